@@ -1,0 +1,26 @@
+import type { ExpoConfig } from 'expo/config';
+// The app reads these through expo-constants; service/settings.ts gives each its local default.
+const env = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+);
+
+const config: ExpoConfig = {
+  name: 'Tamsik',
+  slug: 'tamsik',
+  scheme: 'tamsik',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'org.tamsik.app',
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#AB3FDF' },
+  },
+  ios: { bundleIdentifier: 'org.tamsik.app', supportsTablet: false },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
+  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store'],
+  experiments: { typedRoutes: false },
+  extra: { env },
+};
+
+export default config;

@@ -1,0 +1,4 @@
+import { Text } from 'react-native';
+export default function Home() {
+  return <Text>Logging you in...</Text>;
+}
