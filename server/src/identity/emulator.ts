@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const identityProject = 'demo-tamsik';
+
+export type AuthEmulator = { url: string; host: string; port: number; stop: () => Promise<void> };
+
+async function waitForReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`identity emulator exited with code ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`identity emulator did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+/** Turns wrong password and unknown e-mail into one code, as the real service answers them. */
+export async function enableImprovedEmailPrivacy(url: string): Promise<void> {
+  const res = await fetch(`${url}/emulator/v1/projects/${identityProject}/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!res.ok) throw new Error(`identity emulator refused its privacy setting: ${res.status}`);
+}
+
+/**
+ * Starts the official Auth emulator of firebase-tools on loopback. Only `emulators:start` is ever
+ * run: every other firebase command may reach for the network.
+ */
+export async function startAuthEmulator(options: { port?: number; stateDir?: string; quiet?: boolean } = {}): Promise<AuthEmulator> {
+  const port = options.port ?? 9099;
+  const host = '127.0.0.1';
+  const stateDir = resolve(options.stateDir ?? join(serverDir, '.data', `identity-${port}`));
+  mkdirSync(join(stateDir, 'config'), { recursive: true });
+  const configFile = join(stateDir, 'firebase.json');
+  writeFileSync(
+    configFile,
+    JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false }, singleProjectMode: true } }),
+  );
+  const bin = join(serverDir, '..', 'node_modules', '.bin', 'firebase');
+  const child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', identityProject, '--config', configFile], {
+    cwd: stateDir,
+    env: {
+      ...process.env,
+      NO_UPDATE_NOTIFIER: '1',
+      CI: 'true',
+      XDG_CONFIG_HOME: join(stateDir, 'config'),
+      FIREBASE_CLI_EXPERIMENTS: '',
+    },
+    stdio: options.quiet === false ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    detached: false,
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const url = `http://${host}:${port}`;
+  try {
+    await waitForReady(url, child, 60_000);
+    await enableImprovedEmailPrivacy(url);
+  } catch (err) {
+    child.kill('SIGTERM');
+    throw new Error(`${(err as Error).message}\n${output.slice(-2000)}`);
+  }
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  return { url, host, port, stop };
+}
