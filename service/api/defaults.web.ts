@@ -1,0 +1,3 @@
+import { settings } from '../config';
+
+export const defaults = { apiUrl: settings.apiUrl, pushHost: settings.pushHost };

@@ -1,0 +1,33 @@
+import type { Event, EventPrice, GeoPoint, RSVP } from '../records';
+import { create, getList, write } from './client';
+
+type Token = string | undefined;
+
+/** A new event; `location`, `end` and `repeatRule` are left out when there are none. */
+export type NewEvent = {
+  title: string;
+  description: string;
+  location?: GeoPoint;
+  date: string;
+  start: string;
+  end?: string;
+  repeatRule?: string;
+  price: EventPrice;
+  hasMedia: boolean;
+  userId: string;
+};
+
+export type EventChange = { _id: string; rSVPs: RSVP[] } | { _id: string; reporters: string[] };
+
+/** One entry per occurrence. */
+export const getEvents = (token: Token) => getList<Event>({ method: 'GET', path: '/api/events', token });
+
+/** Answers the new event's `_id`. */
+export const createEvent = (token: Token, event: NewEvent) =>
+  create({ method: 'POST', path: '/api/events', body: event, token });
+
+export const updateEvent = (token: Token, change: EventChange) =>
+  write({ method: 'PATCH', path: '/api/events', body: change, token });
+
+export const deleteEvent = (token: Token, _id: string) =>
+  write({ method: 'DELETE', path: '/api/events', query: { _id }, token });

@@ -1,0 +1,39 @@
+import type { GeoPoint, Place } from '../records';
+import { create, getList, write, type Query } from './client';
+
+type Token = string | undefined;
+
+export type NewPlace = {
+  title: string;
+  description: string;
+  address: string;
+  location: GeoPoint;
+  website: string;
+  phone: string;
+  userId: string;
+};
+
+const isUsable = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+/** Each coordinate only when present and not zero: a member without a location sends no query. */
+export function placesQuery(location: GeoPoint | undefined): Query {
+  const [longitude, latitude] = Array.isArray(location?.coordinates) ? location.coordinates : [];
+  return {
+    longitude: isUsable(longitude) ? longitude : undefined,
+    latitude: isUsable(latitude) ? latitude : undefined,
+  };
+}
+
+/** The places near the member's stored location. */
+export const getPlaces = (token: Token, location: GeoPoint | undefined) =>
+  getList<Place>({ method: 'GET', path: '/api/places', query: placesQuery(location), token });
+
+/** Answers the new place's `_id`. */
+export const createPlace = (token: Token, place: NewPlace) =>
+  create({ method: 'POST', path: '/api/places', body: place, token });
+
+export const updatePlace = (token: Token, change: { _id: string; reporters: string[] }) =>
+  write({ method: 'PATCH', path: '/api/places', body: change, token });
+
+export const deletePlace = (token: Token, _id: string) =>
+  write({ method: 'DELETE', path: '/api/places', query: { _id }, token });

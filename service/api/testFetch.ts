@@ -1,0 +1,28 @@
+import type { FetchLike } from './client';
+
+export type SentRequest = { url: string; method: string; headers: Record<string, string>; body?: string };
+
+/** A fake fetch that records every request and answers from a handler (200 with null by default). */
+export function makeFetch(answer: (request: SentRequest) => { status?: number; body?: unknown } | Error = () => ({})) {
+  const sent: SentRequest[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const request: SentRequest = {
+      url,
+      method: String(init.method),
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? init.body : undefined,
+    };
+    sent.push(request);
+    const result = answer(request);
+    if (result instanceof Error) throw result;
+    const status = result.status ?? 200;
+    const text = result.body === undefined ? 'null' : JSON.stringify(result.body);
+    return {
+      status,
+      statusText: '',
+      json: async () => JSON.parse(text),
+      text: async () => text,
+    } as unknown as Response;
+  };
+  return { fetch, sent };
+}
