@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function Login() {
+  return <RouteSlot name="Login" />;
+}

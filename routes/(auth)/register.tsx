@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function Register() {
+  return <RouteSlot name="Register" />;
+}

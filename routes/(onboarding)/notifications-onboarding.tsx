@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function NotificationsOnboarding() {
+  return <RouteSlot name="NotificationsOnboarding" />;
+}

@@ -1,0 +1,5 @@
+import { RouteSlot } from '../widgets/RouteSlot';
+
+export default function CreatePlace() {
+  return <RouteSlot name="CreatePlace" />;
+}

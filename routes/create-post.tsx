@@ -1,0 +1,5 @@
+import { RouteSlot } from '../widgets/RouteSlot';
+
+export default function CreatePost() {
+  return <RouteSlot name="CreatePost" />;
+}

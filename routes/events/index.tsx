@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function Events() {
+  return <RouteSlot name="Events" />;
+}

@@ -1,0 +1,5 @@
+import { RouteSlot } from '../widgets/RouteSlot';
+
+export default function FiltersDrawer() {
+  return <RouteSlot name="FiltersDrawer" />;
+}

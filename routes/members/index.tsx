@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function Members() {
+  return <RouteSlot name="Members" />;
+}

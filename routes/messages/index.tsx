@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function Messages() {
+  return <RouteSlot name="Messages" />;
+}

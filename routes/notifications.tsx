@@ -1,0 +1,5 @@
+import { RouteSlot } from '../widgets/RouteSlot';
+
+export default function Notifications() {
+  return <RouteSlot name="Notifications" />;
+}

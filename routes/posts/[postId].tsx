@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function SinglePost() {
+  return <RouteSlot name="SinglePost" />;
+}

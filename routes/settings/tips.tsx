@@ -1,0 +1,5 @@
+import { RouteSlot } from '../../widgets/RouteSlot';
+
+export default function TipsSettings() {
+  return <RouteSlot name="TipsSettings" />;
+}

@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startAuthEmulator } from '../server/src/identity/emulator';
+import { findFiles, root, run } from './run';
+import { serveWeb } from './serveWeb';
+
+/**
+ * Everything a change must pass: type checks, unit and screen tests, the service suite over real
+ * HTTP (SQLite, and PostgreSQL when TAMSIK_TEST_DATABASE_URL is set), the web and Android bundles,
+ * and the browser journeys against the web build and the local stack. Test ports stay clear of
+ * the ones `npm start` uses, so both can run at once.
+ */
+const ports = { api: 18787, identity: 19099, web: 18081, serviceIdentity: 19199 };
+const npx = join(root, 'node_modules', '.bin');
+const started = Date.now();
+const scratch = mkdtempSync(join(tmpdir(), 'tamsik-test-'));
+const cleanups: Array<() => Promise<unknown> | unknown> = [() => rmSync(scratch, { recursive: true, force: true })];
+
+async function cleanUp() {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+}
+
+try {
+  await Promise.all([
+    run('type check: app', join(npx, 'tsc'), ['--noEmit']),
+    run('type check: service', join(npx, 'tsc'), ['--noEmit', '-p', 'server']),
+  ]);
+  await run('unit and screen tests', join(npx, 'jest'), ['--ci']);
+
+  const serviceTests = findFiles(join(root, 'server'), ['.test.ts']);
+  if (serviceTests.length > 0) {
+    const identity = await startAuthEmulator({ port: ports.serviceIdentity, stateDir: join(scratch, 'identity') });
+    cleanups.push(() => identity.stop());
+    const { TAMSIK_TEST_DATABASE_URL: postgresUrl, ...env }: NodeJS.ProcessEnv = {
+      ...process.env,
+      TAMSIK_TEST_IDENTITY: `${identity.host}:${identity.port}`,
+    };
+    await run('service tests: SQLite', process.execPath, ['--import', 'tsx', '--test', ...serviceTests], { env });
+    if (postgresUrl) {
+      await run('service tests: PostgreSQL', process.execPath, ['--import', 'tsx', '--test', ...serviceTests], {
+        env: { ...env, TAMSIK_TEST_DATABASE_URL: postgresUrl },
+      });
+    }
+  }
+
+  // Settings are baked in at bundle time, and the export caches them: always build clean.
+  const webEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_PUBLIC_API_URL: `http://127.0.0.1:${ports.api}`,
+    EXPO_PUBLIC_PUSH_HOST: `http://127.0.0.1:${ports.api}`,
+    EXPO_PUBLIC_IDENTITY_EMULATOR_URL: `http://127.0.0.1:${ports.identity}`,
+    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: `127.0.0.1:${ports.api}`,
+    EXPO_PUBLIC_WEBSITE_HOST: `http://127.0.0.1:${ports.web}`,
+  };
+  await Promise.all([
+    run('web export', join(npx, 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env: webEnv }),
+    run('android bundle', join(npx, 'expo'), ['export', '--platform', 'android', '--output-dir', join(scratch, 'android')], {
+      env: { ...process.env, CI: '1' },
+    }),
+  ]);
+
+  const journeys = findFiles(join(root, 'e2e'), ['.test.ts']);
+  if (journeys.length > 0) {
+    const { startStack } = await import('./stack.mjs');
+    const stack = await startStack({
+      apiPort: ports.api,
+      identityPort: ports.identity,
+      dataDir: join(scratch, 'stack'),
+      seed: false,
+      quiet: true,
+    });
+    cleanups.push(() => stack.stop());
+    const web = await serveWeb(join(root, 'dist'), ports.web);
+    cleanups.push(() => new Promise((done) => web.close(done)));
+    await run('browser journeys', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...journeys], {
+      env: {
+        ...process.env,
+        TAMSIK_WEB_URL: `http://127.0.0.1:${ports.web}`,
+        TAMSIK_API_URL: stack.apiUrl,
+        TAMSIK_IDENTITY_URL: stack.identityUrl,
+      },
+    });
+  }
+  console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+} catch (err) {
+  console.error(`\n✘ ${(err as Error).message}`);
+  process.exitCode = 1;
+} finally {
+  await cleanUp();
+}
