@@ -1,0 +1,160 @@
+import { useCallback, useId, useRef, useState, type Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { renderAccessory, type Accessory } from './Button';
+import type { Status } from './status';
+import { Text } from './Text';
+import { useTheme } from './ThemeProvider';
+import { fontStyle } from './typography';
+
+export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
+  label?: string;
+  caption?: string;
+  status?: Status;
+  disabled?: boolean;
+  accessoryLeft?: Accessory;
+  accessoryRight?: Accessory;
+  /** Outer layout of the whole control. */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+};
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+export function Input({
+  label,
+  caption,
+  status = 'basic',
+  disabled = false,
+  accessoryLeft,
+  accessoryRight,
+  style,
+  textStyle,
+  multiline,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  accessibilityHint,
+  ref,
+  ...field
+}: InputProps) {
+  const theme = useTheme();
+  const id = useId();
+  const labelId = `${id}-label`;
+  const captionId = `${id}-caption`;
+  const [focused, setFocused] = useState(false);
+  const own = useRef<TextInput | null>(null);
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      own.current = node;
+      assignRef(ref, node);
+    },
+    [ref],
+  );
+
+  const tinted = status !== 'basic' && status !== 'control';
+  const background = disabled
+    ? theme['color-basic-transparent-200']
+    : tinted
+      ? theme[`color-${status}-transparent-100`]
+      : focused
+        ? theme['background-basic-color-1']
+        : theme['background-basic-color-2'];
+  const border = disabled
+    ? theme['color-basic-transparent-300']
+    : tinted
+      ? theme[`color-${status}-${focused ? 600 : 500}`]
+      : focused
+        ? theme['color-primary-500']
+        : theme['border-basic-color-4'];
+  const accessoryStyle = { width: 20, height: 20, tintColor: theme['text-hint-color'] };
+  const web = Platform.OS === 'web' && caption ? { 'aria-describedby': captionId } : {};
+
+  return (
+    <View style={style}>
+      {label ? (
+        <Text nativeID={labelId} category="c2" appearance="hint" style={{ marginBottom: 4, ...fontStyle(700) }}>
+          {label}
+        </Text>
+      ) : null}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        disabled={disabled}
+        onPress={() => own.current?.focus()}
+        style={{
+          flexDirection: 'row',
+          alignItems: multiline ? 'flex-start' : 'center',
+          minHeight: multiline ? 96 : 40,
+          paddingHorizontal: 8,
+          borderRadius: 6,
+          borderWidth: 1,
+          backgroundColor: background,
+          borderColor: border,
+        }}
+      >
+        {accessoryLeft !== undefined && <View style={{ paddingVertical: multiline ? 10 : 0 }}>{renderAccessory(accessoryLeft, accessoryStyle)}</View>}
+        <TextInput
+          {...field}
+          {...web}
+          ref={setRef}
+          editable={!disabled}
+          multiline={multiline}
+          accessibilityLabel={accessibilityLabel ?? label}
+          accessibilityLabelledBy={label ? labelId : undefined}
+          aria-labelledby={label ? labelId : undefined}
+          accessibilityHint={accessibilityHint ?? caption}
+          accessibilityState={{ disabled }}
+          placeholderTextColor={theme['text-hint-color']}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[
+            {
+              flex: 1,
+              minHeight: multiline ? 94 : 38,
+              marginHorizontal: 8,
+              paddingVertical: multiline ? 10 : 7,
+              paddingHorizontal: 0,
+              fontSize: 15,
+              color: disabled ? theme['text-disabled-color'] : theme['text-basic-color'],
+              textAlignVertical: multiline ? 'top' : 'center',
+              ...fontStyle(400),
+            },
+            Platform.OS === 'web' ? { outlineWidth: 0 } : null,
+            textStyle,
+          ]}
+        />
+        {accessoryRight !== undefined && <View style={{ paddingVertical: multiline ? 10 : 0 }}>{renderAccessory(accessoryRight, accessoryStyle)}</View>}
+      </Pressable>
+      {caption ? (
+        <Text
+          nativeID={captionId}
+          category="c1"
+          appearance={tinted ? 'default' : 'hint'}
+          status={tinted ? status : 'basic'}
+          style={{ marginTop: 4 }}
+        >
+          {caption}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
