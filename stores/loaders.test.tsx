@@ -1,0 +1,248 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { configureClient, type FetchLike } from '../service/api/client';
+import type { User } from '../service/records';
+import { CommentsLoader, CommentsProvider, useComments } from './comments';
+import { EventsLoader, EventsProvider, useEvents } from './events';
+import { GlobalProvider } from './global';
+import { LikesLoader, LikesProvider, useLikes } from './likes';
+import { MessagesLoader, MessagesProvider, useMessages } from './messages';
+import { PlacesLoader, PlacesProvider, usePlaces } from './places';
+import { PostsLoader, PostsProvider, usePosts } from './posts';
+import { ReviewsLoader, ReviewsProvider, useReviews } from './reviews';
+import { UsersLoader, UsersProvider, useUsers } from './users';
+
+const TOKEN = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJ1MSJ9.';
+const makeMember = (fields: Partial<User> = {}): User => ({
+  _id: 'u1',
+  username: 'sam99',
+  firebaseToken: TOKEN,
+  location: { type: 'Point', coordinates: [-115.1391, 36.1716] },
+  ...fields,
+});
+
+type Pending = { path: string; url: string; authorization?: string; answer: (status: number, body: unknown) => void };
+
+/** A fetch whose answers the test gives, one request at a time. */
+function makeService() {
+  const pending: Pending[] = [];
+  const requests: Pending[] = [];
+  const fetch: FetchLike = (url, init) =>
+    new Promise((resolve) => {
+      const request: Pending = {
+        url,
+        path: new URL(url).pathname,
+        authorization: (init.headers as Record<string, string>).Authorization,
+        answer: (status, body) =>
+          resolve({ status, statusText: '', json: async () => body, text: async () => JSON.stringify(body) } as unknown as Response),
+      };
+      pending.push(request);
+      requests.push(request);
+    });
+  /** Answers every waiting request (or those of one path) with a list named after its path. */
+  const answerAll = async (status = 200, path?: string) => {
+    await act(async () => {
+      for (const request of pending.splice(0).filter((r) => (path && r.path !== path ? (pending.push(r), false) : true))) {
+        request.answer(status, status === 200 ? [{ _id: `${request.path.split('/').pop()}-1` }] : { message: 'down' });
+      }
+    });
+  };
+  return { fetch, pending, requests, answerAll, paths: () => requests.map((r) => r.path).sort() };
+}
+
+const ALL_PATHS = ['/api/comments', '/api/events', '/api/likes', '/api/messages', '/api/places', '/api/posts', '/api/reviews', '/api/users'];
+
+function mountFrame() {
+  const service = makeService();
+  configureClient({ baseUrl: 'http://svc', fetch: service.fetch });
+  const s = {} as {
+    users: ReturnType<typeof useUsers>;
+    posts: ReturnType<typeof usePosts>;
+    likes: ReturnType<typeof useLikes>;
+    comments: ReturnType<typeof useComments>;
+    messages: ReturnType<typeof useMessages>;
+    events: ReturnType<typeof useEvents>;
+    places: ReturnType<typeof usePlaces>;
+    reviews: ReturnType<typeof useReviews>;
+  };
+  function Probe() {
+    s.users = useUsers();
+    s.posts = usePosts();
+    s.likes = useLikes();
+    s.comments = useComments();
+    s.messages = useMessages();
+    s.events = useEvents();
+    s.places = usePlaces();
+    s.reviews = useReviews();
+    return null;
+  }
+  const Stores = ({ children }: { children: ReactNode }) => (
+    <GlobalProvider>
+      <UsersProvider>
+        <PostsProvider>
+          <LikesProvider>
+            <CommentsProvider>
+              <MessagesProvider>
+                <EventsProvider>
+                  <PlacesProvider>
+                    <ReviewsProvider>{children}</ReviewsProvider>
+                  </PlacesProvider>
+                </EventsProvider>
+              </MessagesProvider>
+            </CommentsProvider>
+          </LikesProvider>
+        </PostsProvider>
+      </UsersProvider>
+    </GlobalProvider>
+  );
+  render(
+    <Stores>
+      <UsersLoader />
+      <PostsLoader />
+      <LikesLoader />
+      <CommentsLoader />
+      <MessagesLoader />
+      <EventsLoader />
+      <PlacesLoader />
+      <ReviewsLoader />
+      <Probe />
+    </Stores>,
+  );
+  const signIn = async (member: User) => {
+    await act(async () => s.users.setUser(member));
+  };
+  return { s, service, signIn };
+}
+
+let printed: string[];
+beforeEach(() => {
+  printed = [];
+  jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void printed.push(parts.join(' ')));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  test('nothing is fetched before a token is known', () => {
+    const { service } = mountFrame();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  test('a signed-in member gets one GET of each collection, with the token and the queries', async () => {
+    const { s, service, signIn } = mountFrame();
+    await signIn(makeMember());
+    expect(service.paths()).toEqual(ALL_PATHS);
+    expect(new Set(service.requests.map((r) => r.authorization))).toEqual(new Set([TOKEN]));
+    const urls = service.requests.map((r) => r.url.replace('http://svc', ''));
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        '/api/likes?recipientId=u1',
+        '/api/comments?recipientId=u1',
+        '/api/messages?userId=u1',
+        '/api/places?longitude=-115.1391&latitude=36.1716',
+      ]),
+    );
+    expect(s.posts.isFetchingPosts).toBe(true);
+
+    await service.answerAll();
+    expect(service.requests).toHaveLength(8);
+    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
+    expect(s.users.users).toEqual([{ _id: 'users-1' }]);
+    expect(s.events.events).toEqual([{ _id: 'events-1' }]);
+    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts, s.reviews.shouldFetchReviews]).toEqual([false, false, false]);
+  });
+
+  test('a member without _id or location: no likes, comments or messages, places without a query', async () => {
+    const { service, signIn } = mountFrame();
+    await signIn({ firebaseToken: TOKEN });
+    expect(service.paths()).toEqual(['/api/events', '/api/places', '/api/posts', '/api/reviews', '/api/users']);
+    expect(service.requests.find((r) => r.path === '/api/places')!.url).toBe('http://svc/api/places');
+  });
+});
+
+describe('after the first fetch', () => {
+  test('saving the profile (a replaced member record) fetches nothing', async () => {
+    const { s, service, signIn } = mountFrame();
+    await signIn(makeMember());
+    await service.answerAll();
+    await act(async () => s.users.setUser({ ...s.users.user, profile: { headline: 'Sam' } }));
+    expect(service.requests).toHaveLength(8);
+  });
+
+  test('a raise during a running fetch is absorbed: no second request', async () => {
+    const { s, service, signIn } = mountFrame();
+    await signIn(makeMember());
+    await act(async () => s.posts.setShouldFetchPosts(true));
+    await service.answerAll();
+    expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(1);
+    expect(s.posts.shouldFetchPosts).toBe(false);
+  });
+
+  test('a failed fetch logs without the token, lowers the flag and keeps the list; a raise fetches again', async () => {
+    const { s, service, signIn } = mountFrame();
+    await signIn(makeMember());
+    await service.answerAll(500, '/api/posts');
+    expect(s.posts.posts).toEqual([]);
+    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
+    expect(printed.join('\n')).toMatch(/\[PostsLoader\].*500/);
+    expect(printed.join('\n')).not.toContain(TOKEN);
+
+    await act(async () => s.posts.setShouldFetchPosts(true));
+    await service.answerAll(200, '/api/posts');
+    expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(2);
+    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
+  });
+
+  test('logout then a new sign-in fetches all eight again for the new member; old lists stay until then', async () => {
+    const { s, service, signIn } = mountFrame();
+    await signIn(makeMember());
+    await service.answerAll();
+    await act(async () => {
+      s.users.setUser({});
+      for (const raise of [
+        s.users.setShouldFetchUsers,
+        s.posts.setShouldFetchPosts,
+        s.likes.setShouldFetchLikes,
+        s.comments.setShouldFetchComments,
+        s.messages.setShouldFetchMessages,
+        s.events.setShouldFetchEvents,
+        s.places.setShouldFetchPlaces,
+        s.reviews.setShouldFetchReviews,
+      ])
+        raise(true);
+    });
+    expect(service.requests).toHaveLength(8);
+
+    await signIn(makeMember({ _id: 'u2', firebaseToken: 'second-token', location: undefined }));
+    const second = service.requests.slice(8);
+    expect(second.map((r) => r.path).sort()).toEqual(ALL_PATHS);
+    expect(second.every((r) => r.authorization === 'second-token')).toBe(true);
+    expect(second.find((r) => r.path === '/api/likes')!.url).toBe('http://svc/api/likes?recipientId=u2');
+    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
+  });
+});
+
+describe('checks skipped while a write holds the fetching flag', () => {
+  test('are not repeated when it goes down; a replaced record retries all but events, a new token events too', async () => {
+    const { s, service, signIn } = mountFrame();
+    await act(async () => {
+      s.posts.setIsFetchingPosts(true);
+      s.events.setIsFetchingEvents(true);
+    });
+    await signIn(makeMember());
+    expect(service.paths()).not.toContain('/api/posts');
+    expect(service.paths()).not.toContain('/api/events');
+
+    await act(async () => {
+      s.posts.setIsFetchingPosts(false);
+      s.events.setIsFetchingEvents(false);
+    });
+    expect(service.requests).toHaveLength(6);
+
+    await act(async () => s.users.setUser({ ...s.users.user, profile: { pronouns: 'they' } }));
+    expect(service.paths()).toContain('/api/posts');
+    expect(service.paths()).not.toContain('/api/events');
+
+    await act(async () => s.users.setUser({ ...s.users.user, firebaseToken: 'refreshed' }));
+    expect(service.requests.filter((r) => r.path === '/api/events')).toHaveLength(1);
+  });
+});
