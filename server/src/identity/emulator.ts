@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,7 +37,9 @@ export async function enableImprovedEmailPrivacy(url: string): Promise<void> {
  * Starts the official Auth emulator of firebase-tools on loopback. Only `emulators:start` is ever
  * run: every other firebase command may reach for the network.
  */
-export async function startAuthEmulator(options: { port?: number; stateDir?: string; quiet?: boolean } = {}): Promise<AuthEmulator> {
+export async function startAuthEmulator(
+  options: { port?: number; stateDir?: string; quiet?: boolean; persist?: boolean } = {},
+): Promise<AuthEmulator> {
   const port = options.port ?? 9099;
   const host = '127.0.0.1';
   const stateDir = resolve(options.stateDir ?? join(serverDir, '.data', `identity-${port}`));
@@ -48,7 +50,14 @@ export async function startAuthEmulator(options: { port?: number; stateDir?: str
     JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false }, singleProjectMode: true } }),
   );
   const bin = join(serverDir, '..', 'node_modules', '.bin', 'firebase');
-  const child = spawn(bin, ['emulators:start', '--only', 'auth', '--project', identityProject, '--config', configFile], {
+  const args = ['emulators:start', '--only', 'auth', '--project', identityProject, '--config', configFile];
+  if (options.persist) {
+    // Accounts outlive a restart, as the service's database does: written on a clean stop, read at start.
+    const exportDir = join(stateDir, 'export');
+    if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+    args.push('--export-on-exit', exportDir);
+  }
+  const child = spawn(bin, args, {
     cwd: stateDir,
     env: {
       ...process.env,
@@ -76,7 +85,7 @@ export async function startAuthEmulator(options: { port?: number; stateDir?: str
       if (child.exitCode !== null) return done();
       child.once('exit', () => done());
       child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      setTimeout(() => child.kill('SIGKILL'), options.persist ? 15000 : 5000).unref();
     });
   return { url, host, port, stop };
 }
