@@ -109,7 +109,8 @@ export function Button({
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, busy }}
-      disabled={inert}
+      // A busy button stays enabled for readers (it is working, not unavailable); presses are refused below.
+      disabled={disabled}
       onPress={(e) => {
         if (!inert) onPress?.(e);
       }}

@@ -152,7 +152,8 @@ export function Select<T>({
               data={options}
               keyExtractor={(_, index) => String(index)}
               getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-              initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
+              // Long lists open at the choice; a short one fits without scrolling.
+              initialScrollIndex={options.length > 8 && selectedIndex > 0 ? selectedIndex : undefined}
               renderItem={({ item, index }) => {
                 const isSelected = index === selectedIndex;
                 return (
