@@ -18,12 +18,12 @@ export function filterSensitive<T extends SensitiveItem>(
   const isHiding = viewer?.settings?.isHidingSensitive === true;
   if (!isHiding) return items.filter((item) => item != null);
 
-  // Built once per call: the author of an item is the first member with its _id.
+  // Built once per call. Walking backwards lets the first member with an _id win, as the author.
   const sensitiveAuthors = new Map<string, boolean>();
-  for (const member of members ?? []) {
-    if (member?._id !== undefined && !sensitiveAuthors.has(member._id)) {
-      sensitiveAuthors.set(member._id, member.settings?.isSensitive === true);
-    }
+  const list = members ?? [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const member = list[i];
+    if (member?._id !== undefined) sensitiveAuthors.set(member._id, member.settings?.isSensitive === true);
   }
 
   return items.filter((item) => {

@@ -12,7 +12,7 @@ const rank = (post: Post): number =>
 export function orderFeed(posts: readonly Post[], feedSorting: FeedSorting): Post[] {
   if (feedSorting !== 'Trending') return posts.slice();
   // A counting sort: stable, and linear in the number of posts plus the largest rank.
-  const ranks = new Array<number>(posts.length);
+  const ranks = new Uint32Array(posts.length);
   let maxRank = 0;
   for (let i = 0; i < posts.length; i++) {
     const value = rank(posts[i]!);
@@ -26,9 +26,10 @@ export function orderFeed(posts: readonly Post[], feedSorting: FeedSorting): Pos
       .sort((a, b) => b.value - a.value || a.index - b.index)
       .map((entry) => entry.post);
   }
-  const starts = new Array<number>(maxRank + 2).fill(0);
-  for (const value of ranks) starts[maxRank - value + 1]! += 1;
-  for (let i = 1; i < starts.length; i++) starts[i]! += starts[i - 1]!;
+  // starts[k]: where the posts of rank maxRank - k begin in the result.
+  const starts = new Uint32Array(maxRank + 2);
+  for (let i = 0; i < ranks.length; i++) starts[maxRank - ranks[i]! + 1]! += 1;
+  for (let k = 1; k < starts.length; k++) starts[k]! += starts[k - 1]!;
   const ordered = new Array<Post>(posts.length);
   for (let i = 0; i < posts.length; i++) ordered[starts[maxRank - ranks[i]!]!++] = posts[i]!;
   return ordered;
