@@ -1,0 +1,137 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Database } from './db/database.ts';
+import { isLoopbackHost, type IdentityAdmin, type TokenVerifier } from './identity/verifyToken.ts';
+import { actionsRoutes } from './routes/actions.ts';
+import { commentsRoutes } from './routes/comments.ts';
+import { eventsRoutes } from './routes/events.ts';
+import { HttpError, type ObjectStoreAccess, type Services } from './routes/http.ts';
+import { likesRoutes } from './routes/likes.ts';
+import { type RateLimitSetting, routeLimits } from './routes/limits.ts';
+import { messagesRoutes } from './routes/messages.ts';
+import { placesRoutes } from './routes/places.ts';
+import { postsRoutes } from './routes/posts.ts';
+import { reviewsRoutes } from './routes/reviews.ts';
+import { usersRoutes } from './routes/users.ts';
+
+export type AppOptions = {
+  database: Database;
+  verifyToken: TokenVerifier;
+  identityAdmin: IdentityAdmin;
+  objectStore: ObjectStoreAccess;
+  pushRelayUrl?: string;
+  logger?: boolean | object;
+  rateLimit?: RateLimitSetting | false;
+};
+
+/** Whole member records with long follower lists fit; anything bigger is refused. */
+export const bodyLimit = 1024 * 1024;
+
+const corsMethods = 'GET,POST,PATCH,DELETE,OPTIONS';
+const corsHeaders = 'authorization,content-type';
+
+function loggerOptions(logger: AppOptions['logger']): boolean | object {
+  if (!logger) return false;
+  return {
+    ...(logger === true ? {} : logger),
+    // The identity token must never reach a log line.
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: req.url, headers: { ...req.headers }, remoteAddress: req.ip }),
+    },
+  };
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit,
+    // Types are checked as sent: "5" is not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
+    if ('validation' in err && err.validation) return reply.code(400).send({ message: `Bad request: ${err.message}` });
+    const status = err.statusCode ?? 500;
+    if ([401, 403, 404, 429].includes(status)) return reply.code(status).send({ message: err.message });
+    // Malformed JSON, oversized or non-JSON bodies and the like: the caller's input.
+    if (status >= 400 && status < 500) return reply.code(400).send({ message: `Bad request: ${err.message}` });
+    req.log.error({ err }, 'request failed');
+    return reply.code(status > 500 ? status : 500).send({ message: 'Something went wrong on our side.' });
+  });
+  app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: `No such address: ${req.method} ${req.url.split('?')[0]}` }));
+
+  // The web app calls from its own origin.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/') && req.url !== '/health') return;
+    const origin = req.headers.origin;
+    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .header('access-control-allow-methods', corsMethods)
+        .header('access-control-allow-headers', corsHeaders)
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  if (opts.rateLimit !== false) {
+    await app.register(rateLimit, {
+      global: false,
+      // After authentication, so a member's writes are counted under their own account.
+      hook: 'preHandler',
+      errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: `Too many requests; try again in ${context.after}.` }),
+    });
+  }
+
+  app.get('/health', async (_req, reply) => {
+    try {
+      await sql`select 1`.execute(opts.database.db);
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+  });
+
+  const services: Services = {
+    database: opts.database,
+    identityAdmin: opts.identityAdmin,
+    objectStore: opts.objectStore,
+    pushRelayUrl: opts.pushRelayUrl,
+  };
+  const limits = routeLimits(opts.rateLimit);
+  const { verifyToken } = opts;
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (req) => {
+        if (req.routeOptions.config.isPublic) return;
+        const token = req.headers.authorization;
+        if (!token) throw new HttpError(401, 'Sign in first: this call needs your identity token.');
+        // Emulator tokens are unsigned: honoured only from this machine.
+        if (verifyToken.usesEmulator && !isLoopbackHost(req.socket.localAddress ?? '')) {
+          throw new HttpError(401, 'This service only accepts local tokens on loopback.');
+        }
+        const claims = await verifyToken(token);
+        if (!claims) throw new HttpError(401, 'Your sign-in has expired or is not valid. Please sign in again.');
+        req.caller = claims;
+      });
+      const routeOpts = { services, limits };
+      await api.register(usersRoutes, routeOpts);
+      await api.register(postsRoutes, routeOpts);
+      await api.register(likesRoutes, routeOpts);
+      await api.register(commentsRoutes, routeOpts);
+      await api.register(messagesRoutes, routeOpts);
+      await api.register(eventsRoutes, routeOpts);
+      await api.register(placesRoutes, routeOpts);
+      await api.register(reviewsRoutes, routeOpts);
+      await api.register(actionsRoutes, routeOpts);
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

@@ -1,0 +1,54 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrationProvider } from './migrations.ts';
+import type { Schema } from './schema.ts';
+
+export type DatabaseOptions = { sqlitePath: string } | { databaseUrl: string };
+
+export type Database = {
+  db: Kysely<Schema>;
+  dialect: 'sqlite' | 'postgres';
+  close(): Promise<void>;
+};
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The embedded database file inside a data folder. */
+export function defaultSqlitePath(dataDir: string): string {
+  return join(dataDir, 'tamsik.sqlite');
+}
+
+/** DATABASE_URL selects PostgreSQL; otherwise SQLite in TAMSIK_DATA_DIR (server/.data by default). */
+export function databaseOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseOptions {
+  if (env.DATABASE_URL) return { databaseUrl: env.DATABASE_URL };
+  return { sqlitePath: defaultSqlitePath(resolve(env.TAMSIK_DATA_DIR ?? join(serverDir, '.data'))) };
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function createDatabase(opts: DatabaseOptions): Promise<Database> {
+  let database: Database;
+  if ('databaseUrl' in opts) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    database = { db, dialect: 'postgres', close: () => db.destroy() };
+  } else {
+    mkdirSync(dirname(resolve(opts.sqlitePath)), { recursive: true });
+    const file = new SqliteDatabase(opts.sqlitePath);
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    // A second process (the moderation command) may hold the file briefly.
+    file.pragma('busy_timeout = 5000');
+    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+    database = { db, dialect: 'sqlite', close: () => db.destroy() };
+  }
+  const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateToLatest();
+  if (error) {
+    await database.close();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return database;
+}

@@ -1,0 +1,124 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+// Coordinates need full precision: "real" is only single precision on PostgreSQL.
+const coordinate = 'double precision' as const;
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('firebase_id', 'text', (c) => c.notNull().unique())
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('headline', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_login_at', 'text')
+        .addColumn('has_profile_picture', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('longitude', coordinate)
+        .addColumn('latitude', coordinate)
+        .addColumn('subscription_id', 'text')
+        .addColumn('reporter', 'text')
+        .addColumn('doc', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_last_login').on('users').columns(['last_login_at']).execute();
+      await db.schema.createIndex('users_created').on('users').columns(['created_at']).execute();
+
+      await db.schema
+        .createTable('follows')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('follower_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('follows_pk', ['user_id', 'follower_id'])
+        .execute();
+      await db.schema.createIndex('follows_follower').on('follows').columns(['follower_id']).execute();
+
+      for (const table of ['posts', 'events']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .$call((t) => (table === 'posts' ? t.addColumn('description', 'text', (c) => c.notNull()) : t))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('is_under_review', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('is_flagged', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('has_media', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('doc', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex(`${table}_user`).on(table).columns(['user_id']).execute();
+        await db.schema.createIndex(`${table}_created`).on(table).columns(['created_at']).execute();
+      }
+
+      await db.schema
+        .createTable('places')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('is_under_review', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('is_flagged', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('longitude', coordinate)
+        .addColumn('latitude', coordinate)
+        .addColumn('doc', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('places_user').on('places').columns(['user_id']).execute();
+
+      await db.schema
+        .createTable('reviews')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('place_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('has_media', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('doc', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('reviews_place').on('reviews').columns(['place_id']).execute();
+      await db.schema.createIndex('reviews_user').on('reviews').columns(['user_id']).execute();
+
+      await db.schema
+        .createTable('likes')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('post_id', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('recipient_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('read_at', 'text')
+        .addUniqueConstraint('likes_once', ['post_id', 'user_id'])
+        .execute();
+      await db.schema.createIndex('likes_recipient').on('likes').columns(['recipient_id']).execute();
+      await db.schema.createIndex('likes_user').on('likes').columns(['user_id']).execute();
+
+      await db.schema
+        .createTable('comments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('post_id', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('recipient_id', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('read_at', 'text')
+        .execute();
+      await db.schema.createIndex('comments_post').on('comments').columns(['post_id']).execute();
+      await db.schema.createIndex('comments_recipient').on('comments').columns(['recipient_id']).execute();
+      await db.schema.createIndex('comments_user').on('comments').columns(['user_id']).execute();
+
+      await db.schema
+        .createTable('messages')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('sender_id', 'text', (c) => c.notNull())
+        .addColumn('recipient_id', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('read_at', 'text')
+        .execute();
+      await db.schema.createIndex('messages_sender').on('messages').columns(['sender_id']).execute();
+      await db.schema.createIndex('messages_recipient').on('messages').columns(['recipient_id', 'sender_id']).execute();
+      // likes(post_id) is served by the unique constraint's index.
+    },
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};

@@ -1,0 +1,110 @@
+/** Flags are stored as 0/1 so both engines read them alike. */
+type Flag = number;
+
+export interface UsersTable {
+  id: string;
+  firebase_id: string;
+  username: string;
+  headline: string | null;
+  created_at: string;
+  last_login_at: string | null;
+  has_profile_picture: Flag;
+  longitude: number | null;
+  latitude: number | null;
+  subscription_id: string | null;
+  /** JSON text; any value the moderators set. */
+  reporter: string | null;
+  /** JSON text: the fields members write themselves. */
+  doc: string;
+}
+
+export interface FollowsTable {
+  user_id: string;
+  follower_id: string;
+  created_at: string;
+}
+
+export interface PostsTable {
+  id: string;
+  user_id: string;
+  description: string;
+  created_at: string;
+  is_under_review: Flag;
+  is_flagged: Flag;
+  has_media: Flag;
+  doc: string;
+}
+
+export interface LikesTable {
+  id: string;
+  post_id: string;
+  user_id: string;
+  recipient_id: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface CommentsTable {
+  id: string;
+  post_id: string;
+  user_id: string;
+  recipient_id: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface MessagesTable {
+  id: string;
+  sender_id: string;
+  recipient_id: string;
+  content: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface EventsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  is_under_review: Flag;
+  is_flagged: Flag;
+  has_media: Flag;
+  doc: string;
+}
+
+export interface PlacesTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+  is_under_review: Flag;
+  is_flagged: Flag;
+  longitude: number | null;
+  latitude: number | null;
+  doc: string;
+}
+
+export interface ReviewsTable {
+  id: string;
+  user_id: string;
+  place_id: string;
+  created_at: string;
+  has_media: Flag;
+  doc: string;
+}
+
+export interface Schema {
+  users: UsersTable;
+  follows: FollowsTable;
+  posts: PostsTable;
+  likes: LikesTable;
+  comments: CommentsTable;
+  messages: MessagesTable;
+  events: EventsTable;
+  places: PlacesTable;
+  reviews: ReviewsTable;
+}
+
+/** The tables whose rows moderators review. */
+export type ModeratedTable = 'posts' | 'events' | 'places';
+export const moderatedTables: readonly ModeratedTable[] = ['posts', 'events', 'places'];

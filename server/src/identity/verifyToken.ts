@@ -1,0 +1,90 @@
+import { randomBytes } from 'node:crypto';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+
+export type TokenClaims = { uid: string; email?: string; emailVerified?: boolean };
+
+/** Checks a bare identity token; null when it is not valid. */
+export type TokenVerifier = ((bareToken: string) => Promise<TokenClaims | null>) & {
+  /** True when tokens come from the local emulator: they are then only honoured on loopback. */
+  usesEmulator?: boolean;
+};
+
+export type IdentityAdmin = { deleteUser(uid: string): Promise<void> };
+
+export type IdentityOptions = { projectId: string; emulatorHost?: string };
+
+const emulatorVariable = 'FIREBASE_AUTH_EMULATOR_HOST';
+
+/** True for 127.0.0.0/8, ::1 and localhost, with or without a port. */
+export function isLoopbackHost(hostWithPort: string): boolean {
+  let host = hostWithPort.trim().toLowerCase();
+  if (host.startsWith('[')) host = host.slice(1, host.indexOf(']'));
+  else if (host.split(':').length === 2) host = host.split(':')[0]!;
+  if (host.startsWith('::ffff:')) host = host.slice('::ffff:'.length);
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * The emulator's tokens are unsigned, and firebase-admin accepts them whenever the emulator variable
+ * is set: so that mode is refused unless the emulator is on this machine, and production mode refuses
+ * to start while the variable is set at all.
+ */
+function openAdminApp(opts: IdentityOptions): App {
+  if (opts.emulatorHost !== undefined) {
+    if (!isLoopbackHost(opts.emulatorHost)) {
+      throw new Error(`The identity emulator must run on loopback, not ${opts.emulatorHost}`);
+    }
+    process.env[emulatorVariable] = opts.emulatorHost;
+  } else if (process.env[emulatorVariable]) {
+    throw new Error(`${emulatorVariable} is set, but the service was not started as the local stack`);
+  }
+  return initializeApp({ projectId: opts.projectId }, `tamsik-${randomBytes(6).toString('hex')}`);
+}
+
+const cacheLimit = 10_000;
+
+export function createTokenVerifier(opts: IdentityOptions & { cacheMs?: number }): TokenVerifier {
+  const auth = getAuth(openAdminApp(opts));
+  const usesEmulator = opts.emulatorHost !== undefined;
+  const cacheMs = opts.cacheMs ?? 30_000;
+  // Short-lived: spares a round trip per request, never outlives the token itself.
+  const cache = new Map<string, { claims: TokenClaims; until: number }>();
+
+  const verify: TokenVerifier = async (bareToken: string) => {
+    if (!bareToken || bareToken.length > 8192) return null;
+    if (!usesEmulator && process.env[emulatorVariable]) return null;
+    const now = Date.now();
+    const hit = cache.get(bareToken);
+    if (hit && hit.until > now) return hit.claims;
+    try {
+      const decoded = await auth.verifyIdToken(bareToken);
+      const claims: TokenClaims = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified };
+      if (cacheMs > 0) {
+        if (cache.size >= cacheLimit) cache.clear();
+        cache.set(bareToken, { claims, until: Math.min(now + cacheMs, decoded.exp * 1000) });
+      }
+      return claims;
+    } catch {
+      return null;
+    }
+  };
+  verify.usesEmulator = usesEmulator;
+  return verify;
+}
+
+export function createIdentityAdmin(opts: IdentityOptions): IdentityAdmin & { close(): Promise<void> } {
+  const app = openAdminApp(opts);
+  const auth = getAuth(app);
+  return {
+    async deleteUser(uid: string) {
+      try {
+        await auth.deleteUser(uid);
+      } catch (err) {
+        // Already gone is what the caller wanted.
+        if ((err as { code?: string }).code !== 'auth/user-not-found') throw err;
+      }
+    },
+    close: () => deleteApp(app),
+  };
+}

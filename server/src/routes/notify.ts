@@ -1,0 +1,74 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Message, PushRequest, User, UserSettings } from '../../../service/records.ts';
+import type { UsersTable } from '../db/schema.ts';
+import type { Services } from './http.ts';
+import { loadUsers, parseDoc } from './records.ts';
+
+type Push = PushRequest & { data?: Record<string, unknown> };
+
+const pushPath = '/--/api/v2/push/send';
+const preview = (text: string) => (text.length > 120 ? `${text.slice(0, 117)}...` : text);
+
+/** Sends one push to the relay after the answer went out; a failure is logged and changes nothing. */
+function send(services: Services, log: FastifyBaseLogger, push: Push): void {
+  if (!services.pushRelayUrl) return;
+  const url = new URL(pushPath, services.pushRelayUrl);
+  void fetch(url, {
+    method: 'POST',
+    headers: { accept: 'application/json', 'accept-encoding': 'gzip, deflate', 'content-type': 'application/json' },
+    body: JSON.stringify(push),
+    signal: AbortSignal.timeout(10_000),
+  })
+    .then((res) => {
+      if (!res.ok) log.warn({ status: res.status }, 'push relay refused a push');
+    })
+    .catch((err: unknown) => log.warn({ err }, 'push relay unreachable'));
+}
+
+function wants(recipient: User, key: keyof UserSettings): recipient is User & { expoPushToken: string } {
+  return Boolean(recipient.expoPushToken) && recipient.settings?.[key] !== false;
+}
+
+export function notifyPostAuthor(
+  services: Services,
+  log: FastifyBaseLogger,
+  event: { kind: 'like' | 'comment'; actor: UsersTable; recipientId: string; postId: string; text?: string },
+): void {
+  if (!services.pushRelayUrl || event.actor.id === event.recipientId) return;
+  void (async () => {
+    const row = await services.database.db.selectFrom('users').select('doc').where('id', '=', event.recipientId).executeTakeFirst();
+    if (!row) return;
+    const recipient = parseDoc<User>(row.doc);
+    const key = event.kind === 'like' ? 'isLikePushNotificationsEnabled' : 'isCommentPushNotificationsEnabled';
+    if (!wants(recipient, key)) return;
+    const name = `@${event.actor.username}`;
+    send(services, log, {
+      to: recipient.expoPushToken,
+      sound: 'default',
+      title: event.kind === 'like' ? 'New like' : 'New comment',
+      body: event.kind === 'like' ? `${name} liked your post` : `${name}: ${preview(event.text ?? '')}`,
+      data: { type: event.kind, postId: event.postId },
+    });
+  })().catch((err: unknown) => log.warn({ err }, 'push not prepared'));
+}
+
+/** The push of a new message carries the message itself, as the app appends it to its list. */
+export function notifyMessage(
+  services: Services,
+  log: FastifyBaseLogger,
+  { message, sender, recipient }: { message: Message; sender: UsersTable; recipient: UsersTable },
+): void {
+  if (!services.pushRelayUrl) return;
+  const recipientDoc = parseDoc<User>(recipient.doc);
+  if (!wants(recipientDoc, 'isMessagePushNotificationsEnabled')) return;
+  void (async () => {
+    const users = await loadUsers(services.database.db, [sender.id, recipient.id]);
+    send(services, log, {
+      to: recipientDoc.expoPushToken!,
+      sound: 'default',
+      title: 'New message',
+      body: `@${sender.username}: ${preview(message.content ?? '')}`,
+      data: { ...message, senders: [users.get(sender.id)], recipients: [users.get(recipient.id)], type: 'message' },
+    });
+  })().catch((err: unknown) => log.warn({ err }, 'push not prepared'));
+}

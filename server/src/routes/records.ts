@@ -1,0 +1,181 @@
+import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
+import type { Comment, Event, Like, Message, Place, Post, Review, User } from '../../../service/records.ts';
+import type { CommentsTable, LikesTable, MessagesTable, PostsTable, Schema, UsersTable } from '../db/schema.ts';
+
+/* Rows become the JSON records of the API here, and only here. */
+
+export function parseDoc<T = Record<string, unknown>>(text: string): T {
+  return JSON.parse(text) as T;
+}
+
+/**
+ * The one place a member row becomes JSON for other members. Every member record in every answer
+ * passes through it, so trimming private fields later is one edit.
+ */
+export function toPublicUser(row: UsersTable, followers: readonly string[]): User {
+  const user: User = {
+    ...parseDoc<User>(row.doc),
+    _id: row.id,
+    firebaseId: row.firebase_id,
+    createdAt: row.created_at,
+    followers: [...followers],
+  };
+  if (row.subscription_id !== null) user.subscriptionId = row.subscription_id;
+  if (row.reporter !== null) user.reporter = JSON.parse(row.reporter);
+  return user;
+}
+
+const chunkSize = 500;
+
+/** Members by id with their followers, in a fixed number of queries per 500 members. */
+export async function loadUsers(db: Kysely<Schema>, ids: Iterable<string>): Promise<Map<string, User>> {
+  const all = [...new Set(ids)];
+  const users = new Map<string, User>();
+  for (let i = 0; i < all.length; i += chunkSize) {
+    const part = all.slice(i, i + chunkSize);
+    const [rows, follows] = await Promise.all([
+      db.selectFrom('users').selectAll().where('id', 'in', part).execute(),
+      db.selectFrom('follows').select(['user_id', 'follower_id']).where('user_id', 'in', part).orderBy('created_at').execute(),
+    ]);
+    const followers = groupIds(follows);
+    for (const row of rows) users.set(row.id, toPublicUser(row, followers.get(row.id) ?? []));
+  }
+  return users;
+}
+
+/** Every member, oldest registration first. */
+export async function loadAllUsers(db: Kysely<Schema>, filter?: (q: UsersQuery) => UsersQuery): Promise<User[]> {
+  const query = db.selectFrom('users').selectAll();
+  const [rows, follows] = await Promise.all([
+    (filter ? filter(query) : query.orderBy('created_at').orderBy('id')).execute(),
+    db.selectFrom('follows').select(['user_id', 'follower_id']).orderBy('created_at').execute(),
+  ]);
+  const followers = groupIds(follows);
+  return rows.map((row) => toPublicUser(row, followers.get(row.id) ?? []));
+}
+
+export type UsersQuery = SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>;
+
+function groupIds(follows: { user_id: string; follower_id: string }[]): Map<string, string[]> {
+  const byUser = new Map<string, string[]>();
+  for (const f of follows) {
+    const list = byUser.get(f.user_id);
+    if (list) list.push(f.follower_id);
+    else byUser.set(f.user_id, [f.follower_id]);
+  }
+  return byUser;
+}
+
+const joined = (users: Map<string, User>, id: string): User[] => {
+  const user = users.get(id);
+  return user ? [user] : [];
+};
+
+export function toLike(row: LikesTable, users: Map<string, User>): Like {
+  return {
+    _id: row.id,
+    postId: row.post_id,
+    userId: row.user_id,
+    recipientId: row.recipient_id,
+    createdAt: row.created_at,
+    readAt: row.read_at,
+    users: joined(users, row.user_id),
+  };
+}
+
+export function toComment(row: CommentsTable, users: Map<string, User>): Comment {
+  return {
+    _id: row.id,
+    postId: row.post_id,
+    userId: row.user_id,
+    recipientId: row.recipient_id,
+    body: row.body,
+    createdAt: row.created_at,
+    readAt: row.read_at,
+    users: joined(users, row.user_id),
+  };
+}
+
+export function toMessage(row: MessagesTable, users: Map<string, User>): Message {
+  return {
+    _id: row.id,
+    senderId: row.sender_id,
+    recipientId: row.recipient_id,
+    content: row.content,
+    createdAt: row.created_at,
+    readAt: row.read_at,
+    senders: joined(users, row.sender_id),
+    recipients: joined(users, row.recipient_id),
+  };
+}
+
+/** A post record without its joins. */
+export function toBarePost(row: PostsTable): Post {
+  return {
+    ...parseDoc<Post>(row.doc),
+    _id: row.id,
+    userId: row.user_id,
+    createdAt: row.created_at,
+    isUnderReview: row.is_under_review === 1,
+    isFlagged: row.is_flagged === 1,
+  };
+}
+
+type ContentRow = { id: string; user_id: string; created_at: string; doc: string; is_under_review?: number; is_flagged?: number };
+
+/** Events, places and reviews: their stored fields plus what only the service writes. */
+export function toContent<T extends Event | Place | Review>(row: ContentRow): T {
+  const record = { ...parseDoc<T>(row.doc), _id: row.id, userId: row.user_id, createdAt: row.created_at } as T & {
+    isUnderReview?: boolean;
+    isFlagged?: boolean;
+  };
+  if (row.is_under_review !== undefined) record.isUnderReview = row.is_under_review === 1;
+  if (row.is_flagged !== undefined) record.isFlagged = row.is_flagged === 1;
+  return record;
+}
+
+/**
+ * Posts with their authors, likes and comments (each with its member), newest first, in a fixed
+ * number of queries however many posts there are.
+ */
+export async function loadPosts(db: Kysely<Schema>, postIds?: readonly string[]): Promise<Post[]> {
+  if (postIds && postIds.length === 0) return [];
+  let postsQuery = db.selectFrom('posts').selectAll();
+  let likesQuery = db.selectFrom('likes').selectAll();
+  let commentsQuery = db.selectFrom('comments').selectAll();
+  if (postIds) {
+    postsQuery = postsQuery.where('id', 'in', postIds);
+    likesQuery = likesQuery.where('post_id', 'in', postIds);
+    commentsQuery = commentsQuery.where('post_id', 'in', postIds);
+  }
+  const [posts, likes, comments] = await Promise.all([
+    postsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    likesQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    commentsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+  ]);
+  const memberIds = new Set<string>();
+  for (const p of posts) memberIds.add(p.user_id);
+  for (const l of likes) memberIds.add(l.user_id);
+  for (const c of comments) memberIds.add(c.user_id);
+  const users = await loadUsers(db, memberIds);
+
+  const likesByPost = new Map<string, Like[]>();
+  for (const l of likes) push(likesByPost, l.post_id, toLike(l, users));
+  const commentsByPost = new Map<string, Comment[]>();
+  for (const c of comments) push(commentsByPost, c.post_id, toComment(c, users));
+
+  return posts.map((row) => ({
+    ...toBarePost(row),
+    users: joined(users, row.user_id),
+    likes: likesByPost.get(row.id) ?? [],
+    comments: commentsByPost.get(row.id) ?? [],
+  }));
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+export { joined as joinedUser };

@@ -1,0 +1,83 @@
+import { isDeepStrictEqual } from 'node:util';
+import type { RSVP } from '../../service/records.ts';
+import type { Database } from './db/database.ts';
+
+/*
+ * Who may change what. The app sends whole lists computed from what it last fetched, so a list from
+ * a member is read only for that member's own entry; everyone else's entries stay as stored.
+ */
+
+/** Fields only the service writes on a member record. */
+export const serviceOnlyUserFields = ['_id', 'firebaseId', 'createdAt', 'subscriptionId', 'reporter'] as const;
+/** Fields only the service writes on posts, events, places and reviews. */
+export const serviceOnlyContentFields = ['_id', 'createdAt', 'isUnderReview', 'isFlagged', 'userId'] as const;
+
+/** What a member may send about someone else's record besides its `_id`. */
+export const othersUserFields: ReadonlySet<string> = new Set(['followers', 'reporters']);
+export const othersContentFields = {
+  posts: new Set(['reporters']),
+  events: new Set(['reporters', 'rSVPs']),
+  places: new Set(['reporters']),
+  reviews: new Set(['reporters']),
+} satisfies Record<string, ReadonlySet<string>>;
+
+export type RuleResult<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** Service-only fields present in a body with a value other than the stored one. */
+export function changedServiceFields(
+  body: Record<string, unknown>,
+  stored: Record<string, unknown>,
+  fields: readonly string[],
+): string[] {
+  return fields.filter((f) => f in body && !isDeepStrictEqual(body[f], stored[f]));
+}
+
+/** Fields of a body that a member may not send about a record they do not own. */
+export function fieldsNotAllowedOnOthers(body: Record<string, unknown>, allowed: ReadonlySet<string>): string[] {
+  return Object.keys(body).filter((k) => k !== '_id' && !allowed.has(k));
+}
+
+/**
+ * Applies the caller's own entry of a sent id list to the stored list. `mayWithdraw` false keeps a
+ * stored entry of the caller (content reports cannot be withdrawn).
+ */
+export function applyOwnMembership(
+  stored: readonly string[],
+  sent: readonly string[],
+  callerId: string,
+  { mayWithdraw }: { mayWithdraw: boolean },
+): RuleResult<string[]> {
+  const wasIn = stored.includes(callerId);
+  const wantsIn = sent.includes(callerId);
+  if (wasIn === wantsIn) return { ok: true, value: [...stored] };
+  if (wantsIn) return { ok: true, value: [...stored, callerId] };
+  if (!mayWithdraw) return { ok: false, message: 'A report cannot be withdrawn.' };
+  return { ok: true, value: stored.filter((id) => id !== callerId) };
+}
+
+/** Replaces the caller's own attendance entries with the ones sent; one entry per date. */
+export function applyOwnRsvps(stored: readonly RSVP[], sent: readonly RSVP[], callerId: string): RSVP[] {
+  const kept = stored.filter((r) => r.userId !== callerId);
+  const dates = new Set<string>();
+  const own: RSVP[] = [];
+  for (const r of sent) {
+    if (r.userId !== callerId || dates.has(r.date)) continue;
+    dates.add(r.date);
+    own.push({ userId: callerId, date: r.date });
+  }
+  return [...kept, ...own];
+}
+
+const objectPath = /^(avatars|posts|events|reviews|places)\/([A-Za-z0-9_-]{1,64})$/;
+
+/** Whether the account `uid` may upload or delete the stored file at `path`. */
+export async function canWriteObject(database: Database, uid: string, path: string): Promise<boolean> {
+  const match = objectPath.exec(path);
+  if (!match) return false;
+  const [, folder, id] = match as unknown as [string, 'avatars' | 'posts' | 'events' | 'reviews' | 'places', string];
+  const member = await database.db.selectFrom('users').select('id').where('firebase_id', '=', uid).executeTakeFirst();
+  if (!member) return false;
+  if (folder === 'avatars') return id === member.id;
+  const row = await database.db.selectFrom(folder).select('user_id').where('id', '=', id).executeTakeFirst();
+  return row?.user_id === member.id;
+}

@@ -1,0 +1,232 @@
+import { idPattern } from '../db/ids.ts';
+
+/*
+ * Request schemas. Fastify's validator drops properties that a schema does not name
+ * (removeAdditional), so a stray field such as an identity token never reaches storage.
+ */
+
+export const id = { type: 'string', pattern: idPattern } as const;
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const timestamp = { type: 'string', format: 'date-time', maxLength: 40 } as const;
+const flag = { type: 'boolean' } as const;
+const idList = { type: 'array', maxItems: 100_000, items: id } as const;
+// Addresses that members open on each other's devices: no script or file schemes.
+const link = { type: 'string', maxLength: 2048, not: { pattern: '^\\s*(javascript|data|vbscript|file):' } } as const;
+
+export const geoPoint = {
+  type: 'object',
+  required: ['type', 'coordinates'],
+  additionalProperties: false,
+  properties: {
+    type: { const: 'Point' },
+    coordinates: {
+      type: 'array',
+      minItems: 2,
+      maxItems: 2,
+      items: [
+        { type: 'number', minimum: -180, maximum: 180 },
+        { type: 'number', minimum: -90, maximum: 90 },
+      ],
+    },
+  },
+} as const;
+
+const settings = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    isHidingSensitive: flag,
+    isSensitive: flag,
+    isMessagePushNotificationsEnabled: flag,
+    isCommentPushNotificationsEnabled: flag,
+    isLikePushNotificationsEnabled: flag,
+    isNewFollowerNotificationsEnabled: flag,
+    isPostPushNotificationsEnabled: flag,
+    isAccountEmailsEnabled: flag,
+    isNewsEmailsEnabled: flag,
+    isAcceptingTips: flag,
+    bitcoinAddress: link,
+    cashAppAddress: link,
+    ethereumAddress: link,
+    goFundMeAddress: link,
+    patreonAddress: link,
+    venmoAddress: link,
+  },
+} as const;
+
+const profile = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    headline: text(100),
+    description: text(2000),
+    gender: text(100),
+    pronouns: text(100),
+    flair: text(100),
+    birthDate: { anyOf: [timestamp, { type: 'null' }] },
+  },
+} as const;
+
+// Lower case without blanks, as registration makes it; stored lower case whatever arrives.
+const username = { type: 'string', minLength: 1, maxLength: 40, pattern: '^\\S+$' } as const;
+
+const userFields = {
+  _id: id,
+  username,
+  email: text(320),
+  phone: text(40),
+  firebaseId: text(128),
+  settings,
+  profile,
+  location: geoPoint,
+  expoPushToken: text(256),
+  hasProfilePicture: flag,
+  onboarding: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { isProfilePictureComplete: flag },
+  },
+  followers: idList,
+  reporters: idList,
+  restrictedUsers: idList,
+  lastLoginAt: timestamp,
+  createdAt: timestamp,
+  subscriptionId: text(256),
+  reporter: {},
+} as const;
+
+export const createUserBody = {
+  type: 'object',
+  required: ['username', 'email', 'firebaseId'],
+  additionalProperties: false,
+  properties: {
+    username,
+    phone: userFields.phone,
+    email: userFields.email,
+    firebaseId: userFields.firebaseId,
+    settings,
+  },
+} as const;
+
+export const patchUserBody = {
+  type: 'object',
+  required: ['_id'],
+  additionalProperties: false,
+  properties: userFields,
+} as const;
+
+const rsvp = {
+  type: 'object',
+  required: ['userId', 'date'],
+  additionalProperties: false,
+  properties: { userId: id, date: timestamp },
+} as const;
+
+/** Fields of each kind of content as the author writes them. */
+export const contentFields = {
+  posts: {
+    userId: id,
+    description: text(5000),
+    location: geoPoint,
+    city: text(200),
+    region: text(200),
+    hasMedia: flag,
+    reporters: idList,
+  },
+  events: {
+    userId: id,
+    title: { type: 'string', minLength: 1, maxLength: 200 },
+    description: text(5000),
+    location: geoPoint,
+    date: timestamp,
+    start: text(64),
+    end: text(64),
+    repeatRule: text(1000),
+    price: { enum: ['Paid', 'Free', 'Donation'] },
+    hasMedia: flag,
+    rSVPs: { type: 'array', maxItems: 100_000, items: rsvp },
+    reporters: idList,
+  },
+  places: {
+    userId: id,
+    title: { type: 'string', minLength: 1, maxLength: 200 },
+    description: text(5000),
+    address: text(500),
+    location: geoPoint,
+    website: link,
+    phone: text(40),
+    reporters: idList,
+  },
+  reviews: {
+    userId: id,
+    placeId: id,
+    rating: { type: 'integer', minimum: 0, maximum: 5 },
+    body: text(5000),
+    hasMedia: flag,
+    reporters: idList,
+  },
+} as const;
+
+export type ContentKind = keyof typeof contentFields;
+
+const required = {
+  posts: ['userId'],
+  events: ['userId', 'title', 'date', 'start', 'price'],
+  places: ['userId', 'title', 'location'],
+  reviews: ['userId', 'placeId', 'rating'],
+} as const;
+
+/** Lists that only the service's own rules fill; a create starts them empty. */
+const notOnCreate = new Set(['reporters', 'rSVPs']);
+
+export function createContentBody(kind: ContentKind) {
+  const properties = Object.fromEntries(Object.entries(contentFields[kind]).filter(([k]) => !notOnCreate.has(k)));
+  return { type: 'object', required: required[kind], additionalProperties: false, properties } as const;
+}
+
+export function patchContentBody(kind: ContentKind) {
+  return {
+    type: 'object',
+    required: ['_id'],
+    additionalProperties: false,
+    properties: {
+      _id: id,
+      ...contentFields[kind],
+      createdAt: timestamp,
+      isUnderReview: flag,
+      isFlagged: flag,
+    },
+  } as const;
+}
+
+export const idQuery = {
+  type: 'object',
+  required: ['_id'],
+  additionalProperties: false,
+  properties: { _id: id },
+} as const;
+
+/** Query values arrive as text: numbers and booleans are checked by their shape, then parsed. */
+export const numberText = { type: 'string', pattern: '^-?(\\d{1,3})(\\.\\d{1,15})?$' } as const;
+export const booleanText = { enum: ['true', 'false'] } as const;
+
+export const createLikeBody = {
+  type: 'object',
+  required: ['postId', 'userId', 'recipientId'],
+  additionalProperties: false,
+  properties: { postId: id, userId: id, recipientId: id },
+} as const;
+
+export const createCommentBody = {
+  type: 'object',
+  required: ['postId', 'userId', 'recipientId', 'body'],
+  additionalProperties: false,
+  properties: { postId: id, userId: id, recipientId: id, body: { type: 'string', minLength: 1, maxLength: 2000 } },
+} as const;
+
+export const createMessageBody = {
+  type: 'object',
+  required: ['content', 'recipientId', 'senderId'],
+  additionalProperties: false,
+  properties: { content: { type: 'string', minLength: 1, maxLength: 5000 }, recipientId: id, senderId: id },
+} as const;

@@ -1,0 +1,184 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { createDatabase, type Database } from '../src/db/database.ts';
+import { startAuthEmulator, identityProject } from '../src/identity/emulator.ts';
+import { createIdentityAdmin, createTokenVerifier } from '../src/identity/verifyToken.ts';
+import { ObjectStore } from '../src/storage/ObjectStore.ts';
+
+/*
+ * A real service over HTTP on a free loopback port, a real database (a fresh SQLite file, or a fresh
+ * PostgreSQL database when TAMSIK_TEST_DATABASE_URL is set) and the real identity emulator
+ * (TAMSIK_TEST_IDENTITY=host:port of a running one, or one started for this file).
+ */
+
+export type Account = { uid: string; token: string; email: string };
+export type Member = Account & { id: string; username: string };
+export type Answer = { status: number; body: any; headers: Headers };
+export type RequestOptions = { token?: string | null; body?: unknown; query?: Record<string, string | number | boolean>; headers?: Record<string, string>; rawBody?: string };
+
+export type TestService = {
+  url: string;
+  identityUrl: string;
+  app: FastifyInstance;
+  database: Database;
+  objectStore: ObjectStore;
+  request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
+  signUp(email?: string): Promise<Account>;
+  /** An account with its member record; `username` defaults to a fresh one. */
+  member(fields?: { username?: string }): Promise<Member>;
+  /** Every row of every table, for checks that a refused request changed nothing. */
+  snapshot(): Promise<string>;
+  close(): Promise<void>;
+};
+
+export async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+let sharedEmulator: Promise<{ host: string; url: string; stop?: () => Promise<void> }> | undefined;
+
+function emulator() {
+  sharedEmulator ??= (async () => {
+    const given = process.env.TAMSIK_TEST_IDENTITY;
+    if (given) return { host: given, url: `http://${given}` };
+    const stateDir = mkdtempSync(join(tmpdir(), 'tamsik-identity-'));
+    const started = await startAuthEmulator({ port: await freePort(), stateDir });
+    return { host: `${started.host}:${started.port}`, url: started.url, stop: started.stop };
+  })();
+  return sharedEmulator;
+}
+
+/** Stops the emulator this process started, if any. */
+export async function stopSharedEmulator(): Promise<void> {
+  if (!sharedEmulator || process.env.TAMSIK_TEST_IDENTITY) return;
+  const e = await sharedEmulator;
+  await e.stop?.();
+  sharedEmulator = undefined;
+}
+
+async function freshDatabase(dir: string): Promise<{ database: Database; drop: () => Promise<void> }> {
+  const adminUrl = process.env.TAMSIK_TEST_DATABASE_URL;
+  if (!adminUrl) return { database: await createDatabase({ sqlitePath: join(dir, 'test.sqlite') }), drop: async () => {} };
+  const name = `tamsik_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const database = await createDatabase({ databaseUrl: url.toString() });
+  return {
+    database,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name}`);
+      await c.end();
+    },
+  };
+}
+
+let counter = 0;
+const unique = () => `${process.pid.toString(36)}${Date.now().toString(36)}${(counter++).toString(36)}`;
+
+export async function startService(overrides: Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUrl' | 'logger'>> = {}): Promise<TestService> {
+  const identity = await emulator();
+  const dir = mkdtempSync(join(tmpdir(), 'tamsik-service-'));
+  const { database, drop } = await freshDatabase(dir);
+  const objectStore = new ObjectStore(join(dir, 'objects'));
+  const identityAdmin = createIdentityAdmin({ projectId: identityProject, emulatorHost: identity.host });
+  const app = await buildApp({
+    database,
+    verifyToken: createTokenVerifier({ projectId: identityProject, emulatorHost: identity.host }),
+    identityAdmin,
+    objectStore,
+    rateLimit: false,
+    ...overrides,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}`;
+
+  const request: TestService['request'] = async (method, path, options = {}) => {
+    const target = new URL(path, url);
+    for (const [k, v] of Object.entries(options.query ?? {})) target.searchParams.set(k, String(v));
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers.authorization = options.token;
+    let body: string | undefined = options.rawBody;
+    if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const res = await fetch(target, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // not JSON; kept as text
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  };
+
+  const signUp = async (email = `m${unique()}@example.org`): Promise<Account> => {
+    const res = await fetch(`${identity.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'correct-horse-9', returnSecureToken: true }),
+    });
+    const json = (await res.json()) as { idToken: string; localId: string };
+    if (!res.ok) throw new Error(`emulator sign-up failed: ${JSON.stringify(json)}`);
+    return { uid: json.localId, token: json.idToken, email };
+  };
+
+  const member: TestService['member'] = async (fields = {}) => {
+    const account = await signUp();
+    const username = fields.username ?? `member${unique()}`;
+    const res = await request('POST', '/api/users', {
+      token: account.token,
+      body: { username, email: account.email, phone: '', firebaseId: account.uid, settings: { isHidingSensitive: true } },
+    });
+    if (res.status !== 201) throw new Error(`member creation failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return { ...account, id: res.body as string, username: username.toLowerCase() };
+  };
+
+  const snapshot = async () => {
+    const tables = ['users', 'follows', 'posts', 'likes', 'comments', 'messages', 'events', 'places', 'reviews'] as const;
+    const out: Record<string, unknown> = {};
+    for (const t of tables) out[t] = await database.db.selectFrom(t).selectAll().orderBy(t === 'follows' ? 'user_id' : 'id').execute();
+    return JSON.stringify(out);
+  };
+
+  return {
+    url,
+    identityUrl: identity.url,
+    app,
+    database,
+    objectStore,
+    request,
+    signUp,
+    member,
+    snapshot,
+    close: async () => {
+      await app.close();
+      await identityAdmin.close();
+      await database.close();
+      await drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const point = (longitude: number, latitude: number) => ({ type: 'Point' as const, coordinates: [longitude, latitude] });
