@@ -1,0 +1,33 @@
+import { directoryQuery } from './api/actions';
+import { configureClient } from './api/client';
+import { getPosts } from './api/posts';
+import { placesQuery } from './api/places';
+import { makeFetch } from './api/testFetch';
+import { orderFeed } from './derive/orderFeed';
+import { filterSensitive } from './filterSensitive';
+import { formatConversationTimestamp } from './formatConversationTimestamp';
+import type { GeoPoint, Post, User } from './records';
+import { username } from './username';
+
+// Partial records as the service may send them: absent arrays, flags, readAt, settings and users.
+const bare = {} as Post;
+const noCoordinates = { type: 'Point' } as GeoPoint;
+
+test.each<[string, () => unknown, unknown]>([
+  ['filterSensitive: bare post, bare viewer, bare member', () => filterSensitive([bare], {}, [{}]), [bare]],
+  ['filterSensitive: hiding viewer, absent members', () => filterSensitive([bare], { _id: 'v', settings: { isHidingSensitive: true } }, undefined), [bare]],
+  ['filterSensitive: absent viewer', () => filterSensitive([bare], undefined, []), [bare]],
+  ['filterSensitive: members without settings', () => filterSensitive([{ userId: 'a' }], { _id: 'v', settings: { isHidingSensitive: true } }, [{ _id: 'a' }]), [{ userId: 'a' }]],
+  ['orderFeed: absent likes and comments rank as zero', () => orderFeed([bare, { likes: [{}] }], 'Trending').map((p) => p.likes?.length ?? 0), [1, 0]],
+  ['username: member without profile or username', () => username({}), undefined],
+  ['username: profile without headline', () => username({ username: 'sam', profile: {} } as User), 'sam'],
+  ['formatConversationTimestamp: absent time', () => formatConversationTimestamp(undefined), ''],
+  ['formatConversationTimestamp: null readAt', () => formatConversationTimestamp(null), ''],
+  ['placesQuery: point without coordinates', () => placesQuery(noCoordinates), { longitude: undefined, latitude: undefined }],
+  ['directoryQuery: point with one coordinate', () => directoryQuery({ location: { type: 'Point', coordinates: [5] }, hasProfilePicture: false }), { longitude: 5, latitude: undefined, hasProfilePicture: false }],
+])('%s', (_name, run, expected) => expect(run()).toEqual(expected));
+
+test('a list answer with holes reaches the store as records only', async () => {
+  configureClient({ baseUrl: 'http://svc', fetch: makeFetch(() => ({ body: [{}, null, 'x', { _id: 'p1' }] })).fetch });
+  await expect(getPosts('token')).resolves.toEqual([{}, { _id: 'p1' }]);
+});
