@@ -11,7 +11,12 @@ const timestamp = { type: 'string', format: 'date-time', maxLength: 40 } as cons
 const flag = { type: 'boolean' } as const;
 const idList = { type: 'array', maxItems: 100_000, items: id } as const;
 // Addresses that members open on each other's devices: no script or file schemes.
-const link = { type: 'string', maxLength: 2048, not: { pattern: '^\\s*(javascript|data|vbscript|file):' } } as const;
+// Browsers ignore case and control characters in a scheme, so the check does too.
+const link = {
+  type: 'string',
+  maxLength: 2048,
+  not: { anyOf: [{ pattern: '^\\s*([jJ][aA][vV][aA][sS][cC][rR][iI][pP][tT]|[dD][aA][tT][aA]|[vV][bB][sS][cC][rR][iI][pP][tT]|[fF][iI][lL][eE])\\s*:' }, { pattern: '[\\u0000-\\u001f]' }] },
+} as const;
 
 export const geoPoint = {
   type: 'object',

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { point, startService, stopSharedEmulator, type Member, type RequestOptions, type TestService } from './harness.ts';
+
+let service: TestService;
+let me: Member;
+let postId: string;
+let eventId: string;
+before(async () => {
+  service = await startService();
+  me = await service.member();
+  postId = (await service.request('POST', '/api/posts', { token: me.token, body: { description: 'x', hasMedia: false, userId: me.id } })).body;
+  const date = new Date(Date.now() + 86_400_000).toISOString();
+  eventId = (await service.request('POST', '/api/events', {
+    token: me.token, body: { title: 't', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: me.id },
+  })).body;
+});
+after(async () => {
+  await service.close();
+  await stopSharedEmulator();
+});
+
+const missing = 'a0a0a0a0a0a0a0a0a0a0a0a0';
+type Case = [name: string, method: string, path: string, options: () => RequestOptions, status: number];
+const post = (fields: object) => () => ({ body: { description: 'x', hasMedia: false, userId: me.id, ...fields } });
+const event = (fields: object) => () => ({
+  body: { title: 't', description: '', date: '2030-01-01T00:00:00.000Z', start: 'Tue, 01 Jan 2030 00:00:00 GMT', price: 'Free', hasMedia: false, userId: me.id, ...fields },
+});
+const place = (fields: object) => () => ({ body: { title: 'p', description: '', address: '', location: point(1, 1), website: '', phone: '', userId: me.id, ...fields } });
+
+const cases: Case[] = [
+  ['malformed JSON', 'POST', '/api/posts', () => ({ rawBody: '{"description":', headers: { 'content-type': 'application/json' } }), 400],
+  ['a body that is not JSON', 'POST', '/api/posts', () => ({ rawBody: 'description=x', headers: { 'content-type': 'text/plain' } }), 400],
+  ['an array for a body', 'POST', '/api/posts', () => ({ body: [1, 2] }), 400],
+  ['an oversized body', 'POST', '/api/posts', post({ description: 'x'.repeat(1_100_000) }), 400],
+  ['an overlong text', 'POST', '/api/posts', post({ description: 'x'.repeat(5001) }), 400],
+  ['a string for a flag', 'POST', '/api/posts', post({ hasMedia: 'yes' }), 400],
+  ['a latitude beyond 90', 'POST', '/api/posts', post({ location: point(36.17, -115.14) }), 400],
+  ['a point with one coordinate', 'POST', '/api/posts', post({ location: { type: 'Point', coordinates: [1] } }), 400],
+  ['a post for an unknown id', 'PATCH', '/api/posts', () => ({ body: { _id: missing, reporters: [me.id] } }), 404],
+  ['an id with odd characters', 'PATCH', '/api/posts', () => ({ body: { _id: '../etc', reporters: [] } }), 400],
+  ['delete without an id', 'DELETE', '/api/posts', () => ({}), 400],
+  ['delete of an unknown event', 'DELETE', '/api/events', () => ({ query: { _id: missing } }), 404],
+  ['delete of an unknown place', 'DELETE', '/api/places', () => ({ query: { _id: missing } }), 404],
+  ['a like of an unknown post', 'POST', '/api/likes', () => ({ body: { postId: missing, userId: me.id, recipientId: me.id } }), 404],
+  ['a like without its recipient', 'POST', '/api/likes', () => ({ body: { postId, userId: me.id } }), 400],
+  ['an empty comment', 'POST', '/api/comments', () => ({ body: { postId, userId: me.id, recipientId: me.id, body: '' } }), 400],
+  ['a comment on an unknown post', 'POST', '/api/comments', () => ({ body: { postId: missing, userId: me.id, recipientId: me.id, body: 'hi' } }), 404],
+  ['a message to an unknown member', 'POST', '/api/messages', () => ({ body: { content: 'hi', recipientId: missing, senderId: me.id } }), 404],
+  ['a number for a message', 'POST', '/api/messages', () => ({ body: { content: 5, recipientId: me.id, senderId: me.id } }), 400],
+  ['a repeat rule that is not one', 'POST', '/api/events', event({ repeatRule: 'every tuesday' }), 400],
+  ['an every-second repeat rule', 'POST', '/api/events', event({ repeatRule: 'DTSTART:20300101T000000Z\nRRULE:FREQ=SECONDLY' }), 400],
+  ['a price outside the list', 'POST', '/api/events', event({ price: 'Cheap' }), 400],
+  ['a start that is not a date', 'POST', '/api/events', event({ start: 'soon' }), 400],
+  ['an attendance entry without a date', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [{ userId: me.id }] } }), 400],
+  ['a place without a location', 'POST', '/api/places', () => ({ body: { title: 'p', userId: me.id } }), 400],
+  ['a script address for a website', 'POST', '/api/places', place({ website: 'javascript:alert(1)' }), 400],
+  ['six stars', 'POST', '/api/reviews', () => ({ body: { rating: 6, body: '', placeId: missing, hasMedia: false, userId: me.id } }), 400],
+  ['half a star', 'POST', '/api/reviews', () => ({ body: { rating: 2.5, body: '', placeId: missing, hasMedia: false, userId: me.id } }), 400],
+  ['a review of an unknown place', 'POST', '/api/reviews', () => ({ body: { rating: 3, body: '', placeId: missing, hasMedia: false, userId: me.id } }), 404],
+  ['a report on an unknown review', 'PATCH', '/api/reviews', () => ({ body: { _id: missing, reporters: [me.id] } }), 404],
+  ['an unknown member', 'PATCH', '/api/users', () => ({ body: { _id: missing, followers: [me.id] } }), 404],
+  ['a string for a setting', 'PATCH', '/api/users', () => ({ body: { _id: me.id, settings: { isSensitive: 'true' } } }), 400],
+  ['followers that are not a list', 'PATCH', '/api/users', () => ({ body: { _id: me.id, followers: me.id } }), 400],
+  ['a sign-in time that is not a time', 'PATCH', '/api/users', () => ({ body: { _id: me.id, lastLoginAt: 'yesterday' } }), 400],
+  ['a tip link with a script', 'PATCH', '/api/users', () => ({ body: { _id: me.id, settings: { venmoAddress: ' JavaScript:alert(1)' } } }), 400],
+  ['a username with a blank', 'PATCH', '/api/users', () => ({ body: { _id: me.id, username: 'two words' } }), 400],
+  ['account deletion without an id', 'DELETE', '/api/users', () => ({}), 400],
+  ['an unknown account', 'GET', '/api/users', () => ({ query: { firebaseId: 'nobody' } }), 404],
+  ['likes without a recipient', 'GET', '/api/likes', () => ({}), 400],
+  ['messages for an odd id', 'GET', '/api/messages', () => ({ query: { userId: 'a b' } }), 400],
+  ['a longitude beyond 180', 'GET', '/api/places', () => ({ query: { longitude: 200, latitude: 0 } }), 400],
+  ['a longitude that is not a number', 'GET', '/api/places', () => ({ query: { longitude: 'abc', latitude: 0 } }), 400],
+  ['the following count of nobody', 'GET', '/api/actions/get-following-count', () => ({ query: { userId: missing } }), 404],
+  ['a latitude beyond 90 for the directory', 'GET', '/api/actions/users/get-nearby-users', () => ({ query: { longitude: 0, latitude: 91, hasProfilePicture: false } }), 400],
+  ['a picture filter that is not a boolean', 'GET', '/api/actions/users/get-recent-users', () => ({ query: { hasProfilePicture: 'yes' } }), 400],
+  ['marking read without a sender', 'PATCH', '/api/actions/mark-messages-as-read', () => ({ body: { recipientId: me.id } }), 400],
+  ['a number for a recipient', 'PATCH', '/api/actions/mark-notifications-as-read', () => ({ body: { recipientId: 5 } }), 400],
+  ['searching an unknown index', 'GET', '/api/actions/search', () => ({ query: { index: 'everything', q: 'x' } }), 400],
+  ['searching without a term', 'GET', '/api/actions/search', () => ({ query: { index: 'posts' } }), 400],
+  ['the username check without a name', 'GET', '/api/actions/get-users-length-by-username', () => ({}), 400],
+  ['an unknown path', 'GET', '/api/nothing-here', () => ({}), 404],
+];
+
+test('bad input answers 400 or 404 with a message and changes nothing', async () => {
+  for (const [name, method, path, options, status] of cases) {
+    const before = await service.snapshot();
+    const res = await service.request(method, path, { token: me.token, ...options() });
+    assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+    assert.equal(typeof res.body?.message, 'string', `${name}: no JSON message`);
+    assert.equal(await service.snapshot(), before, `${name}: the data changed`);
+  }
+});
