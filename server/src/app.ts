@@ -6,6 +6,7 @@ import { isLoopbackHost, type IdentityAdmin, type TokenVerifier } from './identi
 import { actionsRoutes } from './routes/actions.ts';
 import { commentsRoutes } from './routes/comments.ts';
 import { eventsRoutes } from './routes/events.ts';
+import { geocodeRoutes } from './routes/geocode.ts';
 import { HttpError, type ObjectStoreAccess, type Services } from './routes/http.ts';
 import { likesRoutes } from './routes/likes.ts';
 import { type RateLimitSetting, routeLimits } from './routes/limits.ts';
@@ -129,6 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(placesRoutes, routeOpts);
       await api.register(reviewsRoutes, routeOpts);
       await api.register(actionsRoutes, routeOpts);
+      await api.register(geocodeRoutes);
     },
     { prefix: '/api' },
   );

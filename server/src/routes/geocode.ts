@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { worldGazetteer, foldName, type City, type Gazetteer } from '../geocode/gazetteer.ts';
+import { HttpError } from './http.ts';
+
+/** The place a point lies in, as the device geocoders answer it. */
+export type ReversePlace = { city: string; region: string; country: string };
+export type ForwardPlace = { latitude: number; longitude: number; city: string; region: string };
+
+const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const forwardLimit = 10;
+
+// Only GeoNames codes with letters ("TX", "ENG") read as a region; bare digits ("08") mean nothing to a member.
+const regionOf = (city: City) => (/[A-Za-z]/.test(city.adminCode) ? city.adminCode : '');
+
+function coordinate(value: string | undefined, name: string, bound: number): number {
+  if (value === undefined || !decimal.test(value.trim())) throw new HttpError(400, `${name} must be a decimal number.`);
+  const number = Number(value);
+  if (!(Math.abs(number) <= bound)) throw new HttpError(400, `${name} must lie between -${bound} and ${bound}.`);
+  return number;
+}
+
+const reverseQuery = {
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  additionalProperties: false,
+  properties: { latitude: { type: 'string', maxLength: 40 }, longitude: { type: 'string', maxLength: 40 } },
+} as const;
+
+const forwardQuery = {
+  type: 'object',
+  required: ['q'],
+  additionalProperties: false,
+  properties: { q: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+/** Reverse and forward look-ups over an offline gazetteer, for platforms without a device geocoder (the web). */
+export async function geocodeRoutes(app: FastifyInstance, options: { gazetteer?: () => Gazetteer } = {}) {
+  const gazetteer = options.gazetteer ?? worldGazetteer;
+
+  app.get('/geocode/reverse', { schema: { querystring: reverseQuery } }, async (req): Promise<ReversePlace> => {
+    const query = req.query as { latitude: string; longitude: string };
+    const latitude = coordinate(query.latitude, 'latitude', 90);
+    const longitude = coordinate(query.longitude, 'longitude', 180);
+    const city = gazetteer().nearest(latitude, longitude);
+    if (!city) throw new HttpError(404, 'No place is known near this point.');
+    return { city: city.name, region: regionOf(city), country: city.country };
+  });
+
+  app.get('/geocode/forward', { schema: { querystring: forwardQuery } }, async (req): Promise<ForwardPlace[]> => {
+    const [name = '', within = ''] = (req.query as { q: string }).q.split(',').map((part) => part.trim());
+    if (!name) throw new HttpError(400, 'q must name a city, optionally followed by ", " and a region or country code.');
+    const area = foldName(within);
+    // Look wider when a region narrows the answer afterwards.
+    const found = gazetteer().byName(name, area ? 1000 : forwardLimit);
+    return found
+      .filter((city) => !area || foldName(city.adminCode) === area || foldName(city.country) === area)
+      .slice(0, forwardLimit)
+      .map((city) => ({ latitude: city.latitude, longitude: city.longitude, city: city.name, region: regionOf(city) }));
+  });
+}
