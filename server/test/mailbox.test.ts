@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { type AuthEmulator, startAuthEmulator } from '../src/identity/emulator.ts';
 import { mailboxPlugin, type MailboxLink } from '../src/identity/mailbox.ts';
+import { freePort, localIdentity } from './localIdentity.ts';
 
-async function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
+type Emulator = Awaited<ReturnType<typeof localIdentity>>;
 
-async function identity(emulator: AuthEmulator, call: string, body: object) {
+async function identity(emulator: Emulator, call: string, body: object) {
   const res = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:${call}?key=fake-api-key`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -36,12 +25,12 @@ async function waitFor(check: () => boolean, ms = 5000) {
 }
 
 describe('mailbox', () => {
-  let emulator: AuthEmulator;
+  let emulator: Emulator;
   let app: FastifyInstance;
   const announced: string[] = [];
 
   before(async () => {
-    emulator = await startAuthEmulator({ port: await freePort(), stateDir: mkdtempSync(join(tmpdir(), 'tamsik-auth-')) });
+    emulator = await localIdentity();
     app = Fastify();
     await app.register(mailboxPlugin, { emulatorUrl: emulator.url, pollMs: 50, announce: (l) => announced.push(l) });
     await app.ready();
@@ -52,26 +41,28 @@ describe('mailbox', () => {
   });
 
   test('improved e-mail privacy is on: a wrong password and an unknown e-mail answer alike', async () => {
-    await identity(emulator, 'signUp', { email: 'privacy@example.org', password: 'right-password', returnSecureToken: true });
-    const wrong = await identity(emulator, 'signInWithPassword', { email: 'privacy@example.org', password: 'wrong', returnSecureToken: true });
-    const unknown = await identity(emulator, 'signInWithPassword', { email: 'nobody@example.org', password: 'wrong', returnSecureToken: true });
+    const email = emulator.email('privacy');
+    await identity(emulator, 'signUp', { email, password: 'right-password', returnSecureToken: true });
+    const wrong = await identity(emulator, 'signInWithPassword', { email, password: 'wrong', returnSecureToken: true });
+    const unknown = await identity(emulator, 'signInWithPassword', { email: emulator.email('nobody'), password: 'wrong', returnSecureToken: true });
     assert.equal((wrong.json.error as { message: string }).message, 'INVALID_LOGIN_CREDENTIALS');
     assert.equal((unknown.json.error as { message: string }).message, 'INVALID_LOGIN_CREDENTIALS');
   });
 
   test('verification and reset links are listed, announced once, and verify when opened', async () => {
-    const { json } = await identity(emulator, 'signUp', { email: 'kai@example.org', password: 'secret-pass', returnSecureToken: true });
+    const kaiEmail = emulator.email('kai');
+    const { json } = await identity(emulator, 'signUp', { email: kaiEmail, password: 'secret-pass', returnSecureToken: true });
     await identity(emulator, 'sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: json.idToken });
-    await identity(emulator, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: 'kai@example.org' });
+    await identity(emulator, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: kaiEmail });
 
     const links = (await app.inject('/mailbox.json')).json() as MailboxLink[];
-    const kai = links.filter((l) => l.email === 'kai@example.org');
+    const kai = links.filter((l) => l.email === kaiEmail);
     assert.deepEqual(kai.map((l) => l.requestType).sort(), ['PASSWORD_RESET', 'VERIFY_EMAIL']);
 
-    await waitFor(() => announced.filter((l) => l.includes('kai@example.org')).length === 2);
-    assert.ok(announced.some((l) => l.startsWith('Mailbox: Verify e-mail for kai@example.org: http')));
+    await waitFor(() => announced.filter((l) => l.includes(kaiEmail)).length === 2);
+    assert.ok(announced.some((l) => l.startsWith(`Mailbox: Verify e-mail for ${kaiEmail}: http`)));
     await new Promise((r) => setTimeout(r, 200));
-    assert.equal(announced.filter((l) => l.includes('kai@example.org')).length, 2, 'each link is announced once');
+    assert.equal(announced.filter((l) => l.includes(kaiEmail)).length, 2, 'each link is announced once');
 
     const html = (await app.inject('/mailbox')).body;
     const verify = kai.find((l) => l.requestType === 'VERIFY_EMAIL')!;

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -17,22 +16,11 @@ import {
   uploadBytes,
   uploadBytesResumable,
 } from 'firebase/storage';
-import { type AuthEmulator, startAuthEmulator } from '../src/identity/emulator.ts';
 import { ObjectStore } from '../src/storage/ObjectStore.ts';
 import { storagePlugin, parseMultipartRelated } from '../src/storage/plugin.ts';
+import { localIdentity } from './localIdentity.ts';
 
 const bucket = 'demo-tamsik.appspot.com';
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 /** Checks an identity token with the emulator itself, as the service's verifier would. */
 function emulatorVerifier(emulatorUrl: string) {
@@ -80,7 +68,7 @@ async function makeService(opts: {
 const png = () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 describe('storage with the real firebase/storage client', () => {
-  let emulator: AuthEmulator;
+  let emulator: Awaited<ReturnType<typeof localIdentity>>;
   let service: Awaited<ReturnType<typeof makeService>>;
   let client: FirebaseApp;
   const owned = new Map<string, string[]>();
@@ -88,15 +76,15 @@ describe('storage with the real firebase/storage client', () => {
   let bob = '';
 
   before(async () => {
-    emulator = await startAuthEmulator({ port: await freePort(), stateDir: mkdtempSync(join(tmpdir(), 'tamsik-auth-')) });
+    emulator = await localIdentity();
     service = await makeService({ verifyToken: emulatorVerifier(emulator.url), canWrite: makeRules(owned) });
     client = initializeApp({ apiKey: 'fake-api-key', projectId: 'demo-tamsik', storageBucket: bucket }, `storage-${Date.now()}`);
     const auth = getAuth(client);
     connectAuthEmulator(auth, emulator.url, { disableWarnings: true });
     connectStorageEmulator(getStorage(client), '127.0.0.1', service.port);
-    bob = (await createUserWithEmailAndPassword(auth, 'bob@example.org', 'secret-pass-1')).user.uid;
+    bob = (await createUserWithEmailAndPassword(auth, emulator.email('bob'), 'secret-pass-1')).user.uid;
     await signOut(auth);
-    alice = (await createUserWithEmailAndPassword(auth, 'alice@example.org', 'secret-pass-2')).user.uid;
+    alice = (await createUserWithEmailAndPassword(auth, emulator.email('alice'), 'secret-pass-2')).user.uid;
     owned.set(alice, ['posts/alicepost1', 'posts/alicevideo']);
   });
 

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,17 @@ async function waitForReady(url: string, child: ChildProcess, timeoutMs: number)
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`identity emulator did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, host, () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
 }
 
 /** Turns wrong password and unknown e-mail into one code, as the real service answers them. */
@@ -47,7 +59,16 @@ export async function startAuthEmulator(
   const configFile = join(stateDir, 'firebase.json');
   writeFileSync(
     configFile,
-    JSON.stringify({ emulators: { auth: { host, port }, ui: { enabled: false }, singleProjectMode: true } }),
+    // Hub and logging get ports of their own, so that several emulators can run side by side.
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: await freePort(host) },
+        logging: { host, port: await freePort(host) },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
   );
   const bin = join(serverDir, '..', 'node_modules', '.bin', 'firebase');
   const args = ['emulators:start', '--only', 'auth', '--project', identityProject, '--config', configFile];

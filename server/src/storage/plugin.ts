@@ -2,6 +2,7 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { appendFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopbackHost } from '../identity/verifyToken.ts';
 import { type ObjectMetadata, type ObjectStore, parseObjectPath } from './ObjectStore.ts';
 
 export const defaultBucket = 'demo-tamsik.appspot.com';
@@ -12,7 +13,7 @@ export const defaultStorageLimits: StorageLimits = { imageBytes: 10 * 1024 * 102
 export type StoragePluginOptions = {
   objectStore: ObjectStore;
   /** Takes the bare identity token (after "Firebase "); null when it is not valid. */
-  verifyToken: (token: string) => Promise<{ uid: string } | null>;
+  verifyToken: ((token: string) => Promise<{ uid: string } | null>) & { usesEmulator?: boolean };
   /** Whether the account `uid` may write the object at `path`. */
   canWrite: (uid: string, path: string) => Promise<boolean> | boolean;
   bucket?: string;
@@ -215,6 +216,10 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Firebase\s+(\S+)$/.exec(header) : null;
     if (!match) throw new StorageError(401, 'Sign in to use the storage.');
+    // Emulator tokens are unsigned: honoured only on this machine.
+    if (options.verifyToken.usesEmulator && !isLoopbackHost(request.socket.localAddress ?? '')) {
+      throw new StorageError(401, 'This storage only accepts local tokens on loopback.');
+    }
     let account: { uid: string } | null = null;
     try {
       account = await options.verifyToken(match[1]!);
