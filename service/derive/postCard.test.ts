@@ -2,7 +2,7 @@ import type { Post, User } from '../records';
 import { hasOwnLike, likeCountText, placeText, postHeadline, shareLink, tokenRoute, withReporter } from './postCard';
 
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'u1', username: 'sam', ...fields });
-const makePost = ({ likes = 0, ...fields }: Partial<Post> & { likes?: number } = {}): Post => ({
+const makePost = ({ likes = 0, ...fields }: Omit<Partial<Post>, 'likes'> & { likes?: number } = {}): Post => ({
   _id: 'p1',
   userId: 'u1',
   users: [makeUser()],
@@ -36,7 +36,7 @@ describe('card texts', () => {
   test('own like is a like by the signed-in member', () => {
     expect(hasOwnLike(makePost({ likes: 2 }), 'liker1')).toBe(true);
     expect(hasOwnLike(makePost({ likes: 2 }), 'someone')).toBe(false);
-    expect(hasOwnLike(makePost({ likes: undefined }), undefined)).toBe(false);
+    expect(hasOwnLike({ _id: 'p1' }, undefined)).toBe(false);
   });
 });
 
