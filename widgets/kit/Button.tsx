@@ -74,6 +74,15 @@ export function buttonPaint(theme: Theme, appearance: NonNullable<ButtonProps['a
   return { background, border: 'transparent', content, ring };
 }
 
+// The focus shade marks where the keyboard is; after a click or tap it would only look pressed.
+function interaction(disabled: boolean, busy: boolean, pressed: boolean, focused: boolean, hovered: boolean): Interaction {
+  if (disabled) return 'disabled';
+  if (busy) return 'default';
+  if (pressed) return 'active';
+  if (focused && isFocusFromKeyboard()) return 'focus';
+  return hovered ? 'hover' : 'default';
+}
+
 export function renderAccessory(accessory: Accessory | undefined, style: AccessoryStyle): ReactElement | null {
   if (accessory === undefined) return null;
   return isValidElement(accessory) ? accessory : accessory({ style });
@@ -120,7 +129,7 @@ export function Button({
       onBlur={() => setFocused(false)}
       testID={testID}
       style={({ pressed }) => {
-        const state: Interaction = disabled ? 'disabled' : busy ? 'default' : pressed ? 'active' : focused ? 'focus' : hovered ? 'hover' : 'default';
+        const state = interaction(disabled, busy, pressed, focused, hovered);
         const paint = buttonPaint(theme, appearance, status, state);
         const ring = focused && isFocusFromKeyboard();
         return [
@@ -145,13 +154,13 @@ export function Button({
       }}
     >
       {({ pressed }) => {
-        const state: Interaction = disabled ? 'disabled' : busy ? 'default' : pressed ? 'active' : focused ? 'focus' : hovered ? 'hover' : 'default';
+        const state = interaction(disabled, busy, pressed, focused, hovered);
         const { content } = buttonPaint(theme, appearance, status, state);
         const accessoryStyle: AccessoryStyle = { width: m.icon, height: m.icon, tintColor: content };
         const right = busy ? <Spinner size="tiny" color={content} accessibilityLabel="Working" /> : renderAccessory(accessoryRight, accessoryStyle);
         return (
           <>
-            {accessoryLeft !== undefined && <View importantForAccessibility="no-hide-descendants">{renderAccessory(accessoryLeft, accessoryStyle)}</View>}
+            {accessoryLeft !== undefined && <View importantForAccessibility="no-hide-descendants" aria-hidden>{renderAccessory(accessoryLeft, accessoryStyle)}</View>}
             {typeof children === 'string' || typeof children === 'number' ? (
               <NativeText
                 numberOfLines={1}
@@ -162,7 +171,7 @@ export function Button({
             ) : (
               children
             )}
-            {right !== null && <View importantForAccessibility="no-hide-descendants">{right}</View>}
+            {right !== null && <View importantForAccessibility="no-hide-descendants" aria-hidden>{right}</View>}
           </>
         );
       }}

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { isFocusFromKeyboard } from './focusVisible';
+import { isFocusFromKeyboard, spaceToggles } from './focusVisible';
 import { Icon } from './Icon';
 import type { Status } from './status';
 import { Text } from './Text';
@@ -39,6 +39,9 @@ export function CheckBox({ checked, onChange, children, accessibilityLabel, stat
       }}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
+      {...spaceToggles(() => {
+        if (!disabled) onChange?.(!checked);
+      })}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       hitSlop={8}

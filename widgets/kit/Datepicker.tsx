@@ -93,13 +93,7 @@ export function Datepicker({ label, date, onSelect, min, max, placeholder = 'Sel
       {draft !== null && (
         <Modal transparent visible animationType="fade" onRequestClose={() => setDraft(null)}>
           <View style={{ flex: 1, justifyContent: 'center', padding: spacer }}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={() => setDraft(null)}
-              style={[StyleSheet.absoluteFill, { backgroundColor: theme['backdrop-color'] }]}
-            />
-            <View style={{ borderRadius: 8, padding: spacer, gap: spacer, backgroundColor: theme['background-basic-color-1'] }}>
+            <View style={{ zIndex: 1, borderRadius: 8, padding: spacer, gap: spacer, backgroundColor: theme['background-basic-color-1'] }}>
               {label ? <Text category="s1">{label}</Text> : null}
               <DateTimePicker
                 value={draft}
@@ -124,6 +118,12 @@ export function Datepicker({ label, date, onSelect, min, max, placeholder = 'Sel
                 </Button>
               </View>
             </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={() => setDraft(null)}
+              style={[StyleSheet.absoluteFill, { backgroundColor: theme['backdrop-color'] }]}
+            />
           </View>
         </Modal>
       )}

@@ -120,14 +120,10 @@ export function Select<T>({
 
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacer }}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => setOpen(false)}
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme['backdrop-color'] }]}
-          />
+          {/* The backdrop comes after the card so that focus enters the list first. */}
           <View
             style={{
+              zIndex: 1,
               width: '100%',
               maxWidth: 400,
               maxHeight: '70%',
@@ -188,6 +184,12 @@ export function Select<T>({
               }}
             />
           </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => setOpen(false)}
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme['backdrop-color'] }]}
+          />
         </View>
       </Modal>
     </View>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { isFocusFromKeyboard } from './focusVisible';
+import { isFocusFromKeyboard, spaceToggles } from './focusVisible';
 import type { Status } from './status';
 import { Text } from './Text';
 import { useTheme } from './ThemeProvider';
@@ -44,6 +44,9 @@ export function Toggle({ checked, onChange, children, accessibilityLabel, status
       onPress={() => {
         if (!disabled) onChange?.(!checked);
       }}
+      {...spaceToggles(() => {
+        if (!disabled) onChange?.(!checked);
+      })}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       testID={testID}

@@ -12,3 +12,18 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 export function isFocusFromKeyboard(): boolean {
   return Platform.OS === 'web' && fromKeyboard;
 }
+
+/**
+ * Web props that let the space bar flip a switch or checkbox, as browsers do for their own;
+ * react-native-web presses only buttons with it.
+ */
+export function spaceToggles(toggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
