@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import { spaceToggles } from './focusVisible';
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('spaceToggles', () => {
   it.each([
     [' ', 1],
