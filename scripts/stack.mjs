@@ -31,6 +31,18 @@ async function waitForHealth(url, child, timeoutMs) {
   throw new Error(`the service did not answer ${url}/health within ${timeoutMs / 1000} s`);
 }
 
+/**
+ * Starts a child in its own process group, so Ctrl-C reaches only us and we stop the children in
+ * order; the child still ends with this process.
+ */
+export function spawnOwned(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true });
+  const killOnExit = () => child.exitCode === null && child.signalCode === null && child.kill('SIGTERM');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.removeListener('exit', killOnExit));
+  return child;
+}
+
 /** Ends one child we started, by its PID: SIGTERM, then SIGKILL if it lingers. */
 export function stopChild(child, graceMs = 10_000) {
   return new Promise((done) => {
@@ -58,10 +70,16 @@ export async function startStack({
   const data = resolve(dataDir);
   mkdirSync(data, { recursive: true });
   const { startAuthEmulator } = await tsImport('../server/src/identity/emulator.ts', import.meta.url);
-  const identity = await startAuthEmulator({ port: identityPort, stateDir: join(data, 'identity'), quiet: true, persist: true });
+  const identity = await startAuthEmulator({
+    port: identityPort,
+    stateDir: join(data, 'identity'),
+    quiet: true,
+    persist: true,
+    ownProcessGroup: true,
+  });
   const apiUrl = `http://${host}:${apiPort}`;
 
-  const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  const service = spawnOwned(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
@@ -141,13 +159,20 @@ export function stackOptionsFromEnv(env = process.env) {
   };
 }
 
+/** The app's local defaults are loopback addresses; a phone on USB reaches them through adb. */
+export function phoneHint(stack) {
+  const api = new URL(stack.apiUrl).port;
+  const identity = new URL(stack.identityUrl).port;
+  return `For a phone over USB: adb reverse tcp:${api} tcp:${api} && adb reverse tcp:${identity} tcp:${identity}`;
+}
+
 export { portFrom };
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const stack = await startStack(stackOptionsFromEnv());
     stopOnSignals(stack.stop);
-    console.log(`\n${await formatStack(stack)}\n\nFor a phone over USB: adb reverse tcp:8787 tcp:8787 && adb reverse tcp:9099 tcp:9099\nCtrl-C stops everything.`);
+    console.log(`\n${await formatStack(stack)}\n\n${phoneHint(stack)}\nCtrl-C stops everything.`);
   } catch (err) {
     console.error(err.message);
     process.exit(1);

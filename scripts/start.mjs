@@ -1,6 +1,6 @@
 // npm start: installs what is missing, starts the local stack and the web app, stops all on Ctrl-C.
 // npm run stack (--stack-only): the services alone, for a phone.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +22,7 @@ function installIfMissing() {
 
 installIfMissing();
 // Loaded after the install: it needs tsx from node_modules.
-const { startStack, formatStack, stopOnSignals, stackOptionsFromEnv, stopChild, portFrom } = await import('./stack.mjs');
+const { startStack, formatStack, stopOnSignals, stackOptionsFromEnv, stopChild, portFrom, spawnOwned, phoneHint } = await import('./stack.mjs');
 
 let stack;
 let web;
@@ -36,13 +36,11 @@ try {
   console.log('Starting the identity emulator and the service…');
   stack = await startStack(options);
   if (stackOnly) {
-    console.log(
-      `\n${await formatStack(stack)}\n\nFor a phone over USB: adb reverse tcp:${options.apiPort} tcp:${options.apiPort} && adb reverse tcp:${options.identityPort} tcp:${options.identityPort}\nCtrl-C stops everything.`,
-    );
+    console.log(`\n${await formatStack(stack)}\n\n${phoneHint(stack)}\nCtrl-C stops everything.`);
   } else {
     const webPort = portFrom(process.env.WEB_PORT, 8081, 'WEB_PORT');
     // The expo binary itself, so that the PID we stop is the dev server's.
-    web = spawn(join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--localhost', '--port', String(webPort)], {
+    web = spawnOwned(join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--localhost', '--port', String(webPort)], {
       cwd: root,
       env: {
         ...process.env,

@@ -50,12 +50,23 @@ export async function enableImprovedEmailPrivacy(url: string): Promise<void> {
  * run: every other firebase command may reach for the network.
  */
 export async function startAuthEmulator(
-  options: { port?: number; stateDir?: string; quiet?: boolean; persist?: boolean } = {},
+  options: {
+    port?: number;
+    stateDir?: string;
+    quiet?: boolean;
+    persist?: boolean;
+    /**
+     * Keeps Ctrl-C in the terminal from reaching the emulator, for a caller that stops it itself: a
+     * second signal during its export on exit would cut the export short.
+     */
+    ownProcessGroup?: boolean;
+  } = {},
 ): Promise<AuthEmulator> {
   const port = options.port ?? 9099;
   const host = '127.0.0.1';
   const stateDir = resolve(options.stateDir ?? join(serverDir, '.data', `identity-${port}`));
   mkdirSync(join(stateDir, 'config'), { recursive: true });
+  mkdirSync(join(stateDir, 'tmp'), { recursive: true });
   const configFile = join(stateDir, 'firebase.json');
   writeFileSync(
     configFile,
@@ -85,11 +96,20 @@ export async function startAuthEmulator(
       NO_UPDATE_NOTIFIER: '1',
       CI: 'true',
       XDG_CONFIG_HOME: join(stateDir, 'config'),
+      // The hub notes its address in a temporary file named after the project; one folder per
+      // emulator keeps side-by-side emulators from exporting each other's accounts.
+      TMPDIR: join(stateDir, 'tmp'),
       FIREBASE_CLI_EXPERIMENTS: '',
     },
     stdio: options.quiet === false ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    detached: false,
+    detached: options.ownProcessGroup === true,
   });
+  if (options.ownProcessGroup) {
+    // Not in the terminal's group, so it must not outlive this process.
+    const killOnExit = () => child.exitCode === null && child.kill('SIGTERM');
+    process.once('exit', killOnExit);
+    child.once('exit', () => process.removeListener('exit', killOnExit));
+  }
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));

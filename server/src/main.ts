@@ -1,0 +1,79 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { createDatabase, databaseOptionsFromEnv } from './db/database.ts';
+import { identityProject } from './identity/emulator.ts';
+import { mailboxPlugin } from './identity/mailbox.ts';
+import { createIdentityAdmin, createTokenVerifier } from './identity/verifyToken.ts';
+import { pushSinkFile, pushSinkPlugin } from './push/plugin.ts';
+import { canWriteObject } from './rules.ts';
+import { ObjectStore } from './storage/ObjectStore.ts';
+import { defaultStorageLimits, storagePlugin } from './storage/plugin.ts';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const host = '127.0.0.1';
+
+function numberFrom(value: string | undefined, fallback: number, name: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not ${JSON.stringify(value)}`);
+  return n;
+}
+
+/** Reads the settings, builds the service with storage, push sink and mailbox, and listens. */
+export async function main(env: NodeJS.ProcessEnv = process.env) {
+  const port = numberFrom(env.API_PORT, 8787, 'API_PORT', 65535);
+  const dataDir = resolve(env.TAMSIK_DATA_DIR || join(serverDir, '.data'));
+  const identityHost = env.IDENTITY_EMULATOR_HOST || '127.0.0.1:9099';
+  const ownUrl = `http://${host}:${port}`;
+
+  const database = await createDatabase(databaseOptionsFromEnv({ ...env, TAMSIK_DATA_DIR: dataDir }));
+  const verifyToken = createTokenVerifier({ projectId: identityProject, emulatorHost: identityHost });
+  const identityAdmin = createIdentityAdmin({ projectId: identityProject, emulatorHost: identityHost });
+  const objectStore = new ObjectStore(join(dataDir, 'objects'));
+
+  const app = await buildApp({
+    database,
+    verifyToken,
+    identityAdmin,
+    objectStore,
+    pushRelayUrl: env.PUSH_RELAY_URL || ownUrl,
+    logger: { level: env.LOG_LEVEL || 'info' },
+  });
+  await app.register(storagePlugin, {
+    objectStore,
+    verifyToken,
+    canWrite: (uid, path) => canWriteObject(database, uid, path),
+    limits: {
+      imageBytes: numberFrom(env.TAMSIK_MAX_IMAGE_BYTES, defaultStorageLimits.imageBytes, 'TAMSIK_MAX_IMAGE_BYTES'),
+      mediaBytes: numberFrom(env.TAMSIK_MAX_MEDIA_BYTES, defaultStorageLimits.mediaBytes, 'TAMSIK_MAX_MEDIA_BYTES'),
+    },
+  });
+  await app.register(pushSinkPlugin, { file: pushSinkFile(dataDir) });
+  await app.register(mailboxPlugin, { emulatorUrl: `http://${identityHost}` });
+
+  app.addHook('onClose', async () => {
+    await identityAdmin.close();
+    await database.close();
+  });
+  await app.listen({ port, host });
+  return app;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const app = await main();
+    let closing = false;
+    const stop = async () => {
+      if (closing) return;
+      closing = true;
+      await app.close();
+      process.exit(0);
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } catch (err) {
+    console.error(`The service could not start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+}
