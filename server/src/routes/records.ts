@@ -134,12 +134,10 @@ export function toContent<T extends Event | Place | Review>(row: ContentRow): T 
   return record;
 }
 
-/**
- * Posts with their authors, likes and comments (each with its member), newest first, in a fixed
- * number of queries however many posts there are.
- */
-export async function loadPosts(db: Kysely<Schema>, postIds?: readonly string[]): Promise<Post[]> {
-  if (postIds && postIds.length === 0) return [];
+type FeedRows = { posts: PostsTable[]; likes: LikesTable[]; comments: CommentsTable[]; users: Map<string, User> };
+
+/** The rows of a feed in a fixed number of queries, however many posts there are. */
+async function loadFeedRows(db: Kysely<Schema>, postIds?: readonly string[]): Promise<FeedRows> {
   let postsQuery = db.selectFrom('posts').selectAll();
   let likesQuery = db.selectFrom('likes').selectAll();
   let commentsQuery = db.selectFrom('comments').selectAll();
@@ -157,13 +155,17 @@ export async function loadPosts(db: Kysely<Schema>, postIds?: readonly string[])
   for (const p of posts) memberIds.add(p.user_id);
   for (const l of likes) memberIds.add(l.user_id);
   for (const c of comments) memberIds.add(c.user_id);
-  const users = await loadUsers(db, memberIds);
+  return { posts, likes, comments, users: await loadUsers(db, memberIds) };
+}
 
+/** Posts with their authors, likes and comments (each with its member), newest first. */
+export async function loadPosts(db: Kysely<Schema>, postIds?: readonly string[]): Promise<Post[]> {
+  if (postIds && postIds.length === 0) return [];
+  const { posts, likes, comments, users } = await loadFeedRows(db, postIds);
   const likesByPost = new Map<string, Like[]>();
   for (const l of likes) push(likesByPost, l.post_id, toLike(l, users));
   const commentsByPost = new Map<string, Comment[]>();
   for (const c of comments) push(commentsByPost, c.post_id, toComment(c, users));
-
   return posts.map((row) => ({
     ...toBarePost(row),
     users: joined(users, row.user_id),

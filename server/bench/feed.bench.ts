@@ -1,0 +1,124 @@
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import { newId } from '../src/db/ids.ts';
+import { startService, stopSharedEmulator } from '../test/harness.ts';
+
+/*
+ * The feed read and the like write over HTTP, each beside the same work done by plain SQL in the
+ * same run. Prints requests per second, p99 latency and the ratio to the plain SQL baseline.
+ */
+
+const counts = { members: 200, posts: 5000, likes: 20_000, comments: 10_000 };
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+
+const service = await startService({ rateLimit: false });
+const caller = await service.member();
+const { db } = service.database;
+
+// Seeded straight into the tables: the benchmark measures reading, not sign-ups.
+const members = Array.from({ length: counts.members }, (_, i) => ({
+  id: newId(),
+  firebase_id: `bench-${i}`,
+  username: `bench${i}`,
+  headline: `Bench ${i}`,
+  created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+  last_login_at: null,
+  has_profile_picture: i % 2,
+  longitude: null,
+  latitude: null,
+  subscription_id: null,
+  reporter: null,
+  doc: JSON.stringify({ username: `bench${i}`, email: `bench${i}@example.org`, phone: '', settings: { isHidingSensitive: true }, profile: { headline: `Bench ${i}`, flair: 'rainbow' }, hasProfilePicture: i % 2 === 1, reporters: [], restrictedUsers: [] }),
+}));
+const posts = Array.from({ length: counts.posts }, (_, i) => ({
+  id: newId(),
+  user_id: members[i % counts.members]!.id,
+  description: `Post ${i} about #pride and the weekend`,
+  created_at: new Date(Date.UTC(2025, 1, 1) + i * 60_000).toISOString(),
+  is_under_review: 0,
+  is_flagged: 0,
+  has_media: i % 3 === 0 ? 1 : 0,
+  doc: JSON.stringify({ description: `Post ${i} about #pride and the weekend`, hasMedia: i % 3 === 0, city: 'Las Vegas', region: 'NV', reporters: [] }),
+}));
+const likes = Array.from({ length: counts.likes }, (_, i) => {
+  const post = posts[i % counts.posts]!;
+  return { id: newId(), post_id: post.id, user_id: members[Math.floor(i / counts.posts) + 1]!.id, recipient_id: post.user_id, created_at: new Date(Date.UTC(2025, 2, 1) + i * 1000).toISOString(), read_at: null };
+});
+const comments = Array.from({ length: counts.comments }, (_, i) => {
+  const post = posts[i % counts.posts]!;
+  return { id: newId(), post_id: post.id, user_id: members[(i * 7) % counts.members]!.id, recipient_id: post.user_id, body: `Comment ${i}`, created_at: new Date(Date.UTC(2025, 2, 1) + i * 1000).toISOString(), read_at: null };
+});
+await db.transaction().execute(async (trx) => {
+  const insert = async (table: 'users' | 'posts' | 'likes' | 'comments', rows: object[]) => {
+    for (let i = 0; i < rows.length; i += 500) await trx.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
+  };
+  await insert('users', members);
+  await insert('posts', posts);
+  await insert('likes', likes);
+  await insert('comments', comments);
+});
+
+async function overHttp(name: string, options: autocannon.Options) {
+  const result = await autocannon({ duration: seconds, ...options });
+  if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** Runs one operation back to back for the same time, `parallel` at once. */
+async function direct(operation: () => Promise<unknown>, parallel = 1) {
+  const latencies: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  await Promise.all(Array.from({ length: parallel }, async () => {
+    while (performance.now() < end) {
+      const t = performance.now();
+      await operation();
+      latencies.push(performance.now() - t);
+    }
+  }));
+  latencies.sort((a, b) => a - b);
+  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+}
+
+// The whole feed in one statement, each post's likes and comments gathered as JSON by the database.
+const jsonArray = service.database.dialect === 'postgres' ? sql.raw('json_agg') : sql.raw('json_group_array');
+const jsonObject = service.database.dialect === 'postgres' ? sql.raw('json_build_object') : sql.raw('json_object');
+const feedInOneQuery = sql`
+  select p.*, u.doc as author,
+    (select ${jsonArray}(${jsonObject}('_id', l.id, 'userId', l.user_id, 'createdAt', l.created_at, 'user', lu.doc))
+       from likes l join users lu on lu.id = l.user_id where l.post_id = p.id) as likes,
+    (select ${jsonArray}(${jsonObject}('_id', c.id, 'userId', c.user_id, 'body', c.body, 'user', cu.doc))
+       from comments c join users cu on cu.id = c.user_id where c.post_id = p.id) as comments
+  from posts p join users u on u.id = p.user_id
+  order by p.created_at desc`;
+
+const headers = { authorization: caller.token, 'content-type': 'application/json' };
+const feed = await overHttp('GET /api/posts', { url: `${service.url}/api/posts`, connections: 4, headers });
+const feedSql = await direct(() => feedInOneQuery.execute(db));
+
+let next = 0;
+const like = await overHttp('POST /api/likes', {
+  url: `${service.url}/api/likes`,
+  connections: 50,
+  method: 'POST',
+  headers,
+  requests: [{
+    setupRequest: (req) => {
+      const post = posts[next++ % posts.length]!;
+      return { ...req, body: JSON.stringify({ postId: post.id, userId: caller.id, recipientId: post.user_id }) };
+    },
+  }],
+});
+const likeSql = await direct(
+  () => db.insertInto('likes').values({ id: newId(), post_id: newId(), user_id: caller.id, recipient_id: caller.id, created_at: new Date().toISOString(), read_at: null }).execute(),
+  50,
+);
+
+const row = (name: string, http: { rps: number; p99: number }, base: { rps: number; p99: number }) =>
+  `${name.padEnd(16)} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | plain SQL ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`;
+console.log(`service benchmark (${service.database.dialect}; ${counts.posts} posts, ${counts.likes} likes, ${counts.comments} comments; ${seconds} s each)`);
+console.log(row('GET /api/posts', feed, feedSql));
+console.log(row('POST /api/likes', like, likeSql));
+
+await service.close();
+await stopSharedEmulator();
