@@ -46,6 +46,8 @@ try {
         ...process.env,
         CI: '1',
         EXPO_OFFLINE: '1',
+        // Otherwise the dev server rewrites tsconfig.json on every start.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
         // The app's local defaults, moved along when a port is overridden.
         EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? stack.apiUrl,
         EXPO_PUBLIC_PUSH_HOST: process.env.EXPO_PUBLIC_PUSH_HOST ?? stack.apiUrl,
