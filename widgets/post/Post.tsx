@@ -1,0 +1,173 @@
+import { useRouter } from 'expo-router';
+import { useRef } from 'react';
+import { Platform, Pressable, Share, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createLike } from '../../service/api/likes';
+import { settings } from '../../service/config';
+import {
+  appendLike,
+  hasOwnLike,
+  likeCountText,
+  placeText,
+  postHeadline,
+  replaceById,
+  shareLink,
+  tokenRoute,
+} from '../../service/derive/postCard';
+import { fromNow } from '../../service/formatConversationTimestamp';
+import { logError } from '../../service/log';
+import type { Comment, Post as PostRecord } from '../../service/records';
+import { username } from '../../service/username';
+import { useLikes } from '../../stores/likes';
+import { usePosts } from '../../stores/posts';
+import { useUsers } from '../../stores/users';
+import { multipliers, spacer } from '../../theme/tokens';
+import { Card } from '../Card';
+import { CardHeader } from '../CardHeader';
+import { IconButton } from '../kit/IconButton';
+import { Text } from '../kit/Text';
+import { useTheme } from '../kit/ThemeProvider';
+import { AvatarGroup } from './AvatarGroup';
+import { Delete } from './Delete';
+import { HashtagText } from './HashtagText';
+import { PostMedia } from './PostMedia';
+import { Report } from './Report';
+
+/** Opens the share sheet with the post's link on the product web site. */
+export async function share(post: PostRecord): Promise<void> {
+  try {
+    await Share.share({ message: shareLink(post, settings.websiteHost) });
+  } catch (error) {
+    logError('share', error);
+  }
+}
+
+/** A post with its author, media, text, likes, comments and the actions on it. */
+export function Post({ post }: { post: PostRecord }) {
+  const router = useRouter();
+  const theme = useTheme();
+  const { user, users } = useUsers();
+  const { posts, setPosts, setActivePost } = usePosts();
+  const { isFetchingLikes, setIsFetchingLikes } = useLikes();
+  // The store's flag is the app-wide lock; this one also holds between two taps in the same frame.
+  const isSendingLike = useRef(false);
+
+  const author = post.users?.[0];
+  const isLiked = hasOwnLike(post, user._id);
+
+  const saveLike = async (liked: PostRecord) => {
+    if (isFetchingLikes || isSendingLike.current) return;
+    if (hasOwnLike(liked, user._id)) return;
+    if (!liked._id || !user._id) return;
+    isSendingLike.current = true;
+    setIsFetchingLikes(true);
+    try {
+      const _id = await createLike(user.firebaseToken, { postId: liked._id, userId: user._id, recipientId: liked.userId ?? '' });
+      setPosts((list) => replaceById(list, liked._id, (current) => appendLike(current, { _id, postId: liked._id, userId: user._id })));
+    } catch (error) {
+      logError('saveLike', error);
+    } finally {
+      isSendingLike.current = false;
+      setIsFetchingLikes(false);
+    }
+  };
+
+  const openComments = () => {
+    setActivePost(post);
+    router.push('/comment-modal');
+  };
+
+  const place = placeText(post.city, post.region);
+
+  return (
+    <Card style={styles.card} testID={`post-${post._id}`}>
+      <CardHeader
+        style={styles.header}
+        user={author ?? {}}
+        headline={postHeadline(author)}
+        date={fromNow(post.createdAt) || undefined}
+        city={place || undefined}
+        hintText={post.isUnderReview === true ? 'This post is under review.' : undefined}
+        actions={[<Delete key="delete" resource={post} resources={posts} setResources={setPosts} endpoint="posts" />]}
+      />
+      <PostMedia post={post} />
+      <View style={styles.body}>
+        {post.description ? (
+          <HashtagText
+            text={post.description}
+            mentionHashtagColor={theme['color-primary-500']}
+            mentionHashtagPress={(token) => router.push(tokenRoute(token, users))}
+          />
+        ) : null}
+        <View style={styles.actions}>
+          <View style={styles.buttons}>
+            <IconButton
+              name="heart"
+              size={24}
+              color={isLiked ? 'color-danger-500' : '#000000'}
+              selected={isLiked}
+              accessibilityLabel={isLiked ? 'Liked' : 'Like'}
+              onPress={() => saveLike(post)}
+              testID="like-button"
+            />
+            <IconButton name="message-circle" size={24} color="#000000" accessibilityLabel="Comment" onPress={openComments} testID="comment-button" />
+            <IconButton name="share" size={24} color="#000000" accessibilityLabel="Share" onPress={() => share(post)} testID="share-button" />
+          </View>
+          <Report resource={post} resources={posts} setResources={setPosts} endpoint="posts" />
+        </View>
+        <View style={styles.likes}>
+          {post.likes?.length ? <AvatarGroup likes={post.likes} /> : null}
+          <Text category="s1" testID="like-count">
+            {likeCountText(post.likes)}
+          </Text>
+        </View>
+        {post.comments?.length ? (
+          <View style={styles.comments}>
+            {post.comments.map((comment, index) => (
+              <PostComment key={comment._id ?? index} comment={comment} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+function PostComment({ comment }: { comment: Comment }) {
+  const router = useRouter();
+  const commenter = comment.users?.[0];
+  const name = username(commenter) ?? '';
+  const memberId = commenter?._id;
+  return (
+    <View testID="post-comment">
+      <View style={styles.commentHead}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={name}
+          accessibilityHint="Opens the member's profile"
+          accessibilityState={{ disabled: !memberId }}
+          disabled={!memberId}
+          onPress={() => memberId && router.push(`/members/${encodeURIComponent(memberId)}`)}
+          style={Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : undefined}
+        >
+          <Text category="s2" style={styles.bold}>{`${name} `}</Text>
+        </Pressable>
+        <Text category="c1" appearance="hint">
+          {fromNow(comment.createdAt)}
+        </Text>
+      </View>
+      <Text category="p2">{comment.body ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 0, overflow: 'hidden' },
+  header: { paddingTop: spacer, paddingHorizontal: spacer },
+  body: { paddingHorizontal: spacer, paddingBottom: spacer, gap: spacer },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: spacer },
+  likes: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs },
+  comments: { gap: spacer * multipliers.xs },
+  commentHead: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  bold: { fontWeight: '700' },
+});

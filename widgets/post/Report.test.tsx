@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { configureClient } from '../../service/api/client';
+import { makeFetch } from '../../service/api/testFetch';
+import type { Post, User } from '../../service/records';
+import { Report } from './Report';
+import { renderWithStores } from './storeHarness';
+
+jest.mock('../../service/identity', () => ({ storage: {} }));
+
+const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p1', userId: 'sam', users: [{ _id: 'sam', username: 'sam' }], likes: [], ...fields });
+
+function renderReport(post: Post, endpoint: 'posts' | 'reviews' = 'posts') {
+  const { stores } = renderWithStores(
+    ({ posts }) => (
+      <Report resource={posts.posts.find((p) => p._id === post._id) ?? post} resources={posts.posts} setResources={posts.setPosts} endpoint={endpoint} />
+    ),
+    { user: me, posts: [post, makePost({ _id: 'p2' })] },
+  );
+  return stores;
+}
+
+let network: ReturnType<typeof makeFetch>;
+beforeEach(() => {
+  network = makeFetch(() => ({ body: { message: 'Done.' } }));
+  configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('who sees the flag', () => {
+  test.each([
+    ['another member', makePost(), true],
+    ['the author', makePost({ users: [me] }), false],
+    ['everyone on content without an author record', makePost({ users: [] }), true],
+  ])('%s', async (_who, post, isShown) => {
+    renderReport(post);
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Report this post' }) !== null).toBe(isShown);
+  });
+
+  test.each([
+    [[], false],
+    [['someone'], true],
+  ])('with reporters %j the flag is red: %p', async (reporters, isRed) => {
+    renderReport(makePost({ reporters }));
+    expect((await screen.findByTestId('report-button')).props.accessibilityState.selected).toBe(isRed);
+  });
+});
+
+describe('handlePress', () => {
+  test('sends the whole list with the member once and replaces only that record', async () => {
+    const stores = renderReport(makePost({ reporters: ['kim'], likes: [{ _id: 'l1' }] }));
+    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+    await act(async () => fireEvent.press(screen.getByTestId('report-button')));
+    const bodies = network.sent.map((request) => [request.method, request.url, JSON.parse(request.body!)]);
+    expect(bodies).toEqual([
+      ['PATCH', 'http://api.test/api/posts', { _id: 'p1', reporters: ['kim', 'me'] }],
+      ['PATCH', 'http://api.test/api/posts', { _id: 'p1', reporters: ['kim', 'me'] }],
+    ]);
+    expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
+    const [reported, other] = stores().posts.posts;
+    expect(reported).toEqual(makePost({ reporters: ['kim', 'me'], likes: [{ _id: 'l1' }] }));
+    expect(other).toEqual(makePost({ _id: 'p2' }));
+  });
+
+  test('uses the endpoint it is given', async () => {
+    renderReport(makePost(), 'reviews');
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Report this review' })));
+    expect(network.sent[0]!.url).toBe('http://api.test/api/reviews');
+  });
+
+  test('a failed report is logged, keeps the list and can be tried again', async () => {
+    network = makeFetch(() => ({ status: 500, body: { message: 'down' } }));
+    configureClient({ fetch: network.fetch });
+    const stores = renderReport(makePost());
+    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[Report]'));
+    expect(stores().posts.posts[0]!.reporters).toBeUndefined();
+    await act(async () => fireEvent.press(screen.getByTestId('report-button')));
+    expect(network.sent).toHaveLength(2);
+  });
+
+  test('shows a spinner while the report is sent, and one press sends one call', async () => {
+    let finish!: () => void;
+    configureClient({ fetch: (url, init) => new Promise((done) => (finish = () => done(network.fetch(url, init)))) as never });
+    renderReport(makePost());
+    fireEvent.press(await screen.findByTestId('report-button'));
+    expect(screen.getByLabelText('Reporting the post')).toBeOnTheScreen();
+    await act(async () => finish());
+    expect(await screen.findByTestId('report-button')).toBeOnTheScreen();
+  });
+});
