@@ -1,5 +1,90 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { feedEntries, type FeedEntry } from '../../service/derive/feedEntries';
+import { useGlobal } from '../../stores/global';
+import { usePosts } from '../../stores/posts';
+import { useReviews } from '../../stores/reviews';
+import { useUsers } from '../../stores/users';
+import { multipliers, spacer } from '../../theme/tokens';
+import { FeedInsert } from '../../widgets/feed/FeedInsert';
+import { FeedPost } from '../../widgets/feed/FeedPost';
+import { Spinner } from '../../widgets/kit/Spinner';
+import { useTheme } from '../../widgets/kit/ThemeProvider';
+import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { Tabs } from '../../widgets/nav/Tabs';
+import { TopNavigation } from '../../widgets/nav/TopNavigation';
 
+export const feedSortings = ['Trending', 'Recent'] as const;
+
+const keyOf = (entry: FeedEntry) => entry.key;
+const typeOf = (entry: FeedEntry) => entry.kind;
+const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>
+  item.kind === 'post' ? <FeedPost post={item.post} /> : <FeedInsert kind={item.kind} />;
+
+/** The feed: every post the member may see, trending or recent, with the strips and the survey between. */
 export default function Posts() {
-  return <RouteSlot name="Posts" />;
+  const theme = useTheme();
+  const { posts, isFetchingPosts, setShouldFetchPosts } = usePosts();
+  const { user, users } = useUsers();
+  const { feedSorting, setFeedSorting } = useGlobal();
+  const { reviews } = useReviews();
+  const hasReviews = reviews.length > 0;
+  const listRef = useRef<FlashListRef<FeedEntry>>(null);
+
+  const entries = useMemo(
+    () => feedEntries(posts, { feedSorting, viewer: user, members: users, hasReviews }),
+    [posts, feedSorting, user, users, hasReviews],
+  );
+
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [feedSorting]);
+
+  // The loader fetches; the pull itself shows nothing, the large spinner stands for the fetch.
+  const refresh = useCallback(() => setShouldFetchPosts(true), [setShouldFetchPosts]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
+      <TopNavigation isHidingBack />
+      <Tabs links={feedSortings} value={feedSorting} setValue={setFeedSorting} />
+      {isFetchingPosts ? (
+        <View style={styles.busy}>
+          <Spinner size="giant" accessibilityLabel="Loading posts" />
+        </View>
+      ) : (
+        <FlashList
+          ref={listRef}
+          data={entries}
+          renderItem={renderEntry}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
+          // Trending moves posts as likes arrive; the list follows the order rather than a pinned card.
+          maintainVisibleContentPosition={{ disabled: true }}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          ListFooterComponent={<View style={styles.footer} />}
+          accessibilityLabel={`Feed, ${feedSorting}`}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={refresh}
+              tintColor="transparent"
+              colors={['transparent']}
+              progressBackgroundColor="transparent"
+            />
+          }
+          testID="feed"
+        />
+      )}
+      <BottomNavigation />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacer * multipliers.xs },
+  footer: { marginVertical: spacer * 3 },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import type { Post, User } from './service/records';
+import { FeedFrame, type FeedSeed, type FeedStores } from './widgets/feed/FeedFrame';
+import Posts from './routes/posts/index';
+
+// The test renderer has no layout: the list measures a phone's feed area and cards of a typical height.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 700 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 700 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 200 }),
+}));
+
+// The card has its own tests; here it only has to show which post it is.
+jest.mock('./widgets/post/Post', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { Post: ({ post }: { post: Post }) => <MockText testID="post-card">{post.description}</MockText> };
+});
+jest.mock('./service/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
+
+const me: User = { _id: 'me', username: 'me' };
+let nextId = 0;
+const makePost = ({ likes = 0, comments = 0, ...fields }: Omit<Partial<Post>, 'likes' | 'comments'> & { likes?: number; comments?: number } = {}): Post => {
+  const id = `p${nextId++}`;
+  return {
+    _id: id,
+    userId: 'author',
+    description: id,
+    likes: Array.from({ length: likes }, (_, i) => ({ _id: `${id}-l${i}` })),
+    comments: Array.from({ length: comments }, (_, i) => ({ _id: `${id}-c${i}` })),
+    ...fields,
+  };
+};
+
+function renderFeed(seed: FeedSeed) {
+  const stores: { current?: FeedStores } = {};
+  const Frame = ({ children }: { children: ReactNode }) => (
+    <FeedFrame seed={{ user: me, ...seed }} stores={stores}>
+      {children}
+    </FeedFrame>
+  );
+  const router = renderRouter(
+    { 'posts/index': Posts, 'posts/[postId]': () => <Text>single post</Text> },
+    { initialUrl: '/posts', wrapper: Frame },
+  );
+  return { router, stores: () => stores.current! };
+}
+
+/** The drawn cards top to bottom: the list recycles cells, so their order in the tree is not the screen's. */
+function topOf(node: ReactTestInstance | null): number {
+  for (let current = node; current; current = current.parent) {
+    const style = typeof current.type === 'string' ? StyleSheet.flatten(current.props.style) : undefined;
+    if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
+  }
+  return 0;
+}
+const shownBodies = () =>
+  screen
+    .queryAllByTestId('post-card')
+    .map((card) => ({ top: topOf(card), description: card.props.children as string }))
+    .sort((a, b) => a.top - b.top)
+    .map((card) => card.description);
+const feedScroller = () => screen.UNSAFE_getByType(RefreshControl);
+
+describe('Posts order', () => {
+  const posts = [makePost({ description: 'two comments', comments: 2 }), makePost({ description: 'quiet' }), makePost({ description: 'two likes one comment', likes: 2, comments: 1 })];
+
+  it('starts in Trending and switches to the store order under Recent', () => {
+    renderFeed({ posts });
+    expect(screen.getByRole('tab', { name: 'Trending' }).props.accessibilityState.selected).toBe(true);
+    expect(shownBodies()).toEqual(['two likes one comment', 'two comments', 'quiet']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
+    expect(shownBodies()).toEqual(['two comments', 'quiet', 'two likes one comment']);
+  });
+
+  it('scrolls back to the top whenever the order changes', () => {
+    renderFeed({ posts: Array.from({ length: 30 }, () => makePost()) });
+    const scrollTo = jest.mocked(screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Trending' }));
+    const offsets = scrollTo.mock.calls.map(([target]) => target?.y);
+    expect(offsets).toEqual([0, 0]);
+  });
+
+  it('moves a post up at once when a like arrives under Trending', () => {
+    const { stores } = renderFeed({ posts });
+    const [first, quiet, third] = posts as [Post, Post, Post];
+    act(() => stores().posts.setPosts([first, { ...quiet, likes: [{}, {}, {}, {}] }, third]));
+    expect(shownBodies()[0]).toBe('quiet');
+  });
+
+  it('hides what the member hides as sensitive, but never their own post under review', () => {
+    renderFeed({
+      user: { ...me, settings: { isHidingSensitive: true } },
+      posts: [makePost({ description: 'mine', userId: 'me', isUnderReview: true }), makePost({ description: 'reported', reporters: ['x'] }), makePost({ description: 'fine' })],
+    });
+    expect(shownBodies()).toEqual(['mine', 'fine']);
+  });
+});
+
+describe('Posts list', () => {
+  it('shows only the large spinner while posts are fetched', () => {
+    const { stores } = renderFeed({ posts: [makePost()], isFetchingPosts: true });
+    expect(screen.getByLabelText('Loading posts')).toBeTruthy();
+    expect(shownBodies()).toEqual([]);
+    act(() => stores().posts.setIsFetchingPosts(false));
+    expect(screen.queryByLabelText('Loading posts')).toBeNull();
+    expect(shownBodies()).toHaveLength(1);
+  });
+
+  it('pull to refresh raises only the posts refetch flag and shows no pull indicator', () => {
+    const { stores } = renderFeed({ posts: [makePost()] });
+    const before = stores();
+    act(() => feedScroller().props.onRefresh());
+    expect(stores().posts.shouldFetchPosts).toBe(true);
+    expect(stores().posts.isFetchingPosts).toBe(false);
+    expect(stores().users.shouldFetchUsers).toBe(before.users.shouldFetchUsers);
+    expect(stores().reviews.shouldFetchReviews).toBe(before.reviews.shouldFetchReviews);
+    expect(feedScroller().props).toMatchObject({ refreshing: false, tintColor: 'transparent' });
+  });
+
+  it('opens the post on a tap on its card', () => {
+    const post = makePost({ _id: 'abc' });
+    const { router } = renderFeed({ posts: [post] });
+    fireEvent.press(screen.getByTestId('feed-post'));
+    expect(router.getPathname()).toBe('/posts/abc');
+  });
+
+  it('shows the survey card after the fifteenth post of a longer feed', () => {
+    renderFeed({ posts: Array.from({ length: 15 }, () => makePost()), feedSorting: 'Recent' });
+    // Only the cards near the screen are drawn; scroll the list to its end.
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('feed'), {
+        nativeEvent: { contentOffset: { x: 0, y: 3000 }, contentSize: { width: 390, height: 3800 }, layoutMeasurement: { width: 390, height: 900 } },
+      });
+    });
+    expect(screen.getByText('How do You Like it Here?')).toBeTruthy();
+  });
+});
+
+describe('Posts with a large feed', () => {
+  it('mounts only the cards near the screen out of 2,000', () => {
+    renderFeed({ posts: Array.from({ length: 2000 }, () => makePost()) });
+    const mounted = shownBodies().length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(50);
+  });
+});
