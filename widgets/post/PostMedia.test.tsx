@@ -14,9 +14,18 @@ const contentType = jest.mocked(getStorageContentType);
 const downloadUrl = jest.mocked(getStorageUrl);
 
 /** A video player that reports its playing changes to listeners, as expo-video's does. */
-function makeVideoPlayer() {
+type FakePlayer = {
+  playing: boolean;
+  loop: boolean;
+  play: jest.Mock;
+  pause: jest.Mock;
+  setPlaying(isPlaying: boolean): void;
+  addListener(name: string, listen: (event: { isPlaying: boolean }) => void): { remove(): void };
+};
+
+function makeVideoPlayer(): FakePlayer {
   const listeners = new Set<(event: { isPlaying: boolean }) => void>();
-  const player = {
+  const player: FakePlayer = {
     playing: false,
     loop: false,
     play: jest.fn(() => player.setPlaying(true)),
@@ -27,7 +36,7 @@ function makeVideoPlayer() {
     },
     addListener: (_name: string, listen: (event: { isPlaying: boolean }) => void) => {
       listeners.add(listen);
-      return { remove: () => listeners.delete(listen) };
+      return { remove: () => void listeners.delete(listen) };
     },
   };
   return player;

@@ -5,6 +5,7 @@ import type { Post, User } from '../../service/records';
 import { CommentsProvider, useComments, type CommentsStore } from '../../stores/comments';
 import { GlobalProvider, useGlobal, type GlobalStore } from '../../stores/global';
 import { LikesProvider, useLikes, type LikesStore } from '../../stores/likes';
+import { MessagesProvider } from '../../stores/messages';
 import { PostsProvider, usePosts, type PostsStore } from '../../stores/posts';
 import { UsersProvider, useUsers, type UsersStore } from '../../stores/users';
 import { ThemeProvider } from '../kit/ThemeProvider';
@@ -56,11 +57,13 @@ export function StoreFrame({ seed = {}, stores, children }: { seed?: Seed; store
           <PostsProvider>
             <LikesProvider>
               <CommentsProvider>
-                <ThemeProvider>
-                  <Seeded seed={seed} stores={stores}>
-                    {children}
-                  </Seeded>
-                </ThemeProvider>
+                <MessagesProvider>
+                  <ThemeProvider>
+                    <Seeded seed={seed} stores={stores}>
+                      {children}
+                    </Seeded>
+                  </ThemeProvider>
+                </MessagesProvider>
               </CommentsProvider>
             </LikesProvider>
           </PostsProvider>
