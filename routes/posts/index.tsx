@@ -19,8 +19,9 @@ export const feedSortings = ['Trending', 'Recent'] as const;
 
 const keyOf = (entry: FeedEntry) => entry.key;
 const typeOf = (entry: FeedEntry) => entry.kind;
+// Keyed by entry: a recycled cell then starts its card afresh, so no card keeps another post's state.
 const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>
-  item.kind === 'post' ? <FeedPost post={item.post} /> : <FeedInsert kind={item.kind} />;
+  item.kind === 'post' ? <FeedPost key={item.key} post={item.post} /> : <FeedInsert key={item.key} kind={item.kind} />;
 
 /** The feed: every post the member may see, trending or recent, with the strips and the survey between. */
 export default function Posts() {
