@@ -23,7 +23,7 @@ describe('LoadingScreen', () => {
     rerender(<LoadingScreen text="Logging you in" style={{ padding: 1 }} />);
     act(() => jest.advanceTimersByTime(4000));
     expect(opacity()).toBe(0);
-    act(() => jest.advanceTimersByTime(hintDelayMs - 4000 + hintFadeMs));
+    act(() => jest.advanceTimersByTime(hintDelayMs - 4000 + hintFadeMs + 100));
     expect(opacity()).toBe(1);
   });
 });

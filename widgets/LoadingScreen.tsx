@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { spacer } from '../theme/tokens';
 import { Spinner } from './kit/Spinner';
 import { Text } from './kit/Text';
@@ -21,11 +21,8 @@ export function LoadingScreen({ text, style }: Props) {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       fading.current = true;
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: hintFadeMs,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
+      // A two-second fade of one line is cheap on the JS thread, and it runs the same everywhere.
+      Animated.timing(opacity, { toValue: 1, duration: hintFadeMs, useNativeDriver: false }).start();
     }, hintDelayMs);
   });
 

@@ -1,4 +1,4 @@
-import { findFiles, root, run } from './run';
+import { findFiles, root, run } from './run.mts';
 
 // Every benchmark prints its own ratio against a baseline measured in the same run.
 const only = process.argv.slice(2);

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startAuthEmulator } from '../server/src/identity/emulator';
-import { findFiles, root, run } from './run';
-import { serveWeb } from './serveWeb';
+import { startAuthEmulator } from '../server/src/identity/emulator.ts';
+import { findFiles, root, run } from './run.mts';
+import { serveWeb } from './serveWeb.mts';
 
 /**
  * Everything a change must pass: type checks, unit and screen tests, the service suite over real
