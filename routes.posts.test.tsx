@@ -123,6 +123,11 @@ describe('Posts list', () => {
     expect(feedScroller().props).toMatchObject({ refreshing: false, tintColor: 'transparent' });
   });
 
+  it('says so when there is no post to show', () => {
+    renderFeed({ posts: [makePost({ reporters: ['x'] })], user: { ...me, settings: { isHidingSensitive: true } } });
+    expect(screen.getByText('No posts yet')).toBeTruthy();
+  });
+
   it('opens the post on a tap on its card', () => {
     const post = makePost({ _id: 'abc' });
     const { router } = renderFeed({ posts: [post] });

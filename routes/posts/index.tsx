@@ -7,6 +7,7 @@ import { usePosts } from '../../stores/posts';
 import { useReviews } from '../../stores/reviews';
 import { useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
+import { EmptyFeed } from '../../widgets/feed/EmptyFeed';
 import { FeedInsert } from '../../widgets/feed/FeedInsert';
 import { FeedPost } from '../../widgets/feed/FeedPost';
 import { Spinner } from '../../widgets/kit/Spinner';
@@ -64,6 +65,7 @@ export default function Posts() {
           maintainVisibleContentPosition={{ disabled: true }}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
+          ListEmptyComponent={EmptyFeed}
           ListFooterComponent={<View style={styles.footer} />}
           accessibilityLabel={`Feed, ${feedSorting}`}
           refreshControl={

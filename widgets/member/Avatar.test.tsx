@@ -130,7 +130,7 @@ describe('Avatar tap', () => {
 
   it('opens the viewer with the default picture and closes it by its back button', () => {
     render(<Avatar user={makeUser()} />);
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Profile picture of robin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile picture of robin' }));
     expect(screen.getByTestId('picture-viewer')).toBeTruthy();
     expect(screen.getByTestId('viewer-image').props.source).toEqual([defaultProfilePicture]);
     fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));

@@ -66,7 +66,7 @@ export function Avatar({ user, size = 'xl', onPress, accessibilityLabel, testID 
   return (
     <>
       <Pressable
-        accessibilityRole={onPress ? 'button' : 'imagebutton'}
+        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={onPress ? undefined : 'Opens the picture full screen'}
         onPress={(event) => {
