@@ -4,8 +4,7 @@ import { noSearchTerm } from './service/derive/searchTerm';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 // The session watcher stays quiet here: the identity service never reports an account.
-jest.mock('./service/identity', () => require('./stores/Authentication.fake').identity);
-jest.mock('firebase/auth', () => require('./stores/Authentication.fake').firebaseAuth);
+jest.mock('./service/identity', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   onAuthStateChanged: () => () => undefined,
@@ -13,9 +12,9 @@ jest.mock('firebase/auth', () => ({
 }));
 
 const routes = [
-  ['/login', 'Reset Password', ['(auth)', 'login']],
-  ['/password', 'Password Reset', ['(auth)', 'password']],
-  ['/register', 'Join Now!', ['(auth)', 'register']],
+  ['/login', 'Login', ['(auth)', 'login']],
+  ['/password', 'Password', ['(auth)', 'password']],
+  ['/register', 'Register', ['(auth)', 'register']],
   ['/location', 'LocationOnboarding', ['(onboarding)', 'location']],
   ['/notifications-onboarding', 'NotificationsOnboarding', ['(onboarding)', 'notifications-onboarding']],
   ['/avatar', 'OnboardingAvatar', ['(onboarding)', 'avatar']],

@@ -1,4 +1,135 @@
-/** The session watcher: it draws nothing and lives beside the root stack for the whole run. */
+import { router, usePathname } from 'expo-router';
+import { getIdToken, onAuthStateChanged, onIdTokenChanged, signOut, type User as Account } from 'firebase/auth';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+import { identifyDevice } from '../service/analytics';
+import { getUserByFirebaseId, updateUser } from '../service/api/users';
+import { setCrashUser } from '../service/crashReporting';
+import { auth } from '../service/identity';
+import { logError } from '../service/log';
+import type { User } from '../service/records';
+import { showAlert } from '../widgets/kit/alert';
+import { useUsers } from './users';
+
+const startPaths = ['/', '/register', '/password'];
+
+/** How often the kept token is checked; the identity client renews it only when it nears expiry. */
+export const tokenCheckMs = 60_000;
+
+/**
+ * The session watcher: it draws nothing and lives beside the root stack for the whole run. It
+ * loads a verified member and opens the onboarding steps, sends everyone else to registration,
+ * keeps the stored identity token fresh and names the member to the reporting services.
+ */
 export function Authentication() {
+  const pathname = usePathname();
+  const { user, setUser } = useUsers();
+
+  // The test is taken once, at the first drawing, and holds for the whole run.
+  const isStartPath = useRef(startPaths.includes(pathname)).current;
+  const currentPath = useRef(pathname);
+  currentPath.current = pathname;
+  // Set while a member whose token could not be had is signed out, so that the sign-out opens "/login".
+  const isRecovering = useRef(false);
+
+  useEffect(() => {
+    // A replace onto the screen already shown would only throw away what the member typed there.
+    const replace = (path: '/register' | '/location' | '/login') => {
+      if (currentPath.current !== path) router.replace(path);
+    };
+
+    const load = async (account: Account) => {
+      let token: string;
+      try {
+        token = await getIdToken(account, true);
+      } catch (error) {
+        logError('Authentication', error);
+        if (auth.currentUser?.uid !== account.uid) return;
+        isRecovering.current = true;
+        await signOut(auth).catch((signOutError: unknown) => {
+          isRecovering.current = false;
+          logError('Authentication', signOutError);
+          replace('/login');
+        });
+        showAlert("We couldn't sign you in", 'Check your connection, then sign in again.');
+        return;
+      }
+      const signedInAt = new Date().toISOString();
+
+      let record: User = {};
+      try {
+        const found = await getUserByFirebaseId(token, account.uid);
+        record = { ...found, firebaseId: account.uid, firebaseToken: token };
+      } catch (error) {
+        logError('Authentication', error);
+        record = { firebaseId: account.uid, firebaseToken: token };
+      }
+
+      try {
+        await updateUser(token, { _id: record._id as string, lastLoginAt: signedInAt });
+        record = { ...record, lastLoginAt: signedInAt };
+      } catch (error) {
+        logError('Authentication', error);
+      }
+
+      // Signed out (or another member signed in) while this load ran: its result is stale.
+      if (auth.currentUser?.uid !== account.uid) return;
+      setUser(record);
+      replace('/location');
+    };
+
+    const unsubscribeState = onAuthStateChanged(auth, (account) => {
+      const isVerified = account?.emailVerified === true;
+      if (isStartPath && account && isVerified) {
+        void load(account);
+      } else if (!account && isRecovering.current) {
+        isRecovering.current = false;
+        replace('/login');
+      } else if (isStartPath || isVerified) {
+        replace('/register');
+      } else {
+        setUser({});
+        replace('/register');
+      }
+    });
+
+    // The identity client renews its token before it expires; the calls that follow use the new one.
+    const unsubscribeToken = onIdTokenChanged(auth, (account) => {
+      if (!account) return;
+      void account
+        .getIdToken()
+        .then((token) =>
+          setUser((current) =>
+            current.firebaseId === account.uid && current.firebaseToken && current.firebaseToken !== token
+              ? { ...current, firebaseToken: token }
+              : current,
+          ),
+        )
+        .catch((error: unknown) => logError('Authentication', error));
+    });
+
+    const checkToken = () => {
+      void auth.currentUser?.getIdToken().catch((error: unknown) => logError('Authentication', error));
+    };
+    const timer = setInterval(checkToken, tokenCheckMs);
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') checkToken();
+    });
+
+    return () => {
+      unsubscribeState();
+      unsubscribeToken();
+      clearInterval(timer);
+      appState.remove();
+    };
+    // Registered once, at the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (user.email) void identifyDevice(user.email);
+    setCrashUser(user);
+  }, [user]);
+
   return null;
 }

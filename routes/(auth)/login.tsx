@@ -1,5 +1,128 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { router } from 'expo-router';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { getFriendlyFirebaseErrorCode } from '../../service/getFriendlyFirebaseErrorCode';
+import { auth } from '../../service/identity';
+import { logError } from '../../service/log';
+import { useGlobal } from '../../stores/global';
+import { spacer } from '../../theme/tokens';
+import { Alert } from '../../widgets/Alert';
+import { Button } from '../../widgets/kit/Button';
+import { IconButton } from '../../widgets/kit/IconButton';
+import { Input } from '../../widgets/kit/Input';
+import { Text } from '../../widgets/kit/Text';
 
+const errorCode = (error: unknown) => (error as { code?: unknown })?.code;
+
+/** "/login": signs in with the identity service; the session watcher loads the member. */
 export default function Login() {
-  return <RouteSlot name="Login" />;
+  const { shouldConfirmEmail } = useGlobal();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
+  const [message, setMessage] = useState('');
+  const [code, setCode] = useState('');
+  // A refusal without a code still shows, as the unknown error.
+  const [hasIdentityError, setHasIdentityError] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  // The flag in state is seen only after a redraw; a second tap in the same instant must be refused too.
+  const busy = useRef(false);
+
+  const login = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsBusy(true);
+    setMessage('');
+    setCode('');
+    setHasIdentityError(false);
+    try {
+      const { user: account } = await signInWithEmailAndPassword(auth, email, password);
+      if (account.emailVerified) {
+        router.push('/posts');
+      } else {
+        setMessage('You must verify your email address.');
+        setCode('');
+      }
+    } catch (error) {
+      logError('Login', error);
+      setMessage('');
+      setCode(typeof errorCode(error) === 'string' ? (errorCode(error) as string) : '');
+      setHasIdentityError(true);
+    } finally {
+      busy.current = false;
+      setIsBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <View style={styles.group}>
+        {shouldConfirmEmail ? (
+          <Alert
+            status="info"
+            text="Click the link in your email then come back here to login. Give it time and don't forget to check your spam."
+          />
+        ) : null}
+        <Text category="h4" status="primary" accessibilityRole="header">
+          Login
+        </Text>
+        <Input
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="go"
+          onSubmitEditing={login}
+        />
+        <Input
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={isPasswordHidden}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={login}
+          accessoryRight={
+            <IconButton
+              name={isPasswordHidden ? 'eye-off' : 'eye'}
+              color="text-hint-color"
+              size={20}
+              accessibilityLabel="Show password"
+              selected={!isPasswordHidden}
+              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
+            />
+          }
+        />
+        {message || code || hasIdentityError ? <Alert status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
+      </View>
+      <View style={styles.group}>
+        <Button size="large" onPress={login} busy={isBusy}>
+          Login
+        </Button>
+        <View style={styles.line}>
+          <Text>Need an account? </Text>
+          <Text status="primary" accessibilityRole="link" onPress={() => router.push('/register')}>
+            Join Now!
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text status="primary" accessibilityRole="link" onPress={() => router.push('/password')}>
+            Reset Password
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'space-between', gap: spacer },
+  group: { gap: spacer },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+});

@@ -1,5 +1,219 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { router } from 'expo-router';
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  getIdToken,
+  sendEmailVerification,
+  signOut,
+  type User as Account,
+} from 'firebase/auth';
+import { useRef, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { getUsersLengthByUsername } from '../../service/api/actions';
+import { createUser } from '../../service/api/users';
+import { settings } from '../../service/config';
+import { getFriendlyFirebaseErrorCode } from '../../service/getFriendlyFirebaseErrorCode';
+import { auth } from '../../service/identity';
+import { logError } from '../../service/log';
+import type { UserSettings } from '../../service/records';
+import { useGlobal } from '../../stores/global';
+import { spacer } from '../../theme/tokens';
+import { Alert } from '../../widgets/Alert';
+import { Button } from '../../widgets/kit/Button';
+import { IconButton } from '../../widgets/kit/IconButton';
+import { Input } from '../../widgets/kit/Input';
+import { Text } from '../../widgets/kit/Text';
 
+/** A new member starts with every notification and e-mail on. */
+export const newMemberSettings: UserSettings = {
+  isHidingSensitive: true,
+  isMessagePushNotificationsEnabled: true,
+  isCommentPushNotificationsEnabled: true,
+  isLikePushNotificationsEnabled: true,
+  isNewFollowerNotificationsEnabled: true,
+  isPostPushNotificationsEnabled: true,
+  isAccountEmailsEnabled: true,
+  isNewsEmailsEnabled: true,
+};
+
+/** Usernames are kept in lower case without blanks, so "Drag Queen" is "dragqueen". */
+export const toUsername = (typed: string) => typed.toLowerCase().replace(/\s/g, '');
+
+const errorCode = (error: unknown): string => {
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' ? code : '';
+};
+
+/** "/register": username check, identity account, member record, verification e-mail, then "/login". */
 export default function Register() {
-  return <RouteSlot name="Register" />;
+  const { setShouldConfirmEmail } = useGlobal();
+  const [username, setUsername] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [code, setCode] = useState('');
+  // A refusal without a code still shows, as the unknown error.
+  const [hasIdentityError, setHasIdentityError] = useState(false);
+  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
+  const [isBusy, setIsBusy] = useState(false);
+  const busy = useRef(false);
+
+  /** Account creation, member record, verification e-mail and sign-out; the username is free. */
+  const createAccount = async () => {
+    let account: Account;
+    try {
+      ({ user: account } = await createUserWithEmailAndPassword(auth, email, password));
+    } catch (error) {
+      logError('Register', error);
+      setCode(errorCode(error));
+      setHasIdentityError(true);
+      return;
+    }
+    let token: string;
+    try {
+      token = await getIdToken(account, true);
+    } catch (error) {
+      logError('Register', error);
+      setCode(errorCode(error));
+      setHasIdentityError(true);
+      return;
+    }
+    try {
+      await createUser(token, { username, phone, email, firebaseId: account.uid, settings: newMemberSettings });
+    } catch (error) {
+      logError('Register', error);
+      // Without its record the account could never be used and its address never registered again.
+      await deleteUser(account).catch((deleteError: unknown) => logError('Register', deleteError));
+      setMessage('Sorry; we could not create your account. Please try again.');
+      return;
+    }
+    try {
+      await sendEmailVerification(account);
+      await signOut(auth);
+    } catch (error) {
+      logError('Register', error);
+      return;
+    }
+    setShouldConfirmEmail(true);
+    router.push('/login');
+  };
+
+  const register = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsBusy(true);
+    setMessage('');
+    try {
+      if (!username) {
+        setMessage('You must choose a username.');
+        return;
+      }
+      let count: number;
+      try {
+        count = await getUsersLengthByUsername(username);
+      } catch (error) {
+        logError('Register', error);
+        return;
+      }
+      if (count === 0) await createAccount();
+      else setMessage('That username is taken.');
+    } finally {
+      busy.current = false;
+      setIsBusy(false);
+    }
+  };
+
+  // "join" is the iOS key; Android draws the label it is given.
+  const returnKey = { returnKeyType: 'join', returnKeyLabel: 'join', onSubmitEditing: register } as const;
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <View style={styles.group}>
+        <Text category="h4" status="primary" accessibilityRole="header">
+          Join Now!
+        </Text>
+        <Input
+          label="Email"
+          value={email}
+          onChangeText={(text) => setEmail(text.toLowerCase())}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...returnKey}
+        />
+        <Input
+          label="Username"
+          value={username}
+          onChangeText={(text) => setUsername(toUsername(text))}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username-new"
+          {...returnKey}
+        />
+        <Input
+          label="Phone Number (Optional)"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          {...returnKey}
+        />
+        <Input
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={isPasswordHidden}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...returnKey}
+          accessoryRight={
+            <IconButton
+              name={isPasswordHidden ? 'eye-off' : 'eye'}
+              color="text-hint-color"
+              size={20}
+              accessibilityLabel="Show password"
+              selected={!isPasswordHidden}
+              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
+            />
+          }
+        />
+        {message || code || hasIdentityError ? <Alert status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
+      </View>
+      <View style={styles.group}>
+        <Button size="large" onPress={register} busy={isBusy}>
+          Register
+        </Button>
+        <View style={styles.line}>
+          <Text>Already have an account? </Text>
+          <Text status="primary" accessibilityRole="link" onPress={() => router.push('/login')}>
+            Login
+          </Text>
+        </View>
+        <Text appearance="hint" style={styles.centred}>
+          {"By registering, you agree to BE RESPECTFUL, the terms and conditions, the privacy policy, and the EULA. Don't be a troll. "}
+          <Text
+            status="primary"
+            accessibilityRole="link"
+            onPress={() => {
+              Linking.openURL(`${settings.websiteHost}/terms`).catch((error: unknown) => logError('Register', error));
+            }}
+          >
+            Learn more
+          </Text>
+          .
+        </Text>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'space-between', gap: spacer },
+  group: { gap: spacer },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,245 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { router as expoRouter, Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Alert as NativeAlert, Text } from 'react-native';
+import { configureClient } from '../service/api/client';
+import { makeFetch, type SentRequest } from '../service/api/testFetch';
+import type { User } from '../service/records';
+import { Authentication, tokenCheckMs } from './Authentication';
+import { emitAuthState, emitTokenRefresh, firebaseAuth, makeAccount, resetFakeAuth } from './Authentication.fake';
+import { GlobalProvider } from './global';
+import { useUsers, UsersProvider } from './users';
+
+jest.mock('firebase/auth', () => require('./Authentication.fake').firebaseAuth);
+jest.mock('../service/identity', () => require('./Authentication.fake').identity);
+jest.mock('../service/crashReporting', () => ({ setCrashUser: jest.fn() }));
+jest.mock('../service/analytics', () => ({ identifyDevice: jest.fn(async () => undefined) }));
+const { setCrashUser } = jest.requireMock('../service/crashReporting') as { setCrashUser: jest.Mock };
+const { identifyDevice } = jest.requireMock('../service/analytics') as { identifyDevice: jest.Mock };
+
+const makeUser = (fields: Partial<User> = {}): User => ({
+  _id: 'u1',
+  username: 'sam99',
+  email: 'sam@example.org',
+  firebaseId: 'uid-1',
+  ...fields,
+});
+
+// A record already in the store before the watcher acts, to see whether it is left alone.
+let seed: User = {};
+function Seed() {
+  const { setUser } = useUsers();
+  useEffect(() => {
+    if (seed._id) setUser(seed);
+  }, [setUser]);
+  return null;
+}
+
+function StoreView() {
+  const { user } = useUsers();
+  return <Text testID="store">{JSON.stringify(user)}</Text>;
+}
+
+const Screen = (name: string) => () => <Text>{name}</Text>;
+
+const routes = {
+  _layout: () => (
+    <GlobalProvider>
+      <UsersProvider>
+        <Seed />
+        <Authentication />
+        <StoreView />
+        <Slot />
+      </UsersProvider>
+    </GlobalProvider>
+  ),
+  index: Screen('Home'),
+  register: Screen('Register'),
+  login: Screen('Login'),
+  password: Screen('Password'),
+  location: Screen('Location'),
+  posts: Screen('Posts'),
+};
+
+const stored = (): User => JSON.parse(String(screen.getByTestId('store').props.children));
+
+let fake = makeFetch();
+let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error = () => ({});
+beforeEach(() => {
+  resetFakeAuth();
+  seed = {};
+  answer = () => ({});
+  fake = makeFetch((request) => answer(request));
+  configureClient({ baseUrl: 'http://svc', fetch: fake.fetch });
+  setCrashUser.mockClear();
+  identifyDevice.mockClear();
+});
+
+const start = (initialUrl: string) => {
+  const router = renderRouter(routes, { initialUrl });
+  return router;
+};
+
+describe('a verified account', () => {
+  test('at a cold start: fresh token, GET by firebaseId, PATCH of lastLoginAt, store, then "/location"', async () => {
+    const account = makeAccount({ token: 'eyJ.fresh.t' });
+    const before = '2030-01-02T03:04:05.000Z';
+    jest.useFakeTimers({ now: new Date(before), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    answer = (request) => {
+      if (request.method === 'GET') {
+        // The member record takes a while: the PATCH must still carry the time taken before the GET.
+        jest.setSystemTime(new Date('2030-01-02T03:09:00.000Z'));
+        return { body: makeUser({ lastLoginAt: '2029-12-31T00:00:00.000Z' }) };
+      }
+      return {};
+    };
+    const router = start('/');
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    act(() => emitAuthState(account));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    jest.useRealTimers();
+
+    expect(firebaseAuth.getIdToken).toHaveBeenCalledWith(account, true);
+    expect(fake.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET http://svc/api/users?firebaseId=uid-1',
+      'PATCH http://svc/api/users',
+    ]);
+    fake.sent.forEach((request) => {
+      expect(request.headers.Authorization).toBe('eyJ.fresh.t');
+      expect(request.body ?? '').not.toContain('eyJ.fresh.t');
+    });
+    const { lastLoginAt, ...patch } = JSON.parse(fake.sent[1]!.body!);
+    expect(patch).toEqual({ _id: 'u1' });
+    // Taken before the GET: the clock stood at `before` then and moved five minutes on during it.
+    expect(Date.parse(lastLoginAt) - Date.parse(before)).toBeLessThan(1000);
+    expect(stored()).toEqual({ ...makeUser(), firebaseId: 'uid-1', firebaseToken: 'eyJ.fresh.t', lastLoginAt });
+  });
+
+  test('signing in on "/login" still loads the member: the start-path test was taken at "/"', async () => {
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    const router = start('/');
+    act(() => emitAuthState(null));
+    await waitFor(() => expect(router.getPathname()).toBe('/register'));
+    act(() => expoRouter.push('/login'));
+    act(() => emitAuthState(makeAccount()));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    expect(stored()._id).toBe('u1');
+  });
+
+  test.each([
+    // The service refuses a PATCH without `_id`, so neither call lands.
+    ['the GET fails', 404, 'GET', { firebaseId: 'uid-1', firebaseToken: 'tok' }, undefined],
+    ['the PATCH fails', 400, 'PATCH', { ...makeUser(), firebaseId: 'uid-1', firebaseToken: 'tok' }, 'u1'],
+  ])('when %s the member still reaches "/location"', async (_case, status, failing, record, patchedId) => {
+    answer = (request) => {
+      if (request.method === failing) return { status, body: { message: 'no' } };
+      if (request.method === 'GET') return { body: makeUser() };
+      return JSON.parse(request.body!)._id ? {} : { status: 400, body: { message: '_id is required' } };
+    };
+    const router = start('/');
+    act(() => emitAuthState(makeAccount({ token: 'tok' })));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    expect(stored()).toEqual(record);
+    const patch = fake.sent.find((r) => r.method === 'PATCH');
+    expect(JSON.parse(patch!.body!)._id).toBe(patchedId);
+  });
+
+  test('when no fresh token can be had the member is signed out and reaches "/login" with a message', async () => {
+    const alert = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => undefined);
+    const account = makeAccount();
+    (account.getIdToken as jest.Mock).mockRejectedValue(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    const router = start('/');
+    act(() => emitAuthState(account));
+    await waitFor(() => expect(router.getPathname()).toBe('/login'));
+    expect(firebaseAuth.signOut).toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith("We couldn't sign you in", 'Check your connection, then sign in again.', expect.anything(), expect.anything());
+    expect(fake.sent).toEqual([]);
+    alert.mockRestore();
+  });
+
+  test('a sign-out while the member loads is not undone by the load', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const account = makeAccount();
+    (account.getIdToken as jest.Mock).mockImplementation(async () => {
+      await held;
+      return 'tok';
+    });
+    const router = start('/');
+    act(() => emitAuthState(account));
+    act(() => emitAuthState(null));
+    await waitFor(() => expect(router.getPathname()).toBe('/register'));
+    await act(async () => release());
+    await waitFor(() => expect(fake.sent.map((r) => r.method)).toEqual(['GET', 'PATCH']));
+    await act(async () => undefined);
+    expect(router.getPathname()).toBe('/register');
+    expect(stored()).toEqual({});
+  });
+});
+
+describe('no account or an unverified one', () => {
+  test.each([
+    // [start path, account, store emptied]
+    ['/', null, false],
+    ['/', makeAccount({ emailVerified: false }), false],
+    ['/password', null, false],
+    ['/login', makeAccount(), false],
+    ['/login', null, true],
+    ['/login', makeAccount({ emailVerified: false }), true],
+  ])('started at %s with %j: "/register", no call, store emptied: %s', async (url, account, isEmptied) => {
+    // The record of whoever used the app before, still in the store.
+    seed = makeUser({ firebaseId: 'uid-before', firebaseToken: 'old' });
+    const router = start(url);
+    await waitFor(() => expect(stored()._id).toBe('u1'));
+    act(() => emitAuthState(account));
+    await waitFor(() => expect(router.getPathname()).toBe('/register'));
+    expect(stored()).toEqual(isEmptied ? {} : seed);
+    expect(fake.sent).toEqual([]);
+  });
+
+  test('on "/register" already, the screen is left as it is', async () => {
+    const router = start('/register');
+    const replace = jest.spyOn(expoRouter, 'replace');
+    act(() => emitAuthState(makeAccount({ emailVerified: false })));
+    await act(async () => undefined);
+    expect(router.getPathname()).toBe('/register');
+    expect(replace).not.toHaveBeenCalled();
+    replace.mockRestore();
+  });
+});
+
+describe('the identity token', () => {
+  test('a renewed token replaces the one in the store, and only for the same account', async () => {
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    const router = start('/');
+    act(() => emitAuthState(makeAccount({ token: 'first' })));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    await act(async () => emitTokenRefresh('second'));
+    await waitFor(() => expect(stored().firebaseToken).toBe('second'));
+  });
+
+  test('the kept token is checked every minute, so the identity client can renew it before it expires', async () => {
+    jest.useFakeTimers();
+    const account = makeAccount();
+    start('/register');
+    act(() => emitAuthState(account));
+    (account.getIdToken as jest.Mock).mockClear();
+    act(() => jest.advanceTimersByTime(tokenCheckMs));
+    expect(account.getIdToken).toHaveBeenCalledWith();
+    jest.useRealTimers();
+  });
+});
+
+describe('naming the member to the reporting services', () => {
+  test('nobody before a sign-in, then the loaded member by id, username and e-mail', async () => {
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    const router = start('/');
+    expect(setCrashUser).toHaveBeenLastCalledWith({});
+    expect(identifyDevice).not.toHaveBeenCalled();
+    act(() => emitAuthState(makeAccount()));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    expect(setCrashUser).toHaveBeenLastCalledWith(expect.objectContaining({ _id: 'u1', username: 'sam99', email: 'sam@example.org' }));
+    expect(identifyDevice).toHaveBeenCalledWith('sam@example.org');
+  });
+});
