@@ -1,5 +1,84 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { updateUser } from '../../service/api/users';
+import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '../../service/location';
+import { logError } from '../../service/log';
+import { useUsers } from '../../stores/users';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { OnboardingStep } from '../../widgets/onboarding/OnboardingStep';
+import { StepPrompt } from '../../widgets/onboarding/StepPrompt';
 
+const illustration = require('../../assets/onboarding-location.png');
+
+/** "/location": saves the device position when the member allows it, then the notifications step. */
 export default function LocationOnboarding() {
-  return <RouteSlot name="LocationOnboarding" />;
+  const { user } = useUsers();
+  const [isChecking, setIsChecking] = useState(true);
+  const [isLocating, setIsLocating] = useState(false);
+  const isAsking = useRef(false);
+  // The member's record as it stands when an answer of the device comes back.
+  const member = useRef(user);
+  member.current = user;
+
+  const next = () => router.replace('/notifications-onboarding');
+
+  const getLocation = async () => {
+    setIsLocating(true);
+    try {
+      const { latitude, longitude } = await getCurrentPosition();
+      const { _id, firebaseToken } = member.current;
+      await updateUser(firebaseToken, {
+        _id: _id as string,
+        location: { type: 'Point', coordinates: [longitude, latitude] },
+      });
+      setIsLocating(false);
+      next();
+    } catch (error) {
+      logError('LocationOnboarding', error);
+      setIsLocating(false);
+    }
+  };
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const status = await getLocationPermission();
+        if (status === 'denied') next();
+        else if (status === 'granted') void getLocation();
+      } catch (error) {
+        logError('LocationOnboarding', error);
+      } finally {
+        setIsChecking(false);
+      }
+    })();
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onContinue = async () => {
+    if (isAsking.current) return;
+    isAsking.current = true;
+    try {
+      const status = await requestLocationPermission();
+      if (status !== 'granted') next();
+      else await getLocation();
+    } catch (error) {
+      logError('LocationOnboarding', error);
+    } finally {
+      isAsking.current = false;
+    }
+  };
+
+  if (isChecking || isLocating) return <LoadingScreen text="Checking your location settings" />;
+
+  return (
+    <OnboardingStep activeIndex={0} onSkip={next} onContinue={onContinue}>
+      <StepPrompt
+        illustration={illustration}
+        smallTitle="Location Services"
+        title="Find your Community"
+        explanation="Your location is used to help you discover members, events, and places."
+      />
+    </OnboardingStep>
+  );
 }

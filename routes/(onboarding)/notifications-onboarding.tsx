@@ -1,5 +1,77 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { updateUser } from '../../service/api/users';
+import { logError } from '../../service/log';
+import {
+  getNotificationPermission,
+  installPushHandler,
+  registerForPushNotifications,
+} from '../../service/notifications';
+import { useMessages } from '../../stores/messages';
+import { useUsers } from '../../stores/users';
+import { LoadingScreen } from '../../widgets/LoadingScreen';
+import { OnboardingStep } from '../../widgets/onboarding/OnboardingStep';
+import { StepPrompt } from '../../widgets/onboarding/StepPrompt';
 
+const illustration = require('../../assets/onboarding-notifications.png');
+
+/** "/notifications-onboarding": saves the push token when the member allows pushes, then the picture step. */
 export default function NotificationsOnboarding() {
-  return <RouteSlot name="NotificationsOnboarding" />;
+  const { user } = useUsers();
+  const { setMessages } = useMessages();
+  const [isChecking, setIsChecking] = useState(true);
+  const [isRegistering, setIsRegistering] = useState(false);
+  const busy = useRef(false);
+
+  // Every drawing installs the handler; it stays in force for the rest of the run.
+  installPushHandler((message) => setMessages((messages) => [...messages, message]));
+
+  const next = () => router.replace('/avatar');
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        if ((await getNotificationPermission()) === 'granted') next();
+      } catch (error) {
+        logError('NotificationsOnboarding', error);
+      } finally {
+        setIsChecking(false);
+      }
+    })();
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onContinue = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsRegistering(true);
+    try {
+      const registration = await registerForPushNotifications();
+      if (registration.kind === 'moveOn') {
+        next();
+      } else if (registration.kind === 'token') {
+        await updateUser(user.firebaseToken, { _id: user._id as string, expoPushToken: registration.token });
+        next();
+      }
+    } catch (error) {
+      logError('NotificationsOnboarding', error);
+    } finally {
+      busy.current = false;
+      setIsRegistering(false);
+    }
+  };
+
+  if (isChecking) return <LoadingScreen text="Checking your notifications settings" />;
+
+  return (
+    <OnboardingStep activeIndex={1} onSkip={next} onContinue={onContinue} busy={isRegistering}>
+      <StepPrompt
+        illustration={illustration}
+        smallTitle="Notifications"
+        title="Stay Connected"
+        explanation="Push notifications are used to keep you up-to-date. You can change these settings at any time."
+      />
+    </OnboardingStep>
+  );
 }

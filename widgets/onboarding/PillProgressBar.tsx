@@ -10,6 +10,7 @@ export function PillProgressBar({ activeIndex, length }: Props) {
   const count = Math.max(0, Math.floor(length));
   return (
     <View
+      accessible
       style={styles.row}
       accessibilityRole="progressbar"
       accessibilityLabel={`Step ${activeIndex + 1} of ${count}`}
