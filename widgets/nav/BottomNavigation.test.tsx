@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomNavigation } from './BottomNavigation';
 
@@ -61,6 +62,16 @@ describe('BottomNavigation create menu', () => {
     fireEvent.press(screen.getByRole('button', { name }));
     expect(screen.queryByText('Post')).toBeNull();
     expect(mockRouter.push.mock.calls).toEqual([[route]]);
+  });
+
+  it("closes on Android's back button, which then leaves the screen as usual", () => {
+    renderBar();
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByText('Post')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
   });
 
   it('toggles with the create button itself', () => {

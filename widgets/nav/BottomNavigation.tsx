@@ -1,6 +1,6 @@
 import { usePathname, useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { noSearchTerm } from '../../service/derive/searchTerm';
 import { spacer } from '../../theme/tokens';
@@ -38,6 +38,15 @@ export function BottomNavigation() {
   const router = useRouter();
   const pathname = usePathname();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
+  useEffect(() => {
+    if (!isMenuOpen) return;
+    // Android's back button closes the open menu before it leaves the screen.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setIsMenuOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isMenuOpen]);
   const pointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null;
 
   return (
