@@ -4,22 +4,21 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAnalytics } from '../service/analytics';
 import { settings } from '../service/config';
 import { initCrashReporting, wrapRoot } from '../service/crashReporting';
 import '../service/identity';
+import { AllStores } from '../stores/AllStores';
 import { Authentication } from '../stores/Authentication';
-import { CommentsLoader, CommentsProvider } from '../stores/comments';
-import { EventsLoader, EventsProvider } from '../stores/events';
-import { GlobalProvider } from '../stores/global';
-import { LikesLoader, LikesProvider } from '../stores/likes';
-import { MessagesLoader, MessagesProvider } from '../stores/messages';
-import { PlacesLoader, PlacesProvider } from '../stores/places';
-import { PostsLoader, PostsProvider } from '../stores/posts';
-import { ReviewsLoader, ReviewsProvider } from '../stores/reviews';
-import { UsersLoader, UsersProvider } from '../stores/users';
+import { CommentsLoader } from '../stores/comments';
+import { EventsLoader } from '../stores/events';
+import { LikesLoader } from '../stores/likes';
+import { MessagesLoader } from '../stores/messages';
+import { PlacesLoader } from '../stores/places';
+import { PostsLoader } from '../stores/posts';
+import { ReviewsLoader } from '../stores/reviews';
+import { UsersLoader } from '../stores/users';
 import { AlertHost } from '../widgets/kit/alert';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
 import { stackScreenOptions } from '../widgets/nav/stackScreenOptions';
@@ -27,28 +26,6 @@ import { stackScreenOptions } from '../widgets/nav/stackScreenOptions';
 // Before anything is drawn: the identity binding (imported above), then crash reports, then analytics.
 initCrashReporting(settings.sentryDsn);
 startAnalytics(settings.analyticsKey);
-
-function Stores({ children }: { children: ReactNode }) {
-  return (
-    <GlobalProvider>
-      <UsersProvider>
-        <PostsProvider>
-          <LikesProvider>
-            <CommentsProvider>
-              <MessagesProvider>
-                <EventsProvider>
-                  <PlacesProvider>
-                    <ReviewsProvider>{children}</ReviewsProvider>
-                  </PlacesProvider>
-                </EventsProvider>
-              </MessagesProvider>
-            </CommentsProvider>
-          </LikesProvider>
-        </PostsProvider>
-      </UsersProvider>
-    </GlobalProvider>
-  );
-}
 
 function MainLayout() {
   const [fontsLoaded, fontError] = useFonts({ Roboto_400Regular, Roboto_500Medium, Roboto_700Bold });
@@ -59,7 +36,7 @@ function MainLayout() {
     <>
       <StatusBar style="light" />
       <SafeAreaProvider>
-        <Stores>
+        <AllStores>
           <ThemeProvider>
             <Authentication />
             <UsersLoader />
@@ -78,7 +55,7 @@ function MainLayout() {
             </Stack>
             <AlertHost />
           </ThemeProvider>
-        </Stores>
+        </AllStores>
       </SafeAreaProvider>
     </>
   );

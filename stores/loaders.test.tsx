@@ -1,16 +1,15 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { configureClient, type FetchLike } from '../service/api/client';
 import type { User } from '../service/records';
-import { CommentsLoader, CommentsProvider, useComments } from './comments';
-import { EventsLoader, EventsProvider, useEvents } from './events';
-import { GlobalProvider } from './global';
-import { LikesLoader, LikesProvider, useLikes } from './likes';
-import { MessagesLoader, MessagesProvider, useMessages } from './messages';
-import { PlacesLoader, PlacesProvider, usePlaces } from './places';
-import { PostsLoader, PostsProvider, usePosts } from './posts';
-import { ReviewsLoader, ReviewsProvider, useReviews } from './reviews';
-import { UsersLoader, UsersProvider, useUsers } from './users';
+import { AllStores } from './AllStores';
+import { CommentsLoader, useComments } from './comments';
+import { EventsLoader, useEvents } from './events';
+import { LikesLoader, useLikes } from './likes';
+import { MessagesLoader, useMessages } from './messages';
+import { PlacesLoader, usePlaces } from './places';
+import { PostsLoader, usePosts } from './posts';
+import { ReviewsLoader, useReviews } from './reviews';
+import { UsersLoader, useUsers } from './users';
 
 const TOKEN = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJ1MSJ9.';
 const makeMember = (fields: Partial<User> = {}): User => ({
@@ -76,27 +75,8 @@ function mountFrame() {
     s.reviews = useReviews();
     return null;
   }
-  const Stores = ({ children }: { children: ReactNode }) => (
-    <GlobalProvider>
-      <UsersProvider>
-        <PostsProvider>
-          <LikesProvider>
-            <CommentsProvider>
-              <MessagesProvider>
-                <EventsProvider>
-                  <PlacesProvider>
-                    <ReviewsProvider>{children}</ReviewsProvider>
-                  </PlacesProvider>
-                </EventsProvider>
-              </MessagesProvider>
-            </CommentsProvider>
-          </LikesProvider>
-        </PostsProvider>
-      </UsersProvider>
-    </GlobalProvider>
-  );
   render(
-    <Stores>
+    <AllStores>
       <UsersLoader />
       <PostsLoader />
       <LikesLoader />
@@ -106,7 +86,7 @@ function mountFrame() {
       <PlacesLoader />
       <ReviewsLoader />
       <Probe />
-    </Stores>,
+    </AllStores>,
   );
   const signIn = async (member: User) => {
     await act(async () => s.users.setUser(member));
