@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
+import { fill, makeVerifiedMember } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 
 let browser: Browser;
@@ -14,7 +15,18 @@ after(async () => {
 const hintText = 'This may take a minute or two.';
 
 test('a cold start shows "Logging you in..." and the hint only after five seconds', async () => {
+  // A member kept signed in whose fresh token is slow to come: "/" waits on the loading screen.
+  const member = await makeVerifiedMember('coldstart');
   const page = await openPhone(browser);
+  await page.goto(webUrl('/'));
+  await page.getByRole('link', { name: 'Login' }).click();
+  await fill(page, 'Email', member.email);
+  await fill(page, 'Password', member.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/location', { timeout: 30_000 });
+
+  const held: Route[] = [];
+  await page.route('**/securetoken.googleapis.com/**', (route) => void held.push(route));
   await page.goto(webUrl('/'));
   await page.getByText('Logging you in...').waitFor({ state: 'visible', timeout: 30_000 });
   const shownAt = Date.now();
@@ -42,6 +54,21 @@ test('a cold start shows "Logging you in..." and the hint only after five second
   assert.ok(firstVisibleAfter >= 4_500, `hint appeared ${firstVisibleAfter} ms after the loading text`);
   await page.waitForTimeout(2_200);
   assert.equal(await hintOpacity(), 1);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.ok(held.length > 0, 'the token refresh was never asked for');
   await keepScreenshot(page, 'cold-start-hint');
+
+  // Once the token comes, the member goes on into the steps.
+  await Promise.all(held.map((route) => route.continue()));
+  await page.unroute('**/securetoken.googleapis.com/**');
+  await page.waitForURL((url) => url.pathname === '/location', { timeout: 30_000 });
+  await page.context().close();
+});
+
+test('a cold start without an account opens the registration', async () => {
+  const page = await openPhone(browser);
+  await page.goto(webUrl('/'));
+  await page.getByText('Join Now!', { exact: true }).first().waitFor({ timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, '/register');
   await page.context().close();
 });
