@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
@@ -22,6 +23,8 @@ export type AppOptions = {
   identityAdmin: IdentityAdmin;
   objectStore: ObjectStoreAccess;
   pushRelayUrl?: string;
+  /** Key of the reporter placeholders; a random one for this instance when absent (main.ts keeps one). */
+  privacySecret?: Buffer;
   logger?: boolean | object;
   rateLimit?: RateLimitSetting | false;
 };
@@ -102,6 +105,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     identityAdmin: opts.identityAdmin,
     objectStore: opts.objectStore,
     pushRelayUrl: opts.pushRelayUrl,
+    privacySecret: opts.privacySecret ?? randomBytes(32),
   };
   const limits = routeLimits(opts.rateLimit);
   const { verifyToken } = opts;

@@ -6,6 +6,7 @@ import { identityProject } from './identity/emulator.ts';
 import { mailboxPlugin } from './identity/mailbox.ts';
 import { createIdentityAdmin, createTokenVerifier } from './identity/verifyToken.ts';
 import { pushSinkFile, pushSinkPlugin } from './push/plugin.ts';
+import { loadPrivacySecret } from './privacy/loadPrivacySecret.ts';
 import { canWriteObject } from './rules.ts';
 import { ObjectStore } from './storage/ObjectStore.ts';
 import { defaultStorageLimits, storagePlugin } from './storage/plugin.ts';
@@ -38,6 +39,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
     identityAdmin,
     objectStore,
     pushRelayUrl: env.PUSH_RELAY_URL || ownUrl,
+    privacySecret: await loadPrivacySecret({ value: env.TAMSIK_PRIVACY_SECRET, dataDir }),
     logger: { level: env.LOG_LEVEL || 'info' },
   });
   await app.register(storagePlugin, {

@@ -19,7 +19,7 @@ after(async () => {
   await stopSharedEmulator();
 });
 
-const getUser = async (m: Member) => (await service.request('GET', '/api/users', { token: m.token, query: { firebaseId: m.uid } })).body;
+const getUser = async (m: Member, reader = m) => (await service.request('GET', '/api/users', { token: reader.token, query: { firebaseId: m.uid } })).body;
 const patchUser = (m: Member, body: object) => service.request('PATCH', '/api/users', { token: m.token, body });
 
 describe('identity tokens', () => {
@@ -66,11 +66,12 @@ describe('member records', () => {
     assert.deepEqual(await getUser(ben), before);
 
     assert.equal((await patchUser(ana, { _id: ben.id, followers: [ana.id, 'someoneelse'], reporters: [ana.id] })).status, 200);
-    let after = await getUser(ben);
+    // Read as the reporter: only they see their own id among the reporters.
+    let after = await getUser(ben, ana);
     assert.deepEqual([after.followers, after.reporters], [[ana.id], [ana.id]]);
     // A member report can be withdrawn; a follow can end.
     assert.equal((await patchUser(ana, { _id: ben.id, followers: [], reporters: [] })).status, 200);
-    after = await getUser(ben);
+    after = await getUser(ben, ana);
     assert.deepEqual([after.followers, after.reporters], [[], []]);
   });
 

@@ -40,7 +40,9 @@ describe('posts', () => {
     assert.ok(ids.indexOf(newer) < ids.indexOf(older));
     const post = feed.body.find((p: { _id: string }) => p._id === older);
     assert.equal(post.users[0]._id, ana.id);
-    assert.deepEqual(post.location.coordinates, [-115.1391, 36.1716]);
+    // Where the author posted from is exact only for the author.
+    const own = (await service.request('GET', '/api/posts', { token: ana.token })).body.find((p: { _id: string }) => p._id === older);
+    assert.deepEqual(own.location.coordinates, [-115.1391, 36.1716]);
     assert.equal(post.isUnderReview, true);
     assert.deepEqual(post.likes.map((l: any) => l.users[0]._id), [cy.id, ben.id]);
     assert.deepEqual(post.comments.map((c: any) => [c.body, c.users[0].username]), [['agreed', ben.username], ['lovely', cy.username]]);

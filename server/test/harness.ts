@@ -8,6 +8,7 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import { createDatabase, type Database } from '../src/db/database.ts';
 import { startAuthEmulator, identityProject } from '../src/identity/emulator.ts';
 import { createIdentityAdmin, createTokenVerifier } from '../src/identity/verifyToken.ts';
+import { pushSinkPlugin } from '../src/push/plugin.ts';
 import { ObjectStore } from '../src/storage/ObjectStore.ts';
 
 /*
@@ -93,8 +94,14 @@ async function freshDatabase(dir: string): Promise<{ database: Database; drop: (
 let counter = 0;
 const unique = () => `${process.pid.toString(36)}${Date.now().toString(36)}${(counter++).toString(36)}`;
 
-export async function startService(overrides: Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUrl' | 'logger'>> = {}): Promise<TestService> {
+export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUrl' | 'logger'>> & {
+  /** Registers the push sink on the service and points the push relay at it. */
+  pushSink?: boolean;
+};
+
+export async function startService({ pushSink, ...overrides }: ServiceOptions = {}): Promise<TestService> {
   const identity = await emulator();
+  const port = pushSink ? await freePort() : 0;
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-service-'));
   const { database, drop } = await freshDatabase(dir);
   const objectStore = new ObjectStore(join(dir, 'objects'));
@@ -105,11 +112,12 @@ export async function startService(overrides: Partial<Pick<AppOptions, 'rateLimi
     identityAdmin,
     objectStore,
     rateLimit: false,
+    ...(pushSink ? { pushRelayUrl: `http://127.0.0.1:${port}` } : {}),
     ...overrides,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
-  const url = `http://127.0.0.1:${port}`;
+  if (pushSink) await app.register(pushSinkPlugin, { file: join(dir, 'push-sink.jsonl') });
+  await app.listen({ host: '127.0.0.1', port });
+  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
   const request: TestService['request'] = async (method, path, options = {}) => {
     const target = new URL(path, url);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { User } from '../../../service/records.ts';
 import { booleanText, id, numberText } from '../schemas/records.ts';
-import { callerOf, distanceKm, HttpError, nowIso, queryPoint, requireMember, sendDone, type Services } from './http.ts';
+import { coarsenPoint } from '../privacy/coarsenPoint.ts';
+import { callerOf, distanceKm, HttpError, nowIso, queryPoint, requireMember, sendDone, viewerOf, type Services } from './http.ts';
 import type { RouteLimits } from './limits.ts';
 import { loadAllUsers, loadPosts, type UsersQuery } from './records.ts';
 import { sql } from 'kysely';
@@ -60,11 +61,11 @@ export async function actionsRoutes(app: FastifyInstance, { services, limits }: 
   });
 
   const directory = (order: (q: UsersQuery) => UsersQuery) => async (req: { query: unknown } & Parameters<typeof callerOf>[0]) => {
-    callerOf(req);
+    const viewer = await viewerOf(req, services);
     const query = req.query as DirectoryQuery;
     queryPoint(query);
     const withPicture = query.hasProfilePicture === 'true';
-    return loadAllUsers(db, (q) => order(withPicture ? q.where('has_profile_picture', '=', 1) : q).limit(directoryLimit));
+    return loadAllUsers(db, viewer, (q) => order(withPicture ? q.where('has_profile_picture', '=', 1) : q).limit(directoryLimit));
   };
 
   app.get('/actions/users/get-recent-users', { schema: { querystring: directoryQuery } }, directory((q) =>
@@ -74,20 +75,22 @@ export async function actionsRoutes(app: FastifyInstance, { services, limits }: 
     q.orderBy('created_at', 'desc').orderBy('id')));
 
   app.get('/actions/users/get-nearby-users', { schema: { querystring: directoryQuery } }, async (req) => {
-    callerOf(req);
+    const viewer = await viewerOf(req, services);
     const query = req.query as DirectoryQuery;
     const point = queryPoint(query);
     const withPicture = query.hasProfilePicture === 'true';
     // Without a point there is no distance: the most recently active come first instead.
-    const users = await loadAllUsers(db, (q) =>
+    const users = await loadAllUsers(db, viewer, (q) =>
       (withPicture ? q.where('has_profile_picture', '=', 1) : q).orderBy(sql`coalesce(last_login_at, '')`, 'desc').orderBy('id'));
     if (!point) return users.slice(0, directoryLimit);
+    // Distances to grid cells, never to exact points, and within a cell an order unrelated to
+    // position: any number of queries from chosen points then locates nobody finer than a cell.
     const distance = (u: User) => {
-      const [longitude, latitude] = u.location?.coordinates ?? [];
+      const [longitude, latitude] = coarsenPoint(u.location)?.coordinates ?? [];
       return longitude === undefined || latitude === undefined ? Number.POSITIVE_INFINITY : distanceKm(point, { longitude, latitude });
     };
-    const ranked = users.map((u) => ({ u, d: distance(u) }));
-    ranked.sort((a, b) => a.d - b.d);
+    const ranked = users.map((u) => ({ u, d: distance(u), key: viewer.orderKey(u._id!) }));
+    ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     return ranked.slice(0, directoryLimit).map((r) => r.u);
   });
 
@@ -121,7 +124,7 @@ export async function actionsRoutes(app: FastifyInstance, { services, limits }: 
   app.get('/actions/search', {
     schema: { querystring: { type: 'object', required: ['index', 'q'], additionalProperties: false, properties: { index: { enum: ['posts', 'users'] }, q: { type: 'string', maxLength: 200 } } } },
   }, async (req) => {
-    callerOf(req);
+    const viewer = await viewerOf(req, services);
     const { index, q } = req.query as { index: 'posts' | 'users'; q: string };
     const terms = searchTerms(q);
     if (terms.length === 0) return [];
@@ -131,9 +134,9 @@ export async function actionsRoutes(app: FastifyInstance, { services, limits }: 
       for (const term of terms) query = query.where(sql`lower(description)`, 'like', sql`${likePattern(term.replace(/^#/, ''))} escape '\\'`);
       const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(searchLimit * 10).execute();
       const ids = rows.filter((r) => matchesTerms(r.description, terms)).slice(0, searchLimit).map((r) => r.id);
-      return loadPosts(db, ids);
+      return loadPosts(db, viewer, ids);
     }
-    const users = await loadAllUsers(db, (query) => {
+    const users = await loadAllUsers(db, viewer, (query) => {
       for (const term of terms) {
         const pattern = sql<string>`${likePattern(term)} escape '\\'`;
         query = query.where((eb) => eb.or([eb('username', 'like', pattern), eb('headline', 'like', pattern)]));

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { newId } from '../db/ids.ts';
 import { createCommentBody } from '../schemas/records.ts';
-import { HttpError, nowIso, requireMember, sendCreated, type Services } from './http.ts';
+import { HttpError, nowIso, requireMember, sendCreated, viewerOf, type Services } from './http.ts';
 import { recipientQuery } from './likes.ts';
 import type { RouteLimits } from './limits.ts';
 import { notifyPostAuthor } from './notify.ts';
@@ -16,7 +16,7 @@ export async function commentsRoutes(app: FastifyInstance, { services, limits }:
     const { recipientId } = req.query as { recipientId: string };
     if (recipientId !== me.id) throw new HttpError(403, 'You can only list the comments on your own posts.');
     const rows = await db.selectFrom('comments').selectAll().where('recipient_id', '=', me.id).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    const users = await loadUsers(db, rows.map((r) => r.user_id));
+    const users = await loadUsers(db, await viewerOf(req, services), rows.map((r) => r.user_id));
     return rows.map((r) => toComment(r, users));
   });
 

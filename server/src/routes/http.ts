@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { IdentityAdmin, TokenClaims } from '../identity/verifyToken.ts';
+import { Viewer } from '../privacy/Viewer.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,6 +35,8 @@ export type Services = {
   identityAdmin: IdentityAdmin;
   objectStore: ObjectStoreAccess;
   pushRelayUrl?: string;
+  /** Key of the reporter placeholders and of the member order of "Nearby". */
+  privacySecret: Buffer;
 };
 
 export function callerOf(req: FastifyRequest): TokenClaims {
@@ -49,6 +52,15 @@ export async function requireMember(req: FastifyRequest, database: Database): Pr
   }
   if (!req.member) throw new HttpError(403, 'This account has no member record yet.');
   return req.member;
+}
+
+/** What the caller may see of the records in an answer; an account without a record sees others' views. */
+export async function viewerOf(req: FastifyRequest, services: Services): Promise<Viewer> {
+  const { uid } = callerOf(req);
+  if (req.member === undefined) {
+    req.member = (await services.database.db.selectFrom('users').selectAll().where('firebase_id', '=', uid).executeTakeFirst()) ?? null;
+  }
+  return new Viewer(services.privacySecret, req.member?.id ?? null);
 }
 
 /** Creates answer the new id as a bare JSON string. */

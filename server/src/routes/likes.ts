@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { newId } from '../db/ids.ts';
 import { createLikeBody, id } from '../schemas/records.ts';
-import { HttpError, isUniqueViolation, nowIso, requireMember, sendCreated, type Services } from './http.ts';
+import { HttpError, isUniqueViolation, nowIso, requireMember, sendCreated, viewerOf, type Services } from './http.ts';
 import type { RouteLimits } from './limits.ts';
 import { notifyPostAuthor } from './notify.ts';
 import { loadUsers, toLike } from './records.ts';
@@ -22,7 +22,7 @@ export async function likesRoutes(app: FastifyInstance, { services, limits }: { 
     const { recipientId } = req.query as { recipientId: string };
     if (recipientId !== me.id) throw new HttpError(403, 'You can only list the likes on your own posts.');
     const rows = await db.selectFrom('likes').selectAll().where('recipient_id', '=', me.id).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    const users = await loadUsers(db, rows.map((r) => r.user_id));
+    const users = await loadUsers(db, await viewerOf(req, services), rows.map((r) => r.user_id));
     return rows.map((r) => toLike(r, users));
   });
 

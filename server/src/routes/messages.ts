@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Message, User } from '../../../service/records.ts';
 import { newId } from '../db/ids.ts';
 import { createMessageBody, id } from '../schemas/records.ts';
-import { HttpError, nowIso, requireMember, sendCreated, type Services } from './http.ts';
+import { HttpError, nowIso, requireMember, sendCreated, viewerOf, type Services } from './http.ts';
 import type { RouteLimits } from './limits.ts';
 import { notifyMessage } from './notify.ts';
 import { loadUsers, parseDoc, toMessage } from './records.ts';
@@ -24,7 +24,7 @@ export async function messagesRoutes(app: FastifyInstance, { services, limits }:
       .orderBy('created_at')
       .orderBy('id')
       .execute();
-    const users = await loadUsers(db, rows.flatMap((r) => [r.sender_id, r.recipient_id]));
+    const users = await loadUsers(db, await viewerOf(req, services), rows.flatMap((r) => [r.sender_id, r.recipient_id]));
     return rows.map((r) => toMessage(r, users));
   });
 

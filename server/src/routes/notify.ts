@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Message, PushRequest, User, UserSettings } from '../../../service/records.ts';
 import type { UsersTable } from '../db/schema.ts';
+import { Viewer } from '../privacy/Viewer.ts';
 import type { Services } from './http.ts';
 import { loadUsers, parseDoc } from './records.ts';
 
@@ -62,7 +63,8 @@ export function notifyMessage(
   const recipientDoc = parseDoc<User>(recipient.doc);
   if (!wants(recipientDoc, 'isMessagePushNotificationsEnabled')) return;
   void (async () => {
-    const users = await loadUsers(services.database.db, [sender.id, recipient.id]);
+    // The message as its recipient would fetch it: the sender's record trimmed like any other.
+    const users = await loadUsers(services.database.db, new Viewer(services.privacySecret, recipient.id), [sender.id, recipient.id]);
     send(services, log, {
       to: recipientDoc.expoPushToken!,
       sound: 'default',
@@ -71,4 +73,18 @@ export function notifyMessage(
       data: { ...message, senders: [users.get(sender.id)], recipients: [users.get(recipient.id)], type: 'message' },
     });
   })().catch((err: unknown) => log.warn({ err }, 'push not prepared'));
+}
+
+/**
+ * The follow push, sent here because only the service knows the followed member's push token. As
+ * the app has always sent it: only when the member has asked for new-follower pushes.
+ */
+export function notifyNewFollower(services: Services, log: FastifyBaseLogger, { follower, followed }: { follower: UsersTable; followed: User }): void {
+  if (!followed.expoPushToken || followed.settings?.isNewFollowerNotificationsEnabled !== true) return;
+  send(services, log, {
+    to: followed.expoPushToken,
+    sound: 'default',
+    title: "YOU'RE ON FIRE",
+    body: `@${follower.username} just followed you!`,
+  });
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
 import type { Comment, Event, Like, Message, Place, Post, Review, User } from '../../../service/records.ts';
 import type { CommentsTable, LikesTable, MessagesTable, PostsTable, Schema, UsersTable } from '../db/schema.ts';
+import type { Viewer } from '../privacy/Viewer.ts';
 
 /* Rows become the JSON records of the API here, and only here. */
 
@@ -9,10 +10,15 @@ export function parseDoc<T = Record<string, unknown>>(text: string): T {
 }
 
 /**
- * The one place a member row becomes JSON for other members. Every member record in every answer
- * passes through it, so trimming private fields later is one edit.
+ * The one place a member row becomes JSON for an answer: whole for the member themselves, trimmed
+ * by the viewer for everyone else.
  */
-export function toPublicUser(row: UsersTable, followers: readonly string[]): User {
+export function toPublicUser(row: UsersTable, followers: readonly string[], viewer: Viewer): User {
+  return viewer.user(toUserRecord(row, followers));
+}
+
+/** The whole stored member record, for the access rules; never an answer as it stands. */
+export function toUserRecord(row: UsersTable, followers: readonly string[]): User {
   const user: User = {
     ...parseDoc<User>(row.doc),
     _id: row.id,
@@ -28,7 +34,7 @@ export function toPublicUser(row: UsersTable, followers: readonly string[]): Use
 const chunkSize = 500;
 
 /** Members by id with their followers, in a fixed number of queries per 500 members. */
-export async function loadUsers(db: Kysely<Schema>, ids: Iterable<string>): Promise<Map<string, User>> {
+export async function loadUsers(db: Kysely<Schema>, viewer: Viewer, ids: Iterable<string>): Promise<Map<string, User>> {
   const all = [...new Set(ids)];
   const users = new Map<string, User>();
   for (let i = 0; i < all.length; i += chunkSize) {
@@ -38,20 +44,20 @@ export async function loadUsers(db: Kysely<Schema>, ids: Iterable<string>): Prom
       db.selectFrom('follows').select(['user_id', 'follower_id']).where('user_id', 'in', part).orderBy('created_at').execute(),
     ]);
     const followers = groupIds(follows);
-    for (const row of rows) users.set(row.id, toPublicUser(row, followers.get(row.id) ?? []));
+    for (const row of rows) users.set(row.id, toPublicUser(row, followers.get(row.id) ?? [], viewer));
   }
   return users;
 }
 
 /** Every member, oldest registration first. */
-export async function loadAllUsers(db: Kysely<Schema>, filter?: (q: UsersQuery) => UsersQuery): Promise<User[]> {
+export async function loadAllUsers(db: Kysely<Schema>, viewer: Viewer, filter?: (q: UsersQuery) => UsersQuery): Promise<User[]> {
   const query = db.selectFrom('users').selectAll();
   const [rows, follows] = await Promise.all([
     (filter ? filter(query) : query.orderBy('created_at').orderBy('id')).execute(),
     db.selectFrom('follows').select(['user_id', 'follower_id']).orderBy('created_at').execute(),
   ]);
   const followers = groupIds(follows);
-  return rows.map((row) => toPublicUser(row, followers.get(row.id) ?? []));
+  return rows.map((row) => toPublicUser(row, followers.get(row.id) ?? [], viewer));
 }
 
 export type UsersQuery = SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>;
@@ -137,7 +143,7 @@ export function toContent<T extends Event | Place | Review>(row: ContentRow): T 
 type FeedRows = { posts: PostsTable[]; likes: LikesTable[]; comments: CommentsTable[]; users: Map<string, User> };
 
 /** The rows of a feed in a fixed number of queries, however many posts there are. */
-async function loadFeedRows(db: Kysely<Schema>, postIds?: readonly string[]): Promise<FeedRows> {
+async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[]): Promise<FeedRows> {
   let postsQuery = db.selectFrom('posts').selectAll();
   let likesQuery = db.selectFrom('likes').selectAll();
   let commentsQuery = db.selectFrom('comments').selectAll();
@@ -155,19 +161,19 @@ async function loadFeedRows(db: Kysely<Schema>, postIds?: readonly string[]): Pr
   for (const p of posts) memberIds.add(p.user_id);
   for (const l of likes) memberIds.add(l.user_id);
   for (const c of comments) memberIds.add(c.user_id);
-  return { posts, likes, comments, users: await loadUsers(db, memberIds) };
+  return { posts, likes, comments, users: await loadUsers(db, viewer, memberIds) };
 }
 
 /** Posts with their authors, likes and comments (each with its member), newest first. */
-export async function loadPosts(db: Kysely<Schema>, postIds?: readonly string[]): Promise<Post[]> {
+export async function loadPosts(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[]): Promise<Post[]> {
   if (postIds && postIds.length === 0) return [];
-  const { posts, likes, comments, users } = await loadFeedRows(db, postIds);
+  const { posts, likes, comments, users } = await loadFeedRows(db, viewer, postIds);
   const likesByPost = new Map<string, Like[]>();
   for (const l of likes) push(likesByPost, l.post_id, toLike(l, users));
   const commentsByPost = new Map<string, Comment[]>();
   for (const c of comments) push(commentsByPost, c.post_id, toComment(c, users));
   return posts.map((row) => ({
-    ...toBarePost(row),
+    ...viewer.post(toBarePost(row)),
     users: joined(users, row.user_id),
     likes: likesByPost.get(row.id) ?? [],
     comments: commentsByPost.get(row.id) ?? [],

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Review } from '../../../service/records.ts';
 import { contentWrites } from './content.ts';
-import { callerOf, type Services } from './http.ts';
+import { viewerOf, type Services } from './http.ts';
 import type { RouteLimits } from './limits.ts';
 import { joinedUser, loadUsers, toContent } from './records.ts';
 
 export async function reviewsRoutes(app: FastifyInstance, { services, limits }: { services: Services; limits: RouteLimits }) {
   const { db } = services.database;
   app.get('/reviews', async (req) => {
-    callerOf(req);
+    const viewer = await viewerOf(req, services);
     const rows = await db.selectFrom('reviews').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    const users = await loadUsers(db, rows.map((r) => r.user_id));
-    return rows.map((row) => ({ ...toContent<Review>(row), placeId: row.place_id, users: joinedUser(users, row.user_id) }));
+    const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
+    return rows.map((row) => ({ ...viewer.reported('reviews', toContent<Review>(row)), placeId: row.place_id, users: joinedUser(users, row.user_id) }));
   });
   contentWrites(app, 'reviews', services, limits);
 }

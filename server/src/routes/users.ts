@@ -11,8 +11,9 @@ import {
   serviceOnlyUserFields,
 } from '../rules.ts';
 import { createUserBody, idQuery, patchUserBody } from '../schemas/records.ts';
-import { callerOf, HttpError, isUniqueViolation, nowIso, requireMember, sendCreated, sendDone, type Services } from './http.ts';
-import { loadAllUsers, loadUsers, parseDoc, toPublicUser } from './records.ts';
+import { callerOf, HttpError, isUniqueViolation, nowIso, requireMember, sendCreated, sendDone, viewerOf, type Services } from './http.ts';
+import { notifyNewFollower } from './notify.ts';
+import { loadAllUsers, loadUsers, parseDoc, toUserRecord } from './records.ts';
 import type { RouteLimits } from './limits.ts';
 
 const defaultSettings = {
@@ -51,12 +52,12 @@ export async function usersRoutes(app: FastifyInstance, { services, limits }: { 
   app.get('/users', {
     schema: { querystring: { type: 'object', additionalProperties: false, properties: { firebaseId: { type: 'string', minLength: 1, maxLength: 128 } } } },
   }, async (req) => {
-    callerOf(req);
+    const viewer = await viewerOf(req, services);
     const { firebaseId } = req.query as { firebaseId?: string };
-    if (firebaseId === undefined) return loadAllUsers(db);
+    if (firebaseId === undefined) return loadAllUsers(db, viewer);
     const row = await db.selectFrom('users').select('id').where('firebase_id', '=', firebaseId).executeTakeFirst();
     if (!row) throw new HttpError(404, 'No member has that account.');
-    return (await loadUsers(db, [row.id])).get(row.id);
+    return (await loadUsers(db, viewer, [row.id])).get(row.id);
   });
 
   app.post('/users', { schema: { body: createUserBody }, config: { rateLimit: limits.perAddress } }, async (req, reply) => {
@@ -97,6 +98,7 @@ export async function usersRoutes(app: FastifyInstance, { services, limits }: { 
   app.patch('/users', { schema: { body: patchUserBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
     const me = await requireMember(req, database);
     const body = req.body as Record<string, unknown> & { _id: string };
+    let followed: User | undefined;
     try {
       await db.transaction().execute(async (trx) => {
         const row = await trx
@@ -107,7 +109,7 @@ export async function usersRoutes(app: FastifyInstance, { services, limits }: { 
           .executeTakeFirst();
         if (!row) throw new HttpError(404, 'No such member.');
         const followers = (await trx.selectFrom('follows').select('follower_id').where('user_id', '=', row.id).execute()).map((f) => f.follower_id);
-        const stored = toPublicUser(row, followers);
+        const stored = toUserRecord(row, followers);
         const isSelf = row.id === me.id;
 
         const serviceFields = changedServiceFields(body, stored as Record<string, unknown>, serviceOnlyUserFields);
@@ -128,8 +130,10 @@ export async function usersRoutes(app: FastifyInstance, { services, limits }: { 
           if (!result.ok) throw new HttpError(403, result.message);
           const follows = result.value.includes(me.id);
           if (follows && !followers.includes(me.id)) {
-            await trx.insertInto('follows').values({ user_id: row.id, follower_id: me.id, created_at: nowIso() })
-              .onConflict((oc) => oc.columns(['user_id', 'follower_id']).doNothing()).execute();
+            const inserted = await trx.insertInto('follows').values({ user_id: row.id, follower_id: me.id, created_at: nowIso() })
+              .onConflict((oc) => oc.columns(['user_id', 'follower_id']).doNothing()).executeTakeFirst();
+            // Only the request that made the follow announces it, however many arrive at once.
+            if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 && !isSelf) followed = doc;
           } else if (!follows && followers.includes(me.id)) {
             await trx.deleteFrom('follows').where('user_id', '=', row.id).where('follower_id', '=', me.id).execute();
           }
@@ -151,6 +155,7 @@ export async function usersRoutes(app: FastifyInstance, { services, limits }: { 
       if (isUniqueViolation(err)) throw new HttpError(400, 'That username is taken.');
       throw err;
     }
+    if (followed) notifyNewFollower(services, req.log, { follower: me, followed });
     return sendDone(reply);
   });
 

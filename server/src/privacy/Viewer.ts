@@ -1,0 +1,96 @@
+import { createHmac } from 'node:crypto';
+import type { Post, User, UserSettings } from '../../../service/records.ts';
+import { coarsenPoint } from './coarsenPoint.ts';
+
+/** The settings other members read: the sensitive-media mark and the tip links of the profile. */
+export const publicSettingsKeys = [
+  'isSensitive',
+  'isAcceptingTips',
+  'bitcoinAddress',
+  'cashAppAddress',
+  'ethereumAddress',
+  'goFundMeAddress',
+  'patreonAddress',
+  'venmoAddress',
+] as const satisfies readonly (keyof UserSettings)[];
+
+/** Fields of a member record that only the member themselves receives. */
+export const privateUserFields = ['email', 'phone', 'firebaseId', 'expoPushToken', 'restrictedUsers', 'onboarding'] as const;
+
+type Reported = { _id?: string; reporters?: string[] };
+export type ReportedKind = 'users' | 'posts' | 'events' | 'places' | 'reviews';
+
+/**
+ * What one caller may see of the records in an answer. Their own records stay whole; of everyone
+ * else's, contact details and blocks are left out and positions are coarsened. On every record,
+ * their own included, reporters other than the caller become placeholders that cannot be traced
+ * back to a member.
+ */
+export class Viewer {
+  constructor(
+    private readonly secret: Buffer,
+    /** The caller's member id; null for an account that has no member record yet. */
+    readonly memberId: string | null,
+  ) {}
+
+  isSelf(id: string | undefined): boolean {
+    return this.memberId !== null && id === this.memberId;
+  }
+
+  /** A member record as this caller may see it. */
+  user(record: User): User {
+    const visible: User = { ...record };
+    // Not even the reported member learns who reported them.
+    if (record.reporters) visible.reporters = this.reporters('users', record._id, record.reporters);
+    if (this.isSelf(record._id)) return visible;
+    for (const field of privateUserFields) delete visible[field];
+    if (record.settings) {
+      const settings: UserSettings = {};
+      for (const key of publicSettingsKeys) {
+        if (record.settings[key] !== undefined) (settings as Record<string, unknown>)[key] = record.settings[key];
+      }
+      visible.settings = settings;
+    }
+    if (record.location) {
+      const location = coarsenPoint(record.location);
+      if (location) visible.location = location;
+      else delete visible.location;
+    }
+    return visible;
+  }
+
+  /** A post without its joins: where another member posted from is coarsened like their position. */
+  post(record: Post): Post {
+    const visible = this.reported('posts', record);
+    if (visible.location && !this.isSelf(record.userId)) {
+      const location = coarsenPoint(visible.location);
+      if (location) visible.location = location;
+      else delete visible.location;
+    }
+    return visible;
+  }
+
+  /** Events, places and reviews keep their venue; only their reporters are hidden. */
+  reported<T extends Reported>(kind: ReportedKind, record: T): T {
+    if (!record.reporters) return record;
+    return { ...record, reporters: this.reporters(kind, record._id, record.reporters) };
+  }
+
+  /**
+   * The caller's own id stays, so their toggle works; every other reporter becomes a placeholder,
+   * stable per record and reporter, so the list keeps its length and "reported by anyone" holds.
+   */
+  reporters(kind: ReportedKind, recordId: string | undefined, reporters: readonly string[]): string[] {
+    return reporters.map((id) => (this.isSelf(id) ? id : this.digest(`reporter:${kind}:${recordId}:${id}`)));
+  }
+
+  /** A stable key for ordering members that has nothing to do with where they are. */
+  orderKey(memberId: string): string {
+    return this.digest(`order:${memberId}`);
+  }
+
+  // 24 hex digits: the shape of a record id, which the app's lists and the PATCH schema expect.
+  private digest(text: string): string {
+    return createHmac('sha256', this.secret).update(text).digest('hex').slice(0, 24);
+  }
+}
