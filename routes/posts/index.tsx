@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { feedEntries, type FeedEntry } from '../../service/derive/feedEntries';
 import { useGlobal } from '../../stores/global';
@@ -43,8 +43,16 @@ export default function Posts() {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [feedSorting]);
 
-  // The loader fetches; the pull itself shows nothing, the large spinner stands for the fetch.
-  const refresh = useCallback(() => setShouldFetchPosts(true), [setShouldFetchPosts]);
+  // The loader fetches; the pull itself shows nothing, the large spinner stands for the fetch. The
+  // native control is still told that its pull began and ended, or iOS keeps the list pulled down.
+  const [isPulled, setIsPulled] = useState(false);
+  const refresh = useCallback(() => {
+    setIsPulled(true);
+    setShouldFetchPosts(true);
+  }, [setShouldFetchPosts]);
+  useEffect(() => {
+    if (isPulled) setIsPulled(false);
+  }, [isPulled]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
@@ -70,7 +78,7 @@ export default function Posts() {
           accessibilityLabel={`Feed, ${feedSorting}`}
           refreshControl={
             <RefreshControl
-              refreshing={false}
+              refreshing={isPulled}
               onRefresh={refresh}
               tintColor="transparent"
               colors={['transparent']}
