@@ -87,6 +87,13 @@ describe('Avatar picture', () => {
     expect(imageSource()).toBeUndefined();
   });
 
+  it('empties the square when the record loses its member', async () => {
+    const { rerender } = render(<Avatar user={makeUser()} />);
+    rerender(<Avatar user={{}} />);
+    await act(async () => {});
+    expect(imageSource()).toBeUndefined();
+  });
+
   it('ignores a late answer for a member no longer shown', async () => {
     const slow = deferred<string>();
     storageUrl.mockReturnValueOnce(slow.promise);

@@ -33,9 +33,10 @@ export function Avatar({ user, size = 'xl', onPress, accessibilityLabel, testID 
 
   useEffect(() => {
     const id = user?._id;
-    if (!id) return;
-    // A picture belongs to one member: never keep showing it for someone else while (or after) theirs loads.
+    // A picture belongs to one member: never keep showing it for someone else (or for a record not yet
+    // known, as after a sign-out) while, or after, theirs loads.
     if (shownRef.current && shownRef.current.ownerId !== id) setShown(undefined);
+    if (!id) return;
     if (user.hasProfilePicture !== true) {
       setShown({ ownerId: id, source: defaultProfilePicture });
       return;
