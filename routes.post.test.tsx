@@ -60,8 +60,8 @@ const bars = () => [screen.getByRole('button', { name: /back/i }), screen.getByT
 describe('SinglePost', () => {
   test('shows the card of the post with the route id between both bars', async () => {
     open('/posts/p1', { posts: [makePost({ _id: 'p0', description: 'another' }), makePost()] });
-    expect(await screen.findByTestId('post-p1')).toBeOnTheScreen();
-    expect(screen.queryByTestId('post-p0')).toBeNull();
+    expect(await screen.findByTestId('post-card-p1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-card-p0')).toBeNull();
     expect(bars()).toHaveLength(2);
   });
 
@@ -72,7 +72,7 @@ describe('SinglePost', () => {
     open('/posts/unknown', { posts });
     await act(async () => {});
     expect(screen.getByTestId('single-post')).toBeOnTheScreen();
-    expect(screen.queryByTestId(/^post-/)).toBeNull();
+    expect(screen.queryByTestId(/^post-card-/)).toBeNull();
   });
 
   test('shows the post anew when the store replaces it', async () => {
@@ -87,7 +87,7 @@ describe('SinglePost', () => {
     configureClient({ fetch: network.fetch });
     open('/posts/p1', { posts: [makePost({ userId: 'me', users: [me] })] });
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete this post' })));
-    await waitFor(() => expect(screen.queryByTestId('post-p1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('post-card-p1')).toBeNull());
     expect(screen.getByTestId('single-post')).toBeOnTheScreen();
   });
 });

@@ -79,7 +79,7 @@ export function Post({ post }: { post: PostRecord }) {
   const place = placeText(post.city, post.region);
 
   return (
-    <Card style={styles.card} testID={`post-${post._id}`}>
+    <Card style={styles.card} testID={`post-card-${post._id}`}>
       <CardHeader
         style={styles.header}
         user={author ?? {}}
