@@ -123,6 +123,12 @@ describe('Posts list', () => {
     expect(feedScroller().props).toMatchObject({ refreshing: false, tintColor: 'transparent' });
   });
 
+  it('offers the refresh to screen readers as an action of the list', () => {
+    const { stores } = renderFeed({ posts: [makePost()] });
+    fireEvent(screen.getByTestId('feed'), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } });
+    expect(stores().posts.shouldFetchPosts).toBe(true);
+  });
+
   it('says so when there is no post to show', () => {
     renderFeed({ posts: [makePost({ reporters: ['x'] })], user: { ...me, settings: { isHidingSensitive: true } } });
     expect(screen.getByText('No posts yet')).toBeTruthy();

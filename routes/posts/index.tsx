@@ -18,6 +18,7 @@ import { TopNavigation } from '../../widgets/nav/TopNavigation';
 
 export const feedSortings = ['Trending', 'Recent'] as const;
 
+const refreshActions = [{ name: 'refresh', label: 'Refresh the feed' }];
 const keyOf = (entry: FeedEntry) => entry.key;
 const typeOf = (entry: FeedEntry) => entry.kind;
 // Keyed by entry: a recycled cell then starts its card afresh, so no card keeps another post's state.
@@ -76,6 +77,11 @@ export default function Posts() {
           ListEmptyComponent={EmptyFeed}
           ListFooterComponent={<View style={styles.footer} />}
           accessibilityLabel={`Feed, ${feedSorting}`}
+          // Screen readers cannot pull: the same refresh is offered as an action of the list.
+          accessibilityActions={refreshActions}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'refresh') refresh();
+          }}
           refreshControl={
             <RefreshControl
               refreshing={isPulled}
