@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Post, User } from './service/records';
 import { FeedFrame, type FeedSeed, type FeedStores } from './widgets/feed/FeedFrame';
+import { featuredStrips } from './widgets/feed/FeedInsert';
 import Posts from './routes/posts/index';
 
 // The test renderer has no layout: the list measures a phone's feed area and cards of a typical height.
@@ -150,6 +151,24 @@ describe('Posts list', () => {
       });
     });
     expect(screen.getByText('How do You Like it Here?')).toBeTruthy();
+  });
+});
+
+describe('Posts strip places', () => {
+  afterEach(() => {
+    delete featuredStrips.reviews;
+    delete featuredStrips.events;
+  });
+
+  it('draws a registered strip right after its post, and only with something to show for reviews', () => {
+    featuredStrips.reviews = () => <Text testID="post-card">reviews strip</Text>;
+    featuredStrips.events = () => <Text testID="post-card">events strip</Text>;
+    const posts = Array.from({ length: 3 }, (_, i) => makePost({ description: `post ${i}` }));
+    renderFeed({ posts, reviews: [{ _id: 'r1' }], feedSorting: 'Recent' });
+    expect(shownBodies()).toEqual(['post 0', 'post 1', 'post 2', 'reviews strip']);
+    screen.unmount();
+    renderFeed({ posts, reviews: [], feedSorting: 'Recent' });
+    expect(shownBodies()).toEqual(['post 0', 'post 1', 'post 2']);
   });
 });
 
