@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as VideoThumbnails from 'expo-video-thumbnails';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createPost, deletePost, type NewPost } from '../service/api/posts';
@@ -46,6 +46,8 @@ export default function CreatePost() {
   const [previewSource, setPreviewSource] = useState('');
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   const [errorMessage, setErrorMessage] = useState('');
+  // The store flag redraws a frame later; this holds a second tap in the same frame.
+  const isSharing = useRef(false);
 
   const token = user.firebaseToken;
 
@@ -133,13 +135,14 @@ export default function CreatePost() {
   };
 
   const submit = async () => {
-    if (isFetchingPosts) return;
+    if (isFetchingPosts || isSharing.current) return;
     setErrorMessage('');
     if (!asset && description === '') {
       setErrorMessage('Add something first!');
       return;
     }
     if (!user._id) return;
+    isSharing.current = true;
     setIsFetchingPosts(true);
     const hasMedia = Boolean(asset?.uri);
     const body: NewPost = {
@@ -165,6 +168,7 @@ export default function CreatePost() {
         comments: [],
       };
       setPosts((posts) => [created, ...posts]);
+      isSharing.current = false;
       setIsFetchingPosts(false);
       close();
     } catch (error) {
@@ -173,6 +177,7 @@ export default function CreatePost() {
       if (_id !== undefined && hasMedia) {
         await deletePost(token, _id).catch((undo: unknown) => logWarning('CreatePost', undo));
       }
+      isSharing.current = false;
       setIsFetchingPosts(false);
     }
   };
