@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router as expoRouter, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
-import { Alert as NativeAlert, Text } from 'react-native';
+import { Alert as NativeAlert, Platform, Text } from 'react-native';
 import { configureClient } from '../service/api/client';
 import { makeFetch, type SentRequest } from '../service/api/testFetch';
 import type { User } from '../service/records';
@@ -175,6 +175,18 @@ describe('a verified account', () => {
     await act(async () => undefined);
     expect(router.getPathname()).toBe('/register');
     expect(stored()).toEqual({});
+  });
+});
+
+describe('on the web', () => {
+  test('a page loaded at another address still loads a verified member', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    const router = start('/posts');
+    act(() => emitAuthState(makeAccount()));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    expect(stored()._id).toBe('u1');
+    jest.restoreAllMocks();
   });
 });
 

@@ -1,7 +1,7 @@
 import { router, usePathname } from 'expo-router';
 import { getIdToken, onAuthStateChanged, onIdTokenChanged, signOut, type User as Account } from 'firebase/auth';
 import { useEffect, useRef } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { identifyDevice } from '../service/analytics';
 import { getUserByFirebaseId, updateUser } from '../service/api/users';
 import { setCrashUser } from '../service/crashReporting';
@@ -25,8 +25,9 @@ export function Authentication() {
   const pathname = usePathname();
   const { user, setUser } = useUsers();
 
-  // The test is taken once, at the first drawing, and holds for the whole run.
-  const isStartPath = useRef(startPaths.includes(pathname)).current;
+  // The test is taken once, at the first drawing, and holds for the whole run. On the web every page
+  // load is a start, whatever its address: a reload of "/posts" must not lock a signed-in member out.
+  const isStartPath = useRef(Platform.OS === 'web' || startPaths.includes(pathname)).current;
   const currentPath = useRef(pathname);
   currentPath.current = pathname;
   // Set while a member whose token could not be had is signed out, so that the sign-out opens "/login".
