@@ -17,6 +17,10 @@ export const publicSettingsKeys = [
 /** Fields of a member record that only the member themselves receives. */
 export const privateUserFields = ['email', 'phone', 'firebaseId', 'expoPushToken', 'restrictedUsers', 'onboarding'] as const;
 
+// "Nearby" needs a key for every member on every request; they are worked out once per key.
+const orderKeys = new WeakMap<Buffer, Map<string, string>>();
+const maxOrderKeys = 200_000;
+
 type Reported = { _id?: string; reporters?: string[] };
 export type ReportedKind = 'users' | 'posts' | 'events' | 'places' | 'reviews';
 
@@ -39,11 +43,13 @@ export class Viewer {
 
   /** A member record as this caller may see it. */
   user(record: User): User {
-    const visible: User = { ...record };
-    // Not even the reported member learns who reported them.
+    if (this.isSelf(record._id)) {
+      // Not even the reported member learns who reported them.
+      return record.reporters ? { ...record, reporters: this.reporters('users', record._id, record.reporters) } : record;
+    }
+    // Picked apart rather than deleted from: the same fields as privateUserFields, and much faster.
+    const { email, phone, firebaseId, expoPushToken, restrictedUsers, onboarding, ...visible } = record;
     if (record.reporters) visible.reporters = this.reporters('users', record._id, record.reporters);
-    if (this.isSelf(record._id)) return visible;
-    for (const field of privateUserFields) delete visible[field];
     if (record.settings) {
       const settings: UserSettings = {};
       for (const key of publicSettingsKeys) {
@@ -86,7 +92,11 @@ export class Viewer {
 
   /** A stable key for ordering members that has nothing to do with where they are. */
   orderKey(memberId: string): string {
-    return this.digest(`order:${memberId}`);
+    let keys = orderKeys.get(this.secret);
+    if (!keys || keys.size > maxOrderKeys) orderKeys.set(this.secret, (keys = new Map()));
+    let key = keys.get(memberId);
+    if (key === undefined) keys.set(memberId, (key = this.digest(`order:${memberId}`)));
+    return key;
   }
 
   // 24 hex digits: the shape of a record id, which the app's lists and the PATCH schema expect.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { User } from '../../../service/records.ts';
 import { booleanText, id, numberText } from '../schemas/records.ts';
-import { coarsenPoint } from '../privacy/coarsenPoint.ts';
+import type { UsersTable } from '../db/schema.ts';
+import { coarsenCoordinates } from '../privacy/coarsenPoint.ts';
 import { callerOf, distanceKm, HttpError, nowIso, queryPoint, requireMember, sendDone, viewerOf, type Services } from './http.ts';
 import type { RouteLimits } from './limits.ts';
 import { loadAllUsers, loadPosts, type UsersQuery } from './records.ts';
@@ -80,18 +80,22 @@ export async function actionsRoutes(app: FastifyInstance, { services, limits }: 
     const point = queryPoint(query);
     const withPicture = query.hasProfilePicture === 'true';
     // Without a point there is no distance: the most recently active come first instead.
-    const users = await loadAllUsers(db, viewer, (q) =>
-      (withPicture ? q.where('has_profile_picture', '=', 1) : q).orderBy(sql`coalesce(last_login_at, '')`, 'desc').orderBy('id'));
-    if (!point) return users.slice(0, directoryLimit);
+    const recentFirst = (q: UsersQuery) =>
+      (withPicture ? q.where('has_profile_picture', '=', 1) : q).orderBy(sql`coalesce(last_login_at, '')`, 'desc').orderBy('id');
+    if (!point) return loadAllUsers(db, viewer, (q) => recentFirst(q).limit(directoryLimit));
     // Distances to grid cells, never to exact points, and within a cell an order unrelated to
     // position: any number of queries from chosen points then locates nobody finer than a cell.
-    const distance = (u: User) => {
-      const [longitude, latitude] = coarsenPoint(u.location)?.coordinates ?? [];
-      return longitude === undefined || latitude === undefined ? Number.POSITIVE_INFINITY : distanceKm(point, { longitude, latitude });
+    const distance = (row: UsersTable) => {
+      if (row.longitude === null || row.latitude === null) return Number.POSITIVE_INFINITY;
+      const [longitude, latitude] = coarsenCoordinates(row.longitude, row.latitude);
+      return distanceKm(point, { longitude, latitude });
     };
-    const ranked = users.map((u) => ({ u, d: distance(u), key: viewer.orderKey(u._id!) }));
-    ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    return ranked.slice(0, directoryLimit).map((r) => r.u);
+    return loadAllUsers(db, viewer, recentFirst, (rows) => {
+      const ranked = rows.map((row) => ({ row, d: distance(row), key: viewer.orderKey(row.id) }));
+      // Members without a position keep the recent order at the end.
+      ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+      return ranked.slice(0, directoryLimit).map((r) => r.row);
+    });
   });
 
   app.patch('/actions/mark-messages-as-read', {

@@ -49,15 +49,23 @@ export async function loadUsers(db: Kysely<Schema>, viewer: Viewer, ids: Iterabl
   return users;
 }
 
-/** Every member, oldest registration first. */
-export async function loadAllUsers(db: Kysely<Schema>, viewer: Viewer, filter?: (q: UsersQuery) => UsersQuery): Promise<User[]> {
+/**
+ * Every member, oldest registration first, or as `filter` selects and orders them; `arrange` may
+ * reorder and cut the rows before they become records.
+ */
+export async function loadAllUsers(
+  db: Kysely<Schema>,
+  viewer: Viewer,
+  filter?: (q: UsersQuery) => UsersQuery,
+  arrange?: (rows: UsersTable[]) => UsersTable[],
+): Promise<User[]> {
   const query = db.selectFrom('users').selectAll();
   const [rows, follows] = await Promise.all([
     (filter ? filter(query) : query.orderBy('created_at').orderBy('id')).execute(),
     db.selectFrom('follows').select(['user_id', 'follower_id']).orderBy('created_at').execute(),
   ]);
   const followers = groupIds(follows);
-  return rows.map((row) => toPublicUser(row, followers.get(row.id) ?? [], viewer));
+  return (arrange ? arrange(rows) : rows).map((row) => toPublicUser(row, followers.get(row.id) ?? [], viewer));
 }
 
 export type UsersQuery = SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>;

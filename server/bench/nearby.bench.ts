@@ -1,0 +1,69 @@
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { newId } from '../src/db/ids.ts';
+import { distanceKm } from '../src/routes/http.ts';
+import { startService, stopSharedEmulator } from '../test/harness.ts';
+
+/*
+ * The "Nearby" directory tab over HTTP, where every member is trimmed, coarsened to the grid and
+ * ordered by cell with a keyed tie-break, beside the plain work of reading the same rows and
+ * sorting them by exact distance in the same run.
+ */
+
+const members = 5000;
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const centre = { longitude: 13.405, latitude: 52.52 };
+
+const service = await startService({ rateLimit: false });
+const caller = await service.member();
+const { db } = service.database;
+
+// Spread over about 20 km around the centre, so that many share a cell and many do not.
+const rows = Array.from({ length: members }, (_, i) => {
+  const longitude = centre.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.3;
+  const latitude = centre.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.18;
+  const doc = {
+    username: `near${i}`, email: `near${i}@example.org`, phone: '+15550000000', expoPushToken: `ExponentPushToken[near${i}]`,
+    settings: { isHidingSensitive: true, isAcceptingTips: true, venmoAddress: 'https://pay.example/x' },
+    profile: { headline: `Near ${i}` }, location: { type: 'Point', coordinates: [longitude, latitude] },
+    hasProfilePicture: true, reporters: i % 10 === 0 ? [caller.id, newId()] : [], restrictedUsers: [newId()],
+  };
+  return {
+    id: newId(), firebase_id: `near-${i}`, username: doc.username, headline: doc.profile.headline.toLowerCase(),
+    created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(), last_login_at: null, has_profile_picture: 1,
+    longitude, latitude, subscription_id: null, reporter: null, doc: JSON.stringify(doc),
+  };
+});
+await db.transaction().execute(async (trx) => {
+  for (let i = 0; i < rows.length; i += 500) await trx.insertInto('users').values(rows.slice(i, i + 500)).execute();
+});
+
+const result = await autocannon({
+  url: `${service.url}/api/actions/users/get-nearby-users?longitude=${centre.longitude}&latitude=${centre.latitude}&hasProfilePicture=false`,
+  connections: 4,
+  duration: seconds,
+  headers: { authorization: caller.token },
+});
+if (result.non2xx || result.errors) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+
+const latencies: number[] = [];
+const end = performance.now() + seconds * 1000;
+while (performance.now() < end) {
+  const t = performance.now();
+  const all = await db.selectFrom('users').selectAll().execute();
+  const ranked = all.map((r) => ({ r, d: r.longitude === null || r.latitude === null ? Infinity : distanceKm(centre, { longitude: r.longitude, latitude: r.latitude! }) }));
+  ranked.sort((a, b) => a.d - b.d);
+  JSON.stringify(ranked.slice(0, 1000).map(({ r }) => ({ ...JSON.parse(r.doc), _id: r.id })));
+  latencies.push(performance.now() - t);
+}
+latencies.sort((a, b) => a - b);
+const plain = { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+
+console.log(`nearby benchmark (${service.database.dialect}; ${members} members with positions; ${seconds} s each)`);
+console.log(
+  `GET get-nearby-users ${result.requests.average.toFixed(1).padStart(8)} req/s  p99 ${result.latency.p99.toFixed(1).padStart(7)} ms | ` +
+    `plain exact sort ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(result.requests.average / plain.rps).toFixed(3)}`,
+);
+
+await service.close();
+await stopSharedEmulator();
