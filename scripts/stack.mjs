@@ -107,10 +107,13 @@ export async function startStack({
     let signIns = [];
     if (seed) {
       const { seedCommunity } = await tsImport('../server/src/seed.ts', import.meta.url);
+      const { defaultSqlitePath } = await tsImport('../server/src/db/database.ts', import.meta.url);
+      const databaseUrl = env.DATABASE_URL ?? process.env.DATABASE_URL;
       ({ signIns } = await seedCommunity({
         apiUrl,
         identityUrl: identity.url,
         dataDir: data,
+        database: databaseUrl ? { databaseUrl } : { sqlitePath: defaultSqlitePath(data) },
         password: process.env.TAMSIK_DEMO_PASSWORD || undefined,
         log: quiet ? () => {} : (line) => console.log(line),
       }));

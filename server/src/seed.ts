@@ -2,7 +2,10 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Event, GeoPoint, Place, Post, User } from '../../service/records.ts';
+import { createDatabase, type DatabaseOptions } from './db/database.ts';
+import type { ModeratedTable } from './db/schema.ts';
 import { identityProject } from './identity/emulator.ts';
+import { moderate } from './moderate.ts';
 import { fetchMailbox } from './identity/mailbox.ts';
 import { avatarPng, photoPng } from './seed/png.ts';
 
@@ -14,6 +17,11 @@ export type SeedOptions = {
   /** The demo accounts' password; a setting so that it can be changed without code. */
   password?: string;
   log?: (line: string) => void;
+  /**
+   * The service's database. When given, the seeded posts, event and places are approved as an
+   * operator would, so that the demo members see a living community rather than only their own.
+   */
+  database?: DatabaseOptions;
 };
 
 export type DemoSignIn = { email: string; password: string; username: string };
@@ -294,6 +302,7 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
     { author: jordan, description: 'New arrivals on the queer fiction shelf 📚 @alex your request is in!', photo: ['#8ecae6', '#6d597a'], city: 'Las Vegas' },
     { author: riley, description: 'Thank you to everyone who came out to the community clean-up 💖 #community', city: 'Henderson' },
   ];
+  const reviewed: [ModeratedTable, string][] = [];
   const postIds: string[] = [];
   for (const { author, description, photo, city } of posts) {
     const _id = await api.post<string>('/api/posts', author.token, {
@@ -306,6 +315,7 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
     });
     if (photo) await api.upload(`posts/${_id}`, author.token, photoPng(photo[0], photo[1]), 'image/png');
     postIds.push(_id);
+    reviewed.push(['posts', _id]);
   }
 
   const likes: [typeof alex, number][] = [
@@ -343,6 +353,7 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
     hasMedia: true,
     userId: alex.record._id,
   } satisfies Event);
+  reviewed.push(['events', eventId]);
   await api.upload(`events/${eventId}`, alex.token, photoPng('#9c59d1', '#2c2c2c'), 'image/png');
   await api.patch('/api/events', sam.token, { _id: eventId, rSVPs: [{ userId: sam.record._id, date: eventStart.toISOString() }] });
 
@@ -379,6 +390,7 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
   ];
   for (const { author, place, reviews } of places) {
     const placeId = await api.post<string>('/api/places', author.token, place);
+    reviewed.push(['places', placeId]);
     for (const [who, rating, body] of reviews) {
       await api.post('/api/reviews', who.token, { rating, body, placeId, hasMedia: false, userId: who.record._id });
     }
@@ -392,7 +404,16 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
   for (const [from, to, content] of conversation) {
     await api.post('/api/messages', from.token, { content, recipientId: to.record._id, senderId: from.record._id });
   }
-  return { posts: postIds.length, events: 1, places: places.length };
+  return { posts: postIds.length, events: 1, places: places.length, reviewed };
+}
+
+async function approveAll(options: DatabaseOptions, items: [ModeratedTable, string][]): Promise<void> {
+  const database = await createDatabase(options);
+  try {
+    for (const [kind, id] of items) await moderate(database, 'approve', kind, id);
+  } finally {
+    await database.close();
+  }
 }
 
 export function seedMarker(dataDir: string): string {
@@ -417,7 +438,8 @@ export async function seedCommunity(options: SeedOptions): Promise<{ seeded: boo
   const marker = seedMarker(options.dataDir);
   let seeded = false;
   if (!existsSync(marker)) {
-    const counts = await seedContent(api, people);
+    const { reviewed, ...counts } = await seedContent(api, people);
+    if (options.database) await approveAll(options.database, reviewed);
     mkdirSync(dirname(marker), { recursive: true });
     writeFileSync(marker, JSON.stringify({ seededAt: new Date().toISOString(), ...counts }));
     log(`Seeded a small community: ${people.length} members, ${counts.posts} posts, ${counts.events} weekly event, ${counts.places} places.`);
