@@ -57,6 +57,16 @@ describe('posts', () => {
     assert.equal(second.body, first.body);
   });
 
+  test('an empty comment is kept as sent, and one without a recipient goes to the post’s author', async () => {
+    const postId = await makePost(ana, { description: 'say anything' });
+    assert.equal((await comment(ben, postId, ana.id, '')).status, 201);
+    const anonymous = await service.request('POST', '/api/comments', { token: cy.token, body: { postId, userId: cy.id, body: 'hi' } });
+    assert.equal(anonymous.status, 201, JSON.stringify(anonymous.body));
+    const mine = await service.request('GET', '/api/comments', { token: ana.token, query: { recipientId: ana.id } });
+    const onPost = mine.body.filter((c: { postId: string }) => c.postId === postId);
+    assert.deepEqual(onPost.map((c: { body: string }) => c.body).sort(), ['', 'hi']);
+  });
+
   test('only the author deletes a post, and its likes and comments go with it', async () => {
     const postId = await makePost(ana);
     await like(ben, postId, ana.id);

@@ -22,11 +22,13 @@ export async function commentsRoutes(app: FastifyInstance, { services, limits }:
 
   app.post('/comments', { schema: { body: createCommentBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
     const me = await requireMember(req, database);
-    const body = req.body as { postId: string; userId: string; recipientId: string; body: string };
+    const body = req.body as { postId: string; userId: string; recipientId?: string; body: string };
     if (body.userId !== me.id) throw new HttpError(403, 'You can only comment as yourself.');
     const post = await db.selectFrom('posts').select(['id', 'user_id']).where('id', '=', body.postId).executeTakeFirst();
     if (!post) throw new HttpError(404, 'No such post.');
-    if (post.user_id !== body.recipientId) throw new HttpError(400, "recipientId must be the post's author.");
+    if (body.recipientId !== undefined && post.user_id !== body.recipientId) {
+      throw new HttpError(400, "recipientId must be the post's author.");
+    }
     const id = newId();
     await db.insertInto('comments').values({ id, post_id: post.id, user_id: me.id, recipient_id: post.user_id, body: body.body, created_at: nowIso(), read_at: null }).execute();
     notifyPostAuthor(services, req.log, { kind: 'comment', actor: me, recipientId: post.user_id, postId: post.id, text: body.body });

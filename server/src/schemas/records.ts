@@ -224,9 +224,10 @@ export const createLikeBody = {
 
 export const createCommentBody = {
   type: 'object',
-  required: ['postId', 'userId', 'recipientId', 'body'],
+  // The app sends an empty text as it stands, and no recipient when the post's author is unknown to it.
+  required: ['postId', 'userId', 'body'],
   additionalProperties: false,
-  properties: { postId: id, userId: id, recipientId: id, body: { type: 'string', minLength: 1, maxLength: 2000 } },
+  properties: { postId: id, userId: id, recipientId: id, body: { type: 'string', maxLength: 2000 } },
 } as const;
 
 export const createMessageBody = {
