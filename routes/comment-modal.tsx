@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: spacer, gap: spacer },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Chrome draws its own focus ring around a text area whatever the outline width; the field's border already shows focus.
-  field: { minHeight: spacer * 6, textAlignVertical: 'top', ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}) },
+  field: { minHeight: spacer * 6, textAlignVertical: 'top' },
 });

@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pickers: { flexDirection: 'row', alignItems: 'center', gap: spacer },
   // Chrome draws its own focus ring around a text area whatever the outline width; the field's border already shows focus.
-  field: { minHeight: spacer * 6, textAlignVertical: 'top', ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}) },
+  field: { minHeight: spacer * 6, textAlignVertical: 'top' },
   preview: { width: '100%', borderRadius: spacer * multipliers.xs },
   place: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs },
   placeText: { flexShrink: 1 },

@@ -15,6 +15,10 @@ import { Text } from './Text';
 import { useTheme } from './ThemeProvider';
 import { fontStyle } from './typography';
 
+// The field draws its own focus border; the browser's ring would be a second one. React Native's
+// types know no 'none' outline, react-native-web passes it through.
+const webWithoutOutline = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
+
 export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
   label?: string;
   caption?: string;
@@ -138,7 +142,7 @@ export function Input({
               textAlignVertical: multiline ? 'top' : 'center',
               ...fontStyle(400),
             },
-            Platform.OS === 'web' ? { outlineWidth: 0 } : null,
+            Platform.OS === 'web' ? webWithoutOutline : null,
             textStyle,
           ]}
         />

@@ -52,9 +52,8 @@ export function PostMedia({ post }: { post: Post }) {
     return () => {
       isCurrent = false;
     };
-    // Looked up once per change of hasMedia; a redraw of the same post keeps what was found.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [post.hasMedia]);
+    // Looked up once per post and change of hasMedia; a redraw of the same post keeps what was found.
+  }, [path, post._id, post.hasMedia]);
 
   useEffect(() => {
     // Children pause first (their effects run before this one); then the flag is lowered.
