@@ -29,6 +29,18 @@ export type UserSettings = {
   venmoAddress?: string;
 };
 
+/** A new member starts with every notification and e-mail on, hiding sensitive content. */
+export const newMemberSettings = {
+  isHidingSensitive: true,
+  isMessagePushNotificationsEnabled: true,
+  isCommentPushNotificationsEnabled: true,
+  isLikePushNotificationsEnabled: true,
+  isNewFollowerNotificationsEnabled: true,
+  isPostPushNotificationsEnabled: true,
+  isAccountEmailsEnabled: true,
+  isNewsEmailsEnabled: true,
+} as const satisfies UserSettings;
+
 export type UserProfile = {
   headline?: string;
   description?: string;

@@ -15,7 +15,7 @@ import { settings } from '../../service/config';
 import { getFriendlyFirebaseErrorCode } from '../../service/getFriendlyFirebaseErrorCode';
 import { auth } from '../../service/identity';
 import { logError } from '../../service/log';
-import type { UserSettings } from '../../service/records';
+import { newMemberSettings } from '../../service/records';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
@@ -23,18 +23,6 @@ import { Button } from '../../widgets/kit/Button';
 import { IconButton } from '../../widgets/kit/IconButton';
 import { Input } from '../../widgets/kit/Input';
 import { Text } from '../../widgets/kit/Text';
-
-/** A new member starts with every notification and e-mail on. */
-export const newMemberSettings: UserSettings = {
-  isHidingSensitive: true,
-  isMessagePushNotificationsEnabled: true,
-  isCommentPushNotificationsEnabled: true,
-  isLikePushNotificationsEnabled: true,
-  isNewFollowerNotificationsEnabled: true,
-  isPostPushNotificationsEnabled: true,
-  isAccountEmailsEnabled: true,
-  isNewsEmailsEnabled: true,
-};
 
 /** Usernames are kept in lower case without blanks, so "Drag Queen" is "dragqueen". */
 export const toUsername = (typed: string) => typed.toLowerCase().replace(/\s/g, '');

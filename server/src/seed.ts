@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Event, GeoPoint, Place, Post, User } from '../../service/records.ts';
+import { newMemberSettings, type Event, type GeoPoint, type Place, type Post, type User } from '../../service/records.ts';
 import { createDatabase, type DatabaseOptions } from './db/database.ts';
 import type { ModeratedTable } from './db/schema.ts';
 import { identityProject } from './identity/emulator.ts';
@@ -219,16 +219,6 @@ function makeApi(apiUrl: string, bucket: string) {
   };
 }
 
-const allSettingsOn = {
-  isHidingSensitive: true,
-  isMessagePushNotificationsEnabled: true,
-  isCommentPushNotificationsEnabled: true,
-  isLikePushNotificationsEnabled: true,
-  isNewFollowerNotificationsEnabled: true,
-  isPostPushNotificationsEnabled: true,
-  isAccountEmailsEnabled: true,
-  isNewsEmailsEnabled: true,
-};
 
 /** Registers the member as the app does, with a picture and a profile; answers the record. */
 async function ensureMember(api: Api, member: DemoMember, token: string): Promise<User & { _id: string }> {
@@ -239,7 +229,7 @@ async function ensureMember(api: Api, member: DemoMember, token: string): Promis
       phone: '',
       email: member.email,
       firebaseId: member.uid,
-      settings: allSettingsOn,
+      settings: newMemberSettings,
     });
   }
   const record = await api.get<User>('/api/users', token, { firebaseId: member.uid });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { RSVP, User } from '../../../service/records.ts';
+import { newMemberSettings, type RSVP, type User } from '../../../service/records.ts';
 import type { Schema, UsersTable } from '../db/schema.ts';
 import { newId } from '../db/ids.ts';
 import {
@@ -16,16 +16,6 @@ import { notifyNewFollower } from './notify.ts';
 import { loadAllUsers, loadUsers, parseDoc, toUserRecord } from './records.ts';
 import type { RouteLimits } from './limits.ts';
 
-const defaultSettings = {
-  isHidingSensitive: true,
-  isMessagePushNotificationsEnabled: true,
-  isCommentPushNotificationsEnabled: true,
-  isLikePushNotificationsEnabled: true,
-  isNewFollowerNotificationsEnabled: true,
-  isPostPushNotificationsEnabled: true,
-  isAccountEmailsEnabled: true,
-  isNewsEmailsEnabled: true,
-};
 
 /** The columns that mirror fields of the stored document, for ordering and search. */
 export function userColumns(doc: User): Pick<UsersTable, 'username' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
@@ -68,7 +58,7 @@ export async function usersRoutes(app: FastifyInstance, { services, limits }: { 
       username: body.username.toLowerCase(),
       email: body.email.toLowerCase(),
       phone: body.phone ?? '',
-      settings: { ...defaultSettings, ...body.settings },
+      settings: { ...newMemberSettings, ...body.settings },
       hasProfilePicture: false,
       onboarding: { isProfilePictureComplete: false },
       reporters: [],
