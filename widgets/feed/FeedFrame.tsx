@@ -1,15 +1,11 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Post, Review, User } from '../../service/records';
-import { CommentsProvider } from '../../stores/comments';
-import { EventsProvider } from '../../stores/events';
-import { GlobalProvider, useGlobal, type GlobalStore } from '../../stores/global';
-import { LikesProvider } from '../../stores/likes';
-import { MessagesProvider } from '../../stores/messages';
-import { PlacesProvider } from '../../stores/places';
-import { PostsProvider, usePosts, type PostsStore } from '../../stores/posts';
-import { ReviewsProvider, useReviews, type ReviewsStore } from '../../stores/reviews';
-import { UsersProvider, useUsers, type UsersStore } from '../../stores/users';
+import { AllStores } from '../../stores/AllStores';
+import { useGlobal, type GlobalStore } from '../../stores/global';
+import { usePosts, type PostsStore } from '../../stores/posts';
+import { useReviews, type ReviewsStore } from '../../stores/reviews';
+import { useUsers, type UsersStore } from '../../stores/users';
 import { ThemeProvider } from '../kit/ThemeProvider';
 
 /** What the feed's stores start with, as the loaders would have filled them. */
@@ -50,29 +46,13 @@ function Seeded({ seed, stores, children }: { seed: FeedSeed; stores: { current?
 export function FeedFrame({ seed = {}, stores, children }: { seed?: FeedSeed; stores: { current?: FeedStores }; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={phone}>
-      <GlobalProvider>
-        <UsersProvider>
-          <PostsProvider>
-            <LikesProvider>
-              <CommentsProvider>
-                <MessagesProvider>
-                  <EventsProvider>
-                    <PlacesProvider>
-                      <ReviewsProvider>
-                        <ThemeProvider>
-                          <Seeded seed={seed} stores={stores}>
-                            {children}
-                          </Seeded>
-                        </ThemeProvider>
-                      </ReviewsProvider>
-                    </PlacesProvider>
-                  </EventsProvider>
-                </MessagesProvider>
-              </CommentsProvider>
-            </LikesProvider>
-          </PostsProvider>
-        </UsersProvider>
-      </GlobalProvider>
+      <AllStores>
+        <ThemeProvider>
+          <Seeded seed={seed} stores={stores}>
+            {children}
+          </Seeded>
+        </ThemeProvider>
+      </AllStores>
     </SafeAreaProvider>
   );
 }

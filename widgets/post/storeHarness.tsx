@@ -2,12 +2,12 @@ import { render } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Post, User } from '../../service/records';
-import { CommentsProvider, useComments, type CommentsStore } from '../../stores/comments';
-import { GlobalProvider, useGlobal, type GlobalStore } from '../../stores/global';
-import { LikesProvider, useLikes, type LikesStore } from '../../stores/likes';
-import { MessagesProvider } from '../../stores/messages';
-import { PostsProvider, usePosts, type PostsStore } from '../../stores/posts';
-import { UsersProvider, useUsers, type UsersStore } from '../../stores/users';
+import { AllStores } from '../../stores/AllStores';
+import { useComments, type CommentsStore } from '../../stores/comments';
+import { useGlobal, type GlobalStore } from '../../stores/global';
+import { useLikes, type LikesStore } from '../../stores/likes';
+import { usePosts, type PostsStore } from '../../stores/posts';
+import { useUsers, type UsersStore } from '../../stores/users';
 import { ThemeProvider } from '../kit/ThemeProvider';
 
 /** What a test starts the stores with. */
@@ -52,23 +52,13 @@ function Seeded({ seed, stores, children }: { seed: Seed; stores: { current?: St
 export function StoreFrame({ seed = {}, stores, children }: { seed?: Seed; stores: { current?: Stores }; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <GlobalProvider>
-        <UsersProvider>
-          <PostsProvider>
-            <LikesProvider>
-              <CommentsProvider>
-                <MessagesProvider>
-                  <ThemeProvider>
-                    <Seeded seed={seed} stores={stores}>
-                      {children}
-                    </Seeded>
-                  </ThemeProvider>
-                </MessagesProvider>
-              </CommentsProvider>
-            </LikesProvider>
-          </PostsProvider>
-        </UsersProvider>
-      </GlobalProvider>
+      <AllStores>
+        <ThemeProvider>
+          <Seeded seed={seed} stores={stores}>
+            {children}
+          </Seeded>
+        </ThemeProvider>
+      </AllStores>
     </SafeAreaProvider>
   );
 }
