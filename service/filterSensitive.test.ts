@@ -34,9 +34,14 @@ test('a viewer without settings sees everything, in order', () => {
   expect(result).not.toBe(items);
 });
 
-test('the author is the first member with the _id', () => {
-  const members = [author(false), author(true)];
-  expect(filterSensitive([makePost()], makeUser(), members)).toHaveLength(1);
+test.each([
+  // members sharing the author's _id, in order; passes
+  [[author(false), author(true)], true],
+  [[author(true), author(false)], false],
+  [[author(false), author(true), author(false)], true],
+  [[{ _id: 'other', settings: { isSensitive: true } }, author(true), author(false)], false],
+])('the author is the first member with the _id: %j passes %s', (members, passes) => {
+  expect(filterSensitive([makePost()], makeUser(), members)).toHaveLength(passes ? 1 : 0);
 });
 
 test('an absent list gives an absent result', () => {

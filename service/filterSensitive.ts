@@ -18,19 +18,29 @@ export function filterSensitive<T extends SensitiveItem>(
   const isHiding = viewer?.settings?.isHidingSensitive === true;
   if (!isHiding) return items.filter((item) => item != null);
 
-  // Built once per call. Walking backwards lets the first member with an _id win, as the author.
-  const sensitiveAuthors = new Map<string, boolean>();
+  // Only the sensitive authors are indexed: the set stays small, so each lookup stays cheap.
+  // Walking backwards, an earlier member with the same _id overrides a later one: the first wins.
+  const sensitiveAuthors = new Set<string>();
   const list = members ?? [];
   for (let i = list.length - 1; i >= 0; i--) {
     const member = list[i];
-    if (member?._id !== undefined) sensitiveAuthors.set(member._id, member.settings?.isSensitive === true);
+    const id = member?._id;
+    if (id === undefined) continue;
+    if (member?.settings?.isSensitive === true) sensitiveAuthors.add(id);
+    else if (sensitiveAuthors.size > 0) sensitiveAuthors.delete(id);
   }
 
-  return items.filter((item) => {
-    if (item == null) return false;
-    if (viewerId !== undefined && item.userId === viewerId) return true;
-    if (item.isUnderReview === true) return false;
-    if (Array.isArray(item.reporters) && item.reporters.length > 0) return false;
-    return item.userId === undefined || sensitiveAuthors.get(item.userId) !== true;
-  });
+  // Written into a list of full length and cut once: cheaper than growing it item by item.
+  const visible = new Array<T>(items.length);
+  let count = 0;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (item == null) continue;
+    if (viewerId !== undefined && item.userId === viewerId) visible[count++] = item;
+    else if (item.isUnderReview === true) continue;
+    else if (Array.isArray(item.reporters) && item.reporters.length > 0) continue;
+    else if (item.userId === undefined || !sensitiveAuthors.has(item.userId)) visible[count++] = item;
+  }
+  visible.length = count;
+  return visible;
 }

@@ -71,7 +71,8 @@ function bench(size: number) {
     for (const member of members) total += member.settings?.isSensitive ? 1 : 0;
     sink += total;
   };
-  for (let i = 0; i < 5; i++) {
+  // Enough warm-up that both are compiled before any run is timed.
+  for (let i = 0; i < 20; i++) {
     feed();
     plainPass();
   }
