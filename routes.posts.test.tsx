@@ -142,6 +142,15 @@ describe('Posts list', () => {
     expect(router.getPathname()).toBe('/posts/abc');
   });
 
+  it('lets a screen reader open the post from its card, whose own controls stay separate', () => {
+    const post = makePost({ _id: 'abc', users: [{ _id: 'sam', username: 'sam' }] });
+    const { router } = renderFeed({ posts: [post] });
+    const opener = screen.getByRole('link', { name: 'Open the post by @sam' });
+    expect(screen.getByTestId('feed-post').props.accessible).toBe(false);
+    fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(router.getPathname()).toBe('/posts/abc');
+  });
+
   it('shows the survey card after the fifteenth post of a longer feed', () => {
     renderFeed({ posts: Array.from({ length: 15 }, () => makePost()), feedSorting: 'Recent' });
     // Only the cards near the screen are drawn; scroll the list to its end.
