@@ -1,9 +1,8 @@
-import { deleteObject, ref } from 'firebase/storage';
 import { deleteEvent, updateEvent } from '../../service/api/events';
 import { deletePlace, updatePlace } from '../../service/api/places';
 import { deletePost, updatePost } from '../../service/api/posts';
 import { updateReview } from '../../service/api/reviews';
-import { storage } from '../../service/identity';
+import { deleteStoredObject } from '../../service/deleteStoredObject';
 
 /** The path under /api/ and the storage folder of one kind of content. */
 export type ContentEndpoint = 'posts' | 'events' | 'places' | 'reviews';
@@ -37,5 +36,5 @@ export function deleteContent(endpoint: ContentEndpoint, token: Token, _id: stri
 
 /** Removes the stored file of a piece of content ("posts/{_id}"). */
 export function deleteStoredFile(endpoint: ContentEndpoint, _id: string): Promise<void> {
-  return deleteObject(ref(storage, `${endpoint}/${_id}`));
+  return deleteStoredObject(`${endpoint}/${_id}`);
 }
