@@ -204,6 +204,23 @@ describe('submit', () => {
     expect(network.sent).toHaveLength(0);
   });
 
+  test.each([
+    ['a typed text', async () => type('hello')],
+    ['a picked photo', async () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pick a photo' })))],
+    ['a picture from the camera', async () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Take a picture' })))],
+  ])('"Add something first!" goes once there is %s', async (_what, add) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue(picked(makeAsset()));
+    picker.launchImageLibraryAsync.mockResolvedValue(picked(makeAsset()));
+    openComposer();
+    await screen.findByText('Austin, TX');
+    await share();
+    type('');
+    expect(screen.getByText('Add something first!')).toBeOnTheScreen();
+    await add();
+    expect(screen.queryByText('Add something first!')).toBeNull();
+  });
+
   test('blanks count as text', async () => {
     openComposer();
     await screen.findByText('Austin, TX');
@@ -241,6 +258,8 @@ describe('submit', () => {
     const { stores } = openComposer();
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Pick a photo' })));
     upload.mockImplementation(async () => {
+      // The feed behind shows its spinner while the post is shared.
+      expect(stores().posts.isFetchingPosts).toBe(true);
       expect(stores().posts.posts).toHaveLength(1);
       return 'http://files.test/x';
     });

@@ -100,6 +100,7 @@ export default function CreatePost() {
       const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] });
       const taken = result.canceled ? undefined : result.assets?.[0];
       if (!taken) return;
+      setErrorMessage('');
       setAspectRatio(1);
       setAsset(taken);
     } catch (error) {
@@ -120,12 +121,19 @@ export default function CreatePost() {
       const picked = result.canceled ? undefined : result.assets?.[0];
       if (!picked) return;
       processEXIF(picked.exif);
+      setErrorMessage('');
       setAspectRatio(isVideo && picked.width > 0 && picked.height > 0 ? picked.width / picked.height : 1);
       setAsset(picked);
       if (picked.type === 'video') generateVideURI(picked.uri);
     } catch (error) {
       logError('CreatePost', error);
     }
+  };
+
+  // "Add something first!" goes as soon as there is something to share.
+  const changeDescription = (text: string) => {
+    setDescription(text);
+    if (text !== '') setErrorMessage('');
   };
 
   const clearPlace = () => {
@@ -214,7 +222,7 @@ export default function CreatePost() {
           multiline
           autoCapitalize="none"
           value={description}
-          onChangeText={setDescription}
+          onChangeText={changeDescription}
           placeholder={placeholder}
           accessibilityLabel="What do you want to share?"
           textStyle={styles.field}
