@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { noSearchTerm } from './service/derive/searchTerm';
 
@@ -75,5 +75,33 @@ describe('Home', () => {
     const hint = screen.getByTestId('loading-hint');
     const style = Array.isArray(hint.props.style) ? Object.assign({}, ...hint.props.style) : hint.props.style;
     expect(style.opacity).toBe(0);
+  });
+});
+
+describe('MainLayout and the typeface', () => {
+  // The setup file's stand-in for the typeface loader, which the root layout calls.
+  const fonts = jest.requireMock<typeof import('expo-font')>('expo-font');
+  afterEach(() => jest.restoreAllMocks());
+
+  test('asks for Roboto 400, 500 and 700 under their names', async () => {
+    const useFonts = jest.spyOn(fonts, 'useFonts');
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('Logging you in...')).toBeOnTheScreen();
+    expect(Object.keys(useFonts.mock.calls[0]![0] as object).sort()).toEqual(['Roboto_400Regular', 'Roboto_500Medium', 'Roboto_700Bold']);
+  });
+
+  test.each([
+    // faces, tree drawn, what the loader reports
+    ['still loading', false, false, null],
+    ['failed', true, false, new Error('font unavailable')],
+    ['loaded', true, true, null],
+  ] as const)('with the faces %s, the tree is drawn: %s', async (_state, drawn, loaded, error) => {
+    jest.spyOn(fonts, 'useFonts').mockReturnValue([loaded, error]);
+    renderRouter('./routes', { initialUrl: '/' });
+    if (drawn) expect(await screen.findByText('Logging you in...')).toBeOnTheScreen();
+    else {
+      await act(async () => undefined);
+      expect(screen.queryByText('Logging you in...')).toBeNull();
+    }
   });
 });
