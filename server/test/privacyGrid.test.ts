@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { worldGazetteer } from '../src/geocode/gazetteer.ts';
 import { coarsenCoordinates, coarsenPoint, gridDegrees } from '../src/privacy/coarsenPoint.ts';
 import { distanceKm } from '../src/routes/http.ts';
 import { point, startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
@@ -26,6 +27,15 @@ describe('the grid', () => {
       assert.notDeepEqual(coarsenCoordinates(east > 180 ? east - 360 : east, latitude), centre);
     });
   }
+
+  test('the city line read from a cell centre names the city of the exact point', () => {
+    const world = worldGazetteer();
+    const cities: [number, number][] = [[13.405, 52.52], [-58.3816, -34.6037], [-78.4678, -0.1807], [178.4419, -18.1416], [-21.8954, 64.1355], [36.8219, -1.2921]];
+    for (const [longitude, latitude] of cities) {
+      const [lon, lat] = coarsenCoordinates(longitude, latitude);
+      assert.equal(world.nearest(lat, lon)?.name, world.nearest(latitude, longitude)?.name, `${longitude},${latitude}`);
+    }
+  });
 
   test('the poles and the edges of the map stay on the map', () => {
     for (const [longitude, latitude] of [[-180, -90], [180, 90], [180, 0], [-180, 0]] as const) {

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
 import type { RecordedPush } from '../src/push/plugin.ts';
+import { coarsenPoint } from '../src/privacy/coarsenPoint.ts';
 import { privateUserFields } from '../src/privacy/Viewer.ts';
-import { startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
+import { point, startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
 
 let service: TestService;
 before(async () => {
@@ -65,15 +66,23 @@ describe('the follow push', () => {
     assert.ok((await recorded()).every((p) => !String(p.message.body).startsWith(`@${fan.username}`)));
   });
 
-  test('a message push carries the sender as the recipient would read them', async () => {
+  test('a message push carries the sender as the recipient would read them, and nobody’s private fields', async () => {
     const reader = await makeReachable();
     const sender = await makeReachable();
+    const exact = point(13.4012345, 52.5208765);
+    const patched = await service.request('PATCH', '/api/users', { token: reader.token, body: { _id: reader.id, phone: '+15550123', location: exact } });
+    assert.equal(patched.status, 200);
     const res = await service.request('POST', '/api/messages', { token: sender.token, body: { content: 'hi there', recipientId: reader.id, senderId: sender.id } });
     assert.equal(res.status, 201);
     const [push] = await settledPushesTo(reader.pushToken, 1);
-    const data = push!.message.data as { senders: Record<string, unknown>[]; recipients: Record<string, unknown>[] };
-    for (const field of privateUserFields) assert.ok(!(field in data.senders[0]!), field);
-    assert.ok(!JSON.stringify(push).includes(sender.pushToken));
-    assert.equal(data.recipients[0]!.expoPushToken, reader.pushToken);
+    const data = push!.message.data as { senderId: string; senders: Record<string, unknown>[]; recipients: Record<string, unknown>[] };
+    assert.deepEqual([data.senderId, data.senders[0]!._id, data.recipients[0]!._id], [sender.id, sender.id, reader.id]);
+    // The relay is a third party: only the address it delivers to, not the recipient's own details.
+    for (const member of [data.senders[0]!, data.recipients[0]!]) {
+      for (const field of privateUserFields) assert.ok(!(field in member), field);
+    }
+    assert.deepEqual(data.recipients[0]!.location, coarsenPoint(exact));
+    const text = JSON.stringify(push!.message.data);
+    for (const secret of [sender.pushToken, reader.pushToken, reader.email, reader.uid, '+15550123']) assert.ok(!text.includes(secret), secret);
   });
 });

@@ -63,14 +63,19 @@ export function notifyMessage(
   const recipientDoc = parseDoc<User>(recipient.doc);
   if (!wants(recipientDoc, 'isMessagePushNotificationsEnabled')) return;
   void (async () => {
-    // The message as its recipient would fetch it: the sender's record trimmed like any other.
-    const users = await loadUsers(services.database.db, new Viewer(services.privacySecret, recipient.id), [sender.id, recipient.id]);
+    // The sender as the recipient would fetch them. The relay is a third party, so the recipient's
+    // own contact details and position stay out of it too; the app reads only the sender of a push.
+    const db = services.database.db;
+    const [senders, recipients] = await Promise.all([
+      loadUsers(db, new Viewer(services.privacySecret, sender.id === recipient.id ? null : recipient.id), [sender.id]),
+      loadUsers(db, new Viewer(services.privacySecret, null), [recipient.id]),
+    ]);
     send(services, log, {
       to: recipientDoc.expoPushToken!,
       sound: 'default',
       title: 'New message',
       body: `@${sender.username}: ${preview(message.content ?? '')}`,
-      data: { ...message, senders: [users.get(sender.id)], recipients: [users.get(recipient.id)], type: 'message' },
+      data: { ...message, senders: [senders.get(sender.id)], recipients: [recipients.get(recipient.id)], type: 'message' },
     });
   })().catch((err: unknown) => log.warn({ err }, 'push not prepared'));
 }
