@@ -19,6 +19,7 @@ import {
 import { ObjectStore } from '../src/storage/ObjectStore.ts';
 import { storagePlugin, parseMultipartRelated } from '../src/storage/plugin.ts';
 import { localIdentity } from './localIdentity.ts';
+import { photoWithGps } from './photoWithGps.ts';
 
 const bucket = 'demo-tamsik.appspot.com';
 
@@ -115,6 +116,22 @@ describe('storage with the real firebase/storage client', () => {
     await deleteObject(avatar);
     await assert.rejects(getMetadata(avatar), { code: 'storage/object-not-found' });
     assert.equal((await fetch(url)).status, 404);
+  });
+
+  test('a photo is stored without the place it was taken, by either upload', async () => {
+    const storage = getStorage(client);
+    const { bytes, rationalsAt } = photoWithGps(true);
+    for (const [path, upload] of [
+      ['posts/alicepost1', (r: ReturnType<typeof ref>) => uploadBytes(r, bytes, { contentType: 'image/jpeg' })],
+      ['posts/alicevideo', (r: ReturnType<typeof ref>) => uploadBytesResumable(r, bytes, { contentType: 'image/jpeg' })],
+    ] as const) {
+      const target = ref(storage, path);
+      await upload(target);
+      const stored = new Uint8Array(await (await fetch(await getDownloadURL(target))).arrayBuffer());
+      assert.equal(stored.length, bytes.length, path);
+      assert.ok(stored.subarray(rationalsAt, rationalsAt + 24).every((b) => b === 0), path);
+      await deleteObject(target);
+    }
   });
 
   test('resumable upload in several chunks keeps every byte', async () => {

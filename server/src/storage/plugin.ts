@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../identity/verifyToken.ts';
 import { type ObjectMetadata, type ObjectStore, parseObjectPath } from './ObjectStore.ts';
+import { scrubImageLocation } from './scrubImageLocation.ts';
 
 export const defaultBucket = 'demo-tamsik.appspot.com';
 
@@ -280,7 +281,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       if (metadata.name !== undefined && metadata.name !== path) throw new StorageError(400, 'The upload names two different paths.');
       await writer(request, path);
       const contentType = checkContent(metadata.contentType, bytes.length, limits);
-      const stored = await store.put(path, bytes, { contentType, metadata: checkCustomMetadata(metadata.metadata) });
+      const stored = await store.put(path, scrubImageLocation(bytes), { contentType, metadata: checkCustomMetadata(metadata.metadata) });
       return reply.send(resource(stored));
     }
     if (protocol === 'resumable') {
@@ -372,7 +373,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       if (!(await options.canWrite(uid, session.path))) throw new StorageError(403, 'You may not change this file.');
       const { size } = await stat(session.file);
       if (size !== session.size) throw new StorageError(400, 'The upload is incomplete; start it again.');
-      const stored = await store.put(session.path, await readFile(session.file), {
+      const stored = await store.put(session.path, scrubImageLocation(await readFile(session.file)), {
         contentType: session.contentType,
         metadata: session.metadata,
       });
