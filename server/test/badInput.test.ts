@@ -50,6 +50,7 @@ const cases: Case[] = [
   ['a number for a message', 'POST', '/api/messages', () => ({ body: { content: 5, recipientId: me.id, senderId: me.id } }), 400],
   ['a repeat rule that is not one', 'POST', '/api/events', event({ repeatRule: 'every tuesday' }), 400],
   ['an every-second repeat rule', 'POST', '/api/events', event({ repeatRule: 'DTSTART:20300101T000000Z\nRRULE:FREQ=SECONDLY' }), 400],
+  ['a repeat rule for many times a day', 'POST', '/api/events', event({ repeatRule: 'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMINUTE=0,15,30,45' }), 400],
   ['a price outside the list', 'POST', '/api/events', event({ price: 'Cheap' }), 400],
   ['a start that is not a date', 'POST', '/api/events', event({ start: 'soon' }), 400],
   ['an attendance entry without a date', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [{ userId: me.id }] } }), 400],
@@ -79,8 +80,28 @@ const cases: Case[] = [
   ['searching an unknown index', 'GET', '/api/actions/search', () => ({ query: { index: 'everything', q: 'x' } }), 400],
   ['searching without a term', 'GET', '/api/actions/search', () => ({ query: { index: 'posts' } }), 400],
   ['the username check without a name', 'GET', '/api/actions/get-users-length-by-username', () => ({}), 400],
+  ['a registration with a number for a username', 'POST', '/api/users', () => ({ body: { username: 5, email: 'x@example.org', firebaseId: me.uid } }), 400],
+  ['a registration without an e-mail', 'POST', '/api/users', () => ({ body: { username: 'newcomer', firebaseId: me.uid } }), 400],
+  ['comments without a recipient', 'GET', '/api/comments', () => ({}), 400],
+  ['a report on an unknown place', 'PATCH', '/api/places', () => ({ body: { _id: missing, reporters: [me.id] } }), 404],
+  ['place reporters that are not ids', 'PATCH', '/api/places', () => ({ body: { _id: missing, reporters: [5] } }), 400],
+  ['attendance on an unknown event', 'PATCH', '/api/events', () => ({ body: { _id: missing, rSVPs: [] } }), 404],
+  ['a latitude that is text for the new members', 'GET', '/api/actions/users/get-new-users', () => ({ query: { longitude: 0, latitude: 'north', hasProfilePicture: false } }), 400],
+  ['a reverse look-up without a latitude', 'GET', '/api/geocode/reverse', () => ({ query: { longitude: 0 } }), 400],
+  ['a forward look-up without a name', 'GET', '/api/geocode/forward', () => ({ query: { q: ', TX' } }), 400],
   ['an unknown path', 'GET', '/api/nothing-here', () => ({}), 404],
 ];
+
+// Calls that take neither a body nor a query, so have no bad input of their own.
+const withoutInput = new Set(['GET /api/posts', 'GET /api/events', 'GET /api/reviews']);
+
+test('the table sends bad input to every call that takes input', () => {
+  const routes = [...service.app.printRoutes({ commonPrefix: false }).matchAll(/(\/api\/\S+) \(([A-Z, ]+)\)/g)].flatMap(([, path, methods]) =>
+    methods!.split(', ').filter((m) => m !== 'HEAD').map((m) => `${m} ${path}`));
+  assert.ok(routes.length > 20, 'no routes found');
+  const covered = new Set(cases.map(([, method, path]) => `${method} ${path}`));
+  assert.deepEqual(routes.filter((r) => !covered.has(r) && !withoutInput.has(r)), []);
+});
 
 test('bad input answers 400 or 404 with a message and changes nothing', async () => {
   for (const [name, method, path, options, status] of cases) {

@@ -186,6 +186,7 @@ describe('places and reviews', () => {
     const order = list.body.map((p: any) => p._id).filter((id: string) => [far, near].includes(id));
     assert.deepEqual(order, [near, far]);
     assert.equal(list.body[0].isUnderReview, true);
+    assert.equal(list.body[0].users[0]._id, ana.id);
 
     const review = (rating: number) => service.request('POST', '/api/reviews', { token: ben.token, body: { rating, body: 'ok', placeId: near, hasMedia: false, userId: ben.id } });
     assert.equal((await review(4)).status, 201);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { createDatabase, type Database } from '../src/db/database.ts';
+import { createDatabase, type Database, type DatabaseHooks } from '../src/db/database.ts';
 import { startAuthEmulator, identityProject } from '../src/identity/emulator.ts';
 import { createIdentityAdmin, createTokenVerifier } from '../src/identity/verifyToken.ts';
 import { pushSinkPlugin } from '../src/push/plugin.ts';
@@ -69,9 +69,9 @@ export async function stopSharedEmulator(): Promise<void> {
   sharedEmulator = undefined;
 }
 
-async function freshDatabase(dir: string): Promise<{ database: Database; drop: () => Promise<void> }> {
+async function freshDatabase(dir: string, hooks: DatabaseHooks): Promise<{ database: Database; drop: () => Promise<void> }> {
   const adminUrl = process.env.TAMSIK_TEST_DATABASE_URL;
-  if (!adminUrl) return { database: await createDatabase({ sqlitePath: join(dir, 'test.sqlite') }), drop: async () => {} };
+  if (!adminUrl) return { database: await createDatabase({ sqlitePath: join(dir, 'test.sqlite') }, hooks), drop: async () => {} };
   const name = `tamsik_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -79,7 +79,7 @@ async function freshDatabase(dir: string): Promise<{ database: Database; drop: (
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const database = await createDatabase({ databaseUrl: url.toString() });
+  const database = await createDatabase({ databaseUrl: url.toString() }, hooks);
   return {
     database,
     drop: async () => {
@@ -97,13 +97,15 @@ const unique = () => `${process.pid.toString(36)}${Date.now().toString(36)}${(co
 export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUrl' | 'logger'>> & {
   /** Registers the push sink on the service and points the push relay at it. */
   pushSink?: boolean;
+  /** Sees the text of every statement the database runs. */
+  onQuery?: DatabaseHooks['onQuery'];
 };
 
-export async function startService({ pushSink, ...overrides }: ServiceOptions = {}): Promise<TestService> {
+export async function startService({ pushSink, onQuery, ...overrides }: ServiceOptions = {}): Promise<TestService> {
   const identity = await emulator();
   const port = pushSink ? await freePort() : 0;
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-service-'));
-  const { database, drop } = await freshDatabase(dir);
+  const { database, drop } = await freshDatabase(dir, { onQuery });
   const objectStore = new ObjectStore(join(dir, 'objects'));
   const identityAdmin = createIdentityAdmin({ projectId: identityProject, emulatorHost: identity.host });
   const app = await buildApp({

@@ -2,12 +2,17 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type LogEvent, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations.ts';
 import type { Schema } from './schema.ts';
 
 export type DatabaseOptions = { sqlitePath: string } | { databaseUrl: string };
+
+export type DatabaseHooks = {
+  /** Called with the text of every statement run, for tests that count queries. */
+  onQuery?: (sql: string) => void;
+};
 
 export type Database = {
   db: Kysely<Schema>;
@@ -29,11 +34,12 @@ export function databaseOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Da
 }
 
 /** Opens the database and brings its schema up to date. */
-export async function createDatabase(opts: DatabaseOptions): Promise<Database> {
+export async function createDatabase(opts: DatabaseOptions, { onQuery }: DatabaseHooks = {}): Promise<Database> {
+  const log = onQuery ? (event: LogEvent) => { if (event.level === 'query') onQuery(event.query.sql); } : undefined;
   let database: Database;
   if ('databaseUrl' in opts) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log });
     database = { db, dialect: 'postgres', close: () => db.destroy() };
   } else {
     mkdirSync(dirname(resolve(opts.sqlitePath)), { recursive: true });
@@ -42,7 +48,7 @@ export async function createDatabase(opts: DatabaseOptions): Promise<Database> {
     file.pragma('synchronous = NORMAL');
     // A second process (the moderation command) may hold the file briefly.
     file.pragma('busy_timeout = 5000');
-    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }), log });
     database = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateToLatest();

@@ -1,7 +1,7 @@
 import rrulePackage, { type RRule } from 'rrule';
 
 // rrule ships CommonJS: its names come through the default export under Node's loader.
-const { Frequency, rrulestr } = rrulePackage;
+const { Frequency, RRule: Rule, rrulestr } = rrulePackage;
 
 export const occurrenceWindowWeeks = 8;
 export const maxOccurrencesPerEvent = 20;
@@ -18,8 +18,10 @@ export function parseRepeatRule(text: string): RRule | null {
   } catch {
     return null;
   }
-  const { freq, dtstart } = rule.origOptions;
+  const { freq, dtstart, byhour, byminute, bysecond } = rule.origOptions;
   if (freq === undefined || !allowedFrequencies.has(freq)) return null;
+  // Several times a day multiply every day walked since DTSTART: one such rule would stall every listing.
+  if ([byhour, byminute, bysecond].some((part) => Array.isArray(part) && part.length > 1)) return null;
   // Far-away starts would make every listing walk decades of dates.
   if (!dtstart || Number.isNaN(dtstart.getTime())) return null;
   const year = dtstart.getUTCFullYear();
@@ -38,7 +40,22 @@ export function occurrenceDates(event: { date?: string; repeatRule?: string }, n
   if (!rule) return event.date ? [event.date] : [];
   const from = new Date(now.getTime() - day);
   const until = new Date(now.getTime() + occurrenceWindowWeeks * 7 * day);
-  return rule.between(from, until, true, (_d, i) => i < maxOccurrencesPerEvent).map((d) => d.toISOString());
+  return startedNear(rule, from).between(from, until, true, (_d, i) => i < maxOccurrencesPerEvent).map((d) => d.toISOString());
+}
+
+/**
+ * The same daily or weekly rule restarted a whole number of its periods later, shortly before
+ * `from`: its dates from there on are unchanged, and a listing no longer walks every day since DTSTART.
+ */
+function startedNear(rule: RRule, from: Date): RRule {
+  const { freq, interval, dtstart, count, tzid } = rule.origOptions;
+  const unit = freq === Frequency.DAILY ? day : freq === Frequency.WEEKLY ? 7 * day : 0;
+  // COUNT counts from the original start, and a local-time start moves with daylight saving.
+  if (!unit || !dtstart || count != null || tzid) return rule;
+  const period = unit * (interval ?? 1);
+  const periods = Math.floor((from.getTime() - dtstart.getTime()) / period) - 1;
+  if (periods < 1) return rule;
+  return new Rule({ ...rule.origOptions, dtstart: new Date(dtstart.getTime() + periods * period) });
 }
 
 /** One entry per occurrence, ordered by date (then id, so equal dates keep a fixed order). */
