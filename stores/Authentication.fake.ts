@@ -29,10 +29,21 @@ export const auth: { currentUser: Account | null } = { currentUser: null };
 
 export const identity = { app: {}, auth, storage: {} };
 
-/** Tells the listeners about a sign-in, a sign-out (null) or the account kept on the device. */
+// The account the state listeners last heard of; unset until the first report.
+let notifiedUid: string | null | undefined;
+
+/**
+ * Tells the listeners about a sign-in, a sign-out (null) or the account kept on the device. Like the
+ * identity client, the state listeners hear only of a change of account; the token listeners hear of
+ * every sign-in, also a new one of the account already signed in.
+ */
 export function emitAuthState(account: Account | null): void {
   auth.currentUser = account;
-  stateListeners.forEach((listen) => listen(account));
+  const uid = account?.uid ?? null;
+  if (uid !== notifiedUid) {
+    notifiedUid = uid;
+    stateListeners.forEach((listen) => listen(account));
+  }
   tokenListeners.forEach((listen) => listen(account));
 }
 
@@ -72,6 +83,7 @@ export const identityError = (code: string) => Object.assign(new Error(`Firebase
 /** Back to no account, no listeners and fresh mocks (call in beforeEach). */
 export function resetFakeAuth(): void {
   auth.currentUser = null;
+  notifiedUid = undefined;
   stateListeners.clear();
   tokenListeners.clear();
   Object.values(firebaseAuth).forEach((mock) => mock.mockClear());

@@ -127,6 +127,25 @@ describe('a verified account', () => {
     expect(stored()._id).toBe('u1');
   });
 
+  test('a sign-in before the address is confirmed stays on "/login"; the sign-in after confirming it loads the member', async () => {
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    const router = start('/');
+    act(() => emitAuthState(null));
+    await waitFor(() => expect(router.getPathname()).toBe('/register'));
+    act(() => expoRouter.push('/login'));
+    act(() => emitAuthState(makeAccount({ emailVerified: false })));
+    await act(async () => undefined);
+    // "/login" tells the member to confirm the address; "/register" would hide that.
+    expect(router.getPathname()).toBe('/login');
+    expect(fake.sent).toEqual([]);
+
+    // The same account signs in again: the identity client reports it as a new token only.
+    act(() => emitAuthState(makeAccount({ emailVerified: true, token: 'after-confirming' })));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    expect(fake.sent.map((r) => r.method)).toEqual(['GET', 'PATCH']);
+    expect(stored()).toMatchObject({ _id: 'u1', firebaseToken: 'after-confirming' });
+  });
+
   test.each([
     // The service refuses a PATCH without `_id`, so neither call lands.
     ['the GET fails', 404, 'GET', { firebaseId: 'uid-1', firebaseToken: 'tok' }, undefined],
@@ -231,7 +250,7 @@ describe('the identity token', () => {
     await waitFor(() => expect(stored().firebaseToken).toBe('second'));
   });
 
-  test('the kept token is checked every minute, so the identity client can renew it before it expires', async () => {
+  test('the kept token is checked at every interval, so the identity client can renew it before it expires', async () => {
     jest.useFakeTimers();
     const account = makeAccount();
     start('/register');
@@ -239,6 +258,35 @@ describe('the identity token', () => {
     (account.getIdToken as jest.Mock).mockClear();
     act(() => jest.advanceTimersByTime(tokenCheckMs));
     expect(account.getIdToken).toHaveBeenCalledWith();
+    jest.useRealTimers();
+  });
+
+  test('the stored token never outlives its expiry, under the identity client\'s rule of renewing only in the last 30 s', async () => {
+    jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    // Short-lived tokens, so that a few minutes show several renewals at every phase of the checks.
+    const lifetimeMs = 45_000;
+    const expiries = new Map<string, number>();
+    const account = makeAccount();
+    let issued = 0;
+    (account.getIdToken as jest.Mock).mockImplementation(async (forceRefresh?: boolean) => {
+      const expiry = expiries.get(account.token) ?? 0;
+      if (forceRefresh || Date.now() > expiry - 30_000) {
+        const token = `tok-${++issued}`;
+        expiries.set(token, Date.now() + lifetimeMs);
+        emitTokenRefresh(token);
+      }
+      return account.token;
+    });
+    const router = start('/');
+    act(() => emitAuthState(account));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    for (let second = 0; second < 180; second += 1) {
+      await act(async () => jest.advanceTimersByTime(1000));
+      const { firebaseToken } = stored();
+      expect({ second, isValid: Date.now() < (expiries.get(firebaseToken!) ?? 0) }).toEqual({ second, isValid: true });
+    }
+    expect(issued).toBeGreaterThan(4);
     jest.useRealTimers();
   });
 });

@@ -13,8 +13,11 @@ import { useUsers } from './users';
 
 const startPaths = ['/', '/register', '/password'];
 
-/** How often the kept token is checked; the identity client renews it only when it nears expiry. */
-export const tokenCheckMs = 60_000;
+/**
+ * How often the kept token is checked. The identity client renews a token only in its last 30 seconds,
+ * so a check must come more often than that or the store would hold an expired token for a while.
+ */
+export const tokenCheckMs = 15_000;
 
 /**
  * The session watcher: it draws nothing and lives beside the root stack for the whole run. It
@@ -32,6 +35,9 @@ export function Authentication() {
   currentPath.current = pathname;
   // Set while a member whose token could not be had is signed out, so that the sign-out opens "/login".
   const isRecovering = useRef(false);
+  // The account the state handler last saw. A new sign-in of the same account (its address confirmed
+  // meanwhile) reaches only the token listener, which then hands it to the state handler.
+  const handled = useRef<{ uid?: string; isVerified: boolean }>({ isVerified: false });
 
   useEffect(() => {
     // A replace onto the screen already shown would only throw away what the member typed there.
@@ -79,24 +85,32 @@ export function Authentication() {
       replace('/location');
     };
 
-    const unsubscribeState = onAuthStateChanged(auth, (account) => {
+    const handleState = (account: Account | null) => {
       const isVerified = account?.emailVerified === true;
+      handled.current = { uid: account?.uid, isVerified };
       if (isStartPath && account && isVerified) {
         void load(account);
       } else if (!account && isRecovering.current) {
         isRecovering.current = false;
         replace('/login');
       } else if (isStartPath || isVerified) {
+        // Signed in before confirming the address: "/login" says so, where "/register" would hide it.
+        if (account && !isVerified && currentPath.current === '/login') return;
         replace('/register');
       } else {
         setUser({});
         replace('/register');
       }
-    });
+    };
+    const unsubscribeState = onAuthStateChanged(auth, handleState);
 
     // The identity client renews its token before it expires; the calls that follow use the new one.
     const unsubscribeToken = onIdTokenChanged(auth, (account) => {
       if (!account) return;
+      if (account.emailVerified && account.uid === handled.current.uid && !handled.current.isVerified) {
+        handleState(account);
+        return;
+      }
       void account
         .getIdToken()
         .then((token) =>
