@@ -22,6 +22,20 @@ beforeEach(() => {
   configureClient({ baseUrl: 'http://svc', fetch: fake.fetch });
 });
 
+// Every code of the identity table, one the table lacks, and a refusal without a code (still a
+// failure the member must see), as either screen shows them.
+const identityMessages: Array<[string, string]> = [
+  ['auth/email-already-in-use', 'That email is unavailable.'],
+  ['auth/weak-password', 'Try a stronger password.'],
+  ['auth/invalid-email', 'Wrong Email'],
+  ['auth/invalid-credential', 'Wrong Password'],
+  ['auth/invalid-login-credentials', 'Wrong Password'],
+  ['auth/too-many-requests', 'Please wait a few moments before trying again.'],
+  ['auth/missing-password', 'You must enter a password.'],
+  ['auth/user-disabled', 'Sorry; something went wrong: auth/user-disabled'],
+  ['', 'Sorry; there was an unknown error.'],
+];
+
 /** A promise the test settles when it wants to. */
 function held<T>() {
   let settle: (value: T) => void = () => undefined;
@@ -83,16 +97,7 @@ describe('Login', () => {
     expect(router.getPathname()).toBe('/login');
   });
 
-  test.each([
-    ['auth/invalid-credential', 'Wrong Password'],
-    ['auth/invalid-login-credentials', 'Wrong Password'],
-    ['auth/invalid-email', 'Wrong Email'],
-    ['auth/missing-password', 'You must enter a password.'],
-    ['auth/too-many-requests', 'Please wait a few moments before trying again.'],
-    ['auth/user-disabled', 'Sorry; something went wrong: auth/user-disabled'],
-    // A failure without a code is still a failure the member must see.
-    ['', 'Sorry; there was an unknown error.'],
-  ])('%p shows "%s" in the danger box, and the typed texts stay', async (code, message) => {
+  test.each(identityMessages)('%p shows "%s" in the danger box, and the typed texts stay', async (code, message) => {
     firebaseAuth.signInWithEmailAndPassword.mockRejectedValue(identityError(code));
     open('/login');
     type('Email', 'sam@example.org');
@@ -246,12 +251,7 @@ describe('Register', () => {
     expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['auth/email-already-in-use', 'That email is unavailable.'],
-    ['auth/weak-password', 'Try a stronger password.'],
-    ['auth/invalid-email', 'Wrong Email'],
-    ['auth/missing-password', 'You must enter a password.'],
-  ])('after the username check, the identity service answering %s shows "%s"', async (code, message) => {
+  test.each(identityMessages)('after the username check, the identity service answering %p shows "%s"', async (code, message) => {
     answer = free;
     firebaseAuth.createUserWithEmailAndPassword.mockRejectedValue(identityError(code));
     open('/register');
@@ -259,6 +259,25 @@ describe('Register', () => {
     press('Register');
     expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
     expect(fake.sent).toHaveLength(1);
+  });
+
+  test('when the new account\'s fresh token cannot be had, its code is shown and no record is created', async () => {
+    answer = free;
+    const account = makeAccount({ uid: 'uid-new', emailVerified: false });
+    (account.getIdToken as jest.Mock).mockRejectedValue(identityError('auth/too-many-requests'));
+    firebaseAuth.createUserWithEmailAndPassword.mockResolvedValue({ user: account });
+    open('/register');
+    fill({ Username: 'sam', Email: 'sam@example.org', Password: 'long enough' });
+    press('Register');
+    expect(await screen.findByRole('alert')).toHaveAccessibleName('Please wait a few moments before trying again.');
+    expect(fake.sent.map((r) => r.method)).toEqual(['GET']);
+    expect(firebaseAuth.sendEmailVerification).not.toHaveBeenCalled();
+  });
+
+  test.each(['Email', 'Username', 'Phone Number (Optional)', 'Password'])('the return key of "%s" starts the registration', async (label) => {
+    open('/register');
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+    expect(await screen.findByRole('alert')).toHaveAccessibleName('You must choose a username.');
   });
 
   test('the username message wins over an earlier identity message', async () => {

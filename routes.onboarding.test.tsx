@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { configureClient } from './service/api/client';
 import { makeFetch, type SentRequest } from './service/api/testFetch';
 import type { Message, User } from './service/records';
@@ -185,6 +185,21 @@ describe('NotificationsOnboarding', () => {
     expect(stepPatches()).toEqual([]);
   });
 
+  test('on the web, where the push service gives browsers no token, "Continue" asks and moves on', async () => {
+    const app = await toStep();
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      press('Continue');
+      await waitFor(() => expect(app.getPathname()).toBe('/avatar'));
+    } finally {
+      os.restore();
+    }
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(stepPatches()).toEqual([]);
+  });
+
   test.each([
     ['no token comes back', () => Notifications.getExpoPushTokenAsync!.mockResolvedValue({ type: 'expo', data: '' })],
     ['the token cannot be saved', () => (failing = (r) => !!r.body?.includes('expoPushToken'))],
@@ -289,6 +304,16 @@ describe('OnboardingAvatar', () => {
     expect(await screen.findByRole('button', { name: 'Choose a profile picture' })).toBeOnTheScreen();
     expect(uploadImage).toHaveBeenCalledTimes(uploads);
     expect(stepPatches()).toEqual([]);
+  });
+
+  test('a refused record change keeps the uploaded picture on screen and the step usable', async () => {
+    failing = (r) => !!r.body?.includes('"hasProfilePicture":true');
+    await toStep();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a profile picture' }));
+    expect(await screen.findByRole('button', { name: 'Change your profile picture' })).toBeOnTheScreen();
+    expect(uploadImage).toHaveBeenCalledTimes(1);
+    press('Continue');
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/posts'));
   });
 
   test.each(['Skip', 'Continue'])('"%s" records the step as done and opens "/posts"', async (name) => {
