@@ -65,6 +65,36 @@ test('a cold start shows "Logging you in..." and the hint only after five second
   await page.context().close();
 });
 
+test('a cold start whose fresh token cannot be had ends on "/login" with a message, not on the loading screen', async () => {
+  const member = await makeVerifiedMember('offline');
+  const page = await openPhone(browser);
+  await page.goto(webUrl('/'));
+  await page.getByRole('link', { name: 'Login' }).click();
+  await fill(page, 'Email', member.email);
+  await fill(page, 'Password', member.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/location', { timeout: 30_000 });
+
+  await page.route('**/securetoken.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(webUrl('/'));
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor({ state: 'visible', timeout: 30_000 });
+  assert.match(await dialog.innerText(), /We couldn't sign you in[\s\S]*Check your connection, then sign in again\./);
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: 30_000 });
+  // The dialog fades in; keep it as the member sees it once it stands.
+  await page.waitForFunction(() => {
+    let opacity = 1;
+    for (let el = document.querySelector('[data-testid="alert-dialog"]'); el; el = el.parentElement) {
+      opacity = Math.min(opacity, Number(getComputedStyle(el).opacity));
+    }
+    return opacity === 1;
+  });
+  await keepScreenshot(page, 'cold-start-no-token');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Need an account?').waitFor({ state: 'visible' });
+  await page.context().close();
+});
+
 test('a cold start without an account opens the registration', async () => {
   const page = await openPhone(browser);
   await page.goto(webUrl('/'));

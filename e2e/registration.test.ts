@@ -74,6 +74,12 @@ test('a newcomer registers, confirms the address, signs in, passes the steps and
   assert.equal(new URL(page.url()).pathname, '/login');
   await keepScreenshot(page, 'login-confirm-note');
 
+  // Too eager: signed in before the link is opened, the member is told so and stays on "/login".
+  await signIn(page, member.password);
+  await seen(page, 'You must verify your email address.');
+  assert.equal(new URL(page.url()).pathname, '/login');
+  await keepScreenshot(page, 'login-unverified');
+
   await openLink(await mailFor(member.email, 'VERIFY_EMAIL'));
 
   await signIn(page, 'not-the-password');
@@ -102,9 +108,19 @@ test('a newcomer registers, confirms the address, signs in, passes the steps and
   await keepScreenshot(page, 'onboarding-avatar-chosen');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.pathname === '/posts', { timeout: 30_000 });
-  await keepScreenshot(page, 'feed');
 
   const { user, token } = await fetchMember(member.email, member.password);
+  // The top bar shows the new picture at once, without a new sign-in.
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll<HTMLImageElement>('[aria-label="Edit your profile"] img')].some(
+        (img) => img.complete && img.naturalWidth > 0 && decodeURIComponent(img.src).includes(`avatars/${id}`),
+      ),
+    user._id,
+    { timeout: 30_000 },
+  );
+  await keepScreenshot(page, 'feed');
+
   assert.equal(user.email, member.email);
   assert.equal(user.username, `new${member.username}`);
   assert.deepEqual(user.location?.coordinates, [here.longitude, here.latitude]);
@@ -118,6 +134,10 @@ test('a newcomer registers, confirms the address, signs in, passes the steps and
   await page.context().grantPermissions(['geolocation', 'notifications']);
   const shownPrompts = await watchPrompts(page);
   await page.goto(webUrl('/'));
+  await landedOnFeed(page);
+  assert.deepEqual(await shownPrompts(), []);
+  // A reload of the feed itself is a start too, and keeps the member signed in.
+  await page.reload();
   await landedOnFeed(page);
   assert.deepEqual(await shownPrompts(), []);
 
