@@ -17,6 +17,17 @@ describe('LoadingScreen', () => {
     expect(opacity()).toBe(0);
   });
 
+  test('the hint stays hidden for five seconds, then fades in over two', () => {
+    render(<LoadingScreen text="Logging you in" />);
+    act(() => jest.advanceTimersByTime(4900));
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(1100));
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(1100));
+    expect(opacity()).toBe(1);
+  });
+
   test('a redraw within the first five seconds postpones the hint', () => {
     const { rerender } = render(<LoadingScreen text="Logging you in" />);
     act(() => jest.advanceTimersByTime(4000));
