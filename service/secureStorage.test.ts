@@ -4,9 +4,11 @@ const mockStore = new Map<string, string>();
 const mockCheckKey = (key: string) => {
   if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
 };
+// Values cross to native as UTF-8, as on a device: half of a character arrives as U+FFFD.
+const mockNative = (value: string) => Buffer.from(value, 'utf8').toString('utf8');
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => (mockCheckKey(key), mockStore.get(key) ?? null),
-  setItemAsync: async (key: string, value: string) => void (mockCheckKey(key), mockStore.set(key, value)),
+  setItemAsync: async (key: string, value: string) => void (mockCheckKey(key), mockStore.set(key, mockNative(value))),
   deleteItemAsync: async (key: string) => void (mockCheckKey(key), mockStore.delete(key)),
 }));
 
@@ -29,6 +31,7 @@ describe('secureStorage', () => {
     ['a value of several chunks', 'x'.repeat(CHUNK_SIZE * 2 + 17)],
     ['exactly one chunk', 'y'.repeat(CHUNK_SIZE)],
     ['non-ASCII text', 'é🏳️‍🌈'.repeat(900)],
+    ['characters of two halves across a chunk border', `a${'🌈'.repeat(CHUNK_SIZE)}`],
     ['the empty text', ''],
   ])('round-trips %s', async (_name, value) => {
     await secureStorage.setItem(FIREBASE_KEY, value);

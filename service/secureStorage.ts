@@ -46,7 +46,13 @@ export const secureStorage = {
   async setItem(key: string, value: string): Promise<void> {
     const oldCount = await readCount(key);
     const chunks: string[] = [];
-    for (let start = 0; start < value.length; start += CHUNK_SIZE) chunks.push(value.slice(start, start + CHUNK_SIZE));
+    for (let start = 0; start < value.length; ) {
+      let end = Math.min(start + CHUNK_SIZE, value.length);
+      // Never cut between the two halves of a character: a lone half is mangled on its way to native.
+      if (end < value.length && /[\uD800-\uDBFF]/.test(value[end - 1]!)) end -= 1;
+      chunks.push(value.slice(start, end));
+      start = end;
+    }
     for (const [index, chunk] of chunks.entries()) await SecureStore.setItemAsync(chunkKey(key, index), chunk);
     await SecureStore.setItemAsync(countKey(key), String(chunks.length));
     for (let index = chunks.length; index < oldCount; index++) await SecureStore.deleteItemAsync(chunkKey(key, index));
