@@ -88,6 +88,18 @@ const userPatches = () =>
 const stepPatches = () => userPatches().filter((body) => Object.keys(body).sort().join() !== '_id,lastLoginAt');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+describe('the steps', () => {
+  test('every move replaces the screen, so no step can be gone back to', async () => {
+    const app = await signIn();
+    for (const [from, to] of [['/location', '/notifications-onboarding'], ['/notifications-onboarding', '/avatar']]) {
+      await waitFor(() => expect(app.getPathname()).toBe(from));
+      fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
+      await waitFor(() => expect(app.getPathname()).toBe(to));
+      expect(router.canGoBack()).toBe(false);
+    }
+  });
+});
+
 describe('LocationOnboarding', () => {
   test('asks only when not yet asked, then saves the point longitude first and moves on', async () => {
     const app = await signIn();
