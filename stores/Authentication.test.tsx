@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router as expoRouter, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
-import { Alert as NativeAlert, Platform, Text } from 'react-native';
+import { Alert as NativeAlert, AppState, Platform, Text } from 'react-native';
 import { configureClient } from '../service/api/client';
 import { makeFetch, type SentRequest } from '../service/api/testFetch';
 import type { User } from '../service/records';
@@ -259,6 +259,21 @@ describe('the identity token', () => {
     act(() => jest.advanceTimersByTime(tokenCheckMs));
     expect(account.getIdToken).toHaveBeenCalledWith();
     jest.useRealTimers();
+  });
+
+  test('coming back to the foreground checks the token at once: timers stood still in the background', async () => {
+    // The test setup of React Native stands a mock in for AppState; its calls hold the listeners.
+    const addListener = AppState.addEventListener as jest.Mock;
+    addListener.mockClear();
+    const account = makeAccount();
+    start('/register');
+    act(() => emitAuthState(account));
+    (account.getIdToken as jest.Mock).mockClear();
+    const tell = (state: string) => addListener.mock.calls.forEach(([type, listen]) => type === 'change' && listen(state));
+    act(() => tell('background'));
+    expect(account.getIdToken).not.toHaveBeenCalled();
+    act(() => tell('active'));
+    expect(account.getIdToken).toHaveBeenCalledWith();
   });
 
   test('the stored token never outlives its expiry, under the identity client\'s rule of renewing only in the last 30 s', async () => {
