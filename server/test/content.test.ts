@@ -206,9 +206,11 @@ describe('search', () => {
     ['all words must match', 'sunrise yoga', ['Sunrise yoga at dawn']],
     ['words match from their start only', 'rise', []],
     ['wildcards are plain characters', '%', []],
+    ['letters beyond ASCII, any case', 'ünity été', ['ÉTÉ in Zürich #Ünity']],
+    ['a hashtag beyond ASCII', '#ÜNITY', ['ÉTÉ in Zürich #Ünity']],
   ];
   before(async () => {
-    for (const text of ['Watching the #sunrise', 'Sunrise yoga at dawn', 'Moonlight']) await makePost(cy, { description: text });
+    for (const text of ['Watching the #sunrise', 'Sunrise yoga at dawn', 'Moonlight', 'ÉTÉ in Zürich #Ünity']) await makePost(cy, { description: text });
   });
   for (const [name, q, expected] of cases) {
     test(`posts: ${name}`, async () => {

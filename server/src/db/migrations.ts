@@ -115,6 +115,16 @@ const migrations: Record<string, Migration> = {
       // likes(post_id) is served by the unique constraint's index.
     },
   },
+  '0002_post_text_lower_case': {
+    // SQLite's lower() and LIKE fold only ASCII: the search column holds the text lower-cased by JavaScript.
+    async up(db: Kysely<any>) {
+      const rows: { id: string; description: string }[] = await db.selectFrom('posts').select(['id', 'description']).execute();
+      for (const row of rows) {
+        const lower = row.description.toLowerCase();
+        if (lower !== row.description) await db.updateTable('posts').set({ description: lower }).where('id', '=', row.id).execute();
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

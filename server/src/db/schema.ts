@@ -27,6 +27,7 @@ export interface FollowsTable {
 export interface PostsTable {
   id: string;
   user_id: string;
+  /** The text in lower case, for search; the record's own text is in `doc`. */
   description: string;
   created_at: string;
   is_under_review: Flag;

@@ -27,7 +27,7 @@ const sharedLists = new Set(['reporters', 'rSVPs']);
 function derivedColumns(kind: ContentKind, doc: Doc): Record<string, unknown> {
   switch (kind) {
     case 'posts':
-      return { description: String(doc.description ?? ''), has_media: doc.hasMedia ? 1 : 0 };
+      return { description: String(doc.description ?? '').toLowerCase(), has_media: doc.hasMedia ? 1 : 0 };
     case 'events':
       return { has_media: doc.hasMedia ? 1 : 0 };
     case 'places': {
