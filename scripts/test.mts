@@ -11,7 +11,10 @@ import { serveWeb } from './serveWeb.mts';
  * and the browser journeys against the web build and the local stack. Test ports stay clear of
  * the ones `npm start` uses, so both can run at once.
  */
-const ports = { api: 18787, identity: 19099, web: 18081, serviceIdentity: 19199 };
+// TAMSIK_TEST_PORT_OFFSET moves all four, so that two checkouts can run their checks side by side.
+const offset = Number(process.env.TAMSIK_TEST_PORT_OFFSET ?? 0);
+if (!Number.isInteger(offset) || offset < 0 || offset > 40_000) throw new Error('TAMSIK_TEST_PORT_OFFSET must be a whole number from 0 to 40000');
+const ports = { api: 18787 + offset, identity: 19099 + offset, web: 18081 + offset, serviceIdentity: 19199 + offset };
 const npx = join(root, 'node_modules', '.bin');
 const started = Date.now();
 const scratch = mkdtempSync(join(tmpdir(), 'tamsik-test-'));
@@ -44,7 +47,8 @@ try {
     }
   }
 
-  // Settings are baked in at bundle time, and the export caches them: always build clean.
+  // Settings are baked in at bundle time, and the export caches them: always build clean, into
+  // the run's own folder so that another run's build is never served.
   const webEnv = {
     ...process.env,
     CI: '1',
@@ -55,7 +59,7 @@ try {
     EXPO_PUBLIC_WEBSITE_HOST: `http://127.0.0.1:${ports.web}`,
   };
   await Promise.all([
-    run('web export', join(npx, 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { env: webEnv }),
+    run('web export', join(npx, 'expo'), ['export', '--platform', 'web', '--output-dir', join(scratch, 'web'), '--clear'], { env: webEnv }),
     run('android bundle', join(npx, 'expo'), ['export', '--platform', 'android', '--output-dir', join(scratch, 'android')], {
       env: { ...process.env, CI: '1' },
     }),
@@ -72,7 +76,7 @@ try {
       quiet: true,
     });
     cleanups.push(() => stack.stop());
-    const web = await serveWeb(join(root, 'dist'), ports.web);
+    const web = await serveWeb(join(scratch, 'web'), ports.web);
     cleanups.push(() => new Promise((done) => web.close(done)));
     await run('browser journeys', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...journeys], {
       env: {
