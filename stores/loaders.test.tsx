@@ -170,6 +170,13 @@ describe('after the first fetch', () => {
     await service.answerAll(200, '/api/posts');
     expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(2);
     expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
+
+    // A later failure keeps the list it had, and there is no retry.
+    await act(async () => s.posts.setShouldFetchPosts(true));
+    await service.answerAll(503, '/api/posts');
+    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
+    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
+    expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(3);
   });
 
   test('logout then a new sign-in fetches all eight again for the new member; old lists stay until then', async () => {
