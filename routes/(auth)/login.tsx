@@ -8,8 +8,8 @@ import { logError } from '../../service/log';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
+import { PasswordInput } from '../../widgets/auth/PasswordInput';
 import { Button } from '../../widgets/kit/Button';
-import { IconButton } from '../../widgets/kit/IconButton';
 import { Input } from '../../widgets/kit/Input';
 import { Text } from '../../widgets/kit/Text';
 
@@ -20,7 +20,6 @@ export default function Login() {
   const { shouldConfirmEmail } = useGlobal();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
   const [message, setMessage] = useState('');
   const [code, setCode] = useState('');
   // A refusal without a code still shows, as the unknown error.
@@ -78,26 +77,13 @@ export default function Login() {
           returnKeyType="go"
           onSubmitEditing={login}
         />
-        <Input
-          label="Password"
+        <PasswordInput
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={isPasswordHidden}
-          autoCapitalize="none"
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={login}
-          accessoryRight={
-            <IconButton
-              name={isPasswordHidden ? 'eye-off' : 'eye'}
-              color="text-hint-color"
-              size={20}
-              accessibilityLabel="Show password"
-              selected={!isPasswordHidden}
-              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
-            />
-          }
         />
         {message || code || hasIdentityError ? <Alert status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
       </View>

@@ -19,8 +19,8 @@ import { newMemberSettings } from '../../service/records';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
+import { PasswordInput } from '../../widgets/auth/PasswordInput';
 import { Button } from '../../widgets/kit/Button';
-import { IconButton } from '../../widgets/kit/IconButton';
 import { Input } from '../../widgets/kit/Input';
 import { Text } from '../../widgets/kit/Text';
 
@@ -43,7 +43,6 @@ export default function Register() {
   const [code, setCode] = useState('');
   // A refusal without a code still shows, as the unknown error.
   const [hasIdentityError, setHasIdentityError] = useState(false);
-  const [isPasswordHidden, setIsPasswordHidden] = useState(true);
   const [isBusy, setIsBusy] = useState(false);
   const busy = useRef(false);
 
@@ -149,25 +148,12 @@ export default function Register() {
           textContentType="telephoneNumber"
           {...returnKey}
         />
-        <Input
-          label="Password"
+        <PasswordInput
           value={password}
           onChangeText={setPassword}
-          secureTextEntry={isPasswordHidden}
-          autoCapitalize="none"
           autoComplete="new-password"
           textContentType="newPassword"
           {...returnKey}
-          accessoryRight={
-            <IconButton
-              name={isPasswordHidden ? 'eye-off' : 'eye'}
-              color="text-hint-color"
-              size={20}
-              accessibilityLabel="Show password"
-              selected={!isPasswordHidden}
-              onPress={() => setIsPasswordHidden((hidden) => !hidden)}
-            />
-          }
         />
         {message || code || hasIdentityError ? <Alert status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
       </View>
