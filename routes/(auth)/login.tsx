@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { getFriendlyFirebaseErrorCode } from '../../service/getFriendlyFirebaseErrorCode';
 import { auth } from '../../service/identity';
@@ -8,6 +8,7 @@ import { logError } from '../../service/log';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { PasswordInput } from '../../widgets/auth/PasswordInput';
 import { Button } from '../../widgets/kit/Button';
 import { Input } from '../../widgets/kit/Input';
@@ -24,14 +25,8 @@ export default function Login() {
   const [code, setCode] = useState('');
   // A refusal without a code still shows, as the unknown error.
   const [hasIdentityError, setHasIdentityError] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
-  // The flag in state is seen only after a redraw; a second tap in the same instant must be refused too.
-  const busy = useRef(false);
 
-  const login = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsBusy(true);
+  const [login, isBusy] = useBusyAction(async () => {
     setMessage('');
     setCode('');
     setHasIdentityError(false);
@@ -48,11 +43,8 @@ export default function Login() {
       setMessage('');
       setCode(typeof errorCode(error) === 'string' ? (errorCode(error) as string) : '');
       setHasIdentityError(true);
-    } finally {
-      busy.current = false;
-      setIsBusy(false);
     }
-  };
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

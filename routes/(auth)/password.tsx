@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { sendPasswordResetEmail } from 'firebase/auth';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { auth } from '../../service/identity';
 import { logError } from '../../service/log';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { Button } from '../../widgets/kit/Button';
 import { Input } from '../../widgets/kit/Input';
 import { Spinner } from '../../widgets/kit/Spinner';
@@ -14,24 +15,16 @@ import { Text } from '../../widgets/kit/Text';
 /** "/password": sends the identity service's password-reset e-mail. */
 export default function Password() {
   const [email, setEmail] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
   const [isSent, setIsSent] = useState(false);
-  const busy = useRef(false);
 
-  const send = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsBusy(true);
+  const [send, isBusy] = useBusyAction(async () => {
     try {
       await sendPasswordResetEmail(auth, email);
       setIsSent(true);
     } catch (error) {
       logError('Password', error);
-    } finally {
-      busy.current = false;
-      setIsBusy(false);
     }
-  };
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

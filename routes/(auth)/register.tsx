@@ -7,7 +7,7 @@ import {
   signOut,
   type User as Account,
 } from 'firebase/auth';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { getUsersLengthByUsername } from '../../service/api/actions';
 import { createUser } from '../../service/api/users';
@@ -19,6 +19,7 @@ import { newMemberSettings } from '../../service/records';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { PasswordInput } from '../../widgets/auth/PasswordInput';
 import { Button } from '../../widgets/kit/Button';
 import { Input } from '../../widgets/kit/Input';
@@ -43,8 +44,6 @@ export default function Register() {
   const [code, setCode] = useState('');
   // A refusal without a code still shows, as the unknown error.
   const [hasIdentityError, setHasIdentityError] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
-  const busy = useRef(false);
 
   /** Account creation, member record, verification e-mail and sign-out; the username is free. */
   const createAccount = async () => {
@@ -86,30 +85,22 @@ export default function Register() {
     router.push('/login');
   };
 
-  const register = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsBusy(true);
+  const [register, isBusy] = useBusyAction(async () => {
     setMessage('');
-    try {
-      if (!username) {
-        setMessage('You must choose a username.');
-        return;
-      }
-      let count: number;
-      try {
-        count = await getUsersLengthByUsername(username);
-      } catch (error) {
-        logError('Register', error);
-        return;
-      }
-      if (count === 0) await createAccount();
-      else setMessage('That username is taken.');
-    } finally {
-      busy.current = false;
-      setIsBusy(false);
+    if (!username) {
+      setMessage('You must choose a username.');
+      return;
     }
-  };
+    let count: number;
+    try {
+      count = await getUsersLengthByUsername(username);
+    } catch (error) {
+      logError('Register', error);
+      return;
+    }
+    if (count === 0) await createAccount();
+    else setMessage('That username is taken.');
+  });
 
   // "join" is the iOS key; Android draws the label it is given.
   const returnKey = { returnKeyType: 'join', returnKeyLabel: 'join', onSubmitEditing: register } as const;
