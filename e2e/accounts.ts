@@ -90,6 +90,13 @@ export async function storedObject(path: string, token: string): Promise<{ statu
 /** Fills a field of the app by its label. */
 export const fill = (page: Page, label: string, text: string) => page.getByLabel(label, { exact: true }).fill(text);
 
+/** Types the sign-in of the login screen and presses "Login". */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
 /**
  * Watches what the page sends to the service and writes to its console, so that a journey can
  * check that no identity token travels in a URL or a body or lands in a log line.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Route } from 'playwright-core';
-import { fill, makeVerifiedMember } from './accounts';
+import { makeVerifiedMember, signIn } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 
 let browser: Browser;
@@ -20,9 +20,7 @@ test('a cold start shows "Logging you in..." and the hint only after five second
   const page = await openPhone(browser);
   await page.goto(webUrl('/'));
   await page.getByRole('link', { name: 'Login' }).click();
-  await fill(page, 'Email', member.email);
-  await fill(page, 'Password', member.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signIn(page, member.email, member.password);
   await page.waitForURL((url) => url.pathname === '/location', { timeout: 30_000 });
 
   const held: Route[] = [];
@@ -70,9 +68,7 @@ test('a cold start whose fresh token cannot be had ends on "/login" with a messa
   const page = await openPhone(browser);
   await page.goto(webUrl('/'));
   await page.getByRole('link', { name: 'Login' }).click();
-  await fill(page, 'Email', member.email);
-  await fill(page, 'Password', member.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signIn(page, member.email, member.password);
   await page.waitForURL((url) => url.pathname === '/location', { timeout: 30_000 });
 
   await page.route('**/securetoken.googleapis.com/**', (route) => route.abort('internetdisconnected'));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { fill, identityUrl, mailFor, makeVerifiedMember, watchForTokens } from './accounts';
+import { fill, identityUrl, mailFor, makeVerifiedMember, signIn, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 
 let browser: Browser;
@@ -46,9 +46,7 @@ test('a reset through the mailed link lets the member sign in with the new passw
 
   await page.getByRole('link', { name: 'Login' }).click();
   await seen(page, 'Need an account?');
-  await fill(page, 'Email', member.email);
-  await fill(page, 'Password', member.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signIn(page, member.email, member.password);
   await seen(page, 'Wrong Password');
 
   await fill(page, 'Password', newPassword);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { photoPng } from '../server/src/seed/png';
-import { apiUrl, fetchMember, fill, makeVerifiedMember, storedObject, watchForTokens } from './accounts';
+import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 
 type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
@@ -36,14 +36,13 @@ async function reachFeed(page: Page) {
   await page.waitForURL(/\/posts$/, { timeout: 15_000 });
 }
 
-async function signIn(page: Page, member: Member) {
+/** Opens the app, signs the member in and passes the steps to the feed. */
+async function signInToFeed(page: Page, member: Member) {
   await page.goto(webUrl('/'));
   await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
   await page.getByRole('link', { name: 'Login' }).click();
   await page.getByText('Need an account?').waitFor();
-  await fill(page, 'Email', member.email);
-  await fill(page, 'Password', member.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signIn(page, member.email, member.password);
   await reachFeed(page);
 }
 
@@ -58,7 +57,7 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
   // The author's phone stands in Austin: the composer offers that place, looked up by the local gazetteer.
   const a = await openPhone(browser, { geolocation: { latitude: 30.2672, longitude: -97.7431 }, permissions: ['geolocation', 'notifications'] });
   const aLeaks = watchForTokens(a);
-  await signIn(a, author);
+  await signInToFeed(a, author);
   // The location step stores the position at the service; the next session brings it into the app.
   await a.goto(webUrl('/'));
   await reachFeed(a);
@@ -94,7 +93,7 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
   // The friend likes and comments in a browser of their own.
   const b = await openPhone(browser, { permissions: ['notifications'] });
   const bLeaks = watchForTokens(b);
-  await signIn(b, friend);
+  await signInToFeed(b, friend);
   await b.getByRole('tab', { name: 'Recent' }).click();
   const theirCard = cardWith(b, text);
   await theirCard.getByRole('button', { name: 'Like' }).click();
