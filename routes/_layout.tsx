@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAnalytics } from '../service/analytics';
 import { settings } from '../service/config';
 import { initCrashReporting, wrapRoot } from '../service/crashReporting';
-import '../service/identity';
+import '../service/identity/binding';
 import { AllStores } from '../stores/AllStores';
 import { Authentication } from '../stores/Authentication';
 import { CommentsLoader } from '../stores/comments';

@@ -1,15 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { createComment, type NewComment } from '../service/api/comments';
-import { memberForStore, prependComment, replaceById } from '../service/derive/postCard';
-import { logError } from '../service/log';
-import type { Comment } from '../service/records';
 import { useComments } from '../stores/comments';
 import { usePosts } from '../stores/posts';
-import { useUsers } from '../stores/users';
 import { spacer } from '../theme/tokens';
 import { Button } from '../widgets/kit/Button';
 import { Icon } from '../widgets/kit/Icon';
@@ -17,6 +12,7 @@ import { IconButton } from '../widgets/kit/IconButton';
 import { Input } from '../widgets/kit/Input';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
+import { useBusyAction } from '../widgets/useBusyAction';
 
 /** The comment composer for the post the card made active. */
 export default function CommentModal() {
@@ -25,34 +21,16 @@ export default function CommentModal() {
   const close = () => (router.canGoBack() ? router.back() : router.replace('/posts'));
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { user } = useUsers();
-  const { activePost, setPosts } = usePosts();
-  const { isFetchingComments, setIsFetchingComments } = useComments();
+  const activePost = usePosts((state) => state.activePost);
+  const isFetchingComments = useComments((state) => state.isFetchingComments);
+  const comment = useComments((state) => state.comment);
   const [body, setBody] = useState('');
-  // The store flag redraws a frame later; this holds a second tap in the same frame.
-  const isSending = useRef(false);
 
   const author = activePost.users?.[0];
 
-  const submit = async () => {
-    if (isFetchingComments || isSending.current) return;
-    if (!activePost._id || !user._id) return;
-    isSending.current = true;
-    setIsFetchingComments(true);
-    // Without an author the comment goes without a recipient id; JSON leaves the absent field out.
-    const comment = { body, postId: activePost._id, recipientId: author?._id, userId: user._id } as NewComment;
-    try {
-      const _id = await createComment(user.firebaseToken, comment);
-      const created: Comment = { ...comment, _id, createdAt: new Date().toISOString(), users: [memberForStore(user)] };
-      setPosts((posts) => replaceById(posts, activePost._id, (post) => prependComment(post, created)));
-      close();
-    } catch (error) {
-      logError('CommentModal', error);
-    } finally {
-      isSending.current = false;
-      setIsFetchingComments(false);
-    }
-  };
+  const [submit] = useBusyAction(async () => {
+    if (await comment(activePost, body)) close();
+  });
 
   return (
     <KeyboardAvoidingView

@@ -3,16 +3,15 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import * as VideoThumbnails from 'expo-video-thumbnails';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { createPost, deletePost, type NewPost } from '../service/api/posts';
+import type { NewPost } from '../service/api/posts';
 import { exifPosition } from '../service/derive/exifPosition';
-import { memberForStore, placeText } from '../service/derive/postCard';
+import { placeText } from '../service/derive/postCard';
 import { reverseGeocode } from '../service/geocoding';
-import { logError, logWarning } from '../service/log';
-import type { GeoPoint, Post } from '../service/records';
-import { uploadImage } from '../service/uploadImage';
+import { logError } from '../service/log';
+import type { GeoPoint } from '../service/records';
 import { usePosts } from '../stores/posts';
 import { useUsers } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
@@ -23,6 +22,7 @@ import { IconButton } from '../widgets/kit/IconButton';
 import { Input } from '../widgets/kit/Input';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
+import { useBusyAction } from '../widgets/useBusyAction';
 
 export const prompts = ["I'm listening to...", 'Ask me about...', 'Tell me about...', 'Current Mood...', 'I recommend...'] as const;
 
@@ -35,8 +35,9 @@ export default function CreatePost() {
   const close = () => (router.canGoBack() ? router.back() : router.replace('/posts'));
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { user } = useUsers();
-  const { setPosts, isFetchingPosts, setIsFetchingPosts } = usePosts();
+  const user = useUsers((state) => state.user);
+  const isFetchingPosts = usePosts((state) => state.isFetchingPosts);
+  const create = usePosts((state) => state.create);
 
   const [description, setDescription] = useState('');
   const [location, setLocation] = useState<GeoPoint | undefined>(undefined);
@@ -46,23 +47,18 @@ export default function CreatePost() {
   const [previewSource, setPreviewSource] = useState('');
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   const [errorMessage, setErrorMessage] = useState('');
-  // The store flag redraws a frame later; this holds a second tap in the same frame.
-  const isSharing = useRef(false);
-
-  const token = user.firebaseToken;
-
   const getCityRegion = useCallback(
     async (latitude: number, longitude: number) => {
       if (!isNonZero(latitude) || !isNonZero(longitude)) return;
       try {
-        const place = await reverseGeocode({ latitude, longitude }, token);
+        const place = await reverseGeocode({ latitude, longitude });
         setCity(place.city);
         setRegion(place.region);
       } catch (error) {
         logError('CreatePost', error);
       }
     },
-    [token],
+    [],
   );
 
   const [memberLongitude, memberLatitude] = Array.isArray(user.location?.coordinates) ? user.location.coordinates : [];
@@ -142,18 +138,16 @@ export default function CreatePost() {
     setRegion(undefined);
   };
 
-  const submit = async () => {
-    if (isFetchingPosts || isSharing.current) return;
+  const [submit] = useBusyAction(async () => {
+    if (isFetchingPosts) return;
     setErrorMessage('');
     if (!asset && description === '') {
       setErrorMessage('Add something first!');
       return;
     }
     if (!user._id) return;
-    isSharing.current = true;
-    setIsFetchingPosts(true);
     const hasMedia = Boolean(asset?.uri);
-    const body: NewPost = {
+    const post: NewPost = {
       description,
       ...(location ? { location } : {}),
       ...(city !== undefined ? { city } : {}),
@@ -161,34 +155,9 @@ export default function CreatePost() {
       userId: user._id,
       hasMedia,
     };
-    let _id: string | undefined;
-    try {
-      _id = await createPost(token, body);
-      if (hasMedia && asset) await uploadImage(asset.uri, `posts/${_id}`);
-      const created: Post = {
-        ...body,
-        _id,
-        // Shown at once as "a few seconds ago", and first under "Recent".
-        createdAt: new Date().toISOString(),
-        isUnderReview: true,
-        users: [memberForStore(user)],
-        likes: [],
-        comments: [],
-      };
-      setPosts((posts) => [created, ...posts]);
-      isSharing.current = false;
-      setIsFetchingPosts(false);
-      close();
-    } catch (error) {
-      logError('CreatePost', error);
-      // A post whose upload failed would show without its media: take the record back, the composer keeps everything.
-      if (_id !== undefined && hasMedia) {
-        await deletePost(token, _id).catch((undo: unknown) => logWarning('CreatePost', undo));
-      }
-      isSharing.current = false;
-      setIsFetchingPosts(false);
-    }
-  };
+    // A failed share keeps the composer as it is, for another try.
+    if (await create(post, hasMedia ? asset?.uri : undefined)) close();
+  });
 
   // A new prompt on every redraw, as the member types or picks.
   const placeholder = prompts[Math.floor(Math.random() * prompts.length)];

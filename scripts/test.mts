@@ -31,7 +31,8 @@ try {
   ]);
   await run('unit and screen tests', join(npx, 'jest'), ['--ci']);
 
-  const serviceTests = findFiles(join(root, 'server'), ['.test.ts']);
+  // The service's own suite, and the app's client against the real service.
+  const serviceTests = [...findFiles(join(root, 'server'), ['.test.ts']), ...findFiles(join(root, 'service'), ['.service.test.mts'])];
   if (serviceTests.length > 0) {
     const identity = await startAuthEmulator({ port: ports.serviceIdentity, stateDir: join(scratch, 'identity') });
     cleanups.push(() => identity.stop());

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { configureClient } from './api/client';
-import { makeFetch } from './api/testFetch';
+import { bindSession } from './api/session';
+import { makeFetch } from '../testing/fakeFetch';
 import { forwardGeocode, reverseGeocode } from './geocoding';
 import * as web from './geocoding.web';
 
@@ -24,10 +25,14 @@ describe('on the device', () => {
 });
 
 describe('on the web, through the service', () => {
-  test('asks with the coordinates in the query and the token only as Authorization', async () => {
+  beforeEach(() => {
+    bindSession(() => 'token-1');
+  });
+
+  test('asks with the coordinates in the query and the session token only as Authorization', async () => {
     const network = makeFetch(() => ({ body: { city: 'Austin', region: 'TX', country: 'US' } }));
     configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
-    expect(await web.reverseGeocode({ latitude: -23.5, longitude: -46.6 }, 'token-1')).toEqual({ city: 'Austin', region: 'TX' });
+    expect(await web.reverseGeocode({ latitude: -23.5, longitude: -46.6 })).toEqual({ city: 'Austin', region: 'TX' });
     expect(network.sent[0]!.url).toBe('http://api.test/api/geocode/reverse?latitude=-23.5&longitude=-46.6');
     expect(network.sent[0]!.headers.Authorization).toBe('token-1');
   });
@@ -35,12 +40,12 @@ describe('on the web, through the service', () => {
   test('forward look-ups encode the name', async () => {
     const network = makeFetch(() => ({ body: [{ latitude: 30.27, longitude: -97.74, city: 'Austin', region: 'TX' }] }));
     configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
-    expect(await web.forwardGeocode('Austin, TX', 'token-1')).toEqual([{ latitude: 30.27, longitude: -97.74 }]);
+    expect(await web.forwardGeocode('Austin, TX')).toEqual([{ latitude: 30.27, longitude: -97.74 }]);
     expect(network.sent[0]!.url).toBe('http://api.test/api/geocode/forward?q=Austin%2C%20TX');
   });
 
   test('an unreachable service fails the look-up for the caller to log', async () => {
     configureClient({ fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
-    await expect(web.reverseGeocode({ latitude: 1, longitude: 1 }, 'token-1')).rejects.toThrow('Failed to fetch');
+    await expect(web.reverseGeocode({ latitude: 1, longitude: 1 })).rejects.toThrow('Failed to fetch');
   });
 });

@@ -9,14 +9,14 @@ import * as Location from 'expo-location';
 export type Position = { latitude: number; longitude: number };
 export type CityRegion = { city: string; region: string };
 
-/** The city and region of the first result; either may be empty. `token` is used only on the web. */
-export async function reverseGeocode(position: Position, _token?: string): Promise<CityRegion> {
+/** The city and region of the first result; either may be empty. */
+export async function reverseGeocode(position: Position): Promise<CityRegion> {
   const [first] = await Location.reverseGeocodeAsync(position);
   return { city: first?.city ?? '', region: first?.region ?? '' };
 }
 
-/** Points for an address or a city's name, best first. `token` is used only on the web. */
-export async function forwardGeocode(address: string, _token?: string): Promise<Position[]> {
+/** Points for an address or a city's name, best first. */
+export async function forwardGeocode(address: string): Promise<Position[]> {
   const results = await Location.geocodeAsync(address);
   return results.map(({ latitude, longitude }) => ({ latitude, longitude }));
 }

@@ -1,3 +1,5 @@
+import { isExplainedIdentityCode } from './identity/getFriendlyFirebaseErrorCode';
+
 /**
  * The one error log. Every failure of a service call, upload or device request ends here, so this is
  * the one place that makes sure no identity token or Authorization value ever reaches the console.
@@ -52,4 +54,19 @@ export function logError(where: string, error: unknown): void {
 /** Writes a warning that changes nothing, such as a delete of an object that never existed. */
 export function logWarning(where: string, error: unknown): void {
   console.warn(`[${where}] ${scrub(describe(error))}`);
+}
+
+const explainedStatus = (status: unknown) => typeof status === 'number' && (status === 0 || (status >= 400 && status < 500));
+
+/**
+ * A failure the screen explains to the member. Their own mistake (a wrong password, a refused
+ * field), a refusal or a network failure is a warning, so that the dev server draws no error over
+ * the screen that already says it; anything else is a fault of ours.
+ */
+export function logFailure(where: string, error: unknown): void {
+  const { code, status, name } = (error ?? {}) as { code?: unknown; status?: unknown; name?: unknown };
+  const isMemberSide =
+    (typeof code === 'string' && isExplainedIdentityCode(code)) || (name === 'ApiError' && explainedStatus(status));
+  if (isMemberSide) logWarning(where, error);
+  else logError(where, error);
 }

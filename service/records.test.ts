@@ -1,13 +1,14 @@
 import { directoryQuery } from './api/actions';
 import { configureClient } from './api/client';
+import { bindSession } from './api/session';
 import { getPosts } from './api/posts';
 import { placesQuery } from './api/places';
-import { makeFetch } from './api/testFetch';
+import { makeFetch } from '../testing/fakeFetch';
 import { orderFeed } from './derive/orderFeed';
-import { filterSensitive } from './filterSensitive';
-import { formatConversationTimestamp } from './formatConversationTimestamp';
+import { filterSensitive } from './derive/filterSensitive';
+import { formatConversationTimestamp } from './derive/formatConversationTimestamp';
 import type { GeoPoint, Post, User } from './records';
-import { username } from './username';
+import { username } from './derive/username';
 
 // Partial records as the service may send them: absent arrays, flags, readAt, settings and users.
 const bare = {} as Post;
@@ -29,5 +30,6 @@ test.each<[string, () => unknown, unknown]>([
 
 test('a list answer with holes reaches the store as records only', async () => {
   configureClient({ baseUrl: 'http://svc', fetch: makeFetch(() => ({ body: [{}, null, 'x', { _id: 'p1' }] })).fetch });
-  await expect(getPosts('token')).resolves.toEqual([{}, { _id: 'p1' }]);
+  bindSession(() => 'token');
+  await expect(getPosts()).resolves.toEqual([{}, { _id: 'p1' }]);
 });

@@ -3,11 +3,10 @@ import { getIdToken, onAuthStateChanged, onIdTokenChanged, signOut, type User as
 import { useEffect, useRef } from 'react';
 import { AppState, Platform } from 'react-native';
 import { identifyDevice } from '../service/analytics';
-import { getUserByFirebaseId, updateUser } from '../service/api/users';
 import { setCrashUser } from '../service/crashReporting';
-import { auth } from '../service/identity';
+import { loadMember } from '../service/identity/accounts';
+import { auth } from '../service/identity/binding';
 import { logError } from '../service/log';
-import type { User } from '../service/records';
 import { showAlert } from '../widgets/kit/alert';
 import { useUsers } from './users';
 
@@ -26,7 +25,8 @@ export const tokenCheckMs = 15_000;
  */
 export function Authentication() {
   const pathname = usePathname();
-  const { user, setUser } = useUsers();
+  const user = useUsers((state) => state.user);
+  const setUser = useUsers((state) => state.setUser);
 
   // The test is taken once, at the first drawing, and holds for the whole run. On the web every page
   // load is a start, whatever its address: a reload of "/posts" must not lock a signed-in member out.
@@ -61,23 +61,7 @@ export function Authentication() {
         showAlert("We couldn't sign you in", 'Check your connection, then sign in again.');
         return;
       }
-      const signedInAt = new Date().toISOString();
-
-      let record: User = {};
-      try {
-        const found = await getUserByFirebaseId(token, account.uid);
-        record = { ...found, firebaseId: account.uid, firebaseToken: token };
-      } catch (error) {
-        logError('Authentication', error);
-        record = { firebaseId: account.uid, firebaseToken: token };
-      }
-
-      try {
-        await updateUser(token, { _id: record._id as string, lastLoginAt: signedInAt });
-        record = { ...record, lastLoginAt: signedInAt };
-      } catch (error) {
-        logError('Authentication', error);
-      }
+      const record = await loadMember(account, token);
 
       // Signed out (or another member signed in) while this load ran: its result is stale.
       if (auth.currentUser?.uid !== account.uid) return;

@@ -1,58 +1,56 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { getComments } from '../service/api/comments';
-import type { Comment } from '../service/records';
-import { useCollectionLoader, type Setter } from './useCollectionLoader';
-import { useUsers } from './users';
+import { createComment, getComments, type NewComment } from '../service/api/comments';
+import { memberForStore, prependComment, replaceById } from '../service/derive/postCard';
+import { logError } from '../service/log';
+import type { Comment, Post } from '../service/records';
+import { defineStore, type WithSetters } from './defineStore';
+import { usePostsStore } from './posts';
+import { defineLoader } from './useCollectionLoader';
+import { useMember, useUsersStore } from './users';
 
-export type CommentsStore = {
+type Fields = {
   comments: Comment[];
-  setComments: Setter<Comment[]>;
   isFetchingComments: boolean;
-  setIsFetchingComments: Setter<boolean>;
   shouldFetchComments: boolean;
-  setShouldFetchComments: Setter<boolean>;
 };
 
-const CommentsContext = createContext<CommentsStore | null>(null);
+type Actions = {
+  /** Sends a comment on the post, under the comments' busy flag; answers whether it was sent. */
+  comment: (post: Post, body: string) => Promise<boolean>;
+};
 
-export function CommentsProvider({ children }: { children: ReactNode }) {
-  const [comments, setComments] = useState<Comment[]>([]);
-  const [isFetchingComments, setIsFetchingComments] = useState(false);
-  const [shouldFetchComments, setShouldFetchComments] = useState(true);
-  const value = useMemo(
-    () => ({
-      comments,
-      setComments,
-      isFetchingComments,
-      setIsFetchingComments,
-      shouldFetchComments,
-      setShouldFetchComments,
-    }),
-    [comments, isFetchingComments, shouldFetchComments],
-  );
-  return <CommentsContext.Provider value={value}>{children}</CommentsContext.Provider>;
-}
+export type CommentsStore = WithSetters<Fields> & Actions;
 
-export function useComments(): CommentsStore {
-  const store = useContext(CommentsContext);
-  if (!store) throw new Error('useComments is used outside CommentsProvider');
-  return store;
-}
+type Outer = { users: ReturnType<typeof useUsersStore>; posts: ReturnType<typeof usePostsStore> };
+
+const store = defineStore<Fields, Actions, Outer>({
+  name: 'Comments',
+  initial: () => ({ comments: [], isFetchingComments: false, shouldFetchComments: true }),
+  useOuter: () => ({ users: useUsersStore(), posts: usePostsStore() }),
+  actions: (api, { users, posts }) => ({
+    comment: async (post, body) => {
+      const { user } = users.getState();
+      if (api.getState().isFetchingComments || !post._id || !user._id) return false;
+      api.getState().setIsFetchingComments(true);
+      // Without an author the comment goes without a recipient id; JSON leaves the absent field out.
+      const comment = { body, postId: post._id, recipientId: post.users?.[0]?._id, userId: user._id } as NewComment;
+      try {
+        const _id = await createComment(comment);
+        const created: Comment = { ...comment, _id, createdAt: new Date().toISOString(), users: [memberForStore(user)] };
+        posts.getState().setPosts((list) => replaceById(list, post._id, (current) => prependComment(current, created)));
+        return true;
+      } catch (error) {
+        logError('CommentModal', error);
+        return false;
+      } finally {
+        api.getState().setIsFetchingComments(false);
+      }
+    },
+  }),
+});
+
+export const CommentsProvider = store.Provider;
+export const useComments = store.useSelected;
+export const useCommentsStore = store.useStoreApi;
 
 /** Fetches the comments on the signed-in member's posts. */
-export function CommentsLoader() {
-  const { user } = useUsers();
-  const store = useComments();
-  useCollectionLoader({
-    name: 'CommentsLoader',
-    user,
-    isFetching: store.isFetchingComments,
-    setIsFetching: store.setIsFetchingComments,
-    shouldFetch: store.shouldFetchComments,
-    setShouldFetch: store.setShouldFetchComments,
-    setItems: store.setComments,
-    fetch: (token, member) => getComments(token, member._id!),
-    needsUserId: true,
-  });
-  return null;
-}
+export const CommentsLoader = defineLoader('Comments', { ...store, useMember }, (member) => getComments(member._id!), { needsUserId: true });

@@ -1,63 +1,24 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { getEvents } from '../service/api/events';
 import type { Event } from '../service/records';
-import { useCollectionLoader, type Setter } from './useCollectionLoader';
-import { useUsers } from './users';
+import { contentActions, type ContentActions } from './contentActions';
+import { defineStore, type WithSetters } from './defineStore';
+import { defineLoader } from './useCollectionLoader';
+import { useMember, useUsersStore } from './users';
 
-export type EventsStore = {
-  events: Event[];
-  setEvents: Setter<Event[]>;
-  activeEvent: Event;
-  setActiveEvent: Setter<Event>;
-  isFetchingEvents: boolean;
-  setIsFetchingEvents: Setter<boolean>;
-  shouldFetchEvents: boolean;
-  setShouldFetchEvents: Setter<boolean>;
-};
+type Fields = { events: Event[]; activeEvent: Event; isFetchingEvents: boolean; shouldFetchEvents: boolean };
 
-const EventsContext = createContext<EventsStore | null>(null);
+export type EventsStore = WithSetters<Fields> & ContentActions<Event>;
 
-export function EventsProvider({ children }: { children: ReactNode }) {
-  const [events, setEvents] = useState<Event[]>([]);
-  const [activeEvent, setActiveEvent] = useState<Event>({});
-  const [isFetchingEvents, setIsFetchingEvents] = useState(false);
-  const [shouldFetchEvents, setShouldFetchEvents] = useState(true);
-  const value = useMemo(
-    () => ({
-      events,
-      setEvents,
-      activeEvent,
-      setActiveEvent,
-      isFetchingEvents,
-      setIsFetchingEvents,
-      shouldFetchEvents,
-      setShouldFetchEvents,
-    }),
-    [events, activeEvent, isFetchingEvents, shouldFetchEvents],
-  );
-  return <EventsContext.Provider value={value}>{children}</EventsContext.Provider>;
-}
+const store = defineStore<Fields, ContentActions<Event>, ReturnType<typeof useUsersStore>>({
+  name: 'Events',
+  initial: () => ({ events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }),
+  useOuter: useUsersStore,
+  actions: (api, users) => contentActions<Event>('events', () => api.getState().setEvents, users),
+});
 
-export function useEvents(): EventsStore {
-  const store = useContext(EventsContext);
-  if (!store) throw new Error('useEvents is used outside EventsProvider');
-  return store;
-}
+export const EventsProvider = store.Provider;
+export const useEvents = store.useSelected;
+export const useEventsStore = store.useStoreApi;
 
 /** Fetches all events, one entry per occurrence; only a new token (not a changed member record) starts a check. */
-export function EventsLoader() {
-  const { user } = useUsers();
-  const store = useEvents();
-  useCollectionLoader({
-    name: 'EventsLoader',
-    user,
-    isFetching: store.isFetchingEvents,
-    setIsFetching: store.setIsFetchingEvents,
-    shouldFetch: store.shouldFetchEvents,
-    setShouldFetch: store.setShouldFetchEvents,
-    setItems: store.setEvents,
-    fetch: (token) => getEvents(token),
-    checksOnTokenOnly: true,
-  });
-  return null;
-}
+export const EventsLoader = defineLoader('Events', { ...store, useMember }, () => getEvents(), { checksOnTokenOnly: true });

@@ -1,44 +1,21 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import type { Setter } from './useCollectionLoader';
+import type { FeedSorting } from '../service/derive/orderFeed';
+import { defineStore, type WithSetters } from './defineStore';
 
-export type GlobalStore = {
+type Fields = {
   shouldConfirmEmail: boolean;
-  setShouldConfirmEmail: Setter<boolean>;
-  /** "Trending" or "Recent". */
-  feedSorting: string;
-  setFeedSorting: Setter<string>;
+  feedSorting: FeedSorting;
   shouldStopVideos: boolean;
-  setShouldStopVideos: Setter<boolean>;
   hasProfilePicture: boolean;
-  setHasProfilePicture: Setter<boolean>;
 };
 
-const GlobalContext = createContext<GlobalStore | null>(null);
+export type GlobalStore = WithSetters<Fields>;
 
 /** App-wide flags that live as long as the run. */
-export function GlobalProvider({ children }: { children: ReactNode }) {
-  const [shouldConfirmEmail, setShouldConfirmEmail] = useState(false);
-  const [feedSorting, setFeedSorting] = useState('Trending');
-  const [shouldStopVideos, setShouldStopVideos] = useState(false);
-  const [hasProfilePicture, setHasProfilePicture] = useState(false);
-  const value = useMemo(
-    () => ({
-      shouldConfirmEmail,
-      setShouldConfirmEmail,
-      feedSorting,
-      setFeedSorting,
-      shouldStopVideos,
-      setShouldStopVideos,
-      hasProfilePicture,
-      setHasProfilePicture,
-    }),
-    [shouldConfirmEmail, feedSorting, shouldStopVideos, hasProfilePicture],
-  );
-  return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;
-}
+const store = defineStore<Fields>({
+  name: 'Global',
+  initial: () => ({ shouldConfirmEmail: false, feedSorting: 'Trending', shouldStopVideos: false, hasProfilePicture: false }),
+});
 
-export function useGlobal(): GlobalStore {
-  const store = useContext(GlobalContext);
-  if (!store) throw new Error('useGlobal is used outside GlobalProvider');
-  return store;
-}
+export const GlobalProvider = store.Provider;
+export const useGlobal = store.useSelected;
+export const useGlobalStore = store.useStoreApi;

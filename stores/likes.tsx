@@ -1,58 +1,60 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { getLikes } from '../service/api/likes';
-import type { Like } from '../service/records';
-import { useCollectionLoader, type Setter } from './useCollectionLoader';
-import { useUsers } from './users';
+import { createLike, getLikes } from '../service/api/likes';
+import { appendLike, hasOwnLike, memberForStore, replaceById } from '../service/derive/postCard';
+import { logError } from '../service/log';
+import type { Like, Post } from '../service/records';
+import { defineStore, type WithSetters } from './defineStore';
+import { usePostsStore } from './posts';
+import { defineLoader } from './useCollectionLoader';
+import { useMember, useUsersStore } from './users';
 
-export type LikesStore = {
+type Fields = {
   likes: Like[];
-  setLikes: Setter<Like[]>;
   isFetchingLikes: boolean;
-  setIsFetchingLikes: Setter<boolean>;
   shouldFetchLikes: boolean;
-  setShouldFetchLikes: Setter<boolean>;
 };
 
-const LikesContext = createContext<LikesStore | null>(null);
+type Actions = {
+  /** The member's like of a post, once: refused while another like is under way or already given. */
+  like: (post: Post) => Promise<void>;
+};
 
-export function LikesProvider({ children }: { children: ReactNode }) {
-  const [likes, setLikes] = useState<Like[]>([]);
-  const [isFetchingLikes, setIsFetchingLikes] = useState(false);
-  const [shouldFetchLikes, setShouldFetchLikes] = useState(true);
-  const value = useMemo(
-    () => ({
-      likes,
-      setLikes,
-      isFetchingLikes,
-      setIsFetchingLikes,
-      shouldFetchLikes,
-      setShouldFetchLikes,
-    }),
-    [likes, isFetchingLikes, shouldFetchLikes],
-  );
-  return <LikesContext.Provider value={value}>{children}</LikesContext.Provider>;
-}
+export type LikesStore = WithSetters<Fields> & Actions;
 
-export function useLikes(): LikesStore {
-  const store = useContext(LikesContext);
-  if (!store) throw new Error('useLikes is used outside LikesProvider');
-  return store;
-}
+type Outer = { users: ReturnType<typeof useUsersStore>; posts: ReturnType<typeof usePostsStore> };
+
+const store = defineStore<Fields, Actions, Outer>({
+  name: 'Likes',
+  initial: () => ({ likes: [], isFetchingLikes: false, shouldFetchLikes: true }),
+  useOuter: () => ({ users: useUsersStore(), posts: usePostsStore() }),
+  actions: (api, { users, posts }) => {
+    // The store's flag is the app-wide lock; this one also holds between two taps in the same frame.
+    let isSending = false;
+    return {
+      like: async (post) => {
+        const { user } = users.getState();
+        if (api.getState().isFetchingLikes || isSending) return;
+        if (hasOwnLike(post, user._id) || !post._id || !user._id) return;
+        isSending = true;
+        api.getState().setIsFetchingLikes(true);
+        try {
+          const _id = await createLike({ postId: post._id, userId: user._id, recipientId: post.userId ?? '' });
+          // The liker's picture shows in the row at once, as after a fetch.
+          const like: Like = { _id, postId: post._id, userId: user._id, users: [memberForStore(user)] };
+          posts.getState().setPosts((list) => replaceById(list, post._id, (current) => appendLike(current, like)));
+        } catch (error) {
+          logError('saveLike', error);
+        } finally {
+          isSending = false;
+          api.getState().setIsFetchingLikes(false);
+        }
+      },
+    };
+  },
+});
+
+export const LikesProvider = store.Provider;
+export const useLikes = store.useSelected;
+export const useLikesStore = store.useStoreApi;
 
 /** Fetches the likes on the signed-in member's posts. */
-export function LikesLoader() {
-  const { user } = useUsers();
-  const store = useLikes();
-  useCollectionLoader({
-    name: 'LikesLoader',
-    user,
-    isFetching: store.isFetchingLikes,
-    setIsFetching: store.setIsFetchingLikes,
-    shouldFetch: store.shouldFetchLikes,
-    setShouldFetch: store.setShouldFetchLikes,
-    setItems: store.setLikes,
-    fetch: (token, member) => getLikes(token, member._id!),
-    needsUserId: true,
-  });
-  return null;
-}
+export const LikesLoader = defineLoader('Likes', { ...store, useMember }, (member) => getLikes(member._id!), { needsUserId: true });

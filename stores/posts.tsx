@@ -1,62 +1,72 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { getPosts } from '../service/api/posts';
+import { createPost, deletePost, getPosts, type NewPost } from '../service/api/posts';
+import { memberForStore } from '../service/derive/postCard';
+import { logError, logWarning } from '../service/log';
 import type { Post } from '../service/records';
-import { useCollectionLoader, type Setter } from './useCollectionLoader';
-import { useUsers } from './users';
+import { uploadImage } from '../service/storage/uploadImage';
+import { contentActions, type ContentActions } from './contentActions';
+import { defineStore, type WithSetters } from './defineStore';
+import { defineLoader } from './useCollectionLoader';
+import { useMember, useUsersStore } from './users';
 
-export type PostsStore = {
+type Fields = {
   posts: Post[];
-  setPosts: Setter<Post[]>;
   activePost: Post;
-  setActivePost: Setter<Post>;
   isFetchingPosts: boolean;
-  setIsFetchingPosts: Setter<boolean>;
   shouldFetchPosts: boolean;
-  setShouldFetchPosts: Setter<boolean>;
 };
 
-const PostsContext = createContext<PostsStore | null>(null);
+type Actions = ContentActions<Post> & {
+  /**
+   * Shares a new post under the feed's busy flag: the record, then its media at "posts/{_id}", then
+   * the post first in the store, under review. Answers whether it was shared; after a failed upload
+   * the record is taken back, so that a retry makes no duplicate.
+   */
+  create: (post: NewPost, mediaUri?: string) => Promise<boolean>;
+};
 
-export function PostsProvider({ children }: { children: ReactNode }) {
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [activePost, setActivePost] = useState<Post>({});
-  const [isFetchingPosts, setIsFetchingPosts] = useState(false);
-  const [shouldFetchPosts, setShouldFetchPosts] = useState(true);
-  const value = useMemo(
-    () => ({
-      posts,
-      setPosts,
-      activePost,
-      setActivePost,
-      isFetchingPosts,
-      setIsFetchingPosts,
-      shouldFetchPosts,
-      setShouldFetchPosts,
-    }),
-    [posts, activePost, isFetchingPosts, shouldFetchPosts],
-  );
-  return <PostsContext.Provider value={value}>{children}</PostsContext.Provider>;
-}
+export type PostsStore = WithSetters<Fields> & Actions;
 
-export function usePosts(): PostsStore {
-  const store = useContext(PostsContext);
-  if (!store) throw new Error('usePosts is used outside PostsProvider');
-  return store;
-}
+const store = defineStore<Fields, Actions, { users: ReturnType<typeof useUsersStore> }>({
+  name: 'Posts',
+  initial: () => ({ posts: [], activePost: {}, isFetchingPosts: false, shouldFetchPosts: true }),
+  useOuter: () => ({ users: useUsersStore() }),
+  actions: (api, { users }) => ({
+    ...contentActions<Post>('posts', () => api.getState().setPosts, users),
+    create: async (post, mediaUri) => {
+      const { isFetchingPosts, setIsFetchingPosts, setPosts } = api.getState();
+      if (isFetchingPosts) return false;
+      setIsFetchingPosts(true);
+      let _id: string | undefined;
+      try {
+        _id = await createPost(post);
+        if (mediaUri) await uploadImage(mediaUri, `posts/${_id}`);
+      } catch (error) {
+        logError('CreatePost', error);
+        // A post whose upload failed would show without its media.
+        if (_id !== undefined && mediaUri) await deletePost(_id).catch((undo: unknown) => logWarning('CreatePost', undo));
+        setIsFetchingPosts(false);
+        return false;
+      }
+      const created: Post = {
+        ...post,
+        _id,
+        // Shown at once as "a few seconds ago", and first under "Recent".
+        createdAt: new Date().toISOString(),
+        isUnderReview: true,
+        users: [memberForStore(users.getState().user)],
+        likes: [],
+        comments: [],
+      };
+      setPosts((posts) => [created, ...posts]);
+      setIsFetchingPosts(false);
+      return true;
+    },
+  }),
+});
+
+export const PostsProvider = store.Provider;
+export const usePosts = store.useSelected;
+export const usePostsStore = store.useStoreApi;
 
 /** Fetches all posts, joined with their authors, likes and comments. */
-export function PostsLoader() {
-  const { user } = useUsers();
-  const store = usePosts();
-  useCollectionLoader({
-    name: 'PostsLoader',
-    user,
-    isFetching: store.isFetchingPosts,
-    setIsFetching: store.setIsFetchingPosts,
-    shouldFetch: store.shouldFetchPosts,
-    setShouldFetch: store.setShouldFetchPosts,
-    setItems: store.setPosts,
-    fetch: (token) => getPosts(token),
-  });
-  return null;
-}
+export const PostsLoader = defineLoader('Posts', { ...store, useMember }, () => getPosts());

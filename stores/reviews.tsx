@@ -1,57 +1,27 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { getReviews } from '../service/api/reviews';
 import type { Review } from '../service/records';
-import { useCollectionLoader, type Setter } from './useCollectionLoader';
-import { useUsers } from './users';
+import { contentActions, type ContentActions } from './contentActions';
+import { defineStore, type WithSetters } from './defineStore';
+import { defineLoader } from './useCollectionLoader';
+import { useMember, useUsersStore } from './users';
 
-export type ReviewsStore = {
-  reviews: Review[];
-  setReviews: Setter<Review[]>;
-  isFetchingReviews: boolean;
-  setIsFetchingReviews: Setter<boolean>;
-  shouldFetchReviews: boolean;
-  setShouldFetchReviews: Setter<boolean>;
-};
+type Fields = { reviews: Review[]; isFetchingReviews: boolean; shouldFetchReviews: boolean };
 
-const ReviewsContext = createContext<ReviewsStore | null>(null);
+// Reviews are reported, never deleted by their author.
+type Actions = Pick<ContentActions<Review>, 'report'>;
 
-export function ReviewsProvider({ children }: { children: ReactNode }) {
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [isFetchingReviews, setIsFetchingReviews] = useState(false);
-  const [shouldFetchReviews, setShouldFetchReviews] = useState(true);
-  const value = useMemo(
-    () => ({
-      reviews,
-      setReviews,
-      isFetchingReviews,
-      setIsFetchingReviews,
-      shouldFetchReviews,
-      setShouldFetchReviews,
-    }),
-    [reviews, isFetchingReviews, shouldFetchReviews],
-  );
-  return <ReviewsContext.Provider value={value}>{children}</ReviewsContext.Provider>;
-}
+export type ReviewsStore = WithSetters<Fields> & Actions;
 
-export function useReviews(): ReviewsStore {
-  const store = useContext(ReviewsContext);
-  if (!store) throw new Error('useReviews is used outside ReviewsProvider');
-  return store;
-}
+const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
+  name: 'Reviews',
+  initial: () => ({ reviews: [], isFetchingReviews: false, shouldFetchReviews: true }),
+  useOuter: useUsersStore,
+  actions: (api, users) => ({ report: contentActions<Review>('reviews', () => api.getState().setReviews, users).report }),
+});
+
+export const ReviewsProvider = store.Provider;
+export const useReviews = store.useSelected;
+export const useReviewsStore = store.useStoreApi;
 
 /** Fetches all reviews. */
-export function ReviewsLoader() {
-  const { user } = useUsers();
-  const store = useReviews();
-  useCollectionLoader({
-    name: 'ReviewsLoader',
-    user,
-    isFetching: store.isFetchingReviews,
-    setIsFetching: store.setIsFetchingReviews,
-    shouldFetch: store.shouldFetchReviews,
-    setShouldFetch: store.setShouldFetchReviews,
-    setItems: store.setReviews,
-    fetch: (token) => getReviews(token),
-  });
-  return null;
-}
+export const ReviewsLoader = defineLoader('Reviews', { ...store, useMember }, () => getReviews());

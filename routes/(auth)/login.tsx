@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { getFriendlyFirebaseErrorCode } from '../../service/getFriendlyFirebaseErrorCode';
-import { auth } from '../../service/identity';
-import { logError } from '../../service/log';
+import { getFriendlyFirebaseErrorCode } from '../../service/identity/getFriendlyFirebaseErrorCode';
+import { signIn } from '../../service/identity/accounts';
+import { logFailure } from '../../service/log';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
@@ -18,7 +17,7 @@ const errorCode = (error: unknown) => (error as { code?: unknown })?.code;
 
 /** "/login": signs in with the identity service; the session watcher loads the member. */
 export default function Login() {
-  const { shouldConfirmEmail } = useGlobal();
+  const shouldConfirmEmail = useGlobal((state) => state.shouldConfirmEmail);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
@@ -31,7 +30,7 @@ export default function Login() {
     setCode('');
     setHasIdentityError(false);
     try {
-      const { user: account } = await signInWithEmailAndPassword(auth, email, password);
+      const account = await signIn(email, password);
       if (account.emailVerified) {
         router.push('/posts');
       } else {
@@ -39,7 +38,7 @@ export default function Login() {
         setCode('');
       }
     } catch (error) {
-      logError('Login', error);
+      logFailure('Login', error);
       setMessage('');
       setCode(typeof errorCode(error) === 'string' ? (errorCode(error) as string) : '');
       setHasIdentityError(true);

@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
-import { sendPasswordResetEmail } from 'firebase/auth';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { auth } from '../../service/identity';
+import { sendPasswordReset } from '../../service/identity/accounts';
 import { logError } from '../../service/log';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
@@ -19,7 +18,7 @@ export default function Password() {
 
   const [send, isBusy] = useBusyAction(async () => {
     try {
-      await sendPasswordResetEmail(auth, email);
+      await sendPasswordReset(email);
       setIsSent(true);
     } catch (error) {
       logError('Password', error);

@@ -1,21 +1,11 @@
 import { router } from 'expo-router';
-import {
-  createUserWithEmailAndPassword,
-  deleteUser,
-  getIdToken,
-  sendEmailVerification,
-  signOut,
-  type User as Account,
-} from 'firebase/auth';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { getUsersLengthByUsername } from '../../service/api/actions';
-import { createUser } from '../../service/api/users';
 import { settings } from '../../service/config';
-import { getFriendlyFirebaseErrorCode } from '../../service/getFriendlyFirebaseErrorCode';
-import { auth } from '../../service/identity';
+import { getFriendlyFirebaseErrorCode } from '../../service/identity/getFriendlyFirebaseErrorCode';
+import { registerMember } from '../../service/identity/accounts';
 import { logError } from '../../service/log';
-import { newMemberSettings } from '../../service/records';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
 import { Alert } from '../../widgets/Alert';
@@ -28,14 +18,9 @@ import { Text } from '../../widgets/kit/Text';
 /** Usernames are kept in lower case without blanks, so "Drag Queen" is "dragqueen". */
 export const toUsername = (typed: string) => typed.toLowerCase().replace(/\s/g, '');
 
-const errorCode = (error: unknown): string => {
-  const code = (error as { code?: unknown })?.code;
-  return typeof code === 'string' ? code : '';
-};
-
 /** "/register": username check, identity account, member record, verification e-mail, then "/login". */
 export default function Register() {
-  const { setShouldConfirmEmail } = useGlobal();
+  const setShouldConfirmEmail = useGlobal((state) => state.setShouldConfirmEmail);
   const [username, setUsername] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -47,42 +32,16 @@ export default function Register() {
 
   /** Account creation, member record, verification e-mail and sign-out; the username is free. */
   const createAccount = async () => {
-    let account: Account;
-    try {
-      ({ user: account } = await createUserWithEmailAndPassword(auth, email, password));
-    } catch (error) {
-      logError('Register', error);
-      setCode(errorCode(error));
+    const registration = await registerMember({ username, phone, email, password });
+    if (registration.kind === 'refused') {
+      setCode(registration.code);
       setHasIdentityError(true);
-      return;
-    }
-    let token: string;
-    try {
-      token = await getIdToken(account, true);
-    } catch (error) {
-      logError('Register', error);
-      setCode(errorCode(error));
-      setHasIdentityError(true);
-      return;
-    }
-    try {
-      await createUser(token, { username, phone, email, firebaseId: account.uid, settings: newMemberSettings });
-    } catch (error) {
-      logError('Register', error);
-      // Without its record the account could never be used and its address never registered again.
-      await deleteUser(account).catch((deleteError: unknown) => logError('Register', deleteError));
+    } else if (registration.kind === 'noRecord') {
       setMessage('Sorry; we could not create your account. Please try again.');
-      return;
+    } else if (registration.kind === 'registered') {
+      setShouldConfirmEmail(true);
+      router.push('/login');
     }
-    try {
-      await sendEmailVerification(account);
-      await signOut(auth);
-    } catch (error) {
-      logError('Register', error);
-      return;
-    }
-    setShouldConfirmEmail(true);
-    router.push('/login');
   };
 
   const [register, isBusy] = useBusyAction(async () => {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { updateUser } from '../../service/api/users';
 import { logError } from '../../service/log';
-import { uploadImage } from '../../service/uploadImage';
+import { uploadImage } from '../../service/storage/uploadImage';
 import { useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Icon } from '../../widgets/kit/Icon';
@@ -68,7 +68,7 @@ export default function OnboardingAvatar() {
     setPictureUrl(url);
     const updated = { ...user, hasProfilePicture: true };
     try {
-      await updateUser(user.firebaseToken, { ...updated, _id: user._id });
+      await updateUser({ ...updated, _id: user._id });
       setUser(updated);
       setUsers((users) => users.map((member) => (member._id === updated._id ? updated : member)));
     } catch (error) {
@@ -81,7 +81,7 @@ export default function OnboardingAvatar() {
     if (!start()) return;
     setIsFetchingUser(true);
     try {
-      await updateUser(user.firebaseToken, {
+      await updateUser({
         _id: user._id as string,
         onboarding: { ...user.onboarding, isProfilePictureComplete: true },
       });

@@ -12,7 +12,7 @@ const illustration = require('../../assets/onboarding-location.png');
 
 /** "/location": saves the device position when the member allows it, then the notifications step. */
 export default function LocationOnboarding() {
-  const { user } = useUsers();
+  const user = useUsers((state) => state.user);
   const [isChecking, setIsChecking] = useState(true);
   const [isLocating, setIsLocating] = useState(false);
   const isAsking = useRef(false);
@@ -26,8 +26,8 @@ export default function LocationOnboarding() {
     setIsLocating(true);
     try {
       const { latitude, longitude } = await getCurrentPosition();
-      const { _id, firebaseToken } = member.current;
-      await updateUser(firebaseToken, {
+      const { _id } = member.current;
+      await updateUser({
         _id: _id as string,
         location: { type: 'Point', coordinates: [longitude, latitude] },
       });

@@ -17,7 +17,7 @@ const illustration = require('../../assets/onboarding-notifications.png');
 
 /** "/notifications-onboarding": saves the push token when the member allows pushes, then the picture step. */
 export default function NotificationsOnboarding() {
-  const { user } = useUsers();
+  const user = useUsers((state) => state.user);
   const { setMessages } = useMessages();
   const [isChecking, setIsChecking] = useState(true);
   const [isRegistering, setIsRegistering] = useState(false);
@@ -51,7 +51,7 @@ export default function NotificationsOnboarding() {
       if (registration.kind === 'moveOn') {
         next();
       } else if (registration.kind === 'token') {
-        await updateUser(user.firebaseToken, { _id: user._id as string, expoPushToken: registration.token });
+        await updateUser({ _id: user._id as string, expoPushToken: registration.token });
         next();
       }
     } catch (error) {

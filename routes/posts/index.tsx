@@ -28,11 +28,14 @@ const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>
 /** The feed: every post the member may see, trending or recent, with the strips and the survey between. */
 export default function Posts() {
   const theme = useTheme();
-  const { posts, isFetchingPosts, setShouldFetchPosts } = usePosts();
-  const { user, users } = useUsers();
-  const { feedSorting, setFeedSorting } = useGlobal();
-  const { reviews } = useReviews();
-  const hasReviews = reviews.length > 0;
+  const posts = usePosts((state) => state.posts);
+  const isFetchingPosts = usePosts((state) => state.isFetchingPosts);
+  const setShouldFetchPosts = usePosts((state) => state.setShouldFetchPosts);
+  const user = useUsers((state) => state.user);
+  const users = useUsers((state) => state.users);
+  const feedSorting = useGlobal((state) => state.feedSorting);
+  const setFeedSorting = useGlobal((state) => state.setFeedSorting);
+  const hasReviews = useReviews((state) => state.reviews.length > 0);
   const listRef = useRef<FlashListRef<FeedEntry>>(null);
 
   const entries = useMemo(

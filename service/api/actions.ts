@@ -1,15 +1,13 @@
 import type { GeoPoint, Post, User } from '../records';
 import { getList, getNumber, write, type Query } from './client';
 
-type Token = string | undefined;
-
 /** How many members have this username; 0, and only 0, means it is free. Sent without Authorization. */
 export const getUsersLengthByUsername = (username: string) =>
-  getNumber({ method: 'GET', path: '/api/actions/get-users-length-by-username', query: { username }, token: null });
+  getNumber({ method: 'GET', path: '/api/actions/get-users-length-by-username', query: { username }, anonymous: true });
 
 /** How many members the member `userId` follows. */
-export const getFollowingCount = (token: Token, userId: string) =>
-  getNumber({ method: 'GET', path: '/api/actions/get-following-count', query: { userId }, token });
+export const getFollowingCount = (userId: string) =>
+  getNumber({ method: 'GET', path: '/api/actions/get-following-count', query: { userId } });
 
 export type DirectoryFilter = { location: GeoPoint | undefined; hasProfilePicture: boolean };
 
@@ -25,8 +23,8 @@ export function directoryQuery({ location, hasProfilePicture }: DirectoryFilter)
   };
 }
 
-const directory = (path: string) => (token: Token, filter: DirectoryFilter) =>
-  getList<User>({ method: 'GET', path, query: directoryQuery(filter), token });
+const directory = (path: string) => (filter: DirectoryFilter) =>
+  getList<User>({ method: 'GET', path, query: directoryQuery(filter) });
 
 /** The directory's "Recent" tab. */
 export const getRecentUsers = directory('/api/actions/users/get-recent-users');
@@ -35,16 +33,16 @@ export const getNewUsers = directory('/api/actions/users/get-new-users');
 /** The directory's "Nearby" tab. */
 export const getNearbyUsers = directory('/api/actions/users/get-nearby-users');
 
-export const markMessagesAsRead = (token: Token, body: { recipientId: string; senderId: string }) =>
-  write({ method: 'PATCH', path: '/api/actions/mark-messages-as-read', body, token });
+export const markMessagesAsRead = (body: { recipientId: string; senderId: string }) =>
+  write({ method: 'PATCH', path: '/api/actions/mark-messages-as-read', body });
 
-export const markNotificationsAsRead = (token: Token, body: { recipientId: string }) =>
-  write({ method: 'PATCH', path: '/api/actions/mark-notifications-as-read', body, token });
+export const markNotificationsAsRead = (body: { recipientId: string }) =>
+  write({ method: 'PATCH', path: '/api/actions/mark-notifications-as-read', body });
 
-export function search(token: Token, index: 'posts', q: string): Promise<Post[]>;
-export function search(token: Token, index: 'users', q: string): Promise<User[]>;
-export function search(token: Token, index: 'posts' | 'users', q: string): Promise<Post[] | User[]> {
-  return getList<Post | User>({ method: 'GET', path: '/api/actions/search', query: { index, q }, token }) as Promise<
+export function search(index: 'posts', q: string): Promise<Post[]>;
+export function search(index: 'users', q: string): Promise<User[]>;
+export function search(index: 'posts' | 'users', q: string): Promise<Post[] | User[]> {
+  return getList<Post | User>({ method: 'GET', path: '/api/actions/search', query: { index, q } }) as Promise<
     Post[] | User[]
   >;
 }

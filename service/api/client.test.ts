@@ -10,7 +10,8 @@ import * as posts from './posts';
 import { configurePushHost, followPush, sendPush } from './push';
 import * as reviews from './reviews';
 import * as users from './users';
-import { makeFetch, type SentRequest } from './testFetch';
+import { asSigningIn, bindSession } from './session';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 
 const TOKEN = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJhYmMifQ.';
 const point = (longitude: number, latitude: number) => ({ type: 'Point' as const, coordinates: [longitude, latitude] });
@@ -23,7 +24,10 @@ const makeUser = (fields: Partial<User> = {}): User => ({
 });
 
 let fake = makeFetch();
+let session = TOKEN;
 beforeEach(() => {
+  session = TOKEN;
+  bindSession(() => session);
   fake = makeFetch();
   configureClient({ baseUrl: 'http://svc', fetch: fake.fetch });
   configurePushHost('http://relay');
@@ -38,39 +42,39 @@ describe('every call of the service', () => {
   const member = makeUser();
   // [call, method, path with query, body]
   const cases: Array<[string, () => Promise<unknown>, string, string, unknown]> = [
-    ['getUsers', () => users.getUsers(TOKEN), 'GET', '/api/users', undefined],
-    ['getUserByFirebaseId', () => users.getUserByFirebaseId(TOKEN, 'fb 1'), 'GET', '/api/users?firebaseId=fb%201', undefined],
-    ['createUser', () => users.createUser(TOKEN, { username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } }), 'POST', '/api/users', { username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } }],
-    ['updateUser (whole record)', () => users.updateUser(TOKEN, { ...member, _id: 'u1', hasProfilePicture: true }), 'PATCH', '/api/users', { _id: 'u1', username: 'sam99', settings: { isHidingSensitive: true }, hasProfilePicture: true }],
-    ['deleteUser', () => users.deleteUser(TOKEN, 'u1'), 'DELETE', '/api/users?_id=u1', undefined],
-    ['getPosts', () => posts.getPosts(TOKEN), 'GET', '/api/posts', undefined],
-    ['createPost without a place', () => posts.createPost(TOKEN, { description: 'hi #pride', userId: 'u1', hasMedia: false, location: undefined }), 'POST', '/api/posts', { description: 'hi #pride', userId: 'u1', hasMedia: false }],
-    ['updatePost', () => posts.updatePost(TOKEN, { _id: 'p1', reporters: ['a', 'b'] }), 'PATCH', '/api/posts', { _id: 'p1', reporters: ['a', 'b'] }],
-    ['deletePost', () => posts.deletePost(TOKEN, 'p1'), 'DELETE', '/api/posts?_id=p1', undefined],
-    ['getLikes', () => likes.getLikes(TOKEN, 'u1'), 'GET', '/api/likes?recipientId=u1', undefined],
-    ['createLike', () => likes.createLike(TOKEN, { postId: 'p1', userId: 'u1', recipientId: 'u2' }), 'POST', '/api/likes', { postId: 'p1', userId: 'u1', recipientId: 'u2' }],
-    ['getComments', () => comments.getComments(TOKEN, 'u1'), 'GET', '/api/comments?recipientId=u1', undefined],
-    ['createComment', () => comments.createComment(TOKEN, { body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' }), 'POST', '/api/comments', { body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' }],
-    ['getMessages', () => messages.getMessages(TOKEN, 'u1'), 'GET', '/api/messages?userId=u1', undefined],
-    ['createMessage', () => messages.createMessage(TOKEN, { content: 'hey', recipientId: 'u2', senderId: 'u1' }), 'POST', '/api/messages', { content: 'hey', recipientId: 'u2', senderId: 'u1' }],
-    ['getEvents', () => events.getEvents(TOKEN), 'GET', '/api/events', undefined],
-    ['createEvent', () => events.createEvent(TOKEN, { title: 't', description: 'd', date: '2025-06-01T00:00:00.000Z', start: 'Sun, 01 Jun 2025 18:00:00 GMT', price: 'Free', hasMedia: false, userId: 'u1' }), 'POST', '/api/events', { title: 't', description: 'd', date: '2025-06-01T00:00:00.000Z', start: 'Sun, 01 Jun 2025 18:00:00 GMT', price: 'Free', hasMedia: false, userId: 'u1' }],
-    ['updateEvent rSVPs', () => events.updateEvent(TOKEN, { _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] }), 'PATCH', '/api/events', { _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] }],
-    ['deleteEvent', () => events.deleteEvent(TOKEN, 'e1'), 'DELETE', '/api/events?_id=e1', undefined],
-    ['getPlaces', () => places.getPlaces(TOKEN, point(-115.1391, 36.1716)), 'GET', '/api/places?longitude=-115.1391&latitude=36.1716', undefined],
-    ['createPlace', () => places.createPlace(TOKEN, { title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' }), 'POST', '/api/places', { title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' }],
-    ['updatePlace', () => places.updatePlace(TOKEN, { _id: 'l1', reporters: ['u1'] }), 'PATCH', '/api/places', { _id: 'l1', reporters: ['u1'] }],
-    ['deletePlace', () => places.deletePlace(TOKEN, 'l1'), 'DELETE', '/api/places?_id=l1', undefined],
-    ['getReviews', () => reviews.getReviews(TOKEN), 'GET', '/api/reviews', undefined],
-    ['createReview', () => reviews.createReview(TOKEN, { rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' }), 'POST', '/api/reviews', { rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' }],
-    ['updateReview', () => reviews.updateReview(TOKEN, { _id: 'r1', reporters: [] }), 'PATCH', '/api/reviews', { _id: 'r1', reporters: [] }],
-    ['getFollowingCount', () => actions.getFollowingCount(TOKEN, 'u1'), 'GET', '/api/actions/get-following-count?userId=u1', undefined],
-    ['getRecentUsers', () => actions.getRecentUsers(TOKEN, { location: point(0, 36.5), hasProfilePicture: false }), 'GET', '/api/actions/users/get-recent-users?longitude=0&latitude=36.5&hasProfilePicture=false', undefined],
-    ['getNewUsers without a location', () => actions.getNewUsers(TOKEN, { location: undefined, hasProfilePicture: true }), 'GET', '/api/actions/users/get-new-users?hasProfilePicture=true', undefined],
-    ['getNearbyUsers', () => actions.getNearbyUsers(TOKEN, { location: point(2.35, 48.85), hasProfilePicture: true }), 'GET', '/api/actions/users/get-nearby-users?longitude=2.35&latitude=48.85&hasProfilePicture=true', undefined],
-    ['markMessagesAsRead', () => actions.markMessagesAsRead(TOKEN, { recipientId: 'u1', senderId: 'u2' }), 'PATCH', '/api/actions/mark-messages-as-read', { recipientId: 'u1', senderId: 'u2' }],
-    ['markNotificationsAsRead', () => actions.markNotificationsAsRead(TOKEN, { recipientId: 'u1' }), 'PATCH', '/api/actions/mark-notifications-as-read', { recipientId: 'u1' }],
-    ['search', () => actions.search(TOKEN, 'posts', 'pride & joy'), 'GET', '/api/actions/search?index=posts&q=pride%20%26%20joy', undefined],
+    ['getUsers', () => users.getUsers(), 'GET', '/api/users', undefined],
+    ['getUserByFirebaseId', () => users.getUserByFirebaseId('fb 1'), 'GET', '/api/users?firebaseId=fb%201', undefined],
+    ['createUser', () => users.createUser({ username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } }), 'POST', '/api/users', { username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } }],
+    ['updateUser (whole record)', () => users.updateUser({ ...member, _id: 'u1', hasProfilePicture: true }), 'PATCH', '/api/users', { _id: 'u1', username: 'sam99', settings: { isHidingSensitive: true }, hasProfilePicture: true }],
+    ['deleteUser', () => users.deleteUser('u1'), 'DELETE', '/api/users?_id=u1', undefined],
+    ['getPosts', () => posts.getPosts(), 'GET', '/api/posts', undefined],
+    ['createPost without a place', () => posts.createPost({ description: 'hi #pride', userId: 'u1', hasMedia: false, location: undefined }), 'POST', '/api/posts', { description: 'hi #pride', userId: 'u1', hasMedia: false }],
+    ['updatePost', () => posts.updatePost({ _id: 'p1', reporters: ['a', 'b'] }), 'PATCH', '/api/posts', { _id: 'p1', reporters: ['a', 'b'] }],
+    ['deletePost', () => posts.deletePost('p1'), 'DELETE', '/api/posts?_id=p1', undefined],
+    ['getLikes', () => likes.getLikes('u1'), 'GET', '/api/likes?recipientId=u1', undefined],
+    ['createLike', () => likes.createLike({ postId: 'p1', userId: 'u1', recipientId: 'u2' }), 'POST', '/api/likes', { postId: 'p1', userId: 'u1', recipientId: 'u2' }],
+    ['getComments', () => comments.getComments('u1'), 'GET', '/api/comments?recipientId=u1', undefined],
+    ['createComment', () => comments.createComment({ body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' }), 'POST', '/api/comments', { body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' }],
+    ['getMessages', () => messages.getMessages('u1'), 'GET', '/api/messages?userId=u1', undefined],
+    ['createMessage', () => messages.createMessage({ content: 'hey', recipientId: 'u2', senderId: 'u1' }), 'POST', '/api/messages', { content: 'hey', recipientId: 'u2', senderId: 'u1' }],
+    ['getEvents', () => events.getEvents(), 'GET', '/api/events', undefined],
+    ['createEvent', () => events.createEvent({ title: 't', description: 'd', date: '2025-06-01T00:00:00.000Z', start: 'Sun, 01 Jun 2025 18:00:00 GMT', price: 'Free', hasMedia: false, userId: 'u1' }), 'POST', '/api/events', { title: 't', description: 'd', date: '2025-06-01T00:00:00.000Z', start: 'Sun, 01 Jun 2025 18:00:00 GMT', price: 'Free', hasMedia: false, userId: 'u1' }],
+    ['updateEvent rSVPs', () => events.updateEvent({ _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] }), 'PATCH', '/api/events', { _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] }],
+    ['deleteEvent', () => events.deleteEvent('e1'), 'DELETE', '/api/events?_id=e1', undefined],
+    ['getPlaces', () => places.getPlaces(point(-115.1391, 36.1716)), 'GET', '/api/places?longitude=-115.1391&latitude=36.1716', undefined],
+    ['createPlace', () => places.createPlace({ title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' }), 'POST', '/api/places', { title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' }],
+    ['updatePlace', () => places.updatePlace({ _id: 'l1', reporters: ['u1'] }), 'PATCH', '/api/places', { _id: 'l1', reporters: ['u1'] }],
+    ['deletePlace', () => places.deletePlace('l1'), 'DELETE', '/api/places?_id=l1', undefined],
+    ['getReviews', () => reviews.getReviews(), 'GET', '/api/reviews', undefined],
+    ['createReview', () => reviews.createReview({ rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' }), 'POST', '/api/reviews', { rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' }],
+    ['updateReview', () => reviews.updateReview({ _id: 'r1', reporters: [] }), 'PATCH', '/api/reviews', { _id: 'r1', reporters: [] }],
+    ['getFollowingCount', () => actions.getFollowingCount('u1'), 'GET', '/api/actions/get-following-count?userId=u1', undefined],
+    ['getRecentUsers', () => actions.getRecentUsers({ location: point(0, 36.5), hasProfilePicture: false }), 'GET', '/api/actions/users/get-recent-users?longitude=0&latitude=36.5&hasProfilePicture=false', undefined],
+    ['getNewUsers without a location', () => actions.getNewUsers({ location: undefined, hasProfilePicture: true }), 'GET', '/api/actions/users/get-new-users?hasProfilePicture=true', undefined],
+    ['getNearbyUsers', () => actions.getNearbyUsers({ location: point(2.35, 48.85), hasProfilePicture: true }), 'GET', '/api/actions/users/get-nearby-users?longitude=2.35&latitude=48.85&hasProfilePicture=true', undefined],
+    ['markMessagesAsRead', () => actions.markMessagesAsRead({ recipientId: 'u1', senderId: 'u2' }), 'PATCH', '/api/actions/mark-messages-as-read', { recipientId: 'u1', senderId: 'u2' }],
+    ['markNotificationsAsRead', () => actions.markNotificationsAsRead({ recipientId: 'u1' }), 'PATCH', '/api/actions/mark-notifications-as-read', { recipientId: 'u1' }],
+    ['search', () => actions.search('posts', 'pride & joy'), 'GET', '/api/actions/search?index=posts&q=pride%20%26%20joy', undefined],
   ];
 
   test.each(cases)('%s', async (_name, call, method, pathAndQuery, body) => {
@@ -100,12 +104,12 @@ describe('firebaseToken never leaves in a body', () => {
   });
 
   test.each(['POST', 'PATCH', 'DELETE'] as const)('a %s body given a token at any depth sends none', async (method) => {
-    await send({ method, path: '/api/anything', token: TOKEN, body: { firebaseToken: TOKEN, nested: [{ firebaseToken: TOKEN }] } });
+    await send({ method, path: '/api/anything', body: { firebaseToken: TOKEN, nested: [{ firebaseToken: TOKEN }] } });
     expect(only().body).toBe('{"nested":[{}]}');
   });
 
   test('a whole member record sent as a change carries no token', async () => {
-    await users.updateUser(TOKEN, { ...makeUser(), _id: 'u1' });
+    await users.updateUser({ ...makeUser(), _id: 'u1' });
     expect(only().body).not.toMatch(/firebaseToken|eyJ/);
   });
 });
@@ -133,7 +137,7 @@ describe('answers and failures', () => {
   test('a create answers the bare _id string', async () => {
     fake = makeFetch(() => ({ body: 'abc123' }));
     configureClient({ fetch: fake.fetch });
-    await expect(posts.createPost(TOKEN, { description: '', userId: 'u1', hasMedia: false })).resolves.toBe('abc123');
+    await expect(posts.createPost({ description: '', userId: 'u1', hasMedia: false })).resolves.toBe('abc123');
   });
 
   test.each([
@@ -144,7 +148,7 @@ describe('answers and failures', () => {
   ])('%s becomes an ApiError', async (_name, answer, status, message) => {
     fake = makeFetch(answer);
     configureClient({ fetch: fake.fetch });
-    const failure = await posts.createPost(TOKEN, { description: '', userId: 'u1', hasMedia: false }).catch((error: unknown) => error);
+    const failure = await posts.createPost({ description: '', userId: 'u1', hasMedia: false }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).status).toBe(status);
     expect((failure as ApiError).message).toMatch(message);
@@ -153,16 +157,31 @@ describe('answers and failures', () => {
   test('a list answer that is not a list fails; null elements are dropped', async () => {
     fake = makeFetch(() => ({ body: { posts: [] } }));
     configureClient({ fetch: fake.fetch });
-    await expect(posts.getPosts(TOKEN)).rejects.toThrow(/not a list/);
+    await expect(posts.getPosts()).rejects.toThrow(/not a list/);
     fake = makeFetch(() => ({ body: [{ _id: 'p1' }, null, 3] }));
     configureClient({ fetch: fake.fetch });
-    await expect(posts.getPosts(TOKEN)).resolves.toEqual([{ _id: 'p1' }]);
+    await expect(posts.getPosts()).resolves.toEqual([{ _id: 'p1' }]);
   });
 
-  test('a call without a token fails before anything is sent', async () => {
-    await expect(posts.getPosts(undefined)).rejects.toBeInstanceOf(ApiError);
-    await expect(posts.getPosts('')).rejects.toBeInstanceOf(ApiError);
+  test.each([['nobody signed in', undefined], ['an empty token', '']])('a call with %s fails before anything is sent', async (_name, token) => {
+    bindSession(() => token);
+    await expect(posts.getPosts()).rejects.toBeInstanceOf(ApiError);
     expect(fake.sent).toHaveLength(0);
+  });
+
+  test('a renewed token goes with the next call', async () => {
+    await posts.getPosts().catch(() => undefined);
+    session = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJyZW5ld2VkIn0.';
+    await posts.getPosts().catch(() => undefined);
+    expect(fake.sent.map((request) => request.headers.Authorization)).toEqual([TOKEN, session]);
+  });
+
+  test('the first calls of an account being signed in carry its fresh token', async () => {
+    bindSession(() => undefined);
+    const fresh = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJmcmVzaCJ9.';
+    await asSigningIn(fresh, () => posts.getPosts().catch(() => undefined));
+    await expect(posts.getPosts()).rejects.toBeInstanceOf(ApiError);
+    expect(fake.sent.map((request) => request.headers.Authorization)).toEqual([fresh]);
   });
 });
 

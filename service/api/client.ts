@@ -1,4 +1,5 @@
 import { defaults } from './defaults';
+import { sessionToken } from './session';
 
 /**
  * The one request function of the app. Every REST call and the push request pass through here:
@@ -52,10 +53,11 @@ export type Call = {
   query?: Query;
   body?: unknown;
   /**
-   * The identity token, sent bare as `Authorization`. `null` marks the few calls made without one
-   * (the username check, the push relay); an empty token fails before anything is sent.
+   * Marks the few calls made without the session's identity token (the username check, the push
+   * relay). Every other call carries it bare as `Authorization`, and fails before anything is sent
+   * when nobody is signed in.
    */
-  token: string | null | undefined;
+  anonymous?: true;
   /** Another host than the REST service (the push relay). */
   baseUrl?: string;
   headers?: Record<string, string>;
@@ -81,11 +83,12 @@ async function failureMessage(response: Response): Promise<string> {
 /** Sends one call and answers the response of a 2xx status; anything else throws an ApiError. */
 export async function send(call: Call): Promise<Response> {
   const { method, path } = call;
-  if (call.token !== null && !call.token) {
+  const token = call.anonymous ? undefined : sessionToken();
+  if (!call.anonymous && !token) {
     throw new ApiError(method, path, 0, 'no identity token: nobody is signed in');
   }
   const headers: Record<string, string> = { Accept: 'application/json', ...call.headers };
-  if (call.token) headers.Authorization = call.token;
+  if (token) headers.Authorization = token;
   const init: RequestInit = { method, headers };
   if (call.body !== undefined) {
     headers['Content-Type'] = 'application/json';

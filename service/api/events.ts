@@ -1,8 +1,6 @@
 import type { Event, EventPrice, GeoPoint, RSVP } from '../records';
 import { create, getList, write } from './client';
 
-type Token = string | undefined;
-
 /** A new event; `location`, `end` and `repeatRule` are left out when there are none. */
 export type NewEvent = {
   title: string;
@@ -20,14 +18,14 @@ export type NewEvent = {
 export type EventChange = { _id: string; rSVPs: RSVP[] } | { _id: string; reporters: string[] };
 
 /** One entry per occurrence. */
-export const getEvents = (token: Token) => getList<Event>({ method: 'GET', path: '/api/events', token });
+export const getEvents = () => getList<Event>({ method: 'GET', path: '/api/events' });
 
 /** Answers the new event's `_id`. */
-export const createEvent = (token: Token, event: NewEvent) =>
-  create({ method: 'POST', path: '/api/events', body: event, token });
+export const createEvent = (event: NewEvent) =>
+  create({ method: 'POST', path: '/api/events', body: event });
 
-export const updateEvent = (token: Token, change: EventChange) =>
-  write({ method: 'PATCH', path: '/api/events', body: change, token });
+export const updateEvent = (change: EventChange) =>
+  write({ method: 'PATCH', path: '/api/events', body: change });
 
-export const deleteEvent = (token: Token, _id: string) =>
-  write({ method: 'DELETE', path: '/api/events', query: { _id }, token });
+export const deleteEvent = (_id: string) =>
+  write({ method: 'DELETE', path: '/api/events', query: { _id } });

@@ -1,14 +1,12 @@
 import type { Message } from '../records';
 import { create, getList } from './client';
 
-type Token = string | undefined;
-
 export type NewMessage = { content: string; recipientId: string; senderId: string };
 
 /** The messages sent or received by the member `userId`, with `senders` and `recipients`. */
-export const getMessages = (token: Token, userId: string) =>
-  getList<Message>({ method: 'GET', path: '/api/messages', query: { userId }, token });
+export const getMessages = (userId: string) =>
+  getList<Message>({ method: 'GET', path: '/api/messages', query: { userId } });
 
 /** Answers the new message's `_id`. */
-export const createMessage = (token: Token, message: NewMessage) =>
-  create({ method: 'POST', path: '/api/messages', body: message, token });
+export const createMessage = (message: NewMessage) =>
+  create({ method: 'POST', path: '/api/messages', body: message });

@@ -1,8 +1,6 @@
 import type { GeoPoint, Place } from '../records';
 import { create, getList, write, type Query } from './client';
 
-type Token = string | undefined;
-
 export type NewPlace = {
   title: string;
   description: string;
@@ -25,15 +23,15 @@ export function placesQuery(location: GeoPoint | undefined): Query {
 }
 
 /** The places near the member's stored location. */
-export const getPlaces = (token: Token, location: GeoPoint | undefined) =>
-  getList<Place>({ method: 'GET', path: '/api/places', query: placesQuery(location), token });
+export const getPlaces = (location: GeoPoint | undefined) =>
+  getList<Place>({ method: 'GET', path: '/api/places', query: placesQuery(location) });
 
 /** Answers the new place's `_id`. */
-export const createPlace = (token: Token, place: NewPlace) =>
-  create({ method: 'POST', path: '/api/places', body: place, token });
+export const createPlace = (place: NewPlace) =>
+  create({ method: 'POST', path: '/api/places', body: place });
 
-export const updatePlace = (token: Token, change: { _id: string; reporters: string[] }) =>
-  write({ method: 'PATCH', path: '/api/places', body: change, token });
+export const updatePlace = (change: { _id: string; reporters: string[] }) =>
+  write({ method: 'PATCH', path: '/api/places', body: change });
 
-export const deletePlace = (token: Token, _id: string) =>
-  write({ method: 'DELETE', path: '/api/places', query: { _id }, token });
+export const deletePlace = (_id: string) =>
+  write({ method: 'DELETE', path: '/api/places', query: { _id } });

@@ -1,8 +1,6 @@
 import type { GeoPoint, Post } from '../records';
 import { create, getList, write } from './client';
 
-type Token = string | undefined;
-
 /** A new post; `location`, `city` and `region` are left out when there are none. */
 export type NewPost = {
   description: string;
@@ -13,14 +11,14 @@ export type NewPost = {
   hasMedia: boolean;
 };
 
-export const getPosts = (token: Token) => getList<Post>({ method: 'GET', path: '/api/posts', token });
+export const getPosts = () => getList<Post>({ method: 'GET', path: '/api/posts' });
 
 /** Answers the new post's `_id`. */
-export const createPost = (token: Token, post: NewPost) =>
-  create({ method: 'POST', path: '/api/posts', body: post, token });
+export const createPost = (post: NewPost) =>
+  create({ method: 'POST', path: '/api/posts', body: post });
 
-export const updatePost = (token: Token, change: { _id: string; reporters: string[] }) =>
-  write({ method: 'PATCH', path: '/api/posts', body: change, token });
+export const updatePost = (change: { _id: string; reporters: string[] }) =>
+  write({ method: 'PATCH', path: '/api/posts', body: change });
 
-export const deletePost = (token: Token, _id: string) =>
-  write({ method: 'DELETE', path: '/api/posts', query: { _id }, token });
+export const deletePost = (_id: string) =>
+  write({ method: 'DELETE', path: '/api/posts', query: { _id } });

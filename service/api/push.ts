@@ -19,7 +19,7 @@ export const sendPush = (request: PushRequest) =>
     baseUrl: pushHost ?? defaults.pushHost,
     headers: { Accept: 'application/json', 'Accept-encoding': 'gzip, deflate', 'Content-Type': 'application/json' },
     body: request,
-    token: null,
+    anonymous: true,
   });
 
 /** The push that tells a member about a new follower. */

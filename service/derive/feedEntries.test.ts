@@ -1,5 +1,6 @@
 import type { Post, User } from '../records';
 import { feedEntries, type FeedOptions } from './feedEntries';
+import type { FeedSorting } from './orderFeed';
 
 let nextId = 0;
 const makePost = ({ likes = 0, comments = 0, ...fields }: Partial<Omit<Post, 'likes' | 'comments'>> & { likes?: number; comments?: number } = {}): Post => ({
@@ -88,7 +89,7 @@ describe('feedEntries keys', () => {
 
   it('stay with their post when the order changes', () => {
     const posts = [makePost({ _id: 'a' }), makePost({ _id: 'b', likes: 1 })];
-    const keyOf = (sorting: string) =>
+    const keyOf = (sorting: FeedSorting) =>
       Object.fromEntries(feedEntries(posts, options({ feedSorting: sorting })).map((e) => [e.key, e.kind === 'post' ? e.post._id : e.kind]));
     expect(keyOf('Trending')).toEqual(keyOf('Recent'));
   });

@@ -1,4 +1,4 @@
-import { filterSensitive } from '../filterSensitive';
+import { filterSensitive } from './filterSensitive';
 import type { Post, User } from '../records';
 import { orderFeed, type FeedSorting } from './orderFeed';
 

@@ -6,7 +6,7 @@
  * when the ratio grows more than 1.5 times from the small case to the large one.
  */
 import { performance } from 'node:perf_hooks';
-import { filterSensitive } from '../filterSensitive';
+import { filterSensitive } from './filterSensitive';
 import type { Post, User } from '../records';
 import { orderFeed } from './orderFeed';
 

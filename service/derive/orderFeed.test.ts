@@ -1,5 +1,5 @@
 import type { Post } from '../records';
-import { orderFeed } from './orderFeed';
+import { orderFeed, type FeedSorting } from './orderFeed';
 
 const makePost = (_id: string, likes = 0, comments = 0): Post => ({
   _id,
@@ -16,7 +16,7 @@ describe('orderFeed', () => {
   });
 
   test.each(['Recent', 'anything else'])('"%s" keeps the store order', (sorting) => {
-    expect(ids(orderFeed(store, sorting))).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(ids(orderFeed(store, sorting as FeedSorting))).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
   test('the store list is never reordered', () => {

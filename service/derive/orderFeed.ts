@@ -1,6 +1,6 @@
 import type { Post } from '../records';
 
-export type FeedSorting = 'Trending' | 'Recent' | string;
+export type FeedSorting = 'Trending' | 'Recent';
 
 const rank = (post: Post): number =>
   (Array.isArray(post.likes) ? post.likes.length : 0) + (Array.isArray(post.comments) ? post.comments.length : 0);

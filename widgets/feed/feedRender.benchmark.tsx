@@ -10,9 +10,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 import Posts from '../../routes/posts/index';
 import type { Post as PostRecord, User } from '../../service/records';
-import { getStorageUrl } from '../../service/storageUrl';
+import { getStorageUrl } from '../../service/storage/storageUrl';
 import { Post } from '../post/Post';
-import { FeedFrame, type FeedStores } from './FeedFrame';
+import { StoreFrame, type Stores } from '../../testing/storeFrame';
 
 // No layout in the test renderer: the feed area of a 390 × 844 phone, and cards of a typical height.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -23,9 +23,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 jest.mock('expo-audio', () => ({ useAudioPlayer: () => ({ play() {}, pause() {} }) }));
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ playing: false, play() {}, pause() {} }), VideoView: () => null }));
-jest.mock('../../service/identity', () => ({ storage: {} }));
+jest.mock('../../service/identity/binding', () => ({ storage: {} }));
 // Storage answers at once, so every request a mounted card makes is counted.
-jest.mock('../../service/storageUrl', () => ({
+jest.mock('../../service/storage/storageUrl', () => ({
   getStorageUrl: jest.fn((path: string) => Promise.resolve(`http://127.0.0.1/${path}`)),
   getStorageContentType: jest.fn(() => Promise.resolve('image/jpeg')),
 }));
@@ -58,11 +58,11 @@ function PlainList() {
 }
 
 function mount(screenComponent: () => ReactElement): { ms: number; unmount: () => void } {
-  const stores: { current?: FeedStores } = {};
+  const stores: { current?: Stores } = {};
   const Frame = ({ children }: { children: ReactNode }) => (
-    <FeedFrame seed={{ user: members[0], users: members, posts, feedSorting: 'Trending' }} stores={stores}>
+    <StoreFrame seed={{ user: members[0], users: members, posts, feedSorting: 'Trending', shouldFetchPosts: false }} stores={stores}>
       {children}
-    </FeedFrame>
+    </StoreFrame>
   );
   const start = performance.now();
   const result = renderRouter({ 'posts/index': screenComponent }, { initialUrl: '/posts', wrapper: Frame });

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, Pressable } from 'react-native';
 import type { User } from '../../service/records';
-import { getStorageUrl } from '../../service/storageUrl';
+import { getStorageUrl } from '../../service/storage/storageUrl';
 import { Avatar, defaultProfilePicture } from './Avatar';
 
-jest.mock('../../service/storageUrl', () => ({ getStorageUrl: jest.fn() }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn() }));
 const storageUrl = jest.mocked(getStorageUrl);
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };

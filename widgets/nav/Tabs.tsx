@@ -4,17 +4,17 @@ import { multipliers, spacer } from '../../theme/tokens';
 import { Text } from '../kit/Text';
 import { useTheme } from '../kit/ThemeProvider';
 
-export type TabsProps = {
-  links?: readonly string[];
-  value: string;
-  setValue: (value: string) => void;
+export type TabsProps<L extends string = string> = {
+  links?: readonly L[];
+  value: L;
+  setValue: (value: L) => void;
   onPress?: () => void;
   /** Drawn after the last tab, at the row's right end. */
   extras?: ReactNode;
 };
 
 /** A row of text tabs; the screen owns the selected value. */
-export function Tabs({ links = [], value, setValue, onPress, extras }: TabsProps) {
+export function Tabs<L extends string>({ links = [], value, setValue, onPress, extras }: TabsProps<L>) {
   const theme = useTheme();
   return (
     <View

@@ -2,16 +2,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Comment, Like, Message, User } from '../../service/records';
-import { CommentsProvider, useComments } from '../../stores/comments';
-import { LikesProvider, useLikes } from '../../stores/likes';
-import { MessagesProvider, useMessages } from '../../stores/messages';
-import { UsersProvider, useUsers } from '../../stores/users';
+import { AllStores } from '../../stores/AllStores';
+import { useComments } from '../../stores/comments';
+import { useLikes } from '../../stores/likes';
+import { useMessages } from '../../stores/messages';
+import { useUsers } from '../../stores/users';
 import { SimpleTopNavigation } from './SimpleTopNavigation';
 import { TopNavigation } from './TopNavigation';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../service/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 
 type Seed = { user?: User; likes?: Like[]; comments?: Comment[]; messages?: Message[] };
 
@@ -34,15 +35,9 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 function renderBar(element: ReactNode, seed: Seed = {}) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <UsersProvider>
-        <LikesProvider>
-          <CommentsProvider>
-            <MessagesProvider>
-              <Seeder seed={seed}>{element}</Seeder>
-            </MessagesProvider>
-          </CommentsProvider>
-        </LikesProvider>
-      </UsersProvider>
+      <AllStores>
+        <Seeder seed={seed}>{element}</Seeder>
+      </AllStores>
     </SafeAreaProvider>,
   );
 }

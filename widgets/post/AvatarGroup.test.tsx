@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Like } from '../../service/records';
 import { AvatarGroup } from './AvatarGroup';
 
-jest.mock('../../service/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 
 const makeLikes = (count: number): Like[] => Array.from({ length: count }, (_, i) => ({ _id: `l${i}`, users: [{ _id: `u${i}`, username: `u${i}` }] }));
 const hidden = { includeHiddenElements: true };

@@ -1,23 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deleteObject } from 'firebase/storage';
 import { configureClient } from '../../service/api/client';
-import { makeFetch } from '../../service/api/testFetch';
+import { makeFetch } from '../../testing/fakeFetch';
 import type { Post, User } from '../../service/records';
 import { Delete } from './Delete';
-import { renderWithStores } from './storeHarness';
+import { renderWithStores } from '../../testing/storeFrame';
 
-jest.mock('../../service/identity', () => ({ storage: {} }));
+jest.mock('../../service/identity/binding', () => ({ storage: {} }));
 jest.mock('firebase/storage', () => ({ ref: (_storage: unknown, path: string) => ({ path }), deleteObject: jest.fn() }));
 const storageDelete = jest.mocked(deleteObject);
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p1', userId: 'me', users: [me], hasMedia: true, ...fields });
 
-function renderDelete(post: Post, endpoint: 'posts' | 'places' = 'posts') {
-  const { stores } = renderWithStores(
-    ({ posts }) => <Delete resource={post} resources={posts.posts} setResources={posts.setPosts} endpoint={endpoint} />,
-    { user: me, posts: [post, makePost({ _id: 'p2' })] },
-  );
+function renderDelete(post: Post, kind: 'posts' | 'places' = 'posts') {
+  const list = [post, makePost({ _id: 'p2' })];
+  const { stores } = renderWithStores(<Delete resource={post} kind={kind} />, { user: me, ...(kind === 'posts' ? { posts: list } : { places: list }) });
   return stores;
 }
 
@@ -74,7 +72,7 @@ test('content without a stored file is still deleted; the missing file is only a
   expect(network.sent[0]!.url).toBe('http://api.test/api/places?_id=pl1');
   expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('storage/object-not-found'));
   expect(console.error).not.toHaveBeenCalled();
-  expect(stores().posts.posts.map((post) => post._id)).toEqual(['p2']);
+  expect(stores().places.places.map((place) => place._id)).toEqual(['p2']);
 });
 
 test('a second press while deleting sends nothing more', async () => {

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { configureClient } from '../../service/api/client';
-import { makeFetch } from '../../service/api/testFetch';
+import { makeFetch } from '../../testing/fakeFetch';
 import type { Like, Post as PostRecord, User } from '../../service/records';
 import { Post } from './Post';
-import { renderWithStores, type Seed } from './storeHarness';
+import { renderWithStores, type Seed } from '../../testing/storeFrame';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../service/identity', () => ({ storage: {} }));
+jest.mock('../../service/identity/binding', () => ({ storage: {} }));
 jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
-jest.mock('../../service/storageUrl', () => ({ getStorageUrl: jest.fn(), getStorageContentType: jest.fn() }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(), getStorageContentType: jest.fn() }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'sam', username: 'sam', ...fields });
@@ -116,7 +116,7 @@ describe('saveLike', () => {
     expect(network.sent).toHaveLength(1);
     expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
     expect(JSON.parse(network.sent[0]!.body!)).toEqual({ postId: 'p1', userId: 'me', recipientId: 'sam' });
-    expect(stores().posts.posts[0]!.likes!.at(-1)).toEqual({ _id: 'new-like', postId: 'p1', userId: 'me' });
+    expect(stores().posts.posts[0]!.likes!.at(-1)).toEqual({ _id: 'new-like', postId: 'p1', userId: 'me', users: [{ _id: 'me', username: 'robin' }] });
     expect(stores().posts.shouldFetchPosts).toBe(true); // untouched from the start
     expect(stores().likes.likes).toEqual([]);
     expect(stores().likes.isFetchingLikes).toBe(false);

@@ -1,25 +1,22 @@
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { memo } from 'react';
 import { Platform, Pressable, Share, StyleSheet, View, type ViewStyle } from 'react-native';
-import { createLike } from '../../service/api/likes';
 import { settings } from '../../service/config';
 import {
-  appendLike,
   hasOwnLike,
   likeCountText,
   placeText,
   postHeadline,
-  replaceById,
   shareLink,
   tokenRoute,
 } from '../../service/derive/postCard';
-import { fromNow } from '../../service/formatConversationTimestamp';
+import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { logError } from '../../service/log';
 import type { Comment, Post as PostRecord } from '../../service/records';
-import { username } from '../../service/username';
+import { username } from '../../service/derive/username';
 import { useLikes } from '../../stores/likes';
 import { usePosts } from '../../stores/posts';
-import { useUsers } from '../../stores/users';
+import { useUsers, useUsersStore } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { CardHeader } from '../CardHeader';
@@ -42,34 +39,15 @@ export async function share(post: PostRecord): Promise<void> {
 }
 
 /** A post with its author, media, text, likes, comments and the actions on it. */
-export function Post({ post }: { post: PostRecord }) {
+export const Post = memo(function Post({ post }: { post: PostRecord }) {
   const router = useRouter();
   const theme = useTheme();
-  const { user, users } = useUsers();
-  const { posts, setPosts, setActivePost } = usePosts();
-  const { isFetchingLikes, setIsFetchingLikes } = useLikes();
-  // The store's flag is the app-wide lock; this one also holds between two taps in the same frame.
-  const isSendingLike = useRef(false);
+  const isLiked = useUsers((state) => hasOwnLike(post, state.user._id));
+  const like = useLikes((state) => state.like);
+  const setActivePost = usePosts((state) => state.setActivePost);
+  const users = useUsersStore();
 
   const author = post.users?.[0];
-  const isLiked = hasOwnLike(post, user._id);
-
-  const saveLike = async (liked: PostRecord) => {
-    if (isFetchingLikes || isSendingLike.current) return;
-    if (hasOwnLike(liked, user._id)) return;
-    if (!liked._id || !user._id) return;
-    isSendingLike.current = true;
-    setIsFetchingLikes(true);
-    try {
-      const _id = await createLike(user.firebaseToken, { postId: liked._id, userId: user._id, recipientId: liked.userId ?? '' });
-      setPosts((list) => replaceById(list, liked._id, (current) => appendLike(current, { _id, postId: liked._id, userId: user._id })));
-    } catch (error) {
-      logError('saveLike', error);
-    } finally {
-      isSendingLike.current = false;
-      setIsFetchingLikes(false);
-    }
-  };
 
   const openComments = () => {
     setActivePost(post);
@@ -87,7 +65,7 @@ export function Post({ post }: { post: PostRecord }) {
         date={fromNow(post.createdAt) || undefined}
         city={place || undefined}
         hintText={post.isUnderReview === true ? 'This post is under review.' : undefined}
-        actions={[<Delete key="delete" resource={post} resources={posts} setResources={setPosts} endpoint="posts" />]}
+        actions={[<Delete key="delete" resource={post} kind="posts" />]}
       />
       <PostMedia post={post} />
       <View style={styles.body}>
@@ -95,7 +73,7 @@ export function Post({ post }: { post: PostRecord }) {
           <HashtagText
             text={post.description}
             mentionHashtagColor={theme['color-primary-500']}
-            mentionHashtagPress={(token) => router.push(tokenRoute(token, users))}
+            mentionHashtagPress={(token) => router.push(tokenRoute(token, users.getState().users))}
           />
         ) : null}
         <View style={styles.actions}>
@@ -106,13 +84,13 @@ export function Post({ post }: { post: PostRecord }) {
               color={isLiked ? 'color-danger-500' : '#000000'}
               selected={isLiked}
               accessibilityLabel={isLiked ? 'Liked' : 'Like'}
-              onPress={() => saveLike(post)}
+              onPress={() => like(post)}
               testID="like-button"
             />
             <IconButton name="message-circle" size={24} color="#000000" accessibilityLabel="Comment" onPress={openComments} testID="comment-button" />
             <IconButton name="share" size={24} color="#000000" accessibilityLabel="Share" onPress={() => share(post)} testID="share-button" />
           </View>
-          <Report resource={post} resources={posts} setResources={setPosts} endpoint="posts" />
+          <Report resource={post} kind="posts" />
         </View>
         <View style={styles.likes}>
           {post.likes?.length ? <AvatarGroup likes={post.likes} /> : null}
@@ -130,7 +108,7 @@ export function Post({ post }: { post: PostRecord }) {
       </View>
     </Card>
   );
-}
+});
 
 function PostComment({ comment }: { comment: Comment }) {
   const router = useRouter();

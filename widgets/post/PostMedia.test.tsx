@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAudioPlayer } from 'expo-audio';
 import { useVideoPlayer } from 'expo-video';
 import type { Post } from '../../service/records';
-import { getStorageContentType, getStorageUrl } from '../../service/storageUrl';
+import { getStorageContentType, getStorageUrl } from '../../service/storage/storageUrl';
 import { PostMedia } from './PostMedia';
-import { renderWithStores } from './storeHarness';
+import { renderWithStores } from '../../testing/storeFrame';
 
-jest.mock('../../service/storageUrl', () => ({ getStorageUrl: jest.fn(), getStorageContentType: jest.fn() }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(), getStorageContentType: jest.fn() }));
 jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { logError } from '../../service/log';
 import type { Post } from '../../service/records';
-import { getStorageContentType, getStorageUrl } from '../../service/storageUrl';
+import { getStorageContentType, getStorageUrl } from '../../service/storage/storageUrl';
 import { useGlobal } from '../../stores/global';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Button } from '../kit/Button';

@@ -1,21 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureClient } from '../../service/api/client';
-import { makeFetch } from '../../service/api/testFetch';
+import { makeFetch } from '../../testing/fakeFetch';
 import type { Post, User } from '../../service/records';
 import { Report } from './Report';
-import { renderWithStores } from './storeHarness';
+import { renderWithStores } from '../../testing/storeFrame';
 
-jest.mock('../../service/identity', () => ({ storage: {} }));
+jest.mock('../../service/identity/binding', () => ({ storage: {} }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p1', userId: 'sam', users: [{ _id: 'sam', username: 'sam' }], likes: [], ...fields });
 
-function renderReport(post: Post, endpoint: 'posts' | 'reviews' = 'posts') {
+function renderReport(post: Post, kind: 'posts' | 'reviews' = 'posts') {
+  const list = [post, makePost({ _id: 'p2' })];
   const { stores } = renderWithStores(
-    ({ posts }) => (
-      <Report resource={posts.posts.find((p) => p._id === post._id) ?? post} resources={posts.posts} setResources={posts.setPosts} endpoint={endpoint} />
-    ),
-    { user: me, posts: [post, makePost({ _id: 'p2' })] },
+    ({ posts, reviews }) => {
+      const shown: Post[] = kind === 'posts' ? posts.posts : reviews.reviews;
+      return <Report resource={shown.find((p) => p._id === post._id) ?? post} kind={kind} />;
+    },
+    { user: me, ...(kind === 'posts' ? { posts: list } : { reviews: list }) },
   );
   return stores;
 }
@@ -64,10 +66,11 @@ describe('handlePress', () => {
     expect(other).toEqual(makePost({ _id: 'p2' }));
   });
 
-  test('uses the endpoint it is given', async () => {
-    renderReport(makePost(), 'reviews');
+  test('reports through the store of its kind', async () => {
+    const stores = renderReport(makePost(), 'reviews');
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Report this review' })));
     expect(network.sent[0]!.url).toBe('http://api.test/api/reviews');
+    expect(stores().reviews.reviews[0]!.reporters).toEqual(['me']);
   });
 
   test('a failed report is logged, keeps the list and can be tried again', async () => {
@@ -85,9 +88,12 @@ describe('handlePress', () => {
     let finish!: () => void;
     configureClient({ fetch: (url, init) => new Promise((done) => (finish = () => done(network.fetch(url, init)))) as never });
     renderReport(makePost());
-    fireEvent.press(await screen.findByTestId('report-button'));
+    const button = await screen.findByTestId('report-button');
+    fireEvent.press(button);
+    fireEvent.press(button);
     expect(screen.getByLabelText('Reporting the post')).toBeOnTheScreen();
     await act(async () => finish());
     expect(await screen.findByTestId('report-button')).toBeOnTheScreen();
+    expect(network.sent).toHaveLength(1);
   });
 });

@@ -3,20 +3,20 @@ import * as ImagePicker from 'expo-image-picker';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import * as VideoThumbnails from 'expo-video-thumbnails';
-import CreatePost, { prompts } from './routes/create-post';
-import { configureClient } from './service/api/client';
-import { makeFetch, type SentRequest } from './service/api/testFetch';
-import { reverseGeocode } from './service/geocoding';
-import type { User } from './service/records';
-import { uploadImage } from './service/uploadImage';
-import { showAlert } from './widgets/kit/alert';
-import { StoreFrame, type Seed, type Stores } from './widgets/post/storeHarness';
+import CreatePost, { prompts } from '../../routes/create-post';
+import { configureClient } from '../../service/api/client';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
+import { reverseGeocode } from '../../service/geocoding';
+import type { User } from '../../service/records';
+import { uploadImage } from '../../service/storage/uploadImage';
+import { showAlert } from '../../widgets/kit/alert';
+import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('./service/identity', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('./service/uploadImage', () => ({ uploadImage: jest.fn() }));
-jest.mock('./service/geocoding', () => ({ reverseGeocode: jest.fn() }));
-jest.mock('./widgets/kit/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
+jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
+jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn() }));
+jest.mock('../../widgets/kit/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -79,7 +79,7 @@ describe('the place', () => {
   test("starts from the member's stored place", async () => {
     openComposer();
     expect(await screen.findByText('Austin, TX')).toBeOnTheScreen();
-    expect(geocode).toHaveBeenCalledWith({ latitude: 30.2672, longitude: -97.7431 }, 'token-of-robin');
+    expect(geocode).toHaveBeenCalledWith({ latitude: 30.2672, longitude: -97.7431 });
   });
 
   test('a member without a place starts with none', async () => {

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
-import MainLayout from './routes/_layout';
+import MainLayout from '../../routes/_layout';
 
 // The root layout alone, its stack replaced by a stand-in that keeps what the layout gives it.
-jest.mock('./service/identity', () => ({ app: {}, auth: {}, storage: {} }));
+jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   onAuthStateChanged: () => () => undefined,

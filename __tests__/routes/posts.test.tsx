@@ -2,10 +2,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { Post, User } from './service/records';
-import { FeedFrame, type FeedSeed, type FeedStores } from './widgets/feed/FeedFrame';
-import { featuredStrips } from './widgets/feed/FeedInsert';
-import Posts from './routes/posts/index';
+import type { Post, User } from '../../service/records';
+import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { featuredStrips } from '../../widgets/feed/FeedInsert';
+import Posts from '../../routes/posts/index';
 
 // The test renderer has no layout: the list measures a phone's feed area and cards of a typical height.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -16,11 +16,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 
 // The card has its own tests; here it only has to show which post it is.
-jest.mock('./widgets/post/Post', () => {
+jest.mock('../../widgets/post/Post', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { Post: ({ post }: { post: Post }) => <MockText testID="post-card">{post.description}</MockText> };
 });
-jest.mock('./service/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 
 const me: User = { _id: 'me', username: 'me' };
 let nextId = 0;
@@ -36,12 +36,12 @@ const makePost = ({ likes = 0, comments = 0, ...fields }: Omit<Partial<Post>, 'l
   };
 };
 
-function renderFeed(seed: FeedSeed) {
-  const stores: { current?: FeedStores } = {};
+function renderFeed(seed: Seed) {
+  const stores: { current?: Stores } = {};
   const Frame = ({ children }: { children: ReactNode }) => (
-    <FeedFrame seed={{ user: me, ...seed }} stores={stores}>
+    <StoreFrame seed={{ user: me, shouldFetchPosts: false, ...seed }} stores={stores}>
       {children}
-    </FeedFrame>
+    </StoreFrame>
   );
   const router = renderRouter(
     { 'posts/index': Posts, 'posts/[postId]': () => <Text>single post</Text> },

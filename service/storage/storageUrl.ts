@@ -1,5 +1,5 @@
 import { getDownloadURL, getMetadata, ref } from 'firebase/storage';
-import { storage } from './identity';
+import { storage } from '../identity/binding';
 
 /** The download URL of the stored object at `path` ("avatars/{_id}", "posts/{_id}" …). */
 export function getStorageUrl(path: string): Promise<string> {

@@ -1,7 +1,7 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import { browserLocalPersistence, initializeAuth } from 'firebase/auth';
 import { getStorage } from 'firebase/storage';
-import { settings } from './config';
+import { settings } from '../config';
 import { connectLocalServices, firebaseOptions } from './identitySetup';
 
 export { getFriendlyFirebaseErrorCode } from './getFriendlyFirebaseErrorCode';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import CommentModal from './routes/comment-modal';
-import SinglePost from './routes/posts/[postId]';
-import { configureClient } from './service/api/client';
-import { makeFetch } from './service/api/testFetch';
-import type { Post, User } from './service/records';
-import { StoreFrame, type Seed, type Stores } from './widgets/post/storeHarness';
+import CommentModal from '../../routes/comment-modal';
+import SinglePost from '../../routes/posts/[postId]';
+import { configureClient } from '../../service/api/client';
+import { makeFetch } from '../../testing/fakeFetch';
+import type { Post, User } from '../../service/records';
+import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('./service/identity', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('./service/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
+jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
 jest.mock('firebase/storage', () => ({ ref: (_s: unknown, path: string) => ({ path }), deleteObject: jest.fn(async () => {}) }));
 jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));

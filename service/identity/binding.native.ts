@@ -2,7 +2,7 @@ import { getApp, getApps, initializeApp } from 'firebase/app';
 import { getReactNativePersistence, initializeAuth } from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 import { getStorage } from 'firebase/storage';
-import { settings } from './config';
+import { settings } from '../config';
 import { connectLocalServices, firebaseOptions } from './identitySetup';
 import { secureStorage } from './secureStorage';
 

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { noSearchTerm } from './service/derive/searchTerm';
+import { noSearchTerm } from '../../service/derive/searchTerm';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 // The session watcher stays quiet here: the identity service never reports an account.
-jest.mock('./service/identity', () => ({ app: {}, auth: {}, storage: {} }));
+jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   onAuthStateChanged: () => () => undefined,

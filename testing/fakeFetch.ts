@@ -1,4 +1,4 @@
-import type { FetchLike } from './client';
+import type { FetchLike } from '../service/api/client';
 
 export type SentRequest = { url: string; method: string; headers: Record<string, string>; body?: string };
 

@@ -1,7 +1,7 @@
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { uploadImage } from './uploadImage';
 
-jest.mock('./identity', () => ({ storage: { name: 'storage' } }));
+jest.mock('../identity/binding', () => ({ storage: { name: 'storage' } }));
 jest.mock('firebase/storage', () => ({
   ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
   uploadBytes: jest.fn(async () => ({})),

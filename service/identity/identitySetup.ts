@@ -1,7 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
 
 /** The project's six settings; a build for the real service without an API key stops here, clearly. */
 export function firebaseOptions(settings: Settings): FirebaseOptions {

@@ -1,6 +1,6 @@
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-import { storage } from './identity';
-import { logError } from './log';
+import { storage } from '../identity/binding';
+import { logError } from '../log';
 
 type LocalFile = Blob & { close?: () => void };
 

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Platform, Text } from 'react-native';
-import { configureClient } from './service/api/client';
-import { makeFetch, type SentRequest } from './service/api/testFetch';
-import type { Message, User } from './service/records';
-import { emitAuthState, makeAccount, resetFakeAuth } from './stores/Authentication.fake';
-import { MessagesProvider, useMessages } from './stores/messages';
-import { UsersProvider } from './stores/users';
+import { configureClient } from '../../service/api/client';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
+import type { Message, User } from '../../service/records';
+import { emitAuthState, makeAccount, resetFakeAuth } from '../../testing/fakeIdentity';
+import { MessagesProvider, useMessages } from '../../stores/messages';
+import { UsersProvider } from '../../stores/users';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('firebase/auth', () => require('./stores/Authentication.fake').firebaseAuth);
-jest.mock('./service/identity', () => require('./stores/Authentication.fake').identity);
+jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
+jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
@@ -25,13 +25,13 @@ jest.mock('expo-device', () => {
   return { device, get isDevice() { return device.isPhysical; } };
 });
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('./service/uploadImage', () => ({ uploadImage: jest.fn() }));
+jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
 
 const Location = jest.requireMock('expo-location') as Record<string, jest.Mock>;
 const Notifications = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
 const { device } = jest.requireMock('expo-device') as { device: { isPhysical: boolean } };
 const ImagePicker = jest.requireMock('expo-image-picker') as Record<string, jest.Mock>;
-const { uploadImage } = jest.requireMock('./service/uploadImage') as { uploadImage: jest.Mock };
+const { uploadImage } = jest.requireMock('../../service/storage/uploadImage') as { uploadImage: jest.Mock };
 
 const TOKEN = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJ1aWQtMSJ9.';
 
@@ -235,7 +235,7 @@ describe('the handler of pushes that arrive while the app is open', () => {
     const { messages } = useMessages();
     return <Text testID="messages">{JSON.stringify(messages.map((m) => m._id))}</Text>;
   }
-  const step = require('./routes/(onboarding)/notifications-onboarding').default;
+  const step = require('../../routes/(onboarding)/notifications-onboarding').default;
 
   test('appends a message push to the messages store and shows, sounds and badges every push', async () => {
     renderRouter(

@@ -13,3 +13,8 @@ export function getFriendlyFirebaseErrorCode(code?: string | null): string {
   if (!code) return 'Sorry; there was an unknown error.';
   return Object.hasOwn(messages, code) ? messages[code]! : `Sorry; something went wrong: ${code}`;
 }
+
+/** The member's own mistakes and passing refusals, each with its message, and a lost connection. */
+export function isExplainedIdentityCode(code: string): boolean {
+  return Object.hasOwn(messages, code) || code === 'auth/network-request-failed';
+}

@@ -1,7 +1,7 @@
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectStorageEmulator, type FirebaseStorage } from 'firebase/storage';
 import { connectLocalServices, firebaseOptions } from './identitySetup';
-import { readSettings } from './settings';
+import { readSettings } from '../settings';
 
 jest.mock('firebase/auth', () => ({ connectAuthEmulator: jest.fn() }));
 jest.mock('firebase/storage', () => ({ connectStorageEmulator: jest.fn() }));

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
-import { configureClient } from './service/api/client';
-import { makeFetch, type SentRequest } from './service/api/testFetch';
-import { firebaseAuth, identityError, makeAccount, resetFakeAuth } from './stores/Authentication.fake';
+import { configureClient } from '../../service/api/client';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
+import { firebaseAuth, identityError, makeAccount, resetFakeAuth } from '../../testing/fakeIdentity';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('firebase/auth', () => require('./stores/Authentication.fake').firebaseAuth);
-jest.mock('./service/identity', () => require('./stores/Authentication.fake').identity);
+jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
+jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
 
 const confirmNote =
   "Click the link in your email then come back here to login. Give it time and don't forget to check your spam.";
