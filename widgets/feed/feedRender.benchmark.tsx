@@ -11,7 +11,6 @@ import { ScrollView, Text } from 'react-native';
 import Posts from '../../routes/posts/index';
 import type { Post as PostRecord, User } from '../../service/records';
 import { getStorageUrl } from '../../service/storage/storageUrl';
-import { Post } from '../post/Post';
 import { StoreFrame, type Stores } from '../../testing/storeFrame';
 
 // No layout in the test renderer: the feed area of a 390 × 844 phone, and cards of a typical height.
@@ -79,7 +78,7 @@ it('measures the first render of a 2,000-post feed against 2,000 plain rows', as
     storage.mockClear();
     const feed = mount(Posts);
     feedMs = Math.min(feedMs, feed.ms);
-    cards = screen.UNSAFE_queryAllByType(Post).length;
+    cards = screen.queryAllByTestId(/^post-card-/).length;
     await act(async () => {});
     mediaRequests = storage.mock.calls.filter(([path]) => path.startsWith('posts/')).length;
     feed.unmount();
