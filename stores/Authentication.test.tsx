@@ -151,6 +151,7 @@ describe('a verified account', () => {
     ['the GET fails', 404, 'GET', { firebaseId: 'uid-1', firebaseToken: 'tok' }, undefined],
     ['the PATCH fails', 400, 'PATCH', { ...makeUser(), firebaseId: 'uid-1', firebaseToken: 'tok' }, 'u1'],
   ])('when %s the member still reaches "/location"', async (_case, status, failing, record, patchedId) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     answer = (request) => {
       if (request.method === failing) return { status, body: { message: 'no' } };
       if (request.method === 'GET') return { body: makeUser() };
@@ -162,10 +163,13 @@ describe('a verified account', () => {
     expect(stored()).toEqual(record);
     const patch = fake.sent.find((r) => r.method === 'PATCH');
     expect(JSON.parse(patch!.body!)._id).toBe(patchedId);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(`[Authentication] ApiError: ${failing} /api/users failed with ${status}`));
+    errors.mockRestore();
   });
 
   test('when no fresh token can be had the member is signed out and reaches "/login" with a message', async () => {
     const alert = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => undefined);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const account = makeAccount();
     (account.getIdToken as jest.Mock).mockRejectedValue(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
     const router = start('/');
@@ -174,10 +178,13 @@ describe('a verified account', () => {
     expect(firebaseAuth.signOut).toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith("We couldn't sign you in", 'Check your connection, then sign in again.', expect.anything(), expect.anything());
     expect(fake.sent).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('[Authentication] Error: offline (auth/network-request-failed)'));
     alert.mockRestore();
+    errors.mockRestore();
   });
 
   test('a sign-out while the member loads is not undone by the load', async () => {
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const account = makeAccount();
@@ -251,22 +258,25 @@ describe('the identity token', () => {
   });
 
   test('the kept token is checked at every interval, so the identity client can renew it before it expires', async () => {
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
     jest.useFakeTimers();
     const account = makeAccount();
-    start('/register');
+    const router = start('/register');
     act(() => emitAuthState(account));
     (account.getIdToken as jest.Mock).mockClear();
     act(() => jest.advanceTimersByTime(tokenCheckMs));
     expect(account.getIdToken).toHaveBeenCalledWith();
     jest.useRealTimers();
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
   });
 
   test('coming back to the foreground checks the token at once: timers stood still in the background', async () => {
     // The test setup of React Native stands a mock in for AppState; its calls hold the listeners.
     const addListener = AppState.addEventListener as jest.Mock;
     addListener.mockClear();
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
     const account = makeAccount();
-    start('/register');
+    const router = start('/register');
     act(() => emitAuthState(account));
     (account.getIdToken as jest.Mock).mockClear();
     const tell = (state: string) => addListener.mock.calls.forEach(([type, listen]) => type === 'change' && listen(state));
@@ -274,6 +284,7 @@ describe('the identity token', () => {
     expect(account.getIdToken).not.toHaveBeenCalled();
     act(() => tell('active'));
     expect(account.getIdToken).toHaveBeenCalledWith();
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
   });
 
   test('the stored token never outlives its expiry, under the identity client\'s rule of renewing only in the last 30 s', async () => {

@@ -36,6 +36,24 @@ const identityMessages: Array<[string, string]> = [
   ['', 'Sorry; there was an unknown error.'],
 ];
 
+/**
+ * The form already shows a refusal that has a code, so the log only warns of it (the dev server draws
+ * no error over the form); one without a code is a fault and goes to the error log.
+ */
+function watchLog() {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return {
+    expectLevel(where: string, code: string) {
+      const [logged, quiet] = code ? [warnings, errors] : [errors, warnings];
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining(where));
+      expect(quiet).not.toHaveBeenCalled();
+      errors.mockRestore();
+      warnings.mockRestore();
+    },
+  };
+}
+
 /** A promise the test settles when it wants to. */
 function held<T>() {
   let settle: (value: T) => void = () => undefined;
@@ -98,12 +116,14 @@ describe('Login', () => {
   });
 
   test.each(identityMessages)('%p shows "%s" in the danger box, and the typed texts stay', async (code, message) => {
+    const log = watchLog();
     firebaseAuth.signInWithEmailAndPassword.mockRejectedValue(identityError(code));
     open('/login');
     type('Email', 'sam@example.org');
     press('Login');
     expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
     expect(screen.getByLabelText('Email').props.value).toBe('sam@example.org');
+    log.expectLevel('[Login]', code);
   });
 
   test('a double tap sends one sign-in, and the button is busy meanwhile', async () => {
@@ -144,12 +164,16 @@ describe('Password', () => {
   });
 
   test('a failed request shows nothing and the button works again', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     firebaseAuth.sendPasswordResetEmail.mockRejectedValue(identityError('auth/invalid-email'));
     open('/password');
     press('Send Reset Link');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Send Reset Link' })).not.toBeDisabled());
     expect(screen.queryByText('A password reset link has been sent to your email.')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+    // Nothing on screen says so: the log must.
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('[Password]'));
+    errors.mockRestore();
   });
 
   test('a double tap sends one request', async () => {
@@ -241,6 +265,7 @@ describe('Register', () => {
   });
 
   test('a failed username check shows nothing and lets the member try again', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     answer = () => ({ status: 429, body: { message: 'slow down' } });
     open('/register');
     fill({ Username: 'sam' });
@@ -249,9 +274,12 @@ describe('Register', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Register' })).not.toBeBusy());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('[Register] ApiError'));
+    errors.mockRestore();
   });
 
   test.each(identityMessages)('after the username check, the identity service answering %p shows "%s"', async (code, message) => {
+    const log = watchLog();
     answer = free;
     firebaseAuth.createUserWithEmailAndPassword.mockRejectedValue(identityError(code));
     open('/register');
@@ -259,6 +287,7 @@ describe('Register', () => {
     press('Register');
     expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
     expect(fake.sent).toHaveLength(1);
+    log.expectLevel('[Register]', code);
   });
 
   test('when the new account\'s fresh token cannot be had, its code is shown and no record is created', async () => {

@@ -135,14 +135,17 @@ describe('LocationOnboarding', () => {
   });
 
   test.each([
-    ['the position cannot be taken (location services off)', () => Location.getCurrentPositionAsync!.mockRejectedValue(new Error('Location services are disabled'))],
-    ['the service refuses the point', () => (failing = (r) => r.method === 'PATCH' && !!r.body?.includes('"location"'))],
-  ])('when %s the prompt shows again', async (_case, arrange) => {
+    ['the position cannot be taken (location services off)', () => Location.getCurrentPositionAsync!.mockRejectedValue(new Error('Location services are disabled')), 'Error: Location services are disabled'],
+    ['the service refuses the point', () => (failing = (r) => r.method === 'PATCH' && !!r.body?.includes('"location"')), 'ApiError: PATCH /api/users failed with 400'],
+  ])('when %s the prompt shows again', async (_case, arrange, logged) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     Location.getForegroundPermissionsAsync!.mockImplementation(permission('granted'));
     arrange();
     const app = await signIn();
     expect(await screen.findByText('Find your Community')).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/location');
+    await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining(`[LocationOnboarding] ${logged}`)));
+    errors.mockRestore();
   });
 
   test('"Skip" moves on without asking', async () => {
@@ -213,14 +216,17 @@ describe('NotificationsOnboarding', () => {
   });
 
   test.each([
-    ['no token comes back', () => Notifications.getExpoPushTokenAsync!.mockResolvedValue({ type: 'expo', data: '' })],
-    ['the token cannot be saved', () => (failing = (r) => !!r.body?.includes('expoPushToken'))],
-  ])('stays on the prompt when %s', async (_case, arrange) => {
+    ['no token comes back', () => Notifications.getExpoPushTokenAsync!.mockResolvedValue({ type: 'expo', data: '' }), 0],
+    ['the token cannot be saved', () => (failing = (r) => !!r.body?.includes('expoPushToken')), 1],
+  ])('stays on the prompt when %s', async (_case, arrange, errorsLogged) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     arrange();
     const app = await toStep();
     press('Continue');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).not.toBeBusy());
     expect(app.getPathname()).toBe('/notifications-onboarding');
+    expect(errors).toHaveBeenCalledTimes(errorsLogged);
+    errors.mockRestore();
   });
 
   test('"Skip" opens the picture step', async () => {
@@ -310,15 +316,20 @@ describe('OnboardingAvatar', () => {
     ['cancelled', () => ImagePicker.launchImageLibraryAsync!.mockResolvedValue({ canceled: true, assets: null }), 0],
     ['failed to upload', () => uploadImage.mockRejectedValue(new Error('storage/unauthorized')), 1],
   ])('a choice %s changes nothing and the step stays usable', async (_case, arrange, uploads) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     arrange();
     await toStep();
     fireEvent.press(screen.getByRole('button', { name: 'Choose a profile picture' }));
     expect(await screen.findByRole('button', { name: 'Choose a profile picture' })).toBeOnTheScreen();
     expect(uploadImage).toHaveBeenCalledTimes(uploads);
     expect(stepPatches()).toEqual([]);
+    // A failed upload is logged; a cancelled choice is not a failure.
+    expect(errors).toHaveBeenCalledTimes(uploads);
+    errors.mockRestore();
   });
 
   test('a refused record change keeps the uploaded picture on screen and the step usable', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     failing = (r) => !!r.body?.includes('"hasProfilePicture":true');
     await toStep();
     fireEvent.press(screen.getByRole('button', { name: 'Choose a profile picture' }));
@@ -326,6 +337,8 @@ describe('OnboardingAvatar', () => {
     expect(uploadImage).toHaveBeenCalledTimes(1);
     press('Continue');
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/posts'));
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('[OnboardingAvatar] ApiError: PATCH /api/users failed with 400'));
+    errors.mockRestore();
   });
 
   test.each(['Skip', 'Continue'])('"%s" records the step as done and opens "/posts"', async (name) => {
@@ -336,11 +349,14 @@ describe('OnboardingAvatar', () => {
   });
 
   test('a refused completion keeps the member on the step', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     failing = (r) => !!r.body?.includes('isProfilePictureComplete');
     await toStep();
     press('Continue');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).not.toBeBusy());
     expect(replace).not.toHaveBeenCalledWith('/posts');
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('[OnboardingAvatar] ApiError: PATCH /api/users failed with 400'));
+    errors.mockRestore();
   });
 
   test('while a picture uploads, "Skip", "Continue" and the picture do nothing', async () => {

@@ -5,6 +5,8 @@ import { noSearchTerm } from '../../service/derive/searchTerm';
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 // The session watcher stays quiet here: the identity service never reports an account.
 jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
+// A device that has not been asked for its position yet.
+jest.mock('expo-location', () => ({ getForegroundPermissionsAsync: async () => ({ status: 'undetermined', granted: false }) }));
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   onAuthStateChanged: () => () => undefined,

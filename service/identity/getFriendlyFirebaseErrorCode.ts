@@ -14,7 +14,10 @@ export function getFriendlyFirebaseErrorCode(code?: string | null): string {
   return Object.hasOwn(messages, code) ? messages[code]! : `Sorry; something went wrong: ${code}`;
 }
 
-/** The member's own mistakes and passing refusals, each with its message, and a lost connection. */
+/**
+ * A refusal of the identity service with its code, which the forms show: the member's own mistakes,
+ * a disabled account, a lost connection. Only its internal error is a fault.
+ */
 export function isExplainedIdentityCode(code: string): boolean {
-  return Object.hasOwn(messages, code) || code === 'auth/network-request-failed';
+  return code.startsWith('auth/') && code !== 'auth/internal-error';
 }
