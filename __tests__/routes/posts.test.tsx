@@ -151,15 +151,21 @@ describe('Posts list', () => {
     expect(router.getPathname()).toBe('/posts/abc');
   });
 
-  it('shows the survey card after the fifteenth post of a longer feed', () => {
-    renderFeed({ posts: Array.from({ length: 15 }, () => makePost()), feedSorting: 'Recent' });
+  it('shows the survey card right after the fifteenth post of a longer feed', () => {
+    const posts = Array.from({ length: 16 }, () => makePost());
+    renderFeed({ posts, feedSorting: 'Recent' });
     // Only the cards near the screen are drawn; scroll the list to its end.
     act(() => {
       fireEvent.scroll(screen.getByTestId('feed'), {
         nativeEvent: { contentOffset: { x: 0, y: 3000 }, contentSize: { width: 390, height: 3800 }, layoutMeasurement: { width: 390, height: 900 } },
       });
     });
-    expect(screen.getByText('How do You Like it Here?')).toBeTruthy();
+    const surveyTop = topOf(screen.getByText('How do You Like it Here?'));
+    const cards = screen.queryAllByTestId('post-card').map((card) => ({ top: topOf(card), description: card.props.children as string }));
+    const above = cards.filter((card) => card.top < surveyTop).sort((x, y) => y.top - x.top)[0];
+    const below = cards.filter((card) => card.top > surveyTop).sort((x, y) => x.top - y.top)[0];
+    expect(above?.description).toBe(posts[14]!.description);
+    expect(below?.description).toBe(posts[15]!.description);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { noSearchTerm } from '../../service/derive/searchTerm';
 
@@ -105,5 +105,14 @@ describe('MainLayout and the typeface', () => {
       await act(async () => undefined);
       expect(screen.queryByText('Logging you in...')).toBeNull();
     }
+  });
+});
+
+describe('an address with no screen', () => {
+  test('says so and leads back to the feed', async () => {
+    const router = renderRouter('./routes', { initialUrl: '/no/such/page' });
+    expect(await screen.findByRole('header', { name: "This page isn't here" })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to the feed' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/posts'));
   });
 });

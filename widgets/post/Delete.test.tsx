@@ -48,7 +48,7 @@ test.each([
 
 test('removes the record at the service, then its stored file, then every card of it', async () => {
   const stores = renderDelete(makePost());
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete this post' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete this post' })));
   expect(order).toEqual(['DELETE http://api.test/api/posts?_id=p1', 'storage delete posts/p1']);
   expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
   expect(stores().posts.posts.map((post) => post._id)).toEqual(['p2']);
@@ -58,7 +58,7 @@ test('a failed delete call keeps the record and its file', async () => {
   network = makeFetch(() => ({ status: 500, body: { message: 'down' } }));
   configureClient({ fetch: network.fetch });
   const stores = renderDelete(makePost());
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete this post' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete this post' })));
   expect(storageDelete).not.toHaveBeenCalled();
   expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[Delete]'));
   expect(stores().posts.posts.map((post) => post._id)).toEqual(['p1', 'p2']);
@@ -68,7 +68,7 @@ test('a failed delete call keeps the record and its file', async () => {
 test('content without a stored file is still deleted; the missing file is only a warning', async () => {
   storageDelete.mockRejectedValue(Object.assign(new Error('no such object'), { code: 'storage/object-not-found' }));
   const stores = renderDelete(makePost({ _id: 'pl1' }), 'places');
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete this place' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete this place' })));
   expect(network.sent[0]!.url).toBe('http://api.test/api/places?_id=pl1');
   expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('storage/object-not-found'));
   expect(console.error).not.toHaveBeenCalled();
@@ -79,7 +79,7 @@ test('a second press while deleting sends nothing more', async () => {
   let finish!: () => void;
   configureClient({ fetch: (url, init) => new Promise((done) => (finish = () => done(network.fetch(url, init)))) as never });
   renderDelete(makePost());
-  const button = await screen.findByRole('button', { name: 'Delete this post' });
+  const button = screen.getByRole('button', { name: 'Delete this post' });
   fireEvent.press(button);
   fireEvent.press(button);
   expect(screen.getByLabelText('Deleting the post')).toBeOnTheScreen();
