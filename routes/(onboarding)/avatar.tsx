@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { updateUser } from '../../service/api/users';
 import { logError } from '../../service/log';
 import { uploadImage } from '../../service/storage/uploadImage';
-import { useUsers } from '../../stores/users';
+import { useUsers, useUsersStore } from '../../stores/users';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Icon } from '../../widgets/kit/Icon';
 import { Spinner } from '../../widgets/kit/Spinner';
@@ -18,52 +19,33 @@ const defaultAvatar = require('../../assets/default-avatar.png');
 
 /** "/avatar": the last onboarding step, an optional profile picture, then the feed. */
 export default function OnboardingAvatar() {
-  const { user, setUser, setUsers, isFetchingUser, setIsFetchingUser } = useUsers();
+  const user = useUsers((state) => state.user);
+  const isFetchingUser = useUsers((state) => state.isFetchingUser);
+  const { setUser, setUsers, setIsFetchingUser } = useUsersStore().getState();
   const [pictureUrl, setPictureUrl] = useState<string | undefined>(undefined);
-  const [isUploading, setIsUploading] = useState(false);
-  const isBusy = isUploading || isFetchingUser;
-  // Presses of the same instant must be refused before React draws the flags.
-  const working = useRef(false);
   const isDone = user.onboarding?.isProfilePictureComplete === true;
 
   useEffect(() => {
     if (isDone) router.replace('/posts');
   }, [user, isDone]);
 
-  const start = () => {
-    if (working.current || isBusy) return false;
-    working.current = true;
-    return true;
-  };
-  const finish = () => {
-    working.current = false;
-  };
-
-  const pickImage = async () => {
-    if (!start()) return;
-    setIsUploading(true);
-    setIsFetchingUser(true);
-    const stop = () => {
-      setIsUploading(false);
-      setIsFetchingUser(false);
-      finish();
-    };
+  const choosePicture = async () => {
     let uri: string;
     try {
       const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
-      if (picked.canceled || !picked.assets?.[0]?.uri) return stop();
+      if (picked.canceled || !picked.assets?.[0]?.uri) return;
       if (!user._id) throw new Error('the member has no record to hold a picture');
       uri = picked.assets[0].uri;
     } catch (error) {
       logError('OnboardingAvatar', error);
-      return stop();
+      return;
     }
     let url: string;
     try {
       url = await uploadImage(uri, `avatars/${user._id}`);
     } catch (error) {
       logError('OnboardingAvatar', error);
-      return stop();
+      return;
     }
     setPictureUrl(url);
     const updated = { ...user, hasProfilePicture: true };
@@ -74,26 +56,35 @@ export default function OnboardingAvatar() {
     } catch (error) {
       logError('OnboardingAvatar', error);
     }
-    stop();
   };
 
-  const complete = async () => {
-    if (!start()) return;
-    setIsFetchingUser(true);
+  const completeStep = async () => {
     try {
       await updateUser({
         _id: user._id as string,
         onboarding: { ...user.onboarding, isProfilePictureComplete: true },
       });
-      setIsFetchingUser(false);
-      finish();
-      router.replace('/posts');
     } catch (error) {
       logError('OnboardingAvatar', error);
-      setIsFetchingUser(false);
-      finish();
+      return;
     }
+    setIsFetchingUser(false);
+    router.replace('/posts');
   };
+
+  // One lock for the picture and the step's two buttons: while one runs, the others do nothing.
+  const [run, isRunning] = useBusyAction(async (step: () => Promise<void>) => {
+    if (isFetchingUser) return;
+    setIsFetchingUser(true);
+    try {
+      await step();
+    } finally {
+      setIsFetchingUser(false);
+    }
+  });
+  const isBusy = isRunning || isFetchingUser;
+  const pickImage = () => run(choosePicture);
+  const complete = () => run(completeStep);
 
   if (isDone) return <LoadingScreen text="Checking your profile settings" />;
 

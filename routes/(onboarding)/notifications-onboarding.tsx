@@ -18,7 +18,7 @@ const illustration = require('../../assets/onboarding-notifications.png');
 /** "/notifications-onboarding": saves the push token when the member allows pushes, then the picture step. */
 export default function NotificationsOnboarding() {
   const user = useUsers((state) => state.user);
-  const { setMessages } = useMessages();
+  const setMessages = useMessages((state) => state.setMessages);
   const [isChecking, setIsChecking] = useState(true);
   const [isRegistering, setIsRegistering] = useState(false);
   const busy = useRef(false);

@@ -13,7 +13,7 @@ export default function SinglePost() {
   const theme = useTheme();
   const { postId: param } = useLocalSearchParams<{ postId?: string | string[] }>();
   const postId = Array.isArray(param) ? param[0] : param;
-  const { posts } = usePosts();
+  const posts = usePosts((state) => state.posts);
   // Looked up on every change of the list, an empty one included: deleting the last post clears the screen.
   const post = useMemo(() => (postId ? posts.find((candidate) => candidate._id === postId) : undefined), [posts, postId]);
 

@@ -26,10 +26,10 @@ export function TopNavigation({ heading, isHidingBack = false }: TopNavigationPr
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { user } = useUsers();
-  const { likes } = useLikes();
-  const { comments } = useComments();
-  const { messages } = useMessages();
+  const user = useUsers((state) => state.user);
+  const likes = useLikes((state) => state.likes);
+  const comments = useComments((state) => state.comments);
+  const messages = useMessages((state) => state.messages);
   const activityCount = countUnreadActivity(likes, comments);
   const messagesCount = countUnreadMessages(messages, user._id);
 

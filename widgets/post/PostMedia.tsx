@@ -31,7 +31,8 @@ export async function fetchMedia(path: string): Promise<Media> {
 /** The photo, video or recording of a post, as its stored content type says. */
 export function PostMedia({ post }: { post: Post }) {
   const theme = useTheme();
-  const { shouldStopVideos, setShouldStopVideos } = useGlobal();
+  const shouldStopVideos = useGlobal((state) => state.shouldStopVideos);
+  const setShouldStopVideos = useGlobal((state) => state.setShouldStopVideos);
   const [media, setMedia] = useState<Media>({ url: '', contentType: '' });
   const [isLoading, setIsLoading] = useState(false);
   const path = `posts/${post._id}`;
