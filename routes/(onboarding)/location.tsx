@@ -6,6 +6,7 @@ import { logError } from '../../service/log';
 import { useUsers } from '../../stores/users';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { OnboardingStep } from '../../widgets/onboarding/OnboardingStep';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { StepPrompt } from '../../widgets/onboarding/StepPrompt';
 
 const illustration = require('../../assets/onboarding-location.png');
@@ -15,7 +16,6 @@ export default function LocationOnboarding() {
   const user = useUsers((state) => state.user);
   const [isChecking, setIsChecking] = useState(true);
   const [isLocating, setIsLocating] = useState(false);
-  const isAsking = useRef(false);
   // The member's record as it stands when an answer of the device comes back.
   const member = useRef(user);
   member.current = user;
@@ -55,19 +55,15 @@ export default function LocationOnboarding() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onContinue = async () => {
-    if (isAsking.current) return;
-    isAsking.current = true;
+  const [onContinue] = useBusyAction(async () => {
     try {
       const status = await requestLocationPermission();
       if (status !== 'granted') next();
       else await getLocation();
     } catch (error) {
       logError('LocationOnboarding', error);
-    } finally {
-      isAsking.current = false;
     }
-  };
+  });
 
   if (isChecking || isLocating) return <LoadingScreen text="Checking your location settings" />;
 

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { updateUser } from '../../service/api/users';
 import { logError } from '../../service/log';
 import {
@@ -11,6 +11,7 @@ import { useMessages } from '../../stores/messages';
 import { useUsers } from '../../stores/users';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { OnboardingStep } from '../../widgets/onboarding/OnboardingStep';
+import { useBusyAction } from '../../widgets/useBusyAction';
 import { StepPrompt } from '../../widgets/onboarding/StepPrompt';
 
 const illustration = require('../../assets/onboarding-notifications.png');
@@ -20,8 +21,6 @@ export default function NotificationsOnboarding() {
   const user = useUsers((state) => state.user);
   const setMessages = useMessages((state) => state.setMessages);
   const [isChecking, setIsChecking] = useState(true);
-  const [isRegistering, setIsRegistering] = useState(false);
-  const busy = useRef(false);
 
   // Every drawing installs the handler; it stays in force for the rest of the run.
   installPushHandler((message) => setMessages((messages) => [...messages, message]));
@@ -42,10 +41,7 @@ export default function NotificationsOnboarding() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onContinue = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsRegistering(true);
+  const [onContinue, isRegistering] = useBusyAction(async () => {
     try {
       const registration = await registerForPushNotifications();
       if (registration.kind === 'moveOn') {
@@ -56,11 +52,8 @@ export default function NotificationsOnboarding() {
       }
     } catch (error) {
       logError('NotificationsOnboarding', error);
-    } finally {
-      busy.current = false;
-      setIsRegistering(false);
     }
-  };
+  });
 
   if (isChecking) return <LoadingScreen text="Checking your notifications settings" />;
 
