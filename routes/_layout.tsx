@@ -19,7 +19,7 @@ import { PlacesLoader } from '../stores/places';
 import { PostsLoader } from '../stores/posts';
 import { ReviewsLoader } from '../stores/reviews';
 import { UsersLoader } from '../stores/users';
-import { AlertHost } from '../widgets/kit/alert';
+import { DialogHost } from '../widgets/kit/dialog';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
 import { stackScreenOptions } from '../widgets/nav/stackScreenOptions';
 
@@ -53,7 +53,7 @@ function MainLayout() {
               <Stack.Screen name="review-modal" options={{ presentation: 'modal' }} />
               <Stack.Screen name="filters-drawer" options={{ presentation: 'card' }} />
             </Stack>
-            <AlertHost />
+            <DialogHost />
           </ThemeProvider>
         </AllStores>
       </SafeAreaProvider>

@@ -8,7 +8,7 @@ import { setCrashUser } from '../service/crashReporting';
 import { auth } from '../service/identity';
 import { logError } from '../service/log';
 import type { User } from '../service/records';
-import { showAlert } from '../widgets/kit/alert';
+import { showDialog } from '../widgets/kit/dialog';
 import { useUsers } from './users';
 
 const startPaths = ['/', '/register', '/password'];
@@ -58,7 +58,7 @@ export function Authentication() {
           logError('Authentication', signOutError);
           replace('/login');
         });
-        showAlert("We couldn't sign you in", 'Check your connection, then sign in again.');
+        showDialog("We couldn't sign you in", 'Check your connection, then sign in again.');
         return;
       }
       const signedInAt = new Date().toISOString();

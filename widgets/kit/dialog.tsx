@@ -1,19 +1,19 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Alert, Modal, Platform, View } from 'react-native';
+import { Modal, Platform, Alert as SystemDialog, View } from 'react-native';
 import { spacer } from '../../theme/tokens';
 import { Button } from './Button';
 import { Text } from './Text';
 import { useTheme } from './ThemeProvider';
 
-type PendingAlert = { id: number; title: string; text?: string; onOk?: () => void };
+type PendingDialog = { id: number; title: string; text?: string; onOk?: () => void };
 
-// Alerts waiting for the web host, oldest first; the host shows one at a time.
-let queue: readonly PendingAlert[] = [];
+// Dialogs waiting for the web host, oldest first; the host shows one at a time.
+let queue: readonly PendingDialog[] = [];
 let nextId = 1;
 let hosts = 0;
 const listeners = new Set<() => void>();
 
-function setQueue(next: readonly PendingAlert[]) {
+function setQueue(next: readonly PendingDialog[]) {
   queue = next;
   listeners.forEach((listen) => listen());
 }
@@ -23,10 +23,10 @@ function subscribe(listen: () => void) {
   return () => listeners.delete(listen);
 }
 
-/** The modal alert with a title, an optional text and one "OK" button, which calls `onOk`. */
-export function showAlert(title: string, text?: string, onOk?: () => void): void {
+/** The modal dialog with a title, an optional text and one "OK" button, which calls `onOk`. */
+export function showDialog(title: string, text?: string, onOk?: () => void): void {
   if (Platform.OS !== 'web') {
-    Alert.alert(title, text, [{ text: 'OK', onPress: onOk }], { cancelable: false });
+    SystemDialog.alert(title, text, [{ text: 'OK', onPress: onOk }], { cancelable: false });
     return;
   }
   if (hosts > 0) {
@@ -40,8 +40,8 @@ export function showAlert(title: string, text?: string, onOk?: () => void): void
   onOk?.();
 }
 
-/** Draws web alerts; the root layout mounts it once. React Native's Alert does nothing on the web. */
-export function AlertHost() {
+/** Draws web dialogs; the root layout mounts it once. React Native's system dialog does nothing on the web. */
+export function DialogHost() {
   const theme = useTheme();
   const pending = useSyncExternalStore(subscribe, () => queue, () => queue);
   const okRef = useRef<View>(null);
@@ -61,7 +61,7 @@ export function AlertHost() {
   if (!current) return null;
 
   const close = () => {
-    setQueue(queue.filter((a) => a.id !== current.id));
+    setQueue(queue.filter((dialog) => dialog.id !== current.id));
     current.onOk?.();
   };
 
