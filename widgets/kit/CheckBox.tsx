@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { isFocusFromKeyboard, spaceToggles } from './focusVisible';
+import type { ReactNode } from 'react';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { spaceToggles } from './focusVisible';
 import { Icon } from './Icon';
+import { focusRing, useInteraction, webCursor } from './pressable';
 import type { Status } from './status';
 import { Text } from './Text';
 import { useTheme } from './ThemeProvider';
@@ -20,8 +21,7 @@ export type CheckBoxProps = {
 
 export function CheckBox({ checked, onChange, children, accessibilityLabel, status = 'primary', disabled = false, style, testID }: CheckBoxProps) {
   const theme = useTheme();
-  const [focused, setFocused] = useState(false);
-  const [hovered, setHovered] = useState(false);
+  const { focused, hovered, handlers } = useInteraction();
   const label = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
   const on = theme[`color-${status}-${hovered ? 400 : 500}`];
   const fill = disabled ? theme['color-basic-transparent-300'] : checked ? on : theme['color-basic-transparent-default'];
@@ -37,21 +37,18 @@ export function CheckBox({ checked, onChange, children, accessibilityLabel, stat
       onPress={() => {
         if (!disabled) onChange?.(!checked);
       }}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
       {...spaceToggles(() => {
         if (!disabled) onChange?.(!checked);
       })}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...handlers}
       hitSlop={8}
       testID={testID}
-      style={[{ flexDirection: 'row', alignItems: 'center', gap: 10 }, Platform.OS === 'web' ? ({ cursor: disabled ? 'default' : 'pointer' } as ViewStyle) : null, style]}
+      style={[{ flexDirection: 'row', alignItems: 'center', gap: 10 }, webCursor(disabled), style]}
     >
       <View
         style={[
           { width: 20, height: 20, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: fill, borderColor: border },
-          focused && isFocusFromKeyboard() ? ({ outlineColor: theme[`color-${status}-transparent-400`], outlineStyle: 'solid', outlineWidth: 3 } as const) : null,
+          focusRing(focused, theme[`color-${status}-transparent-400`]),
         ]}
       >
         {checked && <Icon name="check" size={14} color={disabled ? 'text-disabled-color' : 'color-basic-100'} />}

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { isFocusFromKeyboard, spaceToggles } from './focusVisible';
+import { spaceToggles } from './focusVisible';
+import { focusRing, useInteraction, webCursor } from './pressable';
 import type { Status } from './status';
 import { Text } from './Text';
 import { useTheme } from './ThemeProvider';
@@ -21,7 +22,7 @@ const track = { width: 52, height: 32, thumb: 26 };
 
 export function Toggle({ checked, onChange, children, accessibilityLabel, status = 'primary', disabled = false, style, testID }: ToggleProps) {
   const theme = useTheme();
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useInteraction();
   const position = useRef(new Animated.Value(checked ? 1 : 0)).current;
 
   useEffect(() => {
@@ -47,15 +48,14 @@ export function Toggle({ checked, onChange, children, accessibilityLabel, status
       {...spaceToggles(() => {
         if (!disabled) onChange?.(!checked);
       })}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...handlers}
       testID={testID}
-      style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, Platform.OS === 'web' ? ({ cursor: disabled ? 'default' : 'pointer' } as ViewStyle) : null, style]}
+      style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, webCursor(disabled), style]}
     >
       <View
         style={[
           { width: track.width, height: track.height, borderRadius: track.height / 2, borderWidth: 1, justifyContent: 'center', backgroundColor: trackColour, borderColor: borderColour },
-          focused && isFocusFromKeyboard() ? ({ outlineColor: theme[`color-${status}-transparent-400`], outlineStyle: 'solid', outlineWidth: 3 } as const) : null,
+          focusRing(focused, theme[`color-${status}-transparent-400`]),
         ]}
       >
         <Animated.View
