@@ -21,6 +21,7 @@ import { ReviewsLoader } from '../stores/reviews';
 import { UsersLoader } from '../stores/users';
 import { DialogHost } from '../widgets/kit/dialog';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
+import { ToastHost } from '../widgets/kit/toast';
 import { stackScreenOptions } from '../widgets/nav/stackScreenOptions';
 
 // Before anything is drawn: the identity binding (imported above), then crash reports, then analytics.
@@ -54,6 +55,7 @@ function MainLayout() {
               <Stack.Screen name="filters-drawer" options={{ presentation: 'card' }} />
             </Stack>
             <DialogHost />
+            <ToastHost />
           </ThemeProvider>
         </AllStores>
       </SafeAreaProvider>

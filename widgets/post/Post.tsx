@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Platform, Pressable, Share, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { createLike } from '../../service/api/likes';
 import { settings } from '../../service/config';
 import {
@@ -16,6 +16,7 @@ import {
 import { fromNow } from '../../service/formatConversationTimestamp';
 import { logError } from '../../service/log';
 import type { Comment, Post as PostRecord } from '../../service/records';
+import { shareUrl } from '../../service/share';
 import { username } from '../../service/username';
 import { useLikes } from '../../stores/likes';
 import { usePosts } from '../../stores/posts';
@@ -35,7 +36,7 @@ import { Report } from './Report';
 /** Opens the share sheet with the post's link on the product web site. */
 export async function share(post: PostRecord): Promise<void> {
   try {
-    await Share.share({ message: shareLink(post, settings.websiteHost) });
+    await shareUrl(shareLink(post, settings.websiteHost));
   } catch (error) {
     logError('share', error);
   }
