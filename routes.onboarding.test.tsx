@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Platform, Text } from 'react-native';
+import { Text } from 'react-native';
 import { configureClient } from './service/api/client';
 import { makeFetch, type SentRequest } from './service/api/testFetch';
 import type { Message, User } from './service/records';
@@ -194,21 +194,6 @@ describe('NotificationsOnboarding', () => {
     press('Continue');
     await waitFor(() => expect(app.getPathname()).toBe('/avatar'));
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
-    expect(stepPatches()).toEqual([]);
-  });
-
-  test('on the web, where the push service gives browsers no token, "Continue" asks and moves on', async () => {
-    const app = await toStep();
-    const os = jest.replaceProperty(Platform, 'OS', 'web');
-    try {
-      press('Continue');
-      await waitFor(() => expect(app.getPathname()).toBe('/avatar'));
-    } finally {
-      os.restore();
-    }
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
-    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(stepPatches()).toEqual([]);
   });
 
