@@ -11,13 +11,10 @@ import {
 } from 'react-native';
 import { renderAccessory, type Accessory } from './Button';
 import { Field, fieldColors, fieldTextColor, labelledBy, useFieldIds } from './field';
+import { webWithoutOutline } from './pressable';
 import type { Status } from './status';
 import { useTheme } from './ThemeProvider';
 import { fontStyle } from './typography';
-
-// The field draws its own focus border; the browser's ring would be a second one. React Native's
-// types know no 'none' outline, react-native-web passes it through.
-const webWithoutOutline = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
 export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
   label?: string;
@@ -72,9 +69,11 @@ export function Input({
 
   return (
     <Field label={label} caption={caption} status={status} ids={ids} style={style}>
+      {/* A press on the box's padding focuses the field; the box itself is no stop of its own for the keyboard. */}
       <Pressable
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         disabled={disabled}
         onPress={() => own.current?.focus()}
         style={{
@@ -119,7 +118,8 @@ export function Input({
               textAlignVertical: multiline ? 'top' : 'center',
               ...fontStyle(400),
             },
-            Platform.OS === 'web' ? webWithoutOutline : null,
+            // The box draws the focus as its border.
+            webWithoutOutline,
             textStyle,
           ]}
         />
