@@ -1,6 +1,6 @@
 import { showToast } from '../widgets/kit/toast';
 
-/** What a browser offers for passing a link on; either part may be missing. */
+/** What a browser offers for passing a link on; either may be missing. */
 type LinkNavigator = {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;

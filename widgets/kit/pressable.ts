@@ -28,7 +28,7 @@ export function focusRing(focused: boolean, color: string | undefined): ViewStyl
   return showsFocusRing(focused) ? { outlineColor: color, outlineStyle: 'solid', outlineWidth: 3 } : null;
 }
 
-/** For a control that draws its own focus on a part of it: the browser's ring would be a second one. */
+/** For a control that draws its own focus on a piece of it: the browser's ring would be a second one. */
 // React Native's types know no 'none' outline; react-native-web passes it through.
 export const webWithoutOutline = Platform.OS === 'web' ? ({ outlineWidth: 0, outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
