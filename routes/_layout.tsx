@@ -19,8 +19,9 @@ import { PlacesLoader } from '../stores/places';
 import { PostsLoader } from '../stores/posts';
 import { ReviewsLoader } from '../stores/reviews';
 import { UsersLoader } from '../stores/users';
-import { AlertHost } from '../widgets/kit/alert';
+import { DialogHost } from '../widgets/kit/dialog';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
+import { ToastHost } from '../widgets/kit/toast';
 import { stackScreenOptions } from '../widgets/nav/stackScreenOptions';
 
 // Before anything is drawn: the identity binding (imported above), then crash reports, then analytics.
@@ -53,7 +54,8 @@ function MainLayout() {
               <Stack.Screen name="review-modal" options={{ presentation: 'modal' }} />
               <Stack.Screen name="filters-drawer" options={{ presentation: 'card' }} />
             </Stack>
-            <AlertHost />
+            <DialogHost />
+            <ToastHost />
           </ThemeProvider>
         </AllStores>
       </SafeAreaProvider>

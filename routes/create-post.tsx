@@ -15,7 +15,7 @@ import type { GeoPoint } from '../service/records';
 import { usePosts } from '../stores/posts';
 import { useUsers } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
-import { showAlert } from '../widgets/kit/alert';
+import { showDialog } from '../widgets/kit/dialog';
 import { Button } from '../widgets/kit/Button';
 import { Icon } from '../widgets/kit/Icon';
 import { IconButton } from '../widgets/kit/IconButton';
@@ -75,7 +75,7 @@ export default function CreatePost() {
     getCityRegion(position.latitude, position.longitude);
   };
 
-  const generateVideURI = async (uri: string) => {
+  const generateVideoURI = async (uri: string) => {
     try {
       const { uri: frame } = await VideoThumbnails.getThumbnailAsync(uri, { time: 5000 });
       setPreviewSource(frame);
@@ -88,7 +88,7 @@ export default function CreatePost() {
     try {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) {
-        showAlert('Your permission is needed to show the camera');
+        showDialog('Your permission is needed to show the camera');
         return;
       }
       setAsset(undefined);
@@ -120,7 +120,7 @@ export default function CreatePost() {
       setErrorMessage('');
       setAspectRatio(isVideo && picked.width > 0 && picked.height > 0 ? picked.width / picked.height : 1);
       setAsset(picked);
-      if (picked.type === 'video') generateVideURI(picked.uri);
+      if (picked.type === 'video') generateVideoURI(picked.uri);
     } catch (error) {
       logError('CreatePost', error);
     }

@@ -2,17 +2,12 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { settings } from './config';
+import { messageFromPush, type NotificationData } from './derive/messageFromPush';
 import type { Message } from './records';
 
+export { messageFromPush } from './derive/messageFromPush';
+
 export type PermissionState = Notifications.PermissionStatus | `${Notifications.PermissionStatus}`;
-
-/** A notification's data object, as the push relay delivered it. */
-type NotificationData = Record<string, unknown> | undefined | null;
-
-/** A message push carries the whole `Message` as its data, with `type` "message". */
-export function messageFromPush(data: NotificationData): Message | null {
-  return data && typeof data === 'object' && data.type === 'message' ? (data as Message) : null;
-}
 
 /**
  * Installs the handler of notifications that arrive while the app is open: a message push goes to
@@ -20,8 +15,6 @@ export function messageFromPush(data: NotificationData): Message | null {
  * handler installed before and stays in force for the rest of the run.
  */
 export function installPushHandler(onMessage: (message: Message) => void): void {
-  // The web has no foreground handling; the library would only warn.
-  if (Platform.OS === 'web') return;
   Notifications.setNotificationHandler({
     handleNotification: async (notification) => {
       const message = messageFromPush(notification.request.content.data as NotificationData);
@@ -58,9 +51,6 @@ export async function registerForPushNotifications(): Promise<PushRegistration> 
 
   const { status } = await Notifications.requestPermissionsAsync();
   if (status !== 'granted') return { kind: 'moveOn' };
-
-  // Browsers get no push token from the push service: nothing more to ask there.
-  if (Platform.OS === 'web') return { kind: 'moveOn' };
 
   const { data } = await Notifications.getExpoPushTokenAsync(
     settings.pushProjectId ? { projectId: settings.pushProjectId } : undefined,

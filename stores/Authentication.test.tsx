@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { router as expoRouter, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
-import { Alert as NativeAlert, AppState, Platform, Text } from 'react-native';
+import { Alert as SystemDialog, AppState, Platform, Text } from 'react-native';
 import { configureClient } from '../service/api/client';
 import { makeFetch, type SentRequest } from '../testing/fakeFetch';
 import type { User } from '../service/records';
@@ -168,7 +168,7 @@ describe('a verified account', () => {
   });
 
   test('when no fresh token can be had the member is signed out and reaches "/login" with a message', async () => {
-    const alert = jest.spyOn(NativeAlert, 'alert').mockImplementation(() => undefined);
+    const alert = jest.spyOn(SystemDialog, 'alert').mockImplementation(() => undefined);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const account = makeAccount();
     (account.getIdToken as jest.Mock).mockRejectedValue(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));

@@ -7,7 +7,7 @@ import { setCrashUser } from '../service/crashReporting';
 import { loadMember } from '../service/identity/accounts';
 import { auth } from '../service/identity/binding';
 import { logError } from '../service/log';
-import { showAlert } from '../widgets/kit/alert';
+import { showDialog } from '../widgets/kit/dialog';
 import { useUsers } from './users';
 
 const startPaths = ['/', '/register', '/password'];
@@ -58,7 +58,7 @@ export function Authentication() {
           logError('Authentication', signOutError);
           replace('/login');
         });
-        showAlert("We couldn't sign you in", 'Check your connection, then sign in again.');
+        showDialog("We couldn't sign you in", 'Check your connection, then sign in again.');
         return;
       }
       const record = await loadMember(account, token);

@@ -1,8 +1,8 @@
 /**
  * A stand-in for the identity client in screen tests: accounts are plain objects, the sign-in
  * listeners are called only when a test says so, and every operation is a jest mock.
- * Use: jest.mock('firebase/auth', () => require('<path>/stores/Authentication.fake').firebaseAuth)
- *      jest.mock('<path>/service/identity', () => require('<path>/stores/Authentication.fake').identity)
+ * Use: jest.mock('firebase/auth', () => require('<path>/testing/fakeIdentity').firebaseAuth)
+ *      jest.mock('<path>/service/identity/binding', () => require('<path>/testing/fakeIdentity').identity)
  */
 import type { User as Account } from 'firebase/auth';
 

@@ -9,14 +9,14 @@ import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { reverseGeocode } from '../../service/geocoding';
 import type { User } from '../../service/records';
 import { uploadImage } from '../../service/storage/uploadImage';
-import { showAlert } from '../../widgets/kit/alert';
+import { showDialog } from '../../widgets/kit/dialog';
 import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn() }));
-jest.mock('../../widgets/kit/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../widgets/kit/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -163,11 +163,11 @@ describe('the place', () => {
 });
 
 describe('media', () => {
-  test('a refused camera shows the alert and opens nothing', async () => {
+  test('a refused camera shows the dialog and opens nothing', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     openComposer();
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Take a picture' })));
-    expect(showAlert).toHaveBeenCalledWith('Your permission is needed to show the camera');
+    expect(showDialog).toHaveBeenCalledWith('Your permission is needed to show the camera');
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 

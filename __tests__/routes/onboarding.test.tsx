@@ -200,21 +200,6 @@ describe('NotificationsOnboarding', () => {
     expect(stepPatches()).toEqual([]);
   });
 
-  test('on the web, where the push service gives browsers no token, "Continue" asks and moves on', async () => {
-    const app = await toStep();
-    const os = jest.replaceProperty(Platform, 'OS', 'web');
-    try {
-      press('Continue');
-      await waitFor(() => expect(app.getPathname()).toBe('/avatar'));
-    } finally {
-      os.restore();
-    }
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
-    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
-    expect(stepPatches()).toEqual([]);
-  });
-
   test.each([
     ['no token comes back', () => Notifications.getExpoPushTokenAsync!.mockResolvedValue({ type: 'expo', data: '' }), 0],
     ['the token cannot be saved', () => (failing = (r) => !!r.body?.includes('expoPushToken')), 1],

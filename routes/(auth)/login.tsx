@@ -6,7 +6,7 @@ import { signIn } from '../../service/identity/accounts';
 import { logFailure } from '../../service/log';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
-import { Alert } from '../../widgets/Alert';
+import { Notice } from '../../widgets/Notice';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { PasswordInput } from '../../widgets/auth/PasswordInput';
 import { Button } from '../../widgets/kit/Button';
@@ -49,7 +49,7 @@ export default function Login() {
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <View style={styles.group}>
         {shouldConfirmEmail ? (
-          <Alert
+          <Notice
             status="info"
             text="Click the link in your email then come back here to login. Give it time and don't forget to check your spam."
           />
@@ -76,7 +76,7 @@ export default function Login() {
           returnKeyType="go"
           onSubmitEditing={login}
         />
-        {message || code || hasIdentityError ? <Alert status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
+        {message || code || hasIdentityError ? <Notice status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
       </View>
       <View style={styles.group}>
         <Button size="large" onPress={login} busy={isBusy}>

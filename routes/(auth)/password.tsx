@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { sendPasswordReset } from '../../service/identity/accounts';
 import { logError } from '../../service/log';
 import { spacer } from '../../theme/tokens';
-import { Alert } from '../../widgets/Alert';
+import { Notice } from '../../widgets/Notice';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { Button } from '../../widgets/kit/Button';
 import { Input } from '../../widgets/kit/Input';
@@ -28,7 +28,7 @@ export default function Password() {
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <View style={styles.group}>
-        {isSent ? <Alert status="info" text="A password reset link has been sent to your email." /> : null}
+        {isSent ? <Notice status="info" text="A password reset link has been sent to your email." /> : null}
         <Text category="h4" status="primary" accessibilityRole="header">
           Password Reset
         </Text>

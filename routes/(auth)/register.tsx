@@ -8,7 +8,7 @@ import { registerMember } from '../../service/identity/accounts';
 import { logError } from '../../service/log';
 import { useGlobal } from '../../stores/global';
 import { spacer } from '../../theme/tokens';
-import { Alert } from '../../widgets/Alert';
+import { Notice } from '../../widgets/Notice';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { PasswordInput } from '../../widgets/auth/PasswordInput';
 import { Button } from '../../widgets/kit/Button';
@@ -105,7 +105,7 @@ export default function Register() {
           textContentType="newPassword"
           {...returnKey}
         />
-        {message || code || hasIdentityError ? <Alert status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
+        {message || code || hasIdentityError ? <Notice status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
       </View>
       <View style={styles.group}>
         <Button size="large" onPress={register} busy={isBusy}>

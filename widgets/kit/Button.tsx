@@ -1,4 +1,4 @@
-import { isValidElement, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { isValidElement, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,8 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { isFocusFromKeyboard } from './focusVisible';
 import type { AccessoryStyle } from './Icon';
+import { focusRing, showsFocusRing, useInteraction, webCursor } from './pressable';
 import { Spinner } from './Spinner';
 import type { Size, Status } from './status';
 import { useTheme, type Theme } from './ThemeProvider';
@@ -42,6 +42,9 @@ const metrics: Record<Size, { height: number; padding: number; font: number; lin
   large: { height: 48, padding: 12, font: 16, line: 20, icon: 24, gap: 8, radius: 8 },
   giant: { height: 56, padding: 14, font: 18, line: 24, icon: 24, gap: 10, radius: 8 },
 };
+
+// A press-and-hold on the web would otherwise select the label.
+const unselectable = Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : null;
 
 type Interaction = 'default' | 'hover' | 'active' | 'focus' | 'disabled';
 type Paint = { background: string; border: string; content: string; ring: string };
@@ -79,7 +82,7 @@ function interaction(disabled: boolean, busy: boolean, pressed: boolean, focused
   if (disabled) return 'disabled';
   if (busy) return 'default';
   if (pressed) return 'active';
-  if (focused && isFocusFromKeyboard()) return 'focus';
+  if (showsFocusRing(focused)) return 'focus';
   return hovered ? 'hover' : 'default';
 }
 
@@ -105,8 +108,7 @@ export function Button({
   ref,
 }: ButtonProps) {
   const theme = useTheme();
-  const [hovered, setHovered] = useState(false);
-  const [focused, setFocused] = useState(false);
+  const { focused, hovered, handlers } = useInteraction();
   const m = metrics[size];
   const inert = disabled || busy;
   const label = accessibilityLabel ?? (typeof children === 'string' || typeof children === 'number' ? String(children) : undefined);
@@ -123,15 +125,11 @@ export function Button({
       onPress={(e) => {
         if (!inert) onPress?.(e);
       }}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...handlers}
       testID={testID}
       style={({ pressed }) => {
         const state = interaction(disabled, busy, pressed, focused, hovered);
         const paint = buttonPaint(theme, appearance, status, state);
-        const ring = focused && isFocusFromKeyboard();
         return [
           {
             minHeight: m.height,
@@ -147,8 +145,9 @@ export function Button({
             justifyContent: 'center',
             gap: m.gap,
           } as const,
-          ring ? { outlineColor: paint.ring, outlineStyle: 'solid', outlineWidth: 3 } as const : null,
-          Platform.OS === 'web' ? ({ cursor: inert ? 'default' : 'pointer', userSelect: 'none' } as ViewStyle) : null,
+          focusRing(focused, paint.ring),
+          webCursor(inert),
+          unselectable,
           style,
         ];
       }}

@@ -1,68 +1,36 @@
-import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { isFocusFromKeyboard, spaceToggles } from './focusVisible';
+import { View } from 'react-native';
+import { Checkable, type CheckableProps } from './Checkable';
 import { Icon } from './Icon';
-import type { Status } from './status';
-import { Text } from './Text';
+import { focusRing } from './pressable';
 import { useTheme } from './ThemeProvider';
 
-export type CheckBoxProps = {
-  checked: boolean;
-  onChange?: (checked: boolean) => void;
-  /** The label; a plain string is drawn as a subtitle beside the box. */
-  children?: ReactNode;
-  accessibilityLabel?: string;
-  status?: Exclude<Status, 'basic' | 'control'>;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+export type CheckBoxProps = CheckableProps;
 
-export function CheckBox({ checked, onChange, children, accessibilityLabel, status = 'primary', disabled = false, style, testID }: CheckBoxProps) {
+export function CheckBox({ status = 'primary', ...props }: CheckBoxProps) {
   const theme = useTheme();
-  const [focused, setFocused] = useState(false);
-  const [hovered, setHovered] = useState(false);
-  const label = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
-  const on = theme[`color-${status}-${hovered ? 400 : 500}`];
-  const fill = disabled ? theme['color-basic-transparent-300'] : checked ? on : theme['color-basic-transparent-default'];
-  const border = disabled ? theme['color-basic-transparent-300'] : checked ? on : hovered ? theme[`color-${status}-500`] : theme['color-basic-transparent-default-border'];
-
+  const { checked, disabled = false } = props;
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
-      aria-checked={checked}
-      disabled={disabled}
-      onPress={() => {
-        if (!disabled) onChange?.(!checked);
-      }}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
-      {...spaceToggles(() => {
-        if (!disabled) onChange?.(!checked);
-      })}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+    <Checkable
+      {...props}
+      role="checkbox"
+      gap={10}
+      labelCategory="s2"
       hitSlop={8}
-      testID={testID}
-      style={[{ flexDirection: 'row', alignItems: 'center', gap: 10 }, Platform.OS === 'web' ? ({ cursor: disabled ? 'default' : 'pointer' } as ViewStyle) : null, style]}
-    >
-      <View
-        style={[
-          { width: 20, height: 20, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: fill, borderColor: border },
-          focused && isFocusFromKeyboard() ? ({ outlineColor: theme[`color-${status}-transparent-400`], outlineStyle: 'solid', outlineWidth: 3 } as const) : null,
-        ]}
-      >
-        {checked && <Icon name="check" size={14} color={disabled ? 'text-disabled-color' : 'color-basic-100'} />}
-      </View>
-      {typeof children === 'string' ? (
-        <Text category="s2" style={{ flexShrink: 1, color: disabled ? theme['text-disabled-color'] : undefined }}>
-          {children}
-        </Text>
-      ) : (
-        children
-      )}
-    </Pressable>
+      mark={({ focused, hovered }) => {
+        const on = theme[`color-${status}-${hovered ? 400 : 500}`];
+        const fill = disabled ? theme['color-basic-transparent-300'] : checked ? on : theme['color-basic-transparent-default'];
+        const border = disabled ? theme['color-basic-transparent-300'] : checked ? on : hovered ? theme[`color-${status}-500`] : theme['color-basic-transparent-default-border'];
+        return (
+          <View
+            style={[
+              { width: 20, height: 20, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: fill, borderColor: border },
+              focusRing(focused, theme[`color-${status}-transparent-400`]),
+            ]}
+          >
+            {checked && <Icon name="check" size={14} color={disabled ? 'text-disabled-color' : 'color-basic-100'} />}
+          </View>
+        );
+      }}
+    />
   );
 }

@@ -1,8 +1,7 @@
-import { createElement, useId, useState } from 'react';
-import { View } from 'react-native';
+import { createElement, useState } from 'react';
 import type { DatepickerProps } from './Datepicker';
 import { fromDayValue, initialDay, isDayInRange, toDayValue } from './dateField';
-import { Text } from './Text';
+import { Field, fieldColors, fieldTextColor, useFieldIds } from './field';
 import { useTheme } from './ThemeProvider';
 import { fontStyle } from './typography';
 
@@ -11,28 +10,22 @@ export type { DatepickerProps } from './Datepicker';
 /** The browser's own date field, so the calendar, keyboard entry and screen readers come for free. */
 export function Datepicker({ label, date, onSelect, min, max, caption, disabled = false, accessibilityLabel, style, testID }: DatepickerProps) {
   const theme = useTheme();
-  const id = useId();
+  const ids = useFieldIds();
   const [focused, setFocused] = useState(false);
-  const labelId = `${id}-label`;
-  const captionId = `${id}-caption`;
   const font = fontStyle(400);
+  const colors = fieldColors(theme, { disabled, lit: focused });
 
   return (
-    <View style={style}>
-      {label ? (
-        <Text nativeID={labelId} category="c2" appearance="hint" style={{ marginBottom: 4, ...fontStyle(700) }}>
-          {label}
-        </Text>
-      ) : null}
+    <Field label={label} caption={caption} ids={ids} style={style}>
       {createElement('input', {
         type: 'date',
         value: date ? toDayValue(date) : '',
         min: min ? toDayValue(min) : undefined,
         max: max ? toDayValue(max) : undefined,
         disabled,
-        'aria-labelledby': label ? labelId : undefined,
+        'aria-labelledby': label ? ids.labelId : undefined,
         'aria-label': label ? undefined : accessibilityLabel,
-        'aria-describedby': caption ? captionId : undefined,
+        'aria-describedby': caption ? ids.captionId : undefined,
         'data-testid': testID,
         onFocus: () => setFocused(true),
         onBlur: () => setFocused(false),
@@ -47,9 +40,9 @@ export function Datepicker({ label, date, onSelect, min, max, caption, disabled 
           minHeight: 40,
           padding: '0 12px 0 16px',
           borderRadius: 6,
-          border: `1px solid ${disabled ? theme['color-basic-transparent-300'] : focused ? theme['color-primary-500'] : theme['border-basic-color-4']}`,
-          backgroundColor: disabled ? theme['color-basic-transparent-200'] : focused ? theme['background-basic-color-1'] : theme['background-basic-color-2'],
-          color: disabled ? theme['text-disabled-color'] : date ? theme['text-basic-color'] : theme['text-hint-color'],
+          border: `1px solid ${colors.borderColor}`,
+          backgroundColor: colors.backgroundColor,
+          color: fieldTextColor(theme, disabled, Boolean(date)),
           fontFamily: font.fontFamily ?? 'inherit',
           fontWeight: font.fontWeight,
           fontSize: 15,
@@ -59,11 +52,6 @@ export function Datepicker({ label, date, onSelect, min, max, caption, disabled 
           cursor: disabled ? 'default' : 'pointer',
         },
       })}
-      {caption ? (
-        <Text nativeID={captionId} category="c1" appearance="hint" style={{ marginTop: 4 }}>
-          {caption}
-        </Text>
-      ) : null}
-    </View>
+    </Field>
   );
 }

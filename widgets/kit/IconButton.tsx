@@ -1,7 +1,6 @@
-import { useState } from 'react';
-import { Platform, Pressable, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { isFocusFromKeyboard } from './focusVisible';
+import { Pressable, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './Icon';
+import { focusRing, useInteraction, webCursor } from './pressable';
 import { useTheme } from './ThemeProvider';
 
 export type IconButtonProps = {
@@ -22,7 +21,7 @@ export type IconButtonProps = {
 /** A bare icon that acts; its touch area reaches at least 40 units whatever the icon's size. */
 export function IconButton({ name, accessibilityLabel, onPress, size = 24, color, disabled = false, selected, style, testID }: IconButtonProps) {
   const theme = useTheme();
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useInteraction();
   const slop = Math.max(0, (40 - size) / 2);
   return (
     <Pressable
@@ -34,13 +33,12 @@ export function IconButton({ name, accessibilityLabel, onPress, size = 24, color
         if (!disabled) onPress?.(e);
       }}
       hitSlop={slop}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...handlers}
       testID={testID}
       style={({ pressed }) => [
         { borderRadius: 4, opacity: disabled ? 0.4 : pressed ? 0.6 : 1 },
-        focused && isFocusFromKeyboard() ? ({ outlineColor: theme['color-primary-transparent-400'], outlineStyle: 'solid', outlineWidth: 3 } as const) : null,
-        Platform.OS === 'web' ? ({ cursor: disabled ? 'default' : 'pointer' } as ViewStyle) : null,
+        focusRing(focused, theme['color-primary-transparent-400']),
+        webCursor(disabled),
         style,
       ]}
     >

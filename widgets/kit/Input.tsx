@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,14 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { renderAccessory, type Accessory } from './Button';
+import { Field, fieldColors, fieldTextColor, labelledBy, useFieldIds } from './field';
+import { webWithoutOutline } from './pressable';
 import type { Status } from './status';
-import { Text } from './Text';
 import { useTheme } from './ThemeProvider';
 import { fontStyle } from './typography';
-
-// The field draws its own focus border; the browser's ring would be a second one. React Native's
-// types know no 'none' outline, react-native-web passes it through.
-const webWithoutOutline = { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle;
 
 export type InputProps = Omit<TextInputProps, 'style' | 'editable'> & {
   label?: string;
@@ -55,9 +52,7 @@ export function Input({
   ...field
 }: InputProps) {
   const theme = useTheme();
-  const id = useId();
-  const labelId = `${id}-label`;
-  const captionId = `${id}-caption`;
+  const ids = useFieldIds();
   const [focused, setFocused] = useState(false);
   const own = useRef<TextInput | null>(null);
   const setRef = useCallback(
@@ -68,34 +63,17 @@ export function Input({
     [ref],
   );
 
-  const tinted = status !== 'basic' && status !== 'control';
-  const background = disabled
-    ? theme['color-basic-transparent-200']
-    : tinted
-      ? theme[`color-${status}-transparent-100`]
-      : focused
-        ? theme['background-basic-color-1']
-        : theme['background-basic-color-2'];
-  const border = disabled
-    ? theme['color-basic-transparent-300']
-    : tinted
-      ? theme[`color-${status}-${focused ? 600 : 500}`]
-      : focused
-        ? theme['color-primary-500']
-        : theme['border-basic-color-4'];
+  const colors = fieldColors(theme, { status, disabled, lit: focused });
   const accessoryStyle = { width: 20, height: 20, tintColor: theme['text-hint-color'] };
-  const web = Platform.OS === 'web' && caption ? { 'aria-describedby': captionId } : {};
+  const web = Platform.OS === 'web' && caption ? { 'aria-describedby': ids.captionId } : {};
 
   return (
-    <View style={style}>
-      {label ? (
-        <Text nativeID={labelId} category="c2" appearance="hint" style={{ marginBottom: 4, ...fontStyle(700) }}>
-          {label}
-        </Text>
-      ) : null}
+    <Field label={label} caption={caption} status={status} ids={ids} style={style}>
+      {/* A press on the box's padding focuses the field; the box itself is no stop of its own for the keyboard. */}
       <Pressable
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         disabled={disabled}
         onPress={() => own.current?.focus()}
         style={{
@@ -105,8 +83,7 @@ export function Input({
           paddingHorizontal: 8,
           borderRadius: 6,
           borderWidth: 1,
-          backgroundColor: background,
-          borderColor: border,
+          ...colors,
         }}
       >
         {accessoryLeft !== undefined && <View style={{ paddingVertical: multiline ? 10 : 0 }}>{renderAccessory(accessoryLeft, accessoryStyle)}</View>}
@@ -117,8 +94,7 @@ export function Input({
           editable={!disabled}
           multiline={multiline}
           accessibilityLabel={accessibilityLabel ?? label}
-          accessibilityLabelledBy={label ? labelId : undefined}
-          aria-labelledby={label ? labelId : undefined}
+          {...labelledBy(label, ids)}
           accessibilityHint={accessibilityHint ?? caption}
           accessibilityState={{ disabled }}
           placeholderTextColor={theme['text-hint-color']}
@@ -138,27 +114,17 @@ export function Input({
               paddingVertical: multiline ? 10 : 7,
               paddingHorizontal: 0,
               fontSize: 15,
-              color: disabled ? theme['text-disabled-color'] : theme['text-basic-color'],
+              color: fieldTextColor(theme, disabled, true),
               textAlignVertical: multiline ? 'top' : 'center',
               ...fontStyle(400),
             },
-            Platform.OS === 'web' ? webWithoutOutline : null,
+            // The box draws the focus as its border.
+            webWithoutOutline,
             textStyle,
           ]}
         />
         {accessoryRight !== undefined && <View style={{ paddingVertical: multiline ? 10 : 0 }}>{renderAccessory(accessoryRight, accessoryStyle)}</View>}
       </Pressable>
-      {caption ? (
-        <Text
-          nativeID={captionId}
-          category="c1"
-          appearance={tinted ? 'default' : 'hint'}
-          status={tinted ? status : 'basic'}
-          style={{ marginTop: 4 }}
-        >
-          {caption}
-        </Text>
-      ) : null}
-    </View>
+    </Field>
   );
 }

@@ -1,87 +1,58 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { isFocusFromKeyboard, spaceToggles } from './focusVisible';
-import type { Status } from './status';
-import { Text } from './Text';
+import { useEffect, useRef } from 'react';
+import { Animated, Platform, View } from 'react-native';
+import { Checkable, type CheckableProps } from './Checkable';
+import { focusRing } from './pressable';
 import { useTheme } from './ThemeProvider';
 
-export type ToggleProps = {
-  checked: boolean;
-  onChange?: (checked: boolean) => void;
-  /** The label; a plain string is drawn as a subtitle beside the switch. */
-  children?: ReactNode;
-  accessibilityLabel?: string;
-  status?: Exclude<Status, 'basic' | 'control'>;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+export type ToggleProps = CheckableProps;
 
 const track = { width: 52, height: 32, thumb: 26 };
 
-export function Toggle({ checked, onChange, children, accessibilityLabel, status = 'primary', disabled = false, style, testID }: ToggleProps) {
+export function Toggle({ status = 'primary', ...props }: ToggleProps) {
   const theme = useTheme();
-  const [focused, setFocused] = useState(false);
+  const { checked, disabled = false } = props;
   const position = useRef(new Animated.Value(checked ? 1 : 0)).current;
 
   useEffect(() => {
     Animated.timing(position, { toValue: checked ? 1 : 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [checked, position]);
 
-  const label = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
   const on = theme[`color-${status}-500`];
   const trackColour = disabled ? theme['color-basic-transparent-200'] : checked ? on : theme['color-basic-transparent-100'];
   const borderColour = disabled ? theme['color-basic-transparent-300'] : checked ? on : theme['color-basic-transparent-default-border'];
   const shift = track.width - track.thumb - 6;
 
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
-      aria-checked={checked}
-      disabled={disabled}
-      onPress={() => {
-        if (!disabled) onChange?.(!checked);
-      }}
-      {...spaceToggles(() => {
-        if (!disabled) onChange?.(!checked);
-      })}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      testID={testID}
-      style={[{ flexDirection: 'row', alignItems: 'center', gap: 12 }, Platform.OS === 'web' ? ({ cursor: disabled ? 'default' : 'pointer' } as ViewStyle) : null, style]}
-    >
-      <View
-        style={[
-          { width: track.width, height: track.height, borderRadius: track.height / 2, borderWidth: 1, justifyContent: 'center', backgroundColor: trackColour, borderColor: borderColour },
-          focused && isFocusFromKeyboard() ? ({ outlineColor: theme[`color-${status}-transparent-400`], outlineStyle: 'solid', outlineWidth: 3 } as const) : null,
-        ]}
-      >
-        <Animated.View
-          style={{
-            position: 'absolute',
-            left: 2,
-            width: track.thumb,
-            height: track.thumb,
-            borderRadius: track.thumb / 2,
-            backgroundColor: disabled ? theme['color-basic-200'] : theme['color-basic-100'],
-            shadowColor: '#000',
-            shadowOpacity: 0.15,
-            shadowRadius: 2,
-            shadowOffset: { width: 0, height: 1 },
-            elevation: 2,
-            transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, shift] }) }],
-          }}
-        />
-      </View>
-      {typeof children === 'string' ? (
-        <Text category="s1" style={{ flexShrink: 1, color: disabled ? theme['text-disabled-color'] : undefined }}>
-          {children}
-        </Text>
-      ) : (
-        children
+    <Checkable
+      {...props}
+      role="switch"
+      gap={12}
+      labelCategory="s1"
+      mark={({ focused }) => (
+        <View
+          style={[
+            { width: track.width, height: track.height, borderRadius: track.height / 2, borderWidth: 1, justifyContent: 'center', backgroundColor: trackColour, borderColor: borderColour },
+            focusRing(focused, theme[`color-${status}-transparent-400`]),
+          ]}
+        >
+          <Animated.View
+            style={{
+              position: 'absolute',
+              left: 2,
+              width: track.thumb,
+              height: track.thumb,
+              borderRadius: track.thumb / 2,
+              backgroundColor: disabled ? theme['color-basic-200'] : theme['color-basic-100'],
+              shadowColor: '#000',
+              shadowOpacity: 0.15,
+              shadowRadius: 2,
+              shadowOffset: { width: 0, height: 1 },
+              elevation: 2,
+              transform: [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [0, shift] }) }],
+            }}
+          />
+        </View>
       )}
-    </Pressable>
+    />
   );
 }

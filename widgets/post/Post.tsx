@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Platform, Pressable, Share, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { settings } from '../../service/config';
 import {
   hasOwnLike,
@@ -14,6 +14,7 @@ import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { logError } from '../../service/log';
 import type { Comment, Post as PostRecord } from '../../service/records';
 import { username } from '../../service/derive/username';
+import { shareUrl } from '../../service/share';
 import { useLikes } from '../../stores/likes';
 import { usePosts } from '../../stores/posts';
 import { useUsers, useUsersStore } from '../../stores/users';
@@ -32,7 +33,7 @@ import { Report } from './Report';
 /** Opens the share sheet with the post's link on the product web site. */
 export async function share(post: PostRecord): Promise<void> {
   try {
-    await Share.share({ message: shareLink(post, settings.websiteHost) });
+    await shareUrl(shareLink(post, settings.websiteHost));
   } catch (error) {
     logError('share', error);
   }

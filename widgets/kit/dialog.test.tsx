@@ -1,37 +1,37 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Platform } from 'react-native';
-import { AlertHost, showAlert } from './alert';
+import { Platform, Alert as SystemDialog } from 'react-native';
+import { DialogHost, showDialog } from './dialog';
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('showAlert on the phone', () => {
-  it('shows the platform alert with one "OK" button that calls back', () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+describe('showDialog on the phone', () => {
+  it('shows the system dialog with one "OK" button that calls back', () => {
+    const systemDialog = jest.spyOn(SystemDialog, 'alert').mockImplementation(() => undefined);
     const onOk = jest.fn();
-    showAlert('PUBLISHED!', 'Your event will be visible to others soon!', onOk);
-    expect(alert).toHaveBeenCalledWith('PUBLISHED!', 'Your event will be visible to others soon!', [{ text: 'OK', onPress: onOk }], { cancelable: false });
+    showDialog('PUBLISHED!', 'Your event will be visible to others soon!', onOk);
+    expect(systemDialog).toHaveBeenCalledWith('PUBLISHED!', 'Your event will be visible to others soon!', [{ text: 'OK', onPress: onOk }], { cancelable: false });
   });
 });
 
-describe('showAlert on the web', () => {
+describe('showDialog on the web', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
 
-  it('draws the alert in the host until "OK" is pressed, then calls back', () => {
+  it('draws the dialog in the host until "OK" is pressed, then calls back', () => {
     const onOk = jest.fn();
-    render(<AlertHost />);
+    render(<DialogHost />);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
-    act(() => showAlert('Saved!', undefined, onOk));
+    act(() => showDialog('Saved!', undefined, onOk));
     expect(screen.getByTestId('alert-dialog').props).toMatchObject({ accessibilityRole: 'alert', accessibilityLabel: 'Saved!', 'aria-modal': true });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
-  it('shows alerts one after another, none lost', () => {
-    render(<AlertHost />);
+  it('shows dialogs one after another, none lost', () => {
+    render(<DialogHost />);
     act(() => {
-      showAlert('First', 'one');
-      showAlert('Second');
+      showDialog('First', 'one');
+      showDialog('Second');
     });
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.getByText('one')).toBeTruthy();
@@ -45,7 +45,7 @@ describe('showAlert on the web', () => {
     const browserAlert = jest.fn();
     Object.defineProperty(globalThis, 'window', { value: { alert: browserAlert }, configurable: true });
     const onOk = jest.fn();
-    showAlert('There was an error.', undefined, onOk);
+    showDialog('There was an error.', undefined, onOk);
     expect(browserAlert).toHaveBeenCalledWith('There was an error.');
     expect(onOk).toHaveBeenCalledTimes(1);
   });

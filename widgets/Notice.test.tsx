@@ -1,19 +1,19 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Alert, type AlertStatus } from './Alert';
+import { Notice, type NoticeStatus } from './Notice';
 import { defaultTheme } from './kit/ThemeProvider';
 
-describe('Alert', () => {
+describe('Notice', () => {
   test('draws nothing without a status', () => {
-    render(<Alert text="Hidden" />);
+    render(<Notice text="Hidden" />);
     expect(screen.queryByText('Hidden')).toBeNull();
   });
 
-  test.each<[AlertStatus, string]>([
+  test.each<[NoticeStatus, string]>([
     ['danger', 'alert'],
     ['info', 'text'],
   ])('a %s box takes its colours from the status and is announced as %s', (status, role) => {
-    render(<Alert status={status} text="Message" testID="box" />);
+    render(<Notice status={status} text="Message" testID="box" />);
     const box = StyleSheet.flatten(screen.getByTestId('box').props.style);
     expect(box).toMatchObject({
       backgroundColor: defaultTheme[`color-${status}-100`],

@@ -3,12 +3,12 @@ import { multipliers, spacer } from '../theme/tokens';
 import { Text } from './kit/Text';
 import { useTheme } from './kit/ThemeProvider';
 
-export type AlertStatus = 'primary' | 'info' | 'success' | 'warning' | 'danger';
+export type NoticeStatus = 'primary' | 'info' | 'success' | 'warning' | 'danger';
 
-type Props = { status?: AlertStatus; text?: string; testID?: string };
+type Props = { status?: NoticeStatus; text?: string; testID?: string };
 
 /** The in-screen message box: notes in info, errors in danger; nothing without a status. */
-export function Alert({ status, text, testID }: Props) {
+export function Notice({ status, text, testID }: Props) {
   const theme = useTheme();
   if (!status) return null;
   return (

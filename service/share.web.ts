@@ -1,0 +1,28 @@
+import { showToast } from '../widgets/kit/toast';
+
+/** What a browser offers for passing a link on; either may be missing. */
+type LinkNavigator = {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+  clipboard?: { writeText: (text: string) => Promise<void> };
+};
+
+// The member closing the share sheet is their choice, not a fault.
+const isCancel = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+
+/** The browser's share sheet where there is one; elsewhere the link is copied and a toast says so. */
+export async function shareUrl(url: string): Promise<void> {
+  const browser: LinkNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
+  const data = { url };
+  if (typeof browser?.share === 'function' && (browser.canShare?.(data) ?? true)) {
+    try {
+      await browser.share(data);
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+    return;
+  }
+  if (!browser?.clipboard) throw new Error('This browser can neither share nor copy a link.');
+  await browser.clipboard.writeText(url);
+  showToast('Link copied');
+}
