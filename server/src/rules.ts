@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { RSVP } from '../../service/records.ts';
+import type { RSVP } from '@tamsik/records';
 import type { Database } from './db/database.ts';
 
 /*

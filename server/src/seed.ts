@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { newMemberSettings, type Event, type GeoPoint, type Place, type Post, type User } from '../../service/records.ts';
+import { newMemberSettings, type Event, type GeoPoint, type Place, type Post, type User } from '@tamsik/records';
 import { createDatabase, type DatabaseOptions } from './db/database.ts';
 import type { ModeratedTable } from './db/schema.ts';
 import { identityProject } from './identity/emulator.ts';

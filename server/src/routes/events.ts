@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Event } from '../../../service/records.ts';
+import type { Event } from '@tamsik/records';
 import { expandOccurrences } from '../events/occurrences.ts';
 import { contentWrites } from './content.ts';
 import { viewerOf, type Services } from './http.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Message, User } from '../../../service/records.ts';
+import type { Message, User } from '@tamsik/records';
 import { newId } from '../db/ids.ts';
 import { createMessageBody, id } from '../schemas/records.ts';
 import { HttpError, nowIso, requireMember, sendCreated, viewerOf, type Services } from './http.ts';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Message, PushRequest, User, UserSettings } from '../../../service/records.ts';
+import type { Message, PushRequest, User, UserSettings } from '@tamsik/records';
 import type { UsersTable } from '../db/schema.ts';
 import { Viewer } from '../privacy/Viewer.ts';
 import type { Services } from './http.ts';

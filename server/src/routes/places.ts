@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Place } from '../../../service/records.ts';
+import type { Place } from '@tamsik/records';
 import { numberText } from '../schemas/records.ts';
 import { contentWrites } from './content.ts';
 import { distanceKm, queryPoint, viewerOf, type Services } from './http.ts';

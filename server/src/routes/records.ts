@@ -1,5 +1,5 @@
 import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
-import type { Comment, Event, Like, Message, Place, Post, Review, User } from '../../../service/records.ts';
+import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import type { CommentsTable, LikesTable, MessagesTable, PostsTable, Schema, UsersTable } from '../db/schema.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 

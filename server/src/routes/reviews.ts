@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Review } from '../../../service/records.ts';
+import type { Review } from '@tamsik/records';
 import { contentWrites } from './content.ts';
 import { viewerOf, type Services } from './http.ts';
 import type { RouteLimits } from './limits.ts';

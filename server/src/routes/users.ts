@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { newMemberSettings, type RSVP, type User } from '../../../service/records.ts';
+import { newMemberSettings, type RSVP, type User } from '@tamsik/records';
 import type { Schema, UsersTable } from '../db/schema.ts';
 import { newId } from '../db/ids.ts';
 import {
