@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { GeoPoint, RSVP } from '../../../service/records.ts';
+import type { GeoPoint, RSVP } from '@tamsik/records';
 import { newId } from '../db/ids.ts';
 import type { Schema } from '../db/schema.ts';
-import { parseRepeatRule } from '../events/occurrences.ts';
+import { repeatRuleProblem } from '../events/occurrences.ts';
 import {
   applyOwnMembership,
   applyOwnRsvps,
@@ -39,16 +39,20 @@ function derivedColumns(kind: ContentKind, doc: Doc): Record<string, unknown> {
   }
 }
 
-/** Checks that the text fields a schema cannot judge are what they claim to be. */
-async function checkContent(kind: ContentKind, doc: Doc, db: Kysely<Schema>): Promise<void> {
+/**
+ * Checks that the text fields a schema cannot judge are what they claim to be. A repeat rule is
+ * checked when it is new or changed, so an edit of an old event's title is not refused for its rule.
+ */
+async function checkContent(kind: ContentKind, doc: Doc, db: Kysely<Schema>, storedRule?: unknown): Promise<void> {
   if (kind === 'events') {
     for (const field of ['start', 'end'] as const) {
       if (doc[field] !== undefined && Number.isNaN(Date.parse(String(doc[field])))) {
         throw new HttpError(400, `${field} must be a date and time.`);
       }
     }
-    if (doc.repeatRule !== undefined && !parseRepeatRule(String(doc.repeatRule))) {
-      throw new HttpError(400, 'repeatRule must be a DTSTART line and a daily, weekly, monthly or yearly RRULE line.');
+    if (doc.repeatRule !== undefined && doc.repeatRule !== storedRule) {
+      const problem = repeatRuleProblem(String(doc.repeatRule), new Date());
+      if (problem) throw new HttpError(400, problem);
     }
   }
   if (kind === 'reviews') {
@@ -100,6 +104,7 @@ export function contentWrites(app: FastifyInstance, kind: ContentKind, services:
       }
 
       const doc = parseDoc<Doc>(row.doc);
+      const storedRule = doc.repeatRule;
       let contentChanged = false;
       for (const [field, value] of Object.entries(body)) {
         if (field === '_id' || (serviceOnlyContentFields as readonly string[]).includes(field)) continue;
@@ -114,7 +119,7 @@ export function contentWrites(app: FastifyInstance, kind: ContentKind, services:
           contentChanged = true;
         }
       }
-      if (contentChanged) await checkContent(kind, doc, trx as unknown as Kysely<Schema>);
+      if (contentChanged) await checkContent(kind, doc, trx as unknown as Kysely<Schema>, storedRule);
       const changes: Record<string, unknown> = { doc: JSON.stringify(doc), ...derivedColumns(kind, doc) };
       // An edited text or picture goes back to the moderators.
       if (contentChanged && moderated.has(kind)) changes.is_under_review = 1;
