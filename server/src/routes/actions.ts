@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { booleanText, id, numberText } from '../schemas/records.ts';
+import { booleanText, id, numberText, username } from '../schemas/records.ts';
 import type { UsersTable } from '../db/schema.ts';
 import { coarsenCoordinates } from '../privacy/coarsenPoint.ts';
 import { callerOf, distanceKm, HttpError, nowIso, queryPoint, requireMember, sendDone, viewerOf, type Services } from './http.ts';
@@ -43,7 +43,7 @@ export async function actionsRoutes(app: FastifyInstance, { services, limits }: 
 
   app.get('/actions/get-users-length-by-username', {
     config: { isPublic: true, rateLimit: limits.perAddress },
-    schema: { querystring: { type: 'object', required: ['username'], additionalProperties: false, properties: { username: { type: 'string', minLength: 1, maxLength: 100 } } } },
+    schema: { querystring: { type: 'object', required: ['username'], additionalProperties: false, properties: { username } } },
   }, async (req) => {
     const { username } = req.query as { username: string };
     const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('username', '=', username.toLowerCase()).executeTakeFirstOrThrow();

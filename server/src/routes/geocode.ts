@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { worldGazetteer, foldName, type City, type Gazetteer } from '../geocode/gazetteer.ts';
+import { numberText } from '../schemas/records.ts';
 import { HttpError } from './http.ts';
 
 /** The place a point lies in, as the device geocoders answer it. */
 export type ReversePlace = { city: string; region: string; country: string };
 export type ForwardPlace = { latitude: number; longitude: number; city: string; region: string };
 
-const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const decimal = new RegExp(numberText.pattern);
 const forwardLimit = 10;
 
 // Only GeoNames codes with letters ("TX", "ENG") read as a region; bare digits ("08") mean nothing to a member.
