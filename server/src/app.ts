@@ -103,6 +103,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const services: Services = {
     database: opts.database,
     identityAdmin: opts.identityAdmin,
+    revokeTokens: (uid) => opts.verifyToken.revoke(uid),
     objectStore: opts.objectStore,
     pushRelayUrl: opts.pushRelayUrl,
     privacySecret: opts.privacySecret ?? randomBytes(32),

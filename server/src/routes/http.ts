@@ -33,6 +33,8 @@ export type ObjectStoreAccess = {
 export type Services = {
   database: Database;
   identityAdmin: IdentityAdmin;
+  /** Refuses a deleted account's tokens at once. */
+  revokeTokens: (uid: string) => void;
   objectStore: ObjectStoreAccess;
   pushRelayUrl?: string;
   /** Key of the reporter placeholders and of the member order of "Nearby". */

@@ -181,6 +181,8 @@ async function removeAccount(services: Services, uid: string): Promise<void> {
   } catch {
     throw new HttpError(503, 'Your data was deleted, but the sign-in account could not be removed yet. Please try again.');
   }
+  // Until the account is gone its token still works, so that a repeat of the call can finish it.
+  services.revokeTokens(uid);
 }
 
 /** Removes a member's record and content in one transaction; answers the stored files to remove. */
