@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { worldGazetteer, foldName, type City, type Gazetteer } from '../geocode/gazetteer.ts';
+import { foldName, type Gazetteer, type ReversePlace, regionOf, reversePlace, worldGazetteer } from '../geocode/gazetteer.ts';
 import { numberText } from '../schemas/records.ts';
 import { HttpError } from './http.ts';
 
-/** The place a point lies in, as the device geocoders answer it. */
-export type ReversePlace = { city: string; region: string; country: string };
+export type { ReversePlace };
 export type ForwardPlace = { latitude: number; longitude: number; city: string; region: string };
 
 const decimal = new RegExp(numberText.pattern);
 const forwardLimit = 10;
 
-// Only GeoNames codes with letters ("TX", "ENG") read as a region; bare digits ("08") mean nothing to a member.
-const regionOf = (city: City) => (/[A-Za-z]/.test(city.adminCode) ? city.adminCode : '');
 
 function coordinate(value: string | undefined, name: string, bound: number): number {
   if (value === undefined || !decimal.test(value.trim())) throw new HttpError(400, `${name} must be a decimal number.`);
@@ -42,9 +39,9 @@ export async function geocodeRoutes(app: FastifyInstance, options: { gazetteer?:
     const query = req.query as { latitude: string; longitude: string };
     const latitude = coordinate(query.latitude, 'latitude', 90);
     const longitude = coordinate(query.longitude, 'longitude', 180);
-    const city = gazetteer().nearest(latitude, longitude);
-    if (!city) throw new HttpError(404, 'No place is known near this point.');
-    return { city: city.name, region: regionOf(city), country: city.country };
+    const place = reversePlace(gazetteer(), latitude, longitude);
+    if (!place) throw new HttpError(404, 'No place is known near this point.');
+    return place;
   });
 
   app.get('/geocode/forward', { schema: { querystring: forwardQuery } }, async (req): Promise<ForwardPlace[]> => {
