@@ -1,19 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { Event } from '@tamsik/records';
-import { expandOccurrences } from '../events/occurrences.ts';
-import { contentWrites } from './content.ts';
-import { viewerOf, type Services } from './http.ts';
-import type { RouteLimits } from './limits.ts';
-import { joinedUser, loadUsers, toContent } from './records.ts';
+import { listEvents } from '../data/events.ts';
+import { createContentBody, idQuery, patchContentBody } from '../schemas/records.ts';
+import { requireMember, viewerOf } from './caller.ts';
+import { createContent, removeContent, updateContent } from './content.ts';
+import { sendCreated, sendDone } from './errors.ts';
+import { type RouteOptions, typed } from './plugin.ts';
 
-export async function eventsRoutes(app: FastifyInstance, { services, limits }: { services: Services; limits: RouteLimits }) {
-  const { db } = services.database;
-  app.get('/events', async (req) => {
-    const viewer = await viewerOf(req, services);
-    const rows = await db.selectFrom('events').selectAll().execute();
-    const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
-    const events = rows.map((row) => ({ ...viewer.reported('events', toContent<Event>(row)), users: joinedUser(users, row.user_id) }));
-    return expandOccurrences(events, new Date());
+export async function eventsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
+  const app = typed(instance);
+  const write = { rateLimit: limits.perMember };
+  app.get('/events', async (req) => listEvents(services.database.db, await viewerOf(req, services), new Date()));
+  app.post('/events', { schema: { body: createContentBody('events') }, config: write }, async (req, reply) =>
+    sendCreated(reply, await createContent(services, 'events', await requireMember(req, services.database), req.body)));
+  app.patch('/events', { schema: { body: patchContentBody('events') }, config: write }, async (req, reply) => {
+    await updateContent(services, 'events', await requireMember(req, services.database), req.body);
+    return sendDone(reply);
   });
-  contentWrites(app, 'events', services, limits);
+  app.delete('/events', { schema: { querystring: idQuery }, config: write }, async (req, reply) => {
+    await removeContent(services, 'events', await requireMember(req, services.database), req.query._id, req.log);
+    return sendDone(reply);
+  });
 }

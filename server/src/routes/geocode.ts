@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { foldName, type Gazetteer, type ReversePlace, regionOf, reversePlace, worldGazetteer } from '../geocode/gazetteer.ts';
 import { numberText } from '../schemas/records.ts';
-import { HttpError } from './http.ts';
+import { HttpError } from './errors.ts';
+import { typed } from './plugin.ts';
 
 export type { ReversePlace };
 export type ForwardPlace = { latitude: number; longitude: number; city: string; region: string };
@@ -32,11 +33,12 @@ const forwardQuery = {
 } as const;
 
 /** Reverse and forward look-ups over an offline gazetteer, for platforms without a device geocoder (the web). */
-export async function geocodeRoutes(app: FastifyInstance, options: { gazetteer?: () => Gazetteer } = {}) {
+export async function geocodeRoutes(instance: FastifyInstance, options: { gazetteer?: () => Gazetteer } = {}) {
+  const app = typed(instance);
   const gazetteer = options.gazetteer ?? worldGazetteer;
 
   app.get('/geocode/reverse', { schema: { querystring: reverseQuery } }, async (req): Promise<ReversePlace> => {
-    const query = req.query as { latitude: string; longitude: string };
+    const query = req.query;
     const latitude = coordinate(query.latitude, 'latitude', 90);
     const longitude = coordinate(query.longitude, 'longitude', 180);
     const place = reversePlace(gazetteer(), latitude, longitude);
@@ -45,7 +47,7 @@ export async function geocodeRoutes(app: FastifyInstance, options: { gazetteer?:
   });
 
   app.get('/geocode/forward', { schema: { querystring: forwardQuery } }, async (req): Promise<ForwardPlace[]> => {
-    const [name = '', within = ''] = (req.query as { q: string }).q.split(',').map((part) => part.trim());
+    const [name = '', within = ''] = req.query.q.split(',').map((part) => part.trim());
     if (!name) throw new HttpError(400, 'q must name a city, optionally followed by ", " and a region or country code.');
     const area = foldName(within);
     // Look wider when a region narrows the answer afterwards.

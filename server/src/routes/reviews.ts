@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { Review } from '@tamsik/records';
-import { contentWrites } from './content.ts';
-import { viewerOf, type Services } from './http.ts';
-import type { RouteLimits } from './limits.ts';
-import { joinedUser, loadUsers, toContent } from './records.ts';
+import { listReviews } from '../data/reviews.ts';
+import { createContentBody, patchContentBody } from '../schemas/records.ts';
+import { requireMember, viewerOf } from './caller.ts';
+import { createContent, updateContent } from './content.ts';
+import { sendCreated, sendDone } from './errors.ts';
+import { type RouteOptions, typed } from './plugin.ts';
 
-export async function reviewsRoutes(app: FastifyInstance, { services, limits }: { services: Services; limits: RouteLimits }) {
-  const { db } = services.database;
-  app.get('/reviews', async (req) => {
-    const viewer = await viewerOf(req, services);
-    const rows = await db.selectFrom('reviews').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
-    return rows.map((row) => ({ ...viewer.reported('reviews', toContent<Review>(row)), placeId: row.place_id, users: joinedUser(users, row.user_id) }));
+/** Reviews go with their place: there is no delete of one alone. */
+export async function reviewsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
+  const app = typed(instance);
+  const write = { rateLimit: limits.perMember };
+  app.get('/reviews', async (req) => listReviews(services.database.db, await viewerOf(req, services)));
+  app.post('/reviews', { schema: { body: createContentBody('reviews') }, config: write }, async (req, reply) =>
+    sendCreated(reply, await createContent(services, 'reviews', await requireMember(req, services.database), req.body)));
+  app.patch('/reviews', { schema: { body: patchContentBody('reviews') }, config: write }, async (req, reply) => {
+    await updateContent(services, 'reviews', await requireMember(req, services.database), req.body);
+    return sendDone(reply);
   });
-  contentWrites(app, 'reviews', services, limits);
 }

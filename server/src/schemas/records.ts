@@ -186,12 +186,12 @@ const required = {
 /** Lists that only the service's own rules fill; a create starts them empty. */
 const notOnCreate = new Set(['reporters', 'rSVPs']);
 
-export function createContentBody(kind: ContentKind) {
-  const properties = Object.fromEntries(Object.entries(contentFields[kind]).filter(([k]) => !notOnCreate.has(k)));
+export function createContentBody<K extends ContentKind>(kind: K) {
+  const properties = Object.fromEntries(Object.entries(contentFields[kind]).filter(([k]) => !notOnCreate.has(k))) as Omit<(typeof contentFields)[K], 'reporters' | 'rSVPs'>;
   return { type: 'object', required: required[kind], additionalProperties: false, properties } as const;
 }
 
-export function patchContentBody(kind: ContentKind) {
+export function patchContentBody<K extends ContentKind>(kind: K) {
   return {
     type: 'object',
     required: ['_id'],
@@ -242,4 +242,40 @@ export const createMessageBody = {
   required: ['content', 'recipientId', 'senderId'],
   additionalProperties: false,
   properties: { content: { type: 'string', maxLength: 5000 }, recipientId: id, senderId: id },
+} as const;
+
+export const usersQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { firebaseId: { type: 'string', minLength: 1, maxLength: 128 } },
+} as const;
+
+export const usernameQuery = { type: 'object', required: ['username'], additionalProperties: false, properties: { username } } as const;
+
+export const userIdQuery = { type: 'object', required: ['userId'], additionalProperties: false, properties: { userId: id } } as const;
+
+export const recipientQuery = { type: 'object', required: ['recipientId'], additionalProperties: false, properties: { recipientId: id } } as const;
+
+export const placesQuery = { type: 'object', additionalProperties: false, properties: { longitude: numberText, latitude: numberText } } as const;
+
+export const directoryQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { longitude: numberText, latitude: numberText, hasProfilePicture: booleanText },
+} as const;
+
+export const markMessagesBody = {
+  type: 'object',
+  required: ['recipientId', 'senderId'],
+  additionalProperties: false,
+  properties: { recipientId: id, senderId: id },
+} as const;
+
+export const markNotificationsBody = recipientQuery;
+
+export const searchQuery = {
+  type: 'object',
+  required: ['index', 'q'],
+  additionalProperties: false,
+  properties: { index: { enum: ['posts', 'users'] }, q: { type: 'string', maxLength: 200 } },
 } as const;
