@@ -47,6 +47,8 @@ test('rules are read as the composer writes them, and refused when they would be
     ['every hour of every day', `DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYHOUR=${hours}`, false],
     ['every minute of an hour', 'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMINUTE=0,1,2', false],
     ['several seconds', 'DTSTART:20000101T000000Z\nRRULE:FREQ=YEARLY;BYSECOND=0,30', false],
+    ['the first of two weekdays each week', 'DTSTART:20260302T180000Z\nRRULE:FREQ=WEEKLY;BYDAY=MO,TU;BYSETPOS=1', false],
+    ['the last weekday of each month', 'DTSTART:20260302T180000Z\nRRULE:FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1', true],
     ['a start before 2000', 'DTSTART:19990101T000000Z\nRRULE:FREQ=WEEKLY', false],
     ['no start', 'RRULE:FREQ=WEEKLY', false],
     ['not a rule', 'every tuesday', false],
@@ -56,7 +58,7 @@ test('rules are read as the composer writes them, and refused when they would be
   assert.deepEqual(occurrenceDates({ date: '2026-03-05T00:00:00.000Z', repeatRule: `DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYHOUR=${hours}` }, now), ['2026-03-05T00:00:00.000Z']);
 });
 
-test('old daily and weekly rules list the dates the whole rule gives', () => {
+test('old rules of every frequency list the dates the whole rule gives', () => {
   const from = new Date(now.getTime() - 86_400_000);
   const until = new Date(now.getTime() + 8 * 7 * 86_400_000);
   const rules = [
@@ -68,6 +70,14 @@ test('old daily and weekly rules list the dates the whole rule gives', () => {
     'DTSTART:20050101T080000Z\nRRULE:FREQ=DAILY;INTERVAL=1;UNTIL=20260310T000000Z',
     'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;COUNT=9566',
     'DTSTART;TZID=Europe/Berlin:20000101T200000\nRRULE:FREQ=WEEKLY',
+    'DTSTART:20000131T100000Z\nRRULE:FREQ=MONTHLY',
+    'DTSTART:20000101T100000Z\nRRULE:FREQ=MONTHLY;BYDAY=2TU',
+    'DTSTART:20000101T100000Z\nRRULE:FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1',
+    'DTSTART:20030130T100000Z\nRRULE:FREQ=MONTHLY;INTERVAL=3;BYMONTHDAY=1,15',
+    'DTSTART:20000304T100000Z\nRRULE:FREQ=YEARLY',
+    'DTSTART:20000304T100000Z\nRRULE:FREQ=YEARLY;BYDAY=MO;BYMONTH=3,4',
+    'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=3;BYDAY=WE',
+    'DTSTART:20000313T000000Z\nRRULE:FREQ=MONTHLY;BYDAY=FR;BYMONTHDAY=13,-1',
   ];
   for (const text of rules) {
     const whole = rrule.rrulestr(text).between(from, until, true).slice(0, 20).map((d) => d.toISOString());

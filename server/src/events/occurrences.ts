@@ -34,6 +34,8 @@ export function parseRepeatRule(text: string): RepeatRule | null {
   if (freq === undefined || !allowedFrequencies.has(freq)) return null;
   // Several times a day multiply every day walked since DTSTART: one such rule would stall every listing.
   if ([byhour, byminute, bysecond].some((part) => Array.isArray(part) && part.length > 1)) return null;
+  // The listing walks daily and weekly rules day by day, where a position within the period means nothing.
+  if ((freq === Frequency.DAILY || freq === Frequency.WEEKLY) && rule.origOptions.bysetpos != null) return null;
   // Far-away starts would make every listing walk decades of dates.
   if (!dtstart || Number.isNaN(dtstart.getTime())) return null;
   const year = dtstart.getUTCFullYear();
