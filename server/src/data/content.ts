@@ -2,10 +2,10 @@ import type { GeoPoint, RSVP } from '@tamsik/records';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
-import type { Schema } from '../db/schema.ts';
+import type { PostsTable, Schema } from '../db/schema.ts';
 import { nowIso } from '../db/writes.ts';
 import type { ContentKind } from '../schemas/records.ts';
-import { parseDoc, toBarePost, toContent } from './records.ts';
+import { type ContentRow, parseDoc, toBarePost, toContent } from './records.ts';
 
 /* Writes shared by posts, events, places and reviews: each stored as a document plus the columns that order and find it. */
 
@@ -50,11 +50,22 @@ export async function insertContent(db: Kysely<Schema>, kind: ContentKind, autho
 
 export type LockedContent = { id: string; authorId: string; record: Record<string, unknown>; doc: ContentDoc };
 
-/** One piece of content as stored, locked for the rest of the transaction on PostgreSQL. */
-export async function lockContent(database: Database, trx: Kysely<Schema>, kind: ContentKind, id: string): Promise<LockedContent | undefined> {
-  const row = await anyTable(trx).selectFrom(kind).selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
-  if (!row) return undefined;
-  return { id: row.id, authorId: row.user_id, record: kind === 'posts' ? toBarePost(row as never) : toContent(row as never), doc: parseDoc<ContentDoc>(row.doc) };
+/**
+ * Runs `step` in one transaction over one piece of content as stored, locked on PostgreSQL so that
+ * simultaneous reports and replies apply one after the other; `stored` is undefined when there is none.
+ */
+export function withLockedContent<T>(
+  database: Database,
+  kind: ContentKind,
+  id: string,
+  step: (stored: LockedContent | undefined, trx: Kysely<Schema>) => Promise<T>,
+): Promise<T> {
+  return database.db.transaction().execute(async (trx) => {
+    const row = await anyTable(trx).selectFrom(kind).selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
+    if (!row) return step(undefined, trx);
+    const record = kind === 'posts' ? toBarePost(row as PostsTable) : toContent(row as ContentRow);
+    return step({ id: row.id, authorId: row.user_id, record, doc: parseDoc<ContentDoc>(row.doc) }, trx);
+  });
 }
 
 /** Saves a changed document; `toReview` sends it back to the moderators. */

@@ -135,7 +135,7 @@ export function toBarePost(row: PostsTable): Post {
   };
 }
 
-type ContentRow = { id: string; user_id: string; created_at: string; doc: string; is_under_review?: number; is_flagged?: number };
+export type ContentRow = { id: string; user_id: string; created_at: string; doc: string; is_under_review?: number; is_flagged?: number };
 
 /** Events, places and reviews: their stored fields plus what only the service writes. */
 export function toContent<T extends Event | Place | Review>(row: ContentRow): T {

@@ -2,7 +2,8 @@ import type { RSVP, User } from '@tamsik/records';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { Schema, UsersTable } from '../db/schema.ts';
-import { nowIso } from '../db/writes.ts';
+import { newId } from '../db/ids.ts';
+import { isUniqueViolation, nowIso } from '../db/writes.ts';
 import { coarsenCoordinates } from '../privacy/coarsenPoint.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { distanceKm, type LonLat } from '../geometry.ts';
@@ -52,21 +53,41 @@ export async function followingCount(db: Kysely<Schema>, memberId: string): Prom
   return Number(row.n);
 }
 
-export async function insertMember(db: Kysely<Schema>, member: { id: string; uid: string; doc: User }): Promise<void> {
-  await db
-    .insertInto('users')
-    .values({ id: member.id, firebase_id: member.uid, created_at: nowIso(), subscription_id: null, reporter: null, doc: JSON.stringify(member.doc), ...userColumns(member.doc) })
-    .execute();
+/** Why a member record was not created: the account has one, or the username is taken (also when two creates race). */
+export type CreateRefusal = 'account' | 'username' | 'registered';
+
+/** Creates an account's member record once, with a username nobody has. */
+export async function createMember(db: Kysely<Schema>, uid: string, doc: User): Promise<{ id: string } | { refused: CreateRefusal }> {
+  const id = newId();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (await memberByAccount(trx, uid)) return { refused: 'account' as const };
+      if (await usernameTaken(trx, doc.username ?? '')) return { refused: 'username' as const };
+      await trx
+        .insertInto('users')
+        .values({ id, firebase_id: uid, created_at: nowIso(), subscription_id: null, reporter: null, doc: JSON.stringify(doc), ...userColumns(doc) })
+        .execute();
+      return { id };
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) return { refused: 'registered' };
+    throw err;
+  }
 }
 
 export type LockedMember = { row: UsersTable; followers: string[]; record: User };
 
-/** A member's row with its followers, locked for the rest of the transaction on PostgreSQL. */
-export async function lockMember(database: Database, trx: Kysely<Schema>, id: string): Promise<LockedMember | undefined> {
-  const row = await trx.selectFrom('users').selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
-  if (!row) return undefined;
-  const followers = (await trx.selectFrom('follows').select('follower_id').where('user_id', '=', row.id).execute()).map((f) => f.follower_id);
-  return { row, followers, record: toUserRecord(row, followers) };
+/**
+ * Runs `step` in one transaction over a member's row and followers, locked on PostgreSQL so that
+ * simultaneous changes apply one after the other; `stored` is undefined when there is no such member.
+ */
+export function withLockedMember<T>(database: Database, id: string, step: (stored: LockedMember | undefined, trx: Kysely<Schema>) => Promise<T>): Promise<T> {
+  return database.db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('users').selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
+    if (!row) return step(undefined, trx);
+    const followers = (await trx.selectFrom('follows').select('follower_id').where('user_id', '=', row.id).execute()).map((f) => f.follower_id);
+    return step({ row, followers, record: toUserRecord(row, followers) }, trx);
+  });
 }
 
 /** True when this call made the follow (it may already exist, from a request that raced it). */

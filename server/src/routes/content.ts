@@ -1,9 +1,7 @@
-import type { RSVP } from '@tamsik/records';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { UsersTable } from '../db/schema.ts';
-import type { Schema } from '../db/schema.ts';
-import { contentAuthor, type ContentDoc, deleteContent, insertContent, lockContent, placeExists, saveContent } from '../data/content.ts';
+import type { Schema, UsersTable } from '../db/schema.ts';
+import { contentAuthor, type ContentDoc, deleteContent, insertContent, placeExists, saveContent, withLockedContent } from '../data/content.ts';
 import { repeatRuleProblem } from '../events/occurrences.ts';
 import {
   applyOwnMembership,
@@ -63,8 +61,7 @@ export async function createContent(services: Services, kind: ContentKind, me: U
  */
 export async function updateContent(services: Services, kind: ContentKind, me: UsersTable, body: ContentPatch): Promise<void> {
   const { database } = services;
-  await database.db.transaction().execute(async (trx) => {
-    const stored = await lockContent(database, trx, kind, body._id);
+  await withLockedContent(database, kind, body._id, async (stored, trx) => {
     if (!stored) throw new HttpError(404, `No such ${singular(kind)}.`);
     const serviceFields = changedServiceFields(body, stored.record, serviceOnlyContentFields);
     if (serviceFields.length) throw new HttpError(403, `Only the service sets ${serviceFields.join(', ')}.`);

@@ -1,20 +1,19 @@
 import { newMemberSettings, type User } from '@tamsik/records';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { newId } from '../db/ids.ts';
 import type { Schema, UsersTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/writes.ts';
 import { loadAllUsers, loadUsers, parseDoc } from '../data/records.ts';
 import {
   addFollow,
+  createMember,
   deleteMemberData,
-  insertMember,
-  lockMember,
   memberByAccount,
   memberExists,
   removeFollow,
   saveMember,
   usernameTaken,
+  withLockedMember,
   type LockedMember,
 } from '../data/users.ts';
 import { notifyNewFollower } from '../push/notify.ts';
@@ -57,7 +56,9 @@ export async function usersRoutes(instance: FastifyInstance, { services, limits 
   app.post('/users', { schema: { body: createUserBody }, config: { rateLimit: limits.perAddress } }, async (req, reply) => {
     const { uid } = callerOf(req);
     if (req.body.firebaseId !== uid) throw new HttpError(403, 'A member record can only be created for your own account.');
-    return sendCreated(reply, await createMember(db, uid, req.body));
+    const created = await createMember(db, uid, newMember(req.body));
+    if ('refused' in created) throw new HttpError(400, createRefusals[created.refused]);
+    return sendCreated(reply, created.id);
   });
 
   app.patch('/users', { schema: { body: patchUserBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
@@ -87,21 +88,11 @@ function newMember(body: CreateBody): User {
   };
 }
 
-async function createMember(db: Kysely<Schema>, uid: string, body: CreateBody): Promise<string> {
-  const doc = newMember(body);
-  const id = newId();
-  try {
-    await db.transaction().execute(async (trx) => {
-      if (await memberByAccount(trx, uid)) throw new HttpError(400, 'This account already has a member record.');
-      if (await usernameTaken(trx, doc.username!)) throw new HttpError(400, 'That username is taken.');
-      await insertMember(trx, { id, uid, doc });
-    });
-  } catch (err) {
-    if (isUniqueViolation(err)) throw new HttpError(400, 'That username or account is already registered.');
-    throw err;
-  }
-  return id;
-}
+const createRefusals = {
+  account: 'This account already has a member record.',
+  username: 'That username is taken.',
+  registered: 'That username or account is already registered.',
+} as const;
 
 /**
  * Applies a member's PATCH in one transaction: on their own record every writable field, on
@@ -111,8 +102,7 @@ async function createMember(db: Kysely<Schema>, uid: string, body: CreateBody): 
 async function patchMember(services: Services, me: UsersTable, body: PatchBody): Promise<User | undefined> {
   const { database } = services;
   try {
-    return await database.db.transaction().execute(async (trx) => {
-      const stored = await lockMember(database, trx, body._id);
+    return await withLockedMember(database, body._id, async (stored, trx) => {
       if (!stored) throw new HttpError(404, 'No such member.');
       const isSelf = stored.row.id === me.id;
       checkMayChange(body, stored, isSelf);
