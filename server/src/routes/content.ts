@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Schema, UsersTable } from '../db/schema.ts';
 import { contentAuthor, type ContentDoc, deleteContent, insertContent, placeExists, saveContent, withLockedContent } from '../data/content.ts';
@@ -13,7 +13,8 @@ import {
 } from '../rules.ts';
 import type { ContentKind } from '../schemas/records.ts';
 import type { Services } from '../services.ts';
-import { HttpError } from './errors.ts';
+import { requireMember } from './caller.ts';
+import { HttpError, sendCreated, sendDone } from './errors.ts';
 import { removeStoredFiles } from './storedFiles.ts';
 
 /*
@@ -99,4 +100,26 @@ export async function removeContent(services: Services, kind: Exclude<ContentKin
   const files = await deleteContent(services.database.db, kind, id);
   // The app removes the file first; this catches the case where that failed.
   await removeStoredFiles(services, files, log, 'stored file of deleted content was not removed');
+}
+
+/**
+ * The create and edit handlers of one kind, for the route file of that kind. Each route's schema
+ * gives its request type, and the type provider checks it against what these handlers take.
+ */
+export function contentWriteHandlers(services: Services, kind: ContentKind) {
+  return {
+    create: async (req: FastifyRequest & { body: ContentBody }, reply: FastifyReply) =>
+      sendCreated(reply, await createContent(services, kind, await requireMember(req, services.database), req.body)),
+    update: async (req: FastifyRequest & { body: ContentPatch }, reply: FastifyReply) => {
+      await updateContent(services, kind, await requireMember(req, services.database), req.body);
+      return sendDone(reply);
+    },
+  };
+}
+
+export function contentDeleteHandler(services: Services, kind: Exclude<ContentKind, 'reviews'>) {
+  return async (req: FastifyRequest & { query: { _id: string } }, reply: FastifyReply) => {
+    await removeContent(services, kind, await requireMember(req, services.database), req.query._id, req.log);
+    return sendDone(reply);
+  };
 }
