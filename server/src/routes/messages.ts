@@ -4,6 +4,7 @@ import { insertMessage, messagesOf } from '../data/messages.ts';
 import { parseDoc } from '../data/records.ts';
 import { memberById } from '../data/users.ts';
 import { notifyMessage } from '../push/notify.ts';
+import { acceptsMessagesFrom } from '../rules.ts';
 import { createMessageBody, userIdQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
 import { HttpError, sendCreated } from './errors.ts';
@@ -25,9 +26,7 @@ export async function messagesRoutes(instance: FastifyInstance, { services, limi
     if (senderId !== me.id) throw new HttpError(403, 'You can only send messages as yourself.');
     const recipient = await memberById(database.db, recipientId);
     if (!recipient) throw new HttpError(404, 'No such member.');
-    if ((parseDoc<User>(recipient.doc).restrictedUsers ?? []).includes(me.id)) {
-      throw new HttpError(403, 'This member does not accept your messages.');
-    }
+    if (!acceptsMessagesFrom(parseDoc<User>(recipient.doc), me.id)) throw new HttpError(403, 'This member does not accept your messages.');
     const message = await insertMessage(database.db, { senderId: me.id, recipientId: recipient.id, content });
     notifyMessage(services, req.log, { message, sender: me, recipient });
     return sendCreated(reply, message._id);
