@@ -97,7 +97,7 @@ function ruleDates(repeat: RepeatRule, now: Date): Date[] {
   return dates.slice(0, maxOccurrencesPerEvent).map((t) => new Date(t));
 }
 
-// The count before a date changes once a day at most: kept, so a listing walks each old rule once a day.
+// The count before the window's first date changes only when that date does: kept, so each old COUNT rule is walked once per date.
 const countsBefore = new Map<string, number>();
 
 function countedBefore(rule: RRule, date: Date, count: number): number {
