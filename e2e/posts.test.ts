@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { photoPng } from '../server/src/seed/png';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+
+// A 320×200 picture of a hill under a sky, committed so the journeys need nothing from the service's sources.
+const picnicPhoto = join(__dirname, '..', 'testing', 'fixtures', 'picnic.png');
 
 type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
 
@@ -72,7 +76,7 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
   await fill(a, 'What do you want to share?', text);
   const chooser = a.waitForEvent('filechooser');
   await a.getByRole('button', { name: 'Pick a photo' }).click();
-  await (await chooser).setFiles({ name: 'picnic.png', mimeType: 'image/png', buffer: photoPng('#7FC8F8', '#5BBA6F') });
+  await (await chooser).setFiles({ name: 'picnic.png', mimeType: 'image/png', buffer: readFileSync(picnicPhoto) });
   await a.getByRole('img', { name: 'Preview of the photo' }).waitFor();
   await keepScreenshot(a, 'posts-composer');
   await a.getByRole('button', { name: 'Share', exact: true }).click();

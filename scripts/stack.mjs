@@ -157,7 +157,8 @@ export function stackOptionsFromEnv(env = process.env) {
   return {
     apiPort: portFrom(env.API_PORT, 8787, 'API_PORT'),
     identityPort: portFrom(env.IDENTITY_PORT, 9099, 'IDENTITY_PORT'),
-    dataDir: env.TAMSIK_DATA_DIR || undefined,
+    // As the service and the moderation command read it: a relative folder is taken from the repository root.
+    dataDir: env.TAMSIK_DATA_DIR ? resolve(root, env.TAMSIK_DATA_DIR) : undefined,
     seed: env.TAMSIK_SEED !== '0',
   };
 }

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
-import { distanceKm } from '../src/routes/http.ts';
+import { distanceKm } from '../src/geometry.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
 
 /*

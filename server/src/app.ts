@@ -8,7 +8,8 @@ import { actionsRoutes } from './routes/actions.ts';
 import { commentsRoutes } from './routes/comments.ts';
 import { eventsRoutes } from './routes/events.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
-import { HttpError, type ObjectStoreAccess, type Services } from './routes/http.ts';
+import { HttpError } from './routes/errors.ts';
+import type { ObjectStoreAccess, Services } from './services.ts';
 import { likesRoutes } from './routes/likes.ts';
 import { type RateLimitSetting, routeLimits } from './routes/limits.ts';
 import { messagesRoutes } from './routes/messages.ts';
@@ -103,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const services: Services = {
     database: opts.database,
     identityAdmin: opts.identityAdmin,
+    revokeTokens: (uid) => opts.verifyToken.revoke(uid),
     objectStore: opts.objectStore,
     pushRelayUrl: opts.pushRelayUrl,
     privacySecret: opts.privacySecret ?? randomBytes(32),

@@ -1,7 +1,7 @@
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
-import { createDatabase, databaseOptionsFromEnv } from './db/database.ts';
+import { createDatabase, databaseOptionsFromEnv, dataDirFromEnv } from './db/database.ts';
 import { identityProject } from './identity/emulator.ts';
 import { mailboxPlugin } from './identity/mailbox.ts';
 import { createIdentityAdmin, createTokenVerifier } from './identity/verifyToken.ts';
@@ -11,7 +11,6 @@ import { canWriteObject } from './rules.ts';
 import { ObjectStore } from './storage/ObjectStore.ts';
 import { defaultStorageLimits, storagePlugin } from './storage/plugin.ts';
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
 
 function numberFrom(value: string | undefined, fallback: number, name: string, max = Number.MAX_SAFE_INTEGER): number {
@@ -24,7 +23,7 @@ function numberFrom(value: string | undefined, fallback: number, name: string, m
 /** Reads the settings, builds the service with storage, push sink and mailbox, and listens. */
 export async function main(env: NodeJS.ProcessEnv = process.env) {
   const port = numberFrom(env.API_PORT, 8787, 'API_PORT', 65535);
-  const dataDir = resolve(env.TAMSIK_DATA_DIR || join(serverDir, '.data'));
+  const dataDir = dataDirFromEnv(env);
   const identityHost = env.IDENTITY_EMULATOR_HOST || '127.0.0.1:9099';
   const ownUrl = `http://${host}:${port}`;
 

@@ -1,4 +1,6 @@
-import { createDatabase, databaseOptionsFromEnv, type Database } from './db/database.ts';
+import { existsSync } from 'node:fs';
+import pg from 'pg';
+import { createDatabase, databaseOptionsFromEnv, describeDatabase, type Database, type DatabaseOptions } from './db/database.ts';
 import { type ModeratedTable, moderatedTables } from './db/schema.ts';
 
 /*
@@ -32,6 +34,29 @@ export async function moderate(database: Database, decision: 'approve' | 'flag',
   return Number(result.numUpdatedRows) > 0;
 }
 
+const settingsHint = 'The command reads TAMSIK_DATA_DIR and DATABASE_URL as the stack does: run it with the settings the stack runs with.';
+
+/**
+ * Why there is no service database where the settings point, or null when there is one. The
+ * command never creates one: an empty new database would only report that nothing awaits review.
+ */
+export async function missingDatabase(options: DatabaseOptions): Promise<string | null> {
+  const where = describeDatabase(options);
+  if ('sqlitePath' in options) {
+    return existsSync(options.sqlitePath) ? null : `No service database at ${where}. ${settingsHint}`;
+  }
+  const client = new pg.Client({ connectionString: options.databaseUrl });
+  try {
+    await client.connect();
+    const { rows } = await client.query<{ found: string | null }>("select to_regclass('public.posts')::text as found");
+    return rows[0]?.found ? null : `The database at ${where} holds no service tables. ${settingsHint}`;
+  } catch (err) {
+    return `Could not open the database at ${where}: ${(err as Error).message}. ${settingsHint}`;
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
 async function main(args: string[]): Promise<number> {
   const [command, kind, id] = args;
   const usage = 'usage: npm run moderate -- list | approve KIND ID | flag KIND ID   (KIND: posts, events, places)';
@@ -39,7 +64,13 @@ async function main(args: string[]): Promise<number> {
     console.error(usage);
     return 2;
   }
-  const database = await createDatabase(databaseOptionsFromEnv());
+  const options = databaseOptionsFromEnv();
+  const missing = await missingDatabase(options);
+  if (missing) {
+    console.error(missing);
+    return 1;
+  }
+  const database = await createDatabase(options);
   try {
     if (command === 'list') {
       const items = await listUnderReview(database);

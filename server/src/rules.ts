@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { RSVP } from '../../service/records.ts';
+import type { RSVP, User } from '@tamsik/records';
 import type { Database } from './db/database.ts';
 
 /*
@@ -66,6 +66,11 @@ export function applyOwnRsvps(stored: readonly RSVP[], sent: readonly RSVP[], ca
     own.push({ userId: callerId, date: r.date });
   }
   return [...kept, ...own];
+}
+
+/** A member on the recipient's `restrictedUsers` cannot send them messages. */
+export function acceptsMessagesFrom(recipient: User, senderId: string): boolean {
+  return !(recipient.restrictedUsers ?? []).includes(senderId);
 }
 
 const objectPath = /^(avatars|posts|events|reviews|places)\/([A-Za-z0-9_-]{1,64})$/;

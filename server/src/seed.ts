@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { newMemberSettings, type Event, type GeoPoint, type Place, type Post, type User } from '../../service/records.ts';
+import { newMemberSettings, type Event, type GeoPoint, type Place, type Post, type User } from '@tamsik/records';
 import { createDatabase, type DatabaseOptions } from './db/database.ts';
 import type { ModeratedTable } from './db/schema.ts';
 import { identityProject } from './identity/emulator.ts';
+import { reversePlace, worldGazetteer } from './geocode/gazetteer.ts';
 import { moderate } from './moderate.ts';
 import { fetchMailbox } from './identity/mailbox.ts';
 import { avatarPng, photoPng } from './seed/png.ts';
@@ -43,7 +44,7 @@ type DemoMember = {
 export const defaultDemoPassword = 'tamsik-demo-1';
 
 /** Fixed account ids, so the accounts can be restored if the identity emulator lost them. */
-const members: DemoMember[] = [
+export const demoMembers: readonly DemoMember[] = [
   {
     uid: 'demoAlexRivera01',
     username: 'alex',
@@ -238,6 +239,12 @@ async function ensureMember(api: Api, member: DemoMember, token: string): Promis
 }
 
 /** The next given weekday (0 Sunday … 6 Saturday) at the given UTC hour, at least a day ahead. */
+/** A post's city and region as the composer writes them on the web, from the same gazetteer. */
+export function postPlace([longitude, latitude]: readonly [number, number]): { city: string; region: string } {
+  const place = reversePlace(worldGazetteer(), latitude, longitude);
+  return { city: place?.city ?? '', region: place?.region ?? '' };
+}
+
 export function nextWeekday(from: Date, weekday: number, hourUtc: number): Date {
   const date = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate() + 1, hourUtc));
   while (date.getUTCDay() !== weekday) date.setUTCDate(date.getUTCDate() + 1);
@@ -286,20 +293,19 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
     await api.patch('/api/users', follower.token, { _id: followed.record._id, followers: list });
   }
 
-  const posts: { author: typeof alex; description: string; photo?: [string, string]; city: string }[] = [
-    { author: sam, description: 'Golden hour from the ridge trail today 🌄 #hiking #outdoors', photo: ['#f4a261', '#2a9d8f'], city: 'Las Vegas' },
-    { author: alex, description: 'Board-game night is on again this Thursday! Bring a friend. #gamenight', city: 'Las Vegas' },
-    { author: jordan, description: 'New arrivals on the queer fiction shelf 📚 @alex your request is in!', photo: ['#8ecae6', '#6d597a'], city: 'Las Vegas' },
-    { author: riley, description: 'Thank you to everyone who came out to the community clean-up 💖 #community', city: 'Henderson' },
+  const posts: { author: typeof alex; description: string; photo?: [string, string] }[] = [
+    { author: sam, description: 'Golden hour from the ridge trail today 🌄 #hiking #outdoors', photo: ['#f4a261', '#2a9d8f'] },
+    { author: alex, description: 'Board-game night is on again this Thursday! Bring a friend. #gamenight' },
+    { author: jordan, description: 'New arrivals on the queer fiction shelf 📚 @alex your request is in!', photo: ['#8ecae6', '#6d597a'] },
+    { author: riley, description: 'Thank you to everyone who came out to the community clean-up 💖 #community' },
   ];
   const reviewed: [ModeratedTable, string][] = [];
   const postIds: string[] = [];
-  for (const { author, description, photo, city } of posts) {
+  for (const { author, description, photo } of posts) {
     const _id = await api.post<string>('/api/posts', author.token, {
       description,
       location: point(author.member.location),
-      city,
-      region: 'Nevada',
+      ...postPlace(author.member.location),
       userId: author.record._id,
       hasMedia: !!photo,
     });
@@ -420,7 +426,7 @@ export async function seedCommunity(options: SeedOptions): Promise<{ seeded: boo
   const log = options.log ?? ((line: string) => console.log(line));
   const api = makeApi(options.apiUrl, options.bucket ?? 'demo-tamsik.appspot.com');
   const people = [];
-  for (const member of members) {
+  for (const member of demoMembers) {
     const token = await ensureAccount(options.identityUrl, member, password);
     const record = await ensureMember(api, member, token);
     people.push({ member, record, token });
@@ -435,7 +441,7 @@ export async function seedCommunity(options: SeedOptions): Promise<{ seeded: boo
     log(`Seeded a small community: ${people.length} members, ${counts.posts} posts, ${counts.events} weekly event, ${counts.places} places.`);
     seeded = true;
   }
-  return { seeded, signIns: members.map((m) => ({ email: m.email, password, username: m.username })) };
+  return { seeded, signIns: demoMembers.map((m) => ({ email: m.email, password, username: m.username })) };
 }
 
 export function formatSignIns(signIns: DemoSignIn[]): string {

@@ -147,6 +147,23 @@ describe('account deletion', () => {
     });
     assert.equal(lookup.ok, false);
   });
+
+  test('a deleted account’s token is refused at once, so it cannot make a record nobody could delete', async () => {
+    const leaver = await service.member();
+    // Used once before the deletion, as the app does: the token is then a known one.
+    assert.equal((await service.request('GET', '/api/posts', { token: leaver.token })).status, 200);
+    assert.equal((await service.request('DELETE', '/api/users', { token: leaver.token, query: { _id: leaver.id } })).status, 200);
+    const table: [string, string, object][] = [
+      ['a read', 'GET', {}],
+      ['a new member record', 'POST', { body: { username: `again${leaver.id}`, email: leaver.email, firebaseId: leaver.uid } }],
+      ['a repeat of the deletion', 'DELETE', { query: { _id: leaver.id } }],
+    ];
+    for (const [name, method, options] of table) {
+      const path = method === 'GET' ? '/api/posts' : '/api/users';
+      assert.equal((await service.request(method, path, { token: leaver.token, ...options })).status, 401, name);
+    }
+    assert.equal(await service.database.db.selectFrom('users').select('id').where('firebase_id', '=', leaver.uid).executeTakeFirst(), undefined);
+  });
 });
 
 describe('browser and abuse', () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { newId } from '../src/db/ids.ts';
 import { point, startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
 
 let service: TestService;
@@ -123,6 +124,13 @@ describe('messages', () => {
     assert.ok(after.body.filter((m: any) => m.senderId === ben.id).every((m: any) => m.readAt === null));
   });
 
+  test('an empty message is kept as sent, as an empty comment is', async () => {
+    const sent = await send(ana, ben, '');
+    assert.equal(sent.status, 201, JSON.stringify(sent.body));
+    const list = await service.request('GET', '/api/messages', { token: ben.token, query: { userId: ben.id } });
+    assert.equal(list.body.find((m: any) => m._id === sent.body).content, '');
+  });
+
   test('nobody sends as someone else, and a blocked member cannot send', async () => {
     assert.equal((await send(cy, ana, 'fake', ben.id)).status, 403);
     const eve = await service.member();
@@ -170,6 +178,32 @@ describe('events', () => {
     const stored = (await service.request('GET', '/api/events', { token: ana.token })).body.find((e: any) => e._id === id);
     assert.deepEqual(stored.rSVPs, [{ userId: ben.id, date }, { userId: cy.id, date }]);
     assert.equal((await service.request('PATCH', '/api/events', { token: ben.token, body: { _id: id, title: 'Mine now' } })).status, 403);
+  });
+
+  test('no stored rule holds the listing, and a start in a named zone is listed at its own instants', async () => {
+    // Rules stored before they were checked: each once walked to the year 9999 at every listing.
+    const stuck = ['DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', 'DTSTART;TZID=Europe/Paris:20000101T200000\nRRULE:FREQ=DAILY;BYMONTH=4;BYMONTHDAY=31', 'DTSTART:20000101T000000Z\nRRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30'];
+    for (const repeatRule of stuck) {
+      await service.database.db.insertInto('events').values({
+        id: newId(), user_id: ana.id, created_at: new Date().toISOString(), is_under_review: 0, is_flagged: 0, has_media: 0,
+        doc: JSON.stringify({ title: 'Never', date: '2030-01-01T00:00:00.000Z', start: 'Tue, 01 Jan 2030 00:00:00 GMT', price: 'Free', repeatRule, reporters: [], rSVPs: [] }),
+      }).execute();
+    }
+    const now = new Date();
+    const paris = `DTSTART;TZID=Europe/Paris:${now.getUTCFullYear() - 1}0101T200000\nRRULE:FREQ=DAILY`;
+    const created = await service.request('POST', '/api/events', {
+      token: ana.token, body: { title: 'Paris nights', description: '', date: now.toISOString(), start: now.toUTCString(), price: 'Free', hasMedia: false, userId: ana.id, repeatRule: paris },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const started = performance.now();
+    const list = await service.request('GET', '/api/events', { token: cy.token });
+    assert.equal(list.status, 200);
+    assert.ok(performance.now() - started < 2000, `the listing took ${performance.now() - started} ms`);
+    assert.equal(list.body.filter((e: any) => e.title === 'Never').length, 0);
+    const nights = list.body.filter((e: any) => e._id === created.body).map((e: any) => e.date);
+    assert.equal(nights.length, 20);
+    const parisClock = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    assert.deepEqual(new Set(nights.map((d: string) => parisClock.format(new Date(d)))), new Set(['20:00']));
   });
 });
 
@@ -232,6 +266,19 @@ describe('search', () => {
 });
 
 describe('directory', () => {
+  test('every coordinate a device can report is taken, as JavaScript prints it', async () => {
+    const coordinates: [number, number][] = [[2.3522219000000013, 48.856614000000015], [1e-7, -2.5e-8], [-0.12775830000000001, 51.507350899999995], [179.99999999999997, -89.99999999999999], [-180, 90], [5e-324, 0]];
+    const paths = ['/api/places', '/api/actions/users/get-recent-users', '/api/actions/users/get-new-users', '/api/actions/users/get-nearby-users'];
+    for (const [longitude, latitude] of coordinates) {
+      for (const path of paths) {
+        const query = { longitude: String(longitude), latitude: String(latitude), ...(path === '/api/places' ? {} : { hasProfilePicture: false }) };
+        const res = await service.request('GET', path, { token: ana.token, query });
+        assert.equal(res.status, 200, `${path} ${JSON.stringify(query)}: ${JSON.stringify(res.body)}`);
+      }
+    }
+  });
+
+
   test('recent, new and nearby orders, each honouring hasProfilePicture', async () => {
     const fresh = await startService();
     try {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative as relativePath } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { createDatabase, defaultSqlitePath } from '../src/db/database.ts';
 import { newId } from '../src/db/ids.ts';
 import { listUnderReview, moderate } from '../src/moderate.ts';
@@ -70,5 +71,66 @@ test('the operator command works on the data folder the service uses', async () 
   } finally {
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('with no service database where the settings point, the command says where it looked and stops', async () => {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+  const empty = mkdtempSync(join(tmpdir(), 'tamsik-moderate-empty-'));
+  const filled = mkdtempSync(join(tmpdir(), 'tamsik-moderate-filled-'));
+  const { DATABASE_URL: _url, TAMSIK_DATA_DIR: _dir, ...env } = process.env;
+  // As operators run it: through npm from the repository root, with the stack's two settings.
+  const moderate = (settings: Record<string, string>) =>
+    spawnSync('npm', ['run', '--silent', 'moderate', '--', 'list'], { cwd: root, env: { ...env, ...settings }, encoding: 'utf8' });
+  const database = await createDatabase({ sqlitePath: defaultSqlitePath(filled) });
+  try {
+    const postId = newId();
+    await database.db.insertInto('posts').values({
+      id: postId, user_id: newId(), created_at: new Date().toISOString(), is_under_review: 1, is_flagged: 0, has_media: 0, description: 'waiting', doc: JSON.stringify({ description: 'waiting' }),
+    }).execute();
+    // A relative folder is read from the repository root, as `npm run stack` reads it.
+    const relative = moderate({ TAMSIK_DATA_DIR: relativePath(root, filled) });
+    assert.equal(relative.status, 0, relative.stderr);
+    assert.match(relative.stdout, new RegExp(`posts\\t${postId}\\t.*waiting`));
+
+    const table: [string, Record<string, string>, RegExp][] = [
+      ['an empty data folder', { TAMSIK_DATA_DIR: empty }, new RegExp(`No service database at ${join(empty, 'tamsik.sqlite').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)],
+      ['an unreachable PostgreSQL', { DATABASE_URL: 'postgres://operator:secret-word@127.0.0.1:1/tamsik' }, /Could not open the database at postgres:\/\/operator@127\.0\.0\.1:1\/tamsik/],
+    ];
+    for (const [name, settings, message] of table) {
+      const result = moderate(settings);
+      assert.equal(result.status, 1, `${name}: ${result.stdout}`);
+      assert.match(result.stderr, message, name);
+      assert.match(result.stderr, /TAMSIK_DATA_DIR and DATABASE_URL/, name);
+      assert.doesNotMatch(result.stdout + result.stderr, /Nothing awaits review|secret-word/, name);
+    }
+    assert.deepEqual(readdirSync(empty), [], 'nothing was created in the empty folder');
+  } finally {
+    await database.close();
+    rmSync(empty, { recursive: true, force: true });
+    rmSync(filled, { recursive: true, force: true });
+  }
+});
+
+test('a PostgreSQL database without the service’s tables is reported, not filled', { skip: !process.env.TAMSIK_TEST_DATABASE_URL }, async () => {
+  const adminUrl = process.env.TAMSIK_TEST_DATABASE_URL!;
+  const name = `tamsik_moderate_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  try {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', command, 'list'], { env: { ...process.env, DATABASE_URL: url.toString() }, encoding: 'utf8' });
+    assert.equal(result.status, 1, result.stdout);
+    assert.match(result.stderr, /holds no service tables/);
+    const database = new pg.Client({ connectionString: url.toString() });
+    await database.connect();
+    const { rows } = await database.query("select count(*)::int as n from information_schema.tables where table_schema = 'public'");
+    await database.end();
+    assert.equal(rows[0].n, 0);
+  } finally {
+    await admin.query(`drop database if exists ${name}`);
+    await admin.end();
   }
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { User } from '../../service/records.ts';
+import type { User } from '@tamsik/records';
 import { coarsenPoint } from '../src/privacy/coarsenPoint.ts';
 import { privateUserFields, publicSettingsKeys } from '../src/privacy/Viewer.ts';
 import { point, startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';

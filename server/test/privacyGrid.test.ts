@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { worldGazetteer } from '../src/geocode/gazetteer.ts';
 import { coarsenCoordinates, coarsenPoint, gridDegrees } from '../src/privacy/coarsenPoint.ts';
-import { distanceKm } from '../src/routes/http.ts';
+import { distanceKm } from '../src/geometry.ts';
 import { point, startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
 
 const at = ([longitude, latitude]: readonly number[]) => ({ longitude: longitude!, latitude: latitude! });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
 import { describe, test } from 'node:test';
-import { nextWeekday, weeklyRule } from '../src/seed.ts';
+import { demoMembers, nextWeekday, postPlace, weeklyRule } from '../src/seed.ts';
+import { startService, stopSharedEmulator } from './harness.ts';
 import { avatarPng, encodePng } from '../src/seed/png.ts';
 
 describe('seed helpers', () => {
@@ -31,4 +32,21 @@ describe('seed helpers', () => {
     assert.deepEqual([...raw], [0, 255, 0, 0, 0, 0, 255]);
     assert.ok(avatarPng(['#D60270', '#9B4F96', '#0038A8'], '#ffdbac').length > 100);
   });
+});
+
+test('seeded posts name their place as the web composer does, from the reverse look-up', async () => {
+  const service = await startService();
+  try {
+    const { token } = await service.member();
+    for (const { username, location: [longitude, latitude] } of demoMembers) {
+      const answer = await service.request('GET', '/api/geocode/reverse', { token, query: { longitude, latitude } });
+      assert.equal(answer.status, 200, username);
+      assert.deepEqual(postPlace([longitude, latitude]), { city: answer.body.city, region: answer.body.region }, username);
+      // The composer's short region form, never the state's name.
+      assert.match(answer.body.region, /^[A-Z]{2}$/, username);
+    }
+  } finally {
+    await service.close();
+    await stopSharedEmulator();
+  }
 });

@@ -163,8 +163,11 @@ describe('storage with the real firebase/storage client', () => {
       ['a document instead of a picture', () => uploadBytes(ref(storage, 'posts/alicepost1'), png(), { contentType: 'text/html' }), 'storage/unauthorized'],
       ['a missing content type', () => uploadBytes(ref(storage, 'posts/alicepost1'), png()), 'storage/unauthorized'],
       ['deleting a missing object', () => deleteObject(ref(storage, 'posts/alicepost1')), 'storage/object-not-found'],
+      // The service deleted the post and its file; the app's own delete of the file follows.
+      ['deleting the file of a record already gone', () => deleteObject(ref(storage, 'posts/removedpost')), 'storage/object-not-found'],
       ["deleting another member's object", () => deleteObject(ref(storage, `avatars/${bob}`)), 'storage/unauthorized'],
     ];
+    await service.objectStore.put(`avatars/${bob}`, png(), { contentType: 'image/png' });
     for (const [name, act, code] of cases) {
       await assert.rejects(act(), (err: { code?: string }) => {
         assert.equal(err.code, code, name);
@@ -172,7 +175,7 @@ describe('storage with the real firebase/storage client', () => {
       });
     }
     // Nothing refused was stored: only the earlier video is there.
-    assert.deepEqual((await service.objectStore.list('')).map((o) => o.name), ['posts/alicevideo']);
+    assert.deepEqual((await service.objectStore.list('')).map((o) => o.name).sort(), [`avatars/${bob}`, 'posts/alicevideo']);
   });
 
   test('without a sign-in nothing but a download URL works', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { usernameMaxLength } from '@tamsik/records';
 import { startService, stopSharedEmulator, type TestService } from './harness.ts';
 
 let service: TestService;
@@ -45,6 +46,22 @@ describe('registration', () => {
     await service.member({ username: 'taken' });
     const taken = await service.request('POST', '/api/users', { token: b.token, body: { username: 'TAKEN', email: b.email, firebaseId: b.uid } });
     assert.equal(taken.status, 400);
+  });
+
+  test('the username check takes exactly the names the create takes', async () => {
+    const longest = 'n'.repeat(usernameMaxLength);
+    const table: [string, string, number, number][] = [
+      ['the longest name', longest, 200, 201],
+      ['one character more', `${longest}x`, 400, 400],
+      ['a name with a blank', 'two words', 400, 400],
+    ];
+    for (const [name, username, checked, created] of table) {
+      const check = await service.request('GET', '/api/actions/get-users-length-by-username', { query: { username } });
+      assert.equal(check.status, checked, name);
+      const account = await service.signUp();
+      const create = await service.request('POST', '/api/users', { token: account.token, body: { username, email: account.email, firebaseId: account.uid } });
+      assert.equal(create.status, created, name);
+    }
   });
 
   test('the username check needs no token and counts case-insensitively', async () => {

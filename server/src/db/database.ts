@@ -21,16 +21,38 @@ export type Database = {
 };
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const repositoryRoot = resolve(serverDir, '..');
 
 /** The embedded database file inside a data folder. */
 export function defaultSqlitePath(dataDir: string): string {
   return join(dataDir, 'tamsik.sqlite');
 }
 
-/** DATABASE_URL selects PostgreSQL; otherwise SQLite in TAMSIK_DATA_DIR (server/.data by default). */
+/**
+ * The data folder as the stack reads TAMSIK_DATA_DIR: unset or empty is server/.data, and a relative
+ * one is taken from the repository root, where `npm start` and `npm run stack` run (npm runs a
+ * workspace's scripts, the moderation command's among them, in the workspace's own folder).
+ */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.TAMSIK_DATA_DIR ? resolve(repositoryRoot, env.TAMSIK_DATA_DIR) : join(serverDir, '.data');
+}
+
+/** DATABASE_URL selects PostgreSQL; otherwise SQLite in the data folder. */
 export function databaseOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseOptions {
   if (env.DATABASE_URL) return { databaseUrl: env.DATABASE_URL };
-  return { sqlitePath: defaultSqlitePath(resolve(env.TAMSIK_DATA_DIR ?? join(serverDir, '.data'))) };
+  return { sqlitePath: defaultSqlitePath(dataDirFromEnv(env)) };
+}
+
+/** A database address fit for a message: no password. */
+export function describeDatabase(options: DatabaseOptions): string {
+  if ('sqlitePath' in options) return options.sqlitePath;
+  try {
+    const url = new URL(options.databaseUrl);
+    url.password = '';
+    return url.toString();
+  } catch {
+    return 'the DATABASE_URL given (not a URL)';
+  }
 }
 
 /** Opens the database and brings its schema up to date. */

@@ -168,3 +168,15 @@ export function worldGazetteer(): Gazetteer {
   }
   return shared;
 }
+
+/** The place a point lies in, as the device geocoders answer it. */
+export type ReversePlace = { city: string; region: string; country: string };
+
+// Only GeoNames codes with letters ("TX", "ENG") read as a region; bare digits ("08") mean nothing to a member.
+export const regionOf = (city: City) => (/[A-Za-z]/.test(city.adminCode) ? city.adminCode : '');
+
+/** The web's reverse geocoding: the nearest city, its region code and country; undefined when none is known. */
+export function reversePlace(gazetteer: Gazetteer, latitude: number, longitude: number): ReversePlace | undefined {
+  const city = gazetteer.nearest(latitude, longitude);
+  return city && { city: city.name, region: regionOf(city), country: city.country };
+}

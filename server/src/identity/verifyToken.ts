@@ -8,6 +8,8 @@ export type TokenClaims = { uid: string; email?: string; emailVerified?: boolean
 export type TokenVerifier = ((bareToken: string) => Promise<TokenClaims | null>) & {
   /** True when tokens come from the local emulator: they are then only honoured on loopback. */
   usesEmulator?: boolean;
+  /** Refuses every token of a deleted account from now on, however long it had left. */
+  revoke(uid: string): void;
 };
 
 export type IdentityAdmin = { deleteUser(uid: string): Promise<void> };
@@ -43,6 +45,8 @@ function openAdminApp(opts: IdentityOptions): App {
 }
 
 const cacheLimit = 10_000;
+// Identity tokens expire an hour after they are issued, plus leeway for clocks.
+const tokenLifetimeMs = 65 * 60_000;
 
 export function createTokenVerifier(opts: IdentityOptions & { cacheMs?: number }): TokenVerifier {
   const auth = getAuth(openAdminApp(opts));
@@ -50,15 +54,19 @@ export function createTokenVerifier(opts: IdentityOptions & { cacheMs?: number }
   const cacheMs = opts.cacheMs ?? 30_000;
   // Short-lived: spares a round trip per request, never outlives the token itself.
   const cache = new Map<string, { claims: TokenClaims; until: number }>();
+  // A deleted account's tokens stay signed and unexpired for up to an hour: refused here until then.
+  const revoked = new Map<string, number>();
+  const isRevoked = (uid: string, now: number) => (revoked.get(uid) ?? 0) > now;
 
-  const verify: TokenVerifier = async (bareToken: string) => {
+  const verify = async (bareToken: string) => {
     if (!bareToken || bareToken.length > 8192) return null;
     if (!usesEmulator && process.env[emulatorVariable]) return null;
     const now = Date.now();
     const hit = cache.get(bareToken);
-    if (hit && hit.until > now) return hit.claims;
+    if (hit && hit.until > now) return isRevoked(hit.claims.uid, now) ? null : hit.claims;
     try {
       const decoded = await auth.verifyIdToken(bareToken);
+      if (isRevoked(decoded.uid, now)) return null;
       const claims: TokenClaims = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified };
       if (cacheMs > 0) {
         if (cache.size >= cacheLimit) cache.clear();
@@ -69,8 +77,13 @@ export function createTokenVerifier(opts: IdentityOptions & { cacheMs?: number }
       return null;
     }
   };
-  verify.usesEmulator = usesEmulator;
-  return verify;
+  const revoke = (uid: string) => {
+    const now = Date.now();
+    for (const [other, until] of revoked) if (until <= now) revoked.delete(other);
+    revoked.set(uid, now + tokenLifetimeMs);
+    for (const [token, entry] of cache) if (entry.claims.uid === uid) cache.delete(token);
+  };
+  return Object.assign(verify, { usesEmulator, revoke });
 }
 
 export function createIdentityAdmin(opts: IdentityOptions): IdentityAdmin & { close(): Promise<void> } {

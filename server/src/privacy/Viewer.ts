@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { Post, User, UserSettings } from '../../../service/records.ts';
+import type { Post, User, UserSettings } from '@tamsik/records';
 import { coarsenPoint } from './coarsenPoint.ts';
 
 /** The settings other members read: the sensitive-media mark and the tip links of the profile. */

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../../service/records.ts';
+import type { GeoPoint } from '@tamsik/records';
 
 /*
  * Other members' positions leave the service only as the centre of a fixed grid cell of about

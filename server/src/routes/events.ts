@@ -1,19 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Event } from '../../../service/records.ts';
-import { expandOccurrences } from '../events/occurrences.ts';
-import { contentWrites } from './content.ts';
-import { viewerOf, type Services } from './http.ts';
-import type { RouteLimits } from './limits.ts';
-import { joinedUser, loadUsers, toContent } from './records.ts';
+import { listEvents } from '../data/events.ts';
+import { createContentBody, idQuery, patchContentBody } from '../schemas/records.ts';
+import { viewerOf } from './caller.ts';
+import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
+import { type RouteOptions, typed } from './plugin.ts';
 
-export async function eventsRoutes(app: FastifyInstance, { services, limits }: { services: Services; limits: RouteLimits }) {
-  const { db } = services.database;
-  app.get('/events', async (req) => {
-    const viewer = await viewerOf(req, services);
-    const rows = await db.selectFrom('events').selectAll().execute();
-    const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
-    const events = rows.map((row) => ({ ...viewer.reported('events', toContent<Event>(row)), users: joinedUser(users, row.user_id) }));
-    return expandOccurrences(events, new Date());
-  });
-  contentWrites(app, 'events', services, limits);
+export async function eventsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
+  const app = typed(instance);
+  app.get('/events', async (req) => listEvents(services.database.db, await viewerOf(req, services), new Date()));
+  const write = { rateLimit: limits.perMember };
+  const handle = contentWriteHandlers(services, 'events');
+  app.post('/events', { schema: { body: createContentBody('events') }, config: write }, handle.create);
+  app.patch('/events', { schema: { body: patchContentBody('events') }, config: write }, handle.update);
+  app.delete('/events', { schema: { querystring: idQuery }, config: write }, contentDeleteHandler(services, 'events'));
 }

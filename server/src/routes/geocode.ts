@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { worldGazetteer, foldName, type City, type Gazetteer } from '../geocode/gazetteer.ts';
-import { HttpError } from './http.ts';
+import { foldName, type Gazetteer, type ReversePlace, regionOf, reversePlace, worldGazetteer } from '../geocode/gazetteer.ts';
+import { numberText } from '../schemas/records.ts';
+import { HttpError } from './errors.ts';
+import { typed } from './plugin.ts';
 
-/** The place a point lies in, as the device geocoders answer it. */
-export type ReversePlace = { city: string; region: string; country: string };
+export type { ReversePlace };
 export type ForwardPlace = { latitude: number; longitude: number; city: string; region: string };
 
-const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const decimal = new RegExp(numberText.pattern);
 const forwardLimit = 10;
 
-// Only GeoNames codes with letters ("TX", "ENG") read as a region; bare digits ("08") mean nothing to a member.
-const regionOf = (city: City) => (/[A-Za-z]/.test(city.adminCode) ? city.adminCode : '');
 
 function coordinate(value: string | undefined, name: string, bound: number): number {
   if (value === undefined || !decimal.test(value.trim())) throw new HttpError(400, `${name} must be a decimal number.`);
@@ -34,20 +33,21 @@ const forwardQuery = {
 } as const;
 
 /** Reverse and forward look-ups over an offline gazetteer, for platforms without a device geocoder (the web). */
-export async function geocodeRoutes(app: FastifyInstance, options: { gazetteer?: () => Gazetteer } = {}) {
+export async function geocodeRoutes(instance: FastifyInstance, options: { gazetteer?: () => Gazetteer } = {}) {
+  const app = typed(instance);
   const gazetteer = options.gazetteer ?? worldGazetteer;
 
   app.get('/geocode/reverse', { schema: { querystring: reverseQuery } }, async (req): Promise<ReversePlace> => {
-    const query = req.query as { latitude: string; longitude: string };
+    const query = req.query;
     const latitude = coordinate(query.latitude, 'latitude', 90);
     const longitude = coordinate(query.longitude, 'longitude', 180);
-    const city = gazetteer().nearest(latitude, longitude);
-    if (!city) throw new HttpError(404, 'No place is known near this point.');
-    return { city: city.name, region: regionOf(city), country: city.country };
+    const place = reversePlace(gazetteer(), latitude, longitude);
+    if (!place) throw new HttpError(404, 'No place is known near this point.');
+    return place;
   });
 
   app.get('/geocode/forward', { schema: { querystring: forwardQuery } }, async (req): Promise<ForwardPlace[]> => {
-    const [name = '', within = ''] = (req.query as { q: string }).q.split(',').map((part) => part.trim());
+    const [name = '', within = ''] = req.query.q.split(',').map((part) => part.trim());
     if (!name) throw new HttpError(400, 'q must name a city, optionally followed by ", " and a region or country code.');
     const area = foldName(within);
     // Look wider when a region narrows the answer afterwards.

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Review } from '../../../service/records.ts';
-import { contentWrites } from './content.ts';
-import { viewerOf, type Services } from './http.ts';
-import type { RouteLimits } from './limits.ts';
-import { joinedUser, loadUsers, toContent } from './records.ts';
+import { listReviews } from '../data/reviews.ts';
+import { createContentBody, patchContentBody } from '../schemas/records.ts';
+import { viewerOf } from './caller.ts';
+import { contentWriteHandlers } from './content.ts';
+import { type RouteOptions, typed } from './plugin.ts';
 
-export async function reviewsRoutes(app: FastifyInstance, { services, limits }: { services: Services; limits: RouteLimits }) {
-  const { db } = services.database;
-  app.get('/reviews', async (req) => {
-    const viewer = await viewerOf(req, services);
-    const rows = await db.selectFrom('reviews').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-    const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
-    return rows.map((row) => ({ ...viewer.reported('reviews', toContent<Review>(row)), placeId: row.place_id, users: joinedUser(users, row.user_id) }));
-  });
-  contentWrites(app, 'reviews', services, limits);
+/** Reviews go with their place: there is no delete of one alone. */
+export async function reviewsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
+  const app = typed(instance);
+  app.get('/reviews', async (req) => listReviews(services.database.db, await viewerOf(req, services)));
+  const write = { rateLimit: limits.perMember };
+  const handle = contentWriteHandlers(services, 'reviews');
+  app.post('/reviews', { schema: { body: createContentBody('reviews') }, config: write }, handle.create);
+  app.patch('/reviews', { schema: { body: patchContentBody('reviews') }, config: write }, handle.update);
 }

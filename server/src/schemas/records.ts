@@ -1,3 +1,4 @@
+import { usernameMaxLength } from '@tamsik/records';
 import { idPattern } from '../db/ids.ts';
 
 /*
@@ -72,8 +73,9 @@ const profile = {
   },
 } as const;
 
-// Lower case without blanks, as registration makes it; stored lower case whatever arrives.
-const username = { type: 'string', minLength: 1, maxLength: 40, pattern: '^\\S+$' } as const;
+// Lower case without blanks, as registration makes it; stored lower case whatever arrives. The
+// username check takes the same names, so a name it accepts is never refused at the create.
+export const username = { type: 'string', minLength: 1, maxLength: usernameMaxLength, pattern: '^\\S+$' } as const;
 
 const userFields = {
   _id: id,
@@ -184,12 +186,12 @@ const required = {
 /** Lists that only the service's own rules fill; a create starts them empty. */
 const notOnCreate = new Set(['reporters', 'rSVPs']);
 
-export function createContentBody(kind: ContentKind) {
-  const properties = Object.fromEntries(Object.entries(contentFields[kind]).filter(([k]) => !notOnCreate.has(k)));
+export function createContentBody<K extends ContentKind>(kind: K) {
+  const properties = Object.fromEntries(Object.entries(contentFields[kind]).filter(([k]) => !notOnCreate.has(k))) as Omit<(typeof contentFields)[K], 'reporters' | 'rSVPs'>;
   return { type: 'object', required: required[kind], additionalProperties: false, properties } as const;
 }
 
-export function patchContentBody(kind: ContentKind) {
+export function patchContentBody<K extends ContentKind>(kind: K) {
   return {
     type: 'object',
     required: ['_id'],
@@ -211,8 +213,12 @@ export const idQuery = {
   properties: { _id: id },
 } as const;
 
-/** Query values arrive as text: numbers and booleans are checked by their shape, then parsed. */
-export const numberText = { type: 'string', pattern: '^-?(\\d{1,3})(\\.\\d{1,15})?$' } as const;
+/**
+ * Query values arrive as text: numbers and booleans are checked by their shape, then parsed. A
+ * number is taken as JavaScript prints any double (2.3522219000000013, 1e-7); ranges are checked
+ * after parsing.
+ */
+export const numberText = { type: 'string', maxLength: 40, pattern: '^[+-]?(\\d+\\.?\\d*|\\.\\d+)([eE][+-]?\\d+)?$' } as const;
 export const booleanText = { enum: ['true', 'false'] } as const;
 
 export const createLikeBody = {
@@ -230,9 +236,46 @@ export const createCommentBody = {
   properties: { postId: id, userId: id, recipientId: id, body: { type: 'string', maxLength: 2000 } },
 } as const;
 
+// An empty message is sent as written, as an empty comment is.
 export const createMessageBody = {
   type: 'object',
   required: ['content', 'recipientId', 'senderId'],
   additionalProperties: false,
-  properties: { content: { type: 'string', minLength: 1, maxLength: 5000 }, recipientId: id, senderId: id },
+  properties: { content: { type: 'string', maxLength: 5000 }, recipientId: id, senderId: id },
+} as const;
+
+export const usersQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { firebaseId: { type: 'string', minLength: 1, maxLength: 128 } },
+} as const;
+
+export const usernameQuery = { type: 'object', required: ['username'], additionalProperties: false, properties: { username } } as const;
+
+export const userIdQuery = { type: 'object', required: ['userId'], additionalProperties: false, properties: { userId: id } } as const;
+
+export const recipientQuery = { type: 'object', required: ['recipientId'], additionalProperties: false, properties: { recipientId: id } } as const;
+
+export const placesQuery = { type: 'object', additionalProperties: false, properties: { longitude: numberText, latitude: numberText } } as const;
+
+export const directoryQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { longitude: numberText, latitude: numberText, hasProfilePicture: booleanText },
+} as const;
+
+export const markMessagesBody = {
+  type: 'object',
+  required: ['recipientId', 'senderId'],
+  additionalProperties: false,
+  properties: { recipientId: id, senderId: id },
+} as const;
+
+export const markNotificationsBody = recipientQuery;
+
+export const searchQuery = {
+  type: 'object',
+  required: ['index', 'q'],
+  additionalProperties: false,
+  properties: { index: { enum: ['posts', 'users'] }, q: { type: 'string', maxLength: 200 } },
 } as const;

@@ -430,7 +430,11 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
   app.delete<{ Params: { bucket: string; object: string } }>('/v0/b/:bucket/o/:object', async (request, reply) => {
     checkBucket(request.params.bucket);
     const path = checkPath(request.params.object);
-    await writer(request, path);
+    const uid = await signedIn(request);
+    // A file already gone is not found, whoever asks: the app deletes a post's file after the
+    // service has removed it with the post, and by then the record that gave the right is gone too.
+    if (!(await store.getMetadata(path))) throw new StorageError(404, 'No such file.');
+    if (!(await options.canWrite(uid, path))) throw new StorageError(403, 'You may not change this file.');
     if (!(await store.delete(path))) throw new StorageError(404, 'No such file.');
     return reply.code(204).send();
   });

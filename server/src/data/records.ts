@@ -1,5 +1,5 @@
 import type { Kysely, Selectable, SelectQueryBuilder } from 'kysely';
-import type { Comment, Event, Like, Message, Place, Post, Review, User } from '../../../service/records.ts';
+import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import type { CommentsTable, LikesTable, MessagesTable, PostsTable, Schema, UsersTable } from '../db/schema.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 
@@ -135,7 +135,7 @@ export function toBarePost(row: PostsTable): Post {
   };
 }
 
-type ContentRow = { id: string; user_id: string; created_at: string; doc: string; is_under_review?: number; is_flagged?: number };
+export type ContentRow = { id: string; user_id: string; created_at: string; doc: string; is_under_review?: number; is_flagged?: number };
 
 /** Events, places and reviews: their stored fields plus what only the service writes. */
 export function toContent<T extends Event | Place | Review>(row: ContentRow): T {

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Message, PushRequest, User, UserSettings } from '../../../service/records.ts';
+import type { Message, PushRequest, User, UserSettings } from '@tamsik/records';
 import type { UsersTable } from '../db/schema.ts';
 import { Viewer } from '../privacy/Viewer.ts';
-import type { Services } from './http.ts';
-import { loadUsers, parseDoc } from './records.ts';
+import { loadUsers, parseDoc } from '../data/records.ts';
+import type { Services } from '../services.ts';
 
 type Push = PushRequest & { data?: Record<string, unknown> };
 

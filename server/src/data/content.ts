@@ -1,0 +1,99 @@
+import type { GeoPoint, RSVP } from '@tamsik/records';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.ts';
+import { newId } from '../db/ids.ts';
+import type { PostsTable, Schema } from '../db/schema.ts';
+import { nowIso } from '../db/writes.ts';
+import type { ContentKind } from '../schemas/records.ts';
+import { type ContentRow, parseDoc, toBarePost, toContent } from './records.ts';
+
+/* Writes shared by posts, events, places and reviews: each stored as a document plus the columns that order and find it. */
+
+export type ContentDoc = Record<string, unknown> & { location?: GeoPoint; hasMedia?: boolean; reporters?: string[]; rSVPs?: RSVP[]; repeatRule?: unknown };
+
+/** Content that the moderators see before everyone else does. */
+export const moderated: ReadonlySet<ContentKind> = new Set(['posts', 'events', 'places']);
+
+// One kind at a time: the tables share the columns these queries touch.
+const anyTable = (db: Kysely<Schema>) => db as unknown as Kysely<Record<ContentKind, Record<string, any>>>;
+
+/** Columns that mirror document fields, per kind of content. */
+function derivedColumns(kind: ContentKind, doc: ContentDoc): Record<string, unknown> {
+  switch (kind) {
+    case 'posts':
+      return { description: String(doc.description ?? '').toLowerCase(), has_media: doc.hasMedia ? 1 : 0 };
+    case 'events':
+      return { has_media: doc.hasMedia ? 1 : 0 };
+    case 'places': {
+      const [longitude, latitude] = doc.location?.coordinates ?? [];
+      return { longitude: longitude ?? null, latitude: latitude ?? null };
+    }
+    case 'reviews':
+      return { place_id: String(doc.placeId), has_media: doc.hasMedia ? 1 : 0 };
+  }
+}
+
+export async function placeExists(db: Kysely<Schema>, id: string): Promise<boolean> {
+  return (await db.selectFrom('places').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Stores new content with empty shared lists; moderated kinds start under review. */
+export async function insertContent(db: Kysely<Schema>, kind: ContentKind, authorId: string, fields: ContentDoc): Promise<string> {
+  const id = newId();
+  const stored: ContentDoc = { ...fields, reporters: [] };
+  if (kind === 'events') stored.rSVPs = [];
+  const row: Record<string, unknown> = { id, user_id: authorId, created_at: nowIso(), doc: JSON.stringify(stored), ...derivedColumns(kind, stored) };
+  if (moderated.has(kind)) Object.assign(row, { is_under_review: 1, is_flagged: 0 });
+  await anyTable(db).insertInto(kind).values(row).execute();
+  return id;
+}
+
+export type LockedContent = { id: string; authorId: string; record: Record<string, unknown>; doc: ContentDoc };
+
+/**
+ * Runs `step` in one transaction over one piece of content as stored, locked on PostgreSQL so that
+ * simultaneous reports and replies apply one after the other; `stored` is undefined when there is none.
+ */
+export function withLockedContent<T>(
+  database: Database,
+  kind: ContentKind,
+  id: string,
+  step: (stored: LockedContent | undefined, trx: Kysely<Schema>) => Promise<T>,
+): Promise<T> {
+  return database.db.transaction().execute(async (trx) => {
+    const row = await anyTable(trx).selectFrom(kind).selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
+    if (!row) return step(undefined, trx);
+    const record = kind === 'posts' ? toBarePost(row as PostsTable) : toContent(row as ContentRow);
+    return step({ id: row.id, authorId: row.user_id, record, doc: parseDoc<ContentDoc>(row.doc) }, trx);
+  });
+}
+
+/** Saves a changed document; `toReview` sends it back to the moderators. */
+export async function saveContent(trx: Kysely<Schema>, kind: ContentKind, id: string, doc: ContentDoc, toReview: boolean): Promise<void> {
+  const changes: Record<string, unknown> = { doc: JSON.stringify(doc), ...derivedColumns(kind, doc) };
+  if (toReview && moderated.has(kind)) changes.is_under_review = 1;
+  await anyTable(trx).updateTable(kind).set(changes).where('id', '=', id).execute();
+}
+
+export async function contentAuthor(db: Kysely<Schema>, kind: ContentKind, id: string): Promise<string | undefined> {
+  const row = await anyTable(db).selectFrom(kind).select('user_id').where('id', '=', id).executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Deletes content with what hangs on it (a post's likes and comments, a place's reviews); answers the stored files to remove. */
+export async function deleteContent(db: Kysely<Schema>, kind: Exclude<ContentKind, 'reviews'>, id: string): Promise<string[]> {
+  const files = [`${kind}/${id}`];
+  await db.transaction().execute(async (trx) => {
+    if (kind === 'posts') {
+      await trx.deleteFrom('likes').where('post_id', '=', id).execute();
+      await trx.deleteFrom('comments').where('post_id', '=', id).execute();
+    }
+    if (kind === 'places') {
+      const reviews = await trx.selectFrom('reviews').select(['id', 'has_media']).where('place_id', '=', id).execute();
+      files.push(...reviews.filter((r) => r.has_media).map((r) => `reviews/${r.id}`));
+      await trx.deleteFrom('reviews').where('place_id', '=', id).execute();
+    }
+    await anyTable(trx).deleteFrom(kind).where('id', '=', id).execute();
+  });
+  return files;
+}

@@ -1,0 +1,36 @@
+import type { Like } from '@tamsik/records';
+import type { Kysely } from 'kysely';
+import { newId } from '../db/ids.ts';
+import type { Schema } from '../db/schema.ts';
+import { isUniqueViolation, nowIso } from '../db/writes.ts';
+import type { Viewer } from '../privacy/Viewer.ts';
+import { loadUsers, toLike } from './records.ts';
+
+/** The likes on a member's posts, newest first, each with the member who liked. */
+export async function likesFor(db: Kysely<Schema>, viewer: Viewer, recipientId: string): Promise<Like[]> {
+  const rows = await db.selectFrom('likes').selectAll().where('recipient_id', '=', recipientId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
+  return rows.map((r) => toLike(r, users));
+}
+
+/** Stores a like once per member and post; a repeat answers the first like's id with `created` false. */
+export async function insertLike(db: Kysely<Schema>, like: { postId: string; userId: string; recipientId: string }): Promise<{ id: string; created: boolean }> {
+  const id = newId();
+  try {
+    await db.insertInto('likes').values({ id, post_id: like.postId, user_id: like.userId, recipient_id: like.recipientId, created_at: nowIso(), read_at: null }).execute();
+    return { id, created: true };
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    const existing = await db.selectFrom('likes').select('id').where('post_id', '=', like.postId).where('user_id', '=', like.userId).executeTakeFirstOrThrow();
+    return { id: existing.id, created: false };
+  }
+}
+
+/** Marks every unread like and comment on a member's posts as read. */
+export async function markNotificationsRead(db: Kysely<Schema>, recipientId: string): Promise<void> {
+  const readAt = nowIso();
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('likes').set({ read_at: readAt }).where('recipient_id', '=', recipientId).where('read_at', 'is', null).execute();
+    await trx.updateTable('comments').set({ read_at: readAt }).where('recipient_id', '=', recipientId).where('read_at', 'is', null).execute();
+  });
+}

@@ -1,0 +1,208 @@
+import type { RSVP, User } from '@tamsik/records';
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../db/database.ts';
+import type { Schema, UsersTable } from '../db/schema.ts';
+import { newId } from '../db/ids.ts';
+import { isUniqueViolation, nowIso } from '../db/writes.ts';
+import { coarsenCoordinates } from '../privacy/coarsenPoint.ts';
+import type { Viewer } from '../privacy/Viewer.ts';
+import { distanceKm, type LonLat } from '../geometry.ts';
+import { likePattern, searchLimit } from './posts.ts';
+import { loadAllUsers, parseDoc, toUserRecord, type UsersQuery } from './records.ts';
+
+/** The directory answers at most this many members per tab. */
+export const directoryLimit = 1000;
+
+/** The columns that mirror fields of the stored document, for ordering and search. */
+export function userColumns(doc: User): Pick<UsersTable, 'username' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
+  const [longitude, latitude] = doc.location?.coordinates ?? [];
+  return {
+    username: doc.username ?? '',
+    headline: doc.profile?.headline?.toLowerCase() ?? null,
+    last_login_at: doc.lastLoginAt ?? null,
+    has_profile_picture: doc.hasProfilePicture ? 1 : 0,
+    longitude: longitude ?? null,
+    latitude: latitude ?? null,
+  };
+}
+
+export function memberByAccount(db: Kysely<Schema>, uid: string): Promise<UsersTable | undefined> {
+  return db.selectFrom('users').selectAll().where('firebase_id', '=', uid).executeTakeFirst();
+}
+
+export function memberById(db: Kysely<Schema>, id: string): Promise<UsersTable | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function memberExists(db: Kysely<Schema>, id: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+export async function usernameTaken(db: Kysely<Schema>, username: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()) !== undefined;
+}
+
+/** Members with this username, in lower case as stored: 0 or 1. */
+export async function usernameCount(db: Kysely<Schema>, username: string): Promise<number> {
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('username', '=', username.toLowerCase()).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function followingCount(db: Kysely<Schema>, memberId: string): Promise<number> {
+  const row = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('follower_id', '=', memberId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Why a member record was not created: the account has one, or the username is taken (also when two creates race). */
+export type CreateRefusal = 'account' | 'username' | 'registered';
+
+/** Creates an account's member record once, with a username nobody has. */
+export async function createMember(db: Kysely<Schema>, uid: string, doc: User): Promise<{ id: string } | { refused: CreateRefusal }> {
+  const id = newId();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (await memberByAccount(trx, uid)) return { refused: 'account' as const };
+      if (await usernameTaken(trx, doc.username ?? '')) return { refused: 'username' as const };
+      await trx
+        .insertInto('users')
+        .values({ id, firebase_id: uid, created_at: nowIso(), subscription_id: null, reporter: null, doc: JSON.stringify(doc), ...userColumns(doc) })
+        .execute();
+      return { id };
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) return { refused: 'registered' };
+    throw err;
+  }
+}
+
+export type LockedMember = { row: UsersTable; followers: string[]; record: User };
+
+/**
+ * Runs `step` in one transaction over a member's row and followers, locked on PostgreSQL so that
+ * simultaneous changes apply one after the other; `stored` is undefined when there is no such member.
+ */
+export function withLockedMember<T>(database: Database, id: string, step: (stored: LockedMember | undefined, trx: Kysely<Schema>) => Promise<T>): Promise<T> {
+  return database.db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('users').selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
+    if (!row) return step(undefined, trx);
+    const followers = (await trx.selectFrom('follows').select('follower_id').where('user_id', '=', row.id).execute()).map((f) => f.follower_id);
+    return step({ row, followers, record: toUserRecord(row, followers) }, trx);
+  });
+}
+
+/** True when this call made the follow (it may already exist, from a request that raced it). */
+export async function addFollow(db: Kysely<Schema>, userId: string, followerId: string): Promise<boolean> {
+  const inserted = await db
+    .insertInto('follows')
+    .values({ user_id: userId, follower_id: followerId, created_at: nowIso() })
+    .onConflict((oc) => oc.columns(['user_id', 'follower_id']).doNothing())
+    .executeTakeFirst();
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function removeFollow(db: Kysely<Schema>, userId: string, followerId: string): Promise<void> {
+  await db.deleteFrom('follows').where('user_id', '=', userId).where('follower_id', '=', followerId).execute();
+}
+
+export async function saveMember(db: Kysely<Schema>, id: string, doc: User): Promise<void> {
+  await db.updateTable('users').set({ doc: JSON.stringify(doc), ...userColumns(doc) }).where('id', '=', id).execute();
+}
+
+/** Removes a member's record and content in one transaction; answers the stored files to remove. */
+export async function deleteMemberData(database: Database, memberId: string): Promise<string[]> {
+  return database.db.transaction().execute(async (trx) => {
+    const posts = await trx.selectFrom('posts').select(['id', 'has_media']).where('user_id', '=', memberId).execute();
+    const events = await trx.selectFrom('events').select(['id', 'has_media']).where('user_id', '=', memberId).execute();
+    const places = await trx.selectFrom('places').select('id').where('user_id', '=', memberId).execute();
+    const placeIds = places.map((p) => p.id);
+    const reviews = await trx
+      .selectFrom('reviews')
+      .select(['id', 'has_media'])
+      .where((eb) => (placeIds.length ? eb.or([eb('user_id', '=', memberId), eb('place_id', 'in', placeIds)]) : eb('user_id', '=', memberId)))
+      .execute();
+    const postIds = posts.map((p) => p.id);
+
+    for (const table of ['likes', 'comments'] as const) {
+      await trx.deleteFrom(table)
+        .where((eb) => (postIds.length ? eb.or([eb('user_id', '=', memberId), eb('post_id', 'in', postIds)]) : eb('user_id', '=', memberId)))
+        .execute();
+    }
+    await trx.deleteFrom('messages').where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)])).execute();
+    await trx.deleteFrom('follows').where((eb) => eb.or([eb('user_id', '=', memberId), eb('follower_id', '=', memberId)])).execute();
+    if (reviews.length) await trx.deleteFrom('reviews').where('id', 'in', reviews.map((r) => r.id)).execute();
+    await trx.deleteFrom('posts').where('user_id', '=', memberId).execute();
+    await trx.deleteFrom('events').where('user_id', '=', memberId).execute();
+    await trx.deleteFrom('places').where('user_id', '=', memberId).execute();
+
+    // Their attendance leaves other members' events too.
+    const attended = await trx
+      .selectFrom('events')
+      .select(['id', 'doc'])
+      .where('doc', 'like', `%${memberId}%`)
+      .$if(database.dialect === 'postgres', (q) => q.forUpdate())
+      .execute();
+    for (const event of attended) {
+      const doc = parseDoc<{ rSVPs?: RSVP[] }>(event.doc);
+      const rSVPs = (doc.rSVPs ?? []).filter((r) => r.userId !== memberId);
+      if (rSVPs.length !== (doc.rSVPs ?? []).length) {
+        await trx.updateTable('events').set({ doc: JSON.stringify({ ...doc, rSVPs }) }).where('id', '=', event.id).execute();
+      }
+    }
+    await trx.deleteFrom('users').where('id', '=', memberId).execute();
+
+    return [
+      `avatars/${memberId}`,
+      ...posts.filter((p) => p.has_media).map((p) => `posts/${p.id}`),
+      ...events.filter((e) => e.has_media).map((e) => `events/${e.id}`),
+      ...places.map((p) => `places/${p.id}`),
+      ...reviews.filter((r) => r.has_media).map((r) => `reviews/${r.id}`),
+    ];
+  });
+}
+
+export type DirectoryFilter = { withPicture: boolean };
+
+const pictured = (q: UsersQuery, { withPicture }: DirectoryFilter) => (withPicture ? q.where('has_profile_picture', '=', 1) : q);
+const recentFirst = (q: UsersQuery) => q.orderBy(sql`coalesce(last_login_at, '')`, 'desc');
+
+/** "Recent": the most recently signed in first. */
+export function recentMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter): Promise<User[]> {
+  return loadAllUsers(db, viewer, (q) => recentFirst(pictured(q, filter)).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit));
+}
+
+/** "New": the most recently registered first. */
+export function newMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter): Promise<User[]> {
+  return loadAllUsers(db, viewer, (q) => pictured(q, filter).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit));
+}
+
+/**
+ * "Nearby": distances to grid cells, never to exact points, and within a cell an order unrelated to
+ * position, so any number of queries from chosen points locates nobody finer than a cell. Without a
+ * point there is no distance: the most recently active come first instead.
+ */
+export function nearbyMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter, point: LonLat | null): Promise<User[]> {
+  const recent = (q: UsersQuery) => recentFirst(pictured(q, filter)).orderBy('id');
+  if (!point) return loadAllUsers(db, viewer, (q) => recent(q).limit(directoryLimit));
+  const distance = (row: UsersTable) => {
+    if (row.longitude === null || row.latitude === null) return Number.POSITIVE_INFINITY;
+    const [longitude, latitude] = coarsenCoordinates(row.longitude, row.latitude);
+    return distanceKm(point, { longitude, latitude });
+  };
+  return loadAllUsers(db, viewer, recent, (rows) => {
+    const ranked = rows.map((row) => ({ row, d: distance(row), key: viewer.orderKey(row.id) }));
+    // Members without a position keep the recent order at the end.
+    ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    return ranked.slice(0, directoryLimit).map((r) => r.row);
+  });
+}
+
+/** Members whose username or headline holds every term, by username. */
+export function searchMembers(db: Kysely<Schema>, viewer: Viewer, terms: readonly string[]): Promise<User[]> {
+  return loadAllUsers(db, viewer, (query) => {
+    for (const term of terms) {
+      const pattern = sql<string>`${likePattern(term)} escape '\\'`;
+      query = query.where((eb) => eb.or([eb('username', 'like', pattern), eb('headline', 'like', pattern)]));
+    }
+    return query.orderBy('username').limit(searchLimit);
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import type { Database } from '../db/database.ts';
+import type { UsersTable } from '../db/schema.ts';
+import { memberByAccount } from '../data/users.ts';
+import type { TokenClaims } from '../identity/verifyToken.ts';
+import { Viewer } from '../privacy/Viewer.ts';
+import type { Services } from '../services.ts';
+import { HttpError } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: TokenClaims;
+    member?: UsersTable | null;
+  }
+  interface FastifyContextConfig {
+    /** Served without an identity token. */
+    isPublic?: boolean;
+  }
+}
+
+export function callerOf(req: FastifyRequest): TokenClaims {
+  if (!req.caller) throw new HttpError(401, 'Sign in first.');
+  return req.caller;
+}
+
+/** The caller's member record, or null for an account without one: read once per request. */
+async function memberOf(req: FastifyRequest, database: Database): Promise<UsersTable | null> {
+  const { uid } = callerOf(req);
+  if (req.member === undefined) req.member = (await memberByAccount(database.db, uid)) ?? null;
+  return req.member;
+}
+
+/** The caller's member record; a signed-in account without one may only create it. */
+export async function requireMember(req: FastifyRequest, database: Database): Promise<UsersTable> {
+  const member = await memberOf(req, database);
+  if (!member) throw new HttpError(403, 'This account has no member record yet.');
+  return member;
+}
+
+/** What the caller may see of the records in an answer; an account without a record sees others' views. */
+export async function viewerOf(req: FastifyRequest, services: Services): Promise<Viewer> {
+  const member = await memberOf(req, services.database);
+  return new Viewer(services.privacySecret, member?.id ?? null);
+}
