@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 
 /** Accounts and records of the local stack, reached the way a mail client or an admin would. */
 

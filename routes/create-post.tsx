@@ -11,7 +11,7 @@ import { exifPosition } from '../service/derive/exifPosition';
 import { placeText } from '../service/derive/postCard';
 import { reverseGeocode } from '../service/geocoding';
 import { logError } from '../service/log';
-import type { GeoPoint } from '../service/records';
+import type { GeoPoint } from '@tamsik/records';
 import { usePosts } from '../stores/posts';
 import { useUsers } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
-import type { User } from './records';
+import type { User } from '@tamsik/records';
 
 let isStarted = false;
 

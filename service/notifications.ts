@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { settings } from './config';
 import { messageFromPush, type NotificationData } from './derive/messageFromPush';
-import type { Message } from './records';
+import type { Message } from '@tamsik/records';
 
 export { messageFromPush } from './derive/messageFromPush';
 

@@ -1,4 +1,4 @@
-import type { Message } from './records';
+import type { Message } from '@tamsik/records';
 import type { PermissionState, PushRegistration } from './notifications';
 
 export type { PermissionState, PushRegistration } from './notifications';

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { Alert as SystemDialog, AppState, Platform, Text } from 'react-native';
 import { configureClient } from '../service/api/client';
 import { makeFetch, type SentRequest } from '../testing/fakeFetch';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 import { Authentication, tokenCheckMs } from './Authentication';
 import { emitAuthState, emitTokenRefresh, firebaseAuth, makeAccount, resetFakeAuth } from '../testing/fakeIdentity';
 import { GlobalProvider } from './global';

@@ -1,7 +1,7 @@
 import { createComment, getComments, type NewComment } from '../service/api/comments';
 import { memberForStore, prependComment, replaceById } from '../service/derive/postCard';
 import { logError } from '../service/log';
-import type { Comment, Post } from '../service/records';
+import type { Comment, Post } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
 import { usePostsStore } from './posts';
 import { defineLoader } from './useCollectionLoader';

@@ -2,7 +2,7 @@ import type { StoreApi } from 'zustand';
 import { deleteContent, reportContent, type ContentKind } from '../service/api/moderation';
 import { removeById, replaceById, withReporter } from '../service/derive/postCard';
 import { logError } from '../service/log';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 import { deleteContentFile } from '../service/storage/deleteStoredObject';
 import type { Setter } from './defineStore';
 

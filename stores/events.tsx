@@ -1,5 +1,5 @@
 import { getEvents } from '../service/api/events';
-import type { Event } from '../service/records';
+import type { Event } from '@tamsik/records';
 import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';
 import { defineLoader } from './useCollectionLoader';

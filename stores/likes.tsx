@@ -1,7 +1,7 @@
 import { createLike, getLikes } from '../service/api/likes';
 import { appendLike, hasOwnLike, memberForStore, replaceById } from '../service/derive/postCard';
 import { logError } from '../service/log';
-import type { Like, Post } from '../service/records';
+import type { Like, Post } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
 import { usePostsStore } from './posts';
 import { defineLoader } from './useCollectionLoader';

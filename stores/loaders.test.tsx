@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { configureClient, type FetchLike } from '../service/api/client';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 import { AllStores } from './AllStores';
 import { CommentsLoader, useComments } from './comments';
 import { EventsLoader, useEvents } from './events';

@@ -1,5 +1,5 @@
 import { getMessages } from '../service/api/messages';
-import type { Message } from '../service/records';
+import type { Message } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
 import { defineLoader } from './useCollectionLoader';
 import { useMember } from './users';

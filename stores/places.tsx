@@ -1,5 +1,5 @@
 import { getPlaces } from '../service/api/places';
-import type { Place } from '../service/records';
+import type { Place } from '@tamsik/records';
 import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';
 import { defineLoader } from './useCollectionLoader';

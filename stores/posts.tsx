@@ -1,7 +1,7 @@
 import { createPost, deletePost, getPosts, type NewPost } from '../service/api/posts';
 import { memberForStore } from '../service/derive/postCard';
 import { logError, logWarning } from '../service/log';
-import type { Post } from '../service/records';
+import type { Post } from '@tamsik/records';
 import { uploadImage } from '../service/storage/uploadImage';
 import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';

@@ -1,5 +1,5 @@
 import { getReviews } from '../service/api/reviews';
-import type { Review } from '../service/records';
+import type { Review } from '@tamsik/records';
 import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';
 import { defineLoader } from './useCollectionLoader';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { StoreApi } from 'zustand';
 import { logError } from '../service/log';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 import type { Setter, StoreHook } from './defineStore';
 
 export type { Setter } from './defineStore';

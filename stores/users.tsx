@@ -1,6 +1,6 @@
 import { getUsers } from '../service/api/users';
 import { bindSession } from '../service/api/session';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
 import { defineLoader } from './useCollectionLoader';
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { FeedSorting } from '../service/derive/orderFeed';
-import type { Event, Place, Post, Review, User } from '../service/records';
+import type { Event, Place, Post, Review, User } from '@tamsik/records';
 import { AllStores } from '../stores/AllStores';
 import { useComments, useCommentsStore, type CommentsStore } from '../stores/comments';
 import { useEvents, useEventsStore, type EventsStore } from '../stores/events';

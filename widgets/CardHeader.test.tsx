@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 import { CardHeader, dateLine } from './CardHeader';
 
 const mockPush = jest.fn();

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { User } from '../service/records';
+import type { User } from '@tamsik/records';
 import { multipliers, spacer } from '../theme/tokens';
 import { Text } from './kit/Text';
 import { Avatar } from './member/Avatar';

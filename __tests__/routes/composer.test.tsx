@@ -7,7 +7,7 @@ import CreatePost, { prompts } from '../../routes/create-post';
 import { configureClient } from '../../service/api/client';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { reverseGeocode } from '../../service/geocoding';
-import type { User } from '../../service/records';
+import type { User } from '@tamsik/records';
 import { uploadImage } from '../../service/storage/uploadImage';
 import { showDialog } from '../../widgets/kit/dialog';
 import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { configureClient } from '../../service/api/client';
-import type { Post, User } from '../../service/records';
+import type { Post, User } from '@tamsik/records';
 import { makeFetch } from '../../testing/fakeFetch';
 import { StoreFrame, type Stores } from '../../testing/storeFrame';
 import Posts from '../../routes/posts/index';

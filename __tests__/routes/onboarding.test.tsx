@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Platform, Text } from 'react-native';
 import { configureClient } from '../../service/api/client';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import type { Message, User } from '../../service/records';
+import type { Message, User } from '@tamsik/records';
 import { emitAuthState, makeAccount, resetFakeAuth } from '../../testing/fakeIdentity';
 import { MessagesProvider, useMessages } from '../../stores/messages';
 import { UsersProvider } from '../../stores/users';

@@ -5,7 +5,7 @@ import CommentModal from '../../routes/comment-modal';
 import SinglePost from '../../routes/posts/[postId]';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
-import type { Post, User } from '../../service/records';
+import type { Post, User } from '@tamsik/records';
 import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.

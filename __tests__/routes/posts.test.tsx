@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { Post, User } from '../../service/records';
+import type { Post, User } from '@tamsik/records';
 import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
 import { featuredStrips } from '../../widgets/feed/FeedInsert';
 import Posts from '../../routes/posts/index';

@@ -1,4 +1,4 @@
-import type { GeoPoint, Post, User } from '../records';
+import type { GeoPoint, Post, User } from '@tamsik/records';
 import { getList, getNumber, write, type Query } from './client';
 
 /** How many members have this username; 0, and only 0, means it is free. Sent without Authorization. */

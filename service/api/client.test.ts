@@ -1,4 +1,4 @@
-import type { User } from '../records';
+import type { User } from '@tamsik/records';
 import * as actions from './actions';
 import { ApiError, configureClient, encodeQuery, send, toJsonBody } from './client';
 import * as comments from './comments';

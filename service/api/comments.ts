@@ -1,4 +1,4 @@
-import type { Comment } from '../records';
+import type { Comment } from '@tamsik/records';
 import { create, getList } from './client';
 
 export type NewComment = { body: string; postId: string; recipientId: string; userId: string };

@@ -1,4 +1,4 @@
-import type { Event, EventPrice, GeoPoint, RSVP } from '../records';
+import type { Event, EventPrice, GeoPoint, RSVP } from '@tamsik/records';
 import { create, getList, write } from './client';
 
 /** A new event; `location`, `end` and `repeatRule` are left out when there are none. */

@@ -1,4 +1,4 @@
-import type { Like } from '../records';
+import type { Like } from '@tamsik/records';
 import { create, getList } from './client';
 
 export type NewLike = { postId: string; userId: string; recipientId: string };

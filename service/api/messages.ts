@@ -1,4 +1,4 @@
-import type { Message } from '../records';
+import type { Message } from '@tamsik/records';
 import { create, getList } from './client';
 
 export type NewMessage = { content: string; recipientId: string; senderId: string };

@@ -1,4 +1,4 @@
-import type { GeoPoint, Place } from '../records';
+import type { GeoPoint, Place } from '@tamsik/records';
 import { create, getList, write, type Query } from './client';
 
 export type NewPlace = {

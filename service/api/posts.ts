@@ -1,4 +1,4 @@
-import type { GeoPoint, Post } from '../records';
+import type { GeoPoint, Post } from '@tamsik/records';
 import { create, getList, write } from './client';
 
 /** A new post; `location`, `city` and `region` are left out when there are none. */

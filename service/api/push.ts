@@ -1,4 +1,4 @@
-import type { PushRequest } from '../records';
+import type { PushRequest } from '@tamsik/records';
 import { defaults } from './defaults';
 import { write } from './client';
 

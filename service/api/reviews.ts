@@ -1,4 +1,4 @@
-import type { Review } from '../records';
+import type { Review } from '@tamsik/records';
 import { create, getList, write } from './client';
 
 export type NewReview = { rating: number; body: string; placeId: string; hasMedia: boolean; userId: string };

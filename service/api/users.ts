@@ -1,4 +1,4 @@
-import type { User, UserSettings } from '../records';
+import type { User, UserSettings } from '@tamsik/records';
 import { getList, getRecord, write } from './client';
 
 /** The body of a new member (registration). */

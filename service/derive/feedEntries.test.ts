@@ -1,4 +1,4 @@
-import type { Post, User } from '../records';
+import type { Post, User } from '@tamsik/records';
 import { feedEntries, type FeedOptions } from './feedEntries';
 import type { FeedSorting } from './orderFeed';
 

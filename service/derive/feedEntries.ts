@@ -1,5 +1,5 @@
 import { filterSensitive } from './filterSensitive';
-import type { Post, User } from '../records';
+import type { Post, User } from '@tamsik/records';
 import { orderFeed, type FeedSorting } from './orderFeed';
 
 export type FeedInsertKind = 'reviews' | 'events' | 'places' | 'survey';

@@ -7,7 +7,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { filterSensitive } from './filterSensitive';
-import type { Post, User } from '../records';
+import type { Post, User } from '@tamsik/records';
 import { orderFeed } from './orderFeed';
 
 const MAX_GROWTH = 1.5;

@@ -1,5 +1,5 @@
 import { filterSensitive } from './filterSensitive';
-import type { Post, User } from '../records';
+import type { Post, User } from '@tamsik/records';
 
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'viewer', settings: { isHidingSensitive: true }, ...fields });
 const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p', userId: 'author', ...fields });

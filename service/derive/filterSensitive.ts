@@ -1,4 +1,4 @@
-import type { User } from '../records';
+import type { User } from '@tamsik/records';
 
 /** What the filter reads of a post or an event. */
 export type SensitiveItem = { userId?: string; isUnderReview?: boolean; reporters?: string[] };

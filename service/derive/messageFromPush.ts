@@ -1,4 +1,4 @@
-import type { Message } from '../records';
+import type { Message } from '@tamsik/records';
 
 /** A notification's data object, as the push relay delivered it. */
 export type NotificationData = Record<string, unknown> | undefined | null;

@@ -1,4 +1,4 @@
-import type { Post } from '../records';
+import type { Post } from '@tamsik/records';
 import { orderFeed, type FeedSorting } from './orderFeed';
 
 const makePost = (_id: string, likes = 0, comments = 0): Post => ({

@@ -1,4 +1,4 @@
-import type { Post } from '../records';
+import type { Post } from '@tamsik/records';
 
 export type FeedSorting = 'Trending' | 'Recent';
 

@@ -1,4 +1,4 @@
-import type { Post, User } from '../records';
+import type { Post, User } from '@tamsik/records';
 import { hasOwnLike, likeCountText, placeText, postHeadline, shareLink, tokenRoute, withReporter } from './postCard';
 
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'u1', username: 'sam', ...fields });

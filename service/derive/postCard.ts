@@ -1,4 +1,4 @@
-import type { Comment, Like, Post, User } from '../records';
+import type { Comment, Like, Post, User } from '@tamsik/records';
 
 /** The author's headline when set, else "@" and the username. */
 export function postHeadline(author: User | undefined): string {

@@ -1,4 +1,4 @@
-import type { Comment, Like, Message } from '../records';
+import type { Comment, Like, Message } from '@tamsik/records';
 import { countUnreadActivity, countUnreadMessages } from './unreadCounts';
 
 const makeLike = (fields: Partial<Like> = {}): Like => ({ _id: 'l', postId: 'p', ...fields });

@@ -1,4 +1,4 @@
-import type { Comment, Like, Message } from '../records';
+import type { Comment, Like, Message } from '@tamsik/records';
 
 const isUnread = (item: { readAt?: string | null } | null | undefined): boolean => item != null && !item.readAt;
 

@@ -1,5 +1,5 @@
 import { username } from './username';
-import type { User } from '../records';
+import type { User } from '@tamsik/records';
 
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'u1', username: 'sam99', ...fields });
 

@@ -1,4 +1,4 @@
-import type { User } from '../records';
+import type { User } from '@tamsik/records';
 
 /** The display name of a member: the profile's headline when set, otherwise the handle without "@". */
 export function username(user: User | null | undefined): string | undefined {

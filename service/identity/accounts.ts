@@ -11,7 +11,7 @@ import {
 import { getUserByFirebaseId, createUser, updateUser } from '../api/users';
 import { asSigningIn } from '../api/session';
 import { logError, logFailure } from '../log';
-import { newMemberSettings, type User } from '../records';
+import { newMemberSettings, type User } from '@tamsik/records';
 import { auth } from './binding';
 
 /**

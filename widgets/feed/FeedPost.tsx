@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
 import { postHeadline } from '../../service/derive/postCard';
-import type { Post as PostRecord } from '../../service/records';
+import type { Post as PostRecord } from '@tamsik/records';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Post } from '../post/Post';
 

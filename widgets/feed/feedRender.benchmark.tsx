@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 import Posts from '../../routes/posts/index';
-import type { Post as PostRecord, User } from '../../service/records';
+import type { Post as PostRecord, User } from '@tamsik/records';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { StoreFrame, type Stores } from '../../testing/storeFrame';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render as renderBare, screen } from '@testing-library/r
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, Pressable } from 'react-native';
-import type { User } from '../../service/records';
+import type { User } from '@tamsik/records';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { Avatar, defaultProfilePicture } from './Avatar';
 

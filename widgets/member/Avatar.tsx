@@ -1,7 +1,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import type { User } from '../../service/records';
+import type { User } from '@tamsik/records';
 import { logError } from '../../service/log';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { username } from '../../service/derive/username';

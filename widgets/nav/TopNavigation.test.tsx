@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Comment, Like, Message, User } from '../../service/records';
+import type { Comment, Like, Message, User } from '@tamsik/records';
 import { AllStores } from '../../stores/AllStores';
 import { useComments } from '../../stores/comments';
 import { useLikes } from '../../stores/likes';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { Like } from '../../service/records';
+import type { Like } from '@tamsik/records';
 import { AvatarGroup } from './AvatarGroup';
 
 jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));

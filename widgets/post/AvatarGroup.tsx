@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Like } from '../../service/records';
+import type { Like } from '@tamsik/records';
 import { multipliers, spacer } from '../../theme/tokens';
 import { useTheme } from '../kit/ThemeProvider';
 import { Avatar } from '../member/Avatar';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deleteObject } from 'firebase/storage';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
-import type { Post, User } from '../../service/records';
+import type { Post, User } from '@tamsik/records';
 import { Delete } from './Delete';
 import { renderWithStores } from '../../testing/storeFrame';
 

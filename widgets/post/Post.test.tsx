@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
-import type { Like, Post as PostRecord, User } from '../../service/records';
+import type { Like, Post as PostRecord, User } from '@tamsik/records';
 import { Post } from './Post';
 import { renderWithStores, type Seed } from '../../testing/storeFrame';
 

@@ -12,7 +12,7 @@ import {
 } from '../../service/derive/postCard';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { logError } from '../../service/log';
-import type { Comment, Post as PostRecord } from '../../service/records';
+import type { Comment, Post as PostRecord } from '@tamsik/records';
 import { username } from '../../service/derive/username';
 import { shareUrl } from '../../service/share';
 import { useLikes } from '../../stores/likes';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAudioPlayer } from 'expo-audio';
 import { useVideoPlayer } from 'expo-video';
-import type { Post } from '../../service/records';
+import type { Post } from '@tamsik/records';
 import { getStorageContentType, getStorageUrl } from '../../service/storage/storageUrl';
 import { PostMedia } from './PostMedia';
 import { renderWithStores } from '../../testing/storeFrame';

@@ -5,7 +5,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { logError } from '../../service/log';
-import type { Post } from '../../service/records';
+import type { Post } from '@tamsik/records';
 import { getStorageContentType, getStorageUrl } from '../../service/storage/storageUrl';
 import { useGlobal } from '../../stores/global';
 import { multipliers, spacer } from '../../theme/tokens';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
-import type { Post, User } from '../../service/records';
+import type { Post, User } from '@tamsik/records';
 import { Report } from './Report';
 import { renderWithStores } from '../../testing/storeFrame';
 

@@ -7,7 +7,7 @@ import { makeFetch } from '../testing/fakeFetch';
 import { orderFeed } from './derive/orderFeed';
 import { filterSensitive } from './derive/filterSensitive';
 import { formatConversationTimestamp } from './derive/formatConversationTimestamp';
-import type { GeoPoint, Post, User } from './records';
+import type { GeoPoint, Post, User } from '@tamsik/records';
 import { username } from './derive/username';
 
 // Partial records as the service may send them: absent arrays, flags, readAt, settings and users.
