@@ -248,11 +248,24 @@ describe('Register', () => {
     expect(await screen.findByText(confirmNote)).toBeOnTheScreen();
   });
 
-  test('an empty username is refused on the device', async () => {
+  test.each([
+    ['an empty username', '', 'You must choose a username.'],
+    ['a username longer than the service keeps', 'a'.repeat(41), 'Your username can have at most 40 characters.'],
+  ])('%s is refused on the device, before any account is made', async (_case, name, message) => {
     open('/register');
+    if (name) fill({ Username: name });
     press('Register');
-    expect(await screen.findByRole('alert')).toHaveAccessibleName('You must choose a username.');
+    expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
     expect(fake.sent).toEqual([]);
+    expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
+  });
+
+  test('a username of the longest length goes on to the check', async () => {
+    answer = () => ({ body: 1 });
+    open('/register');
+    fill({ Username: 'a'.repeat(40) });
+    press('Register');
+    expect(await screen.findByRole('alert')).toHaveAccessibleName('That username is taken.');
   });
 
   test.each([1, 2])('a username answer of %p is "That username is taken."', async (count) => {

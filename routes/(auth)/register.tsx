@@ -4,6 +4,7 @@ import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { getUsersLengthByUsername } from '../../service/api/actions';
 import { settings } from '../../service/config';
 import { getFriendlyFirebaseErrorCode } from '../../service/identity/getFriendlyFirebaseErrorCode';
+import { usernameMaxLength } from '@tamsik/records';
 import { registerMember } from '../../service/identity/accounts';
 import { logError } from '../../service/log';
 import { useGlobal } from '../../stores/global';
@@ -48,6 +49,11 @@ export default function Register() {
     setMessage('');
     if (!username) {
       setMessage('You must choose a username.');
+      return;
+    }
+    // The service refuses a longer one; said here, before any account exists.
+    if (username.length > usernameMaxLength) {
+      setMessage(`Your username can have at most ${usernameMaxLength} characters.`);
       return;
     }
     let count: number;
