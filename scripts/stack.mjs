@@ -99,7 +99,8 @@ export function stackOptionsFromEnv(env = process.env) {
   return {
     apiPort: api.port,
     identityPort: identity.port,
-    dataDir: env.TAMSIK_DATA_DIR || undefined,
+    // Taken from the checkout's root, wherever the script was started from.
+    dataDir: env.TAMSIK_DATA_DIR ? resolve(root, env.TAMSIK_DATA_DIR) : undefined,
     seed: env.TAMSIK_SEED !== '0',
   };
 }
