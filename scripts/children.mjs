@@ -42,8 +42,8 @@ function signalGroup(pgid, signal) {
   }
 }
 
-/** Ends what a child left behind in its group (workers, helpers): SIGTERM, then SIGKILL. */
-async function emptyGroup(pgid, graceMs) {
+/** Ends what is left in a process group (a child's workers and helpers): SIGTERM, then SIGKILL. */
+export async function emptyGroup(pgid, graceMs) {
   if (!groupAlive(pgid)) return;
   signalGroup(pgid, 'SIGTERM');
   const deadline = Date.now() + graceMs;
