@@ -56,6 +56,7 @@ try {
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
+    web.once('error', (err) => shutdown(1, `The web dev server could not start: ${err.message}`));
     web.once('exit', (code, signal) => shutdown(1, `The web dev server stopped (${signal ?? `exit code ${code}`}); stopping the stack.`));
     // Ready once Metro runs; the first bundle is built on the first request.
     await waitForAnswer({
