@@ -4,6 +4,7 @@ export type StackOptions = {
   dataDir?: string;
   seed?: boolean;
   quiet?: boolean;
+  env?: Record<string, string>;
 };
-export type RunningStack = { apiUrl: string; identityUrl: string; stop: () => Promise<void> };
+export type RunningStack = { apiUrl: string; identityUrl: string; dataDir: string; stop: () => Promise<void> };
 export function startStack(options?: StackOptions): Promise<RunningStack>;

@@ -1,59 +1,13 @@
 // The local service stack: the identity emulator, the service on SQLite (with storage, push sink and
 // mailbox), and the demo community on first run. `node scripts/stack.mjs` runs it until Ctrl-C.
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { spawnOwned, stopChild, stopOnSignals, waitForAnswer } from './children.mjs';
+import { host, portProblem, portsFromEnv } from './ports.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const host = '127.0.0.1';
-
-function portFrom(value, fallback, name) {
-  if (value === undefined || value === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} must be a port number, not ${JSON.stringify(value)}`);
-  return port;
-}
-
-async function waitForHealth(url, child, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the service exited (${child.exitCode ?? child.signalCode}) before it was ready`);
-    try {
-      const res = await fetch(`${url}/health`);
-      if (res.status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the service did not answer ${url}/health within ${timeoutMs / 1000} s`);
-}
-
-/**
- * Starts a child in its own process group, so Ctrl-C reaches only us and we stop the children in
- * order; the child still ends with this process.
- */
-export function spawnOwned(command, args, options) {
-  const child = spawn(command, args, { ...options, detached: true });
-  const killOnExit = () => child.exitCode === null && child.signalCode === null && child.kill('SIGTERM');
-  process.once('exit', killOnExit);
-  child.once('exit', () => process.removeListener('exit', killOnExit));
-  return child;
-}
-
-/** Ends one child we started, by its PID: SIGTERM, then SIGKILL if it lingers. */
-export function stopChild(child, graceMs = 10_000) {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done();
-    child.once('exit', () => done());
-    process.kill(child.pid, 'SIGTERM');
-    setTimeout(() => {
-      if (child.exitCode === null && child.signalCode === null) process.kill(child.pid, 'SIGKILL');
-    }, graceMs).unref();
-  });
-}
 
 /**
  * Starts the identity emulator and the service, waits until GET /health answers, seeds the demo
@@ -70,12 +24,13 @@ export async function startStack({
   const data = resolve(dataDir);
   mkdirSync(data, { recursive: true });
   const { startAuthEmulator } = await tsImport('../server/src/identity/emulator.ts', import.meta.url);
+  let emulator;
   const identity = await startAuthEmulator({
     port: identityPort,
     stateDir: join(data, 'identity'),
     quiet: true,
     persist: true,
-    ownProcessGroup: true,
+    spawnChild: (command, args, options) => (emulator = spawnOwned(command, args, options)),
   });
   const apiUrl = `http://${host}:${apiPort}`;
 
@@ -99,11 +54,11 @@ export async function startStack({
   const stop = () =>
     (stopping ??= (async () => {
       await stopChild(service);
-      await identity.stop();
+      await stopChild(emulator);
     })());
 
   try {
-    await waitForHealth(apiUrl, service, 60_000);
+    await waitForAnswer({ url: `${apiUrl}/health`, ready: (res) => res.status === 200, child: service, name: 'the service', timeoutMs: 60_000 });
     let signIns = [];
     if (seed) {
       const { seedCommunity } = await tsImport('../server/src/seed.ts', import.meta.url);
@@ -139,25 +94,12 @@ export async function formatStack(stack) {
   return lines.join('\n');
 }
 
-/** Runs until Ctrl-C; used by `npm run stack` and by `npm start`. */
-export function stopOnSignals(stopAll) {
-  let done = false;
-  const onSignal = async () => {
-    if (done) return;
-    done = true;
-    console.log('\nStopping…');
-    await stopAll();
-    process.exit(0);
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
-}
-
 export function stackOptionsFromEnv(env = process.env) {
+  const { api, identity } = portsFromEnv(env);
   return {
-    apiPort: portFrom(env.API_PORT, 8787, 'API_PORT'),
-    identityPort: portFrom(env.IDENTITY_PORT, 9099, 'IDENTITY_PORT'),
-    // As the service and the moderation command read it: a relative folder is taken from the repository root.
+    apiPort: api.port,
+    identityPort: identity.port,
+    // Taken from the checkout's root, wherever the script was started from.
     dataDir: env.TAMSIK_DATA_DIR ? resolve(root, env.TAMSIK_DATA_DIR) : undefined,
     seed: env.TAMSIK_SEED !== '0',
   };
@@ -170,15 +112,15 @@ export function phoneHint(stack) {
   return `For a phone over USB: adb reverse tcp:${api} tcp:${api} && adb reverse tcp:${identity} tcp:${identity}`;
 }
 
-export { portFrom };
-
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const shutdown = stopOnSignals();
   try {
+    const { api, identity } = portsFromEnv();
+    const problem = await portProblem([api, identity]);
+    if (problem) await shutdown(1, problem);
     const stack = await startStack(stackOptionsFromEnv());
-    stopOnSignals(stack.stop);
     console.log(`\n${await formatStack(stack)}\n\n${phoneHint(stack)}\nCtrl-C stops everything.`);
   } catch (err) {
-    console.error(err.message);
-    process.exit(1);
+    await shutdown(1, err.message);
   }
 }

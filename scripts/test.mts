@@ -7,14 +7,15 @@ import { serveWeb } from './serveWeb.mts';
 
 /**
  * Everything a change must pass: type checks, unit and screen tests, the service suite over real
- * HTTP (SQLite, and PostgreSQL when TAMSIK_TEST_DATABASE_URL is set), the web and Android bundles,
- * and the browser journeys against the web build and the local stack. Test ports stay clear of
- * the ones `npm start` uses, so both can run at once.
+ * HTTP (SQLite, and PostgreSQL when TAMSIK_TEST_DATABASE_URL is set), the start and stop of the
+ * local stack, the web and Android bundles, and the browser journeys against the web build and the
+ * local stack. Test ports stay clear of the ones `npm start` uses, so both can run at once.
  */
-// TAMSIK_TEST_PORT_OFFSET moves all four, so that two checkouts can run their checks side by side.
+// TAMSIK_TEST_PORT_OFFSET moves them all, so that two checkouts can run their checks side by side.
 const offset = Number(process.env.TAMSIK_TEST_PORT_OFFSET ?? 0);
 if (!Number.isInteger(offset) || offset < 0 || offset > 40_000) throw new Error('TAMSIK_TEST_PORT_OFFSET must be a whole number from 0 to 40000');
-const ports = { api: 18787 + offset, identity: 19099 + offset, web: 18081 + offset, serviceIdentity: 19199 + offset };
+// `start` is the first of the nine ports that the start-and-stop tests take.
+const ports = { api: 18787 + offset, identity: 19099 + offset, web: 18081 + offset, serviceIdentity: 19199 + offset, start: 18700 + offset };
 const npx = join(root, 'node_modules', '.bin');
 const started = Date.now();
 const scratch = mkdtempSync(join(tmpdir(), 'tamsik-test-'));
@@ -48,11 +49,17 @@ try {
     }
   }
 
+  await run('start and stop', process.execPath, ['--import', 'tsx', '--test', ...findFiles(join(root, 'scripts'), ['.test.mts'])], {
+    env: { ...process.env, TAMSIK_TEST_START_PORT: String(ports.start) },
+  });
+
   // Settings are baked in at bundle time, and the export caches them: always build clean, into
-  // the run's own folder so that another run's build is never served.
+  // the run's own folder, with caches of the run's own, so that another run's build is never served
+  // and a developer's cache is left alone.
   const webEnv = {
     ...process.env,
     CI: '1',
+    TAMSIK_BUNDLER_CACHE: join(scratch, 'web-cache'),
     EXPO_PUBLIC_API_URL: `http://127.0.0.1:${ports.api}`,
     EXPO_PUBLIC_PUSH_HOST: `http://127.0.0.1:${ports.api}`,
     EXPO_PUBLIC_IDENTITY_EMULATOR_URL: `http://127.0.0.1:${ports.identity}`,
@@ -62,7 +69,7 @@ try {
   await Promise.all([
     run('web export', join(npx, 'expo'), ['export', '--platform', 'web', '--output-dir', join(scratch, 'web'), '--clear'], { env: webEnv }),
     run('android bundle', join(npx, 'expo'), ['export', '--platform', 'android', '--output-dir', join(scratch, 'android')], {
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', TAMSIK_BUNDLER_CACHE: join(scratch, 'android-cache') },
     }),
   ]);
 

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { createServer } from 'node:net';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -56,10 +56,10 @@ export async function startAuthEmulator(
     quiet?: boolean;
     persist?: boolean;
     /**
-     * Keeps Ctrl-C in the terminal from reaching the emulator, for a caller that stops it itself: a
-     * second signal during its export on exit would cut the export short.
+     * Starts the emulator through the caller's own spawn, for a caller that owns its children (its
+     * own process group, ended with the caller) and stops it itself.
      */
-    ownProcessGroup?: boolean;
+    spawnChild?: (command: string, args: string[], options: SpawnOptions) => ChildProcess;
   } = {},
 ): Promise<AuthEmulator> {
   const port = options.port ?? 9099;
@@ -89,7 +89,7 @@ export async function startAuthEmulator(
     if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
     args.push('--export-on-exit', exportDir);
   }
-  const child = spawn(bin, args, {
+  const child = (options.spawnChild ?? spawn)(bin, args, {
     cwd: stateDir,
     env: {
       ...process.env,
@@ -102,14 +102,7 @@ export async function startAuthEmulator(
       FIREBASE_CLI_EXPERIMENTS: '',
     },
     stdio: options.quiet === false ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    detached: options.ownProcessGroup === true,
   });
-  if (options.ownProcessGroup) {
-    // Not in the terminal's group, so it must not outlive this process.
-    const killOnExit = () => child.exitCode === null && child.kill('SIGTERM');
-    process.once('exit', killOnExit);
-    child.once('exit', () => process.removeListener('exit', killOnExit));
-  }
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
