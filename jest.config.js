@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/scripts/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/testing/consoleGuard.ts'],
+  // Only *.test files: __tests__/ also holds the feed's render benchmark, which npm run bench runs.
+  testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/', '/.expo/'],
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -1,5 +1,3 @@
-import { showToast } from '../widgets/kit/toast';
-
 /** What a browser offers for passing a link on; either may be missing. */
 type LinkNavigator = {
   share?: (data: ShareData) => Promise<void>;
@@ -10,8 +8,10 @@ type LinkNavigator = {
 // The member closing the share sheet is their choice, not a fault.
 const isCancel = (error: unknown) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 
-/** The browser's share sheet where there is one; elsewhere the link is copied and a toast says so. */
-export async function shareUrl(url: string): Promise<void> {
+import type { Shared } from './share';
+
+/** The browser's share sheet where there is one; elsewhere the link is copied, for the caller to say so. */
+export async function shareUrl(url: string): Promise<Shared> {
   const browser: LinkNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
   const data = { url };
   if (typeof browser?.share === 'function' && (browser.canShare?.(data) ?? true)) {
@@ -20,9 +20,9 @@ export async function shareUrl(url: string): Promise<void> {
     } catch (error) {
       if (!isCancel(error)) throw error;
     }
-    return;
+    return 'shared';
   }
   if (!browser?.clipboard) throw new Error('This browser can neither share nor copy a link.');
   await browser.clipboard.writeText(url);
-  showToast('Link copied');
+  return 'copied';
 }

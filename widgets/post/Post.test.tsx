@@ -3,6 +3,8 @@ import { Share } from 'react-native';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
 import type { Like, Post as PostRecord, User } from '@tamsik/records';
+import * as shareModule from '../../service/share';
+import { ToastHost, toastDuration } from '../kit/toast';
 import { Post } from './Post';
 import { renderWithStores, type Seed } from '../../testing/storeFrame';
 
@@ -177,6 +179,24 @@ describe('comment and share buttons', () => {
     const link = new URL(shareSheet.mock.calls[0]![0].message!);
     expect(link.pathname).toBe('/deep-links/posts');
     expect(Object.fromEntries(link.searchParams)).toEqual({ postId: 'p1', username: 'sam', description: 'See you there Bring friends' });
+  });
+
+  test('a link copied for want of a share sheet is said politely, until the toast goes', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(shareModule, 'shareUrl').mockResolvedValue('copied');
+    renderWithStores(
+      <>
+        <Post post={makePost()} />
+        <ToastHost />
+      </>,
+      { user: me, posts: [makePost()] },
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(screen.getByTestId('toast').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText('Link copied')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(toastDuration));
+    expect(screen.queryByText('Link copied')).toBeNull();
+    jest.useRealTimers();
   });
 
   test('a share sheet that cannot open is only logged', async () => {

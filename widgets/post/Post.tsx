@@ -23,6 +23,7 @@ import { Card } from '../Card';
 import { CardHeader } from '../CardHeader';
 import { IconButton } from '../kit/IconButton';
 import { Text } from '../kit/Text';
+import { showToast } from '../kit/toast';
 import { useTheme } from '../kit/ThemeProvider';
 import { AvatarGroup } from './AvatarGroup';
 import { Delete } from './Delete';
@@ -30,10 +31,10 @@ import { HashtagText } from './HashtagText';
 import { PostMedia } from './PostMedia';
 import { Report } from './Report';
 
-/** Opens the share sheet with the post's link on the product web site. */
+/** Opens the share sheet with the post's link on the product web site; without one the link is copied, and a toast says so. */
 export async function share(post: PostRecord): Promise<void> {
   try {
-    await shareUrl(shareLink(post, settings.websiteHost));
+    if ((await shareUrl(shareLink(post, settings.websiteHost))) === 'copied') showToast('Link copied');
   } catch (error) {
     logError('share', error);
   }

@@ -1,6 +1,3 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ToastHost, toastDuration } from '../widgets/kit/toast';
 import { shareUrl } from './share.web';
 
 const link = 'https://tamsik.example/deep-links/posts?postId=p1&username=ada&description=Pride';
@@ -10,58 +7,37 @@ function browserWith(parts: Partial<Pick<Navigator, 'share' | 'canShare' | 'clip
   jest.replaceProperty(globalThis, 'navigator', parts as Navigator);
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
-/** The toast host as the root layout mounts it. */
-const renderToastHost = () =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ToastHost />
-    </SafeAreaProvider>,
-  );
-
 const abort = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 
 beforeEach(() => {
-  jest.useFakeTimers();
   if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true, writable: true });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('shareUrl on the web', () => {
   it('opens the browser share sheet with the link, and copies nothing', async () => {
     const share = jest.fn(async () => undefined);
     const writeText = jest.fn(async () => undefined);
     browserWith({ share, canShare: () => true, clipboard: { writeText } as unknown as Clipboard });
-    renderToastHost();
-    await act(() => shareUrl(link));
+    await expect(shareUrl(link)).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ url: link });
     expect(writeText).not.toHaveBeenCalled();
-    expect(screen.queryByText('Link copied')).toBeNull();
   });
 
   it.each([
     ['no share sheet', {}],
     ['a share sheet that cannot take a link', { share: jest.fn(), canShare: () => false }],
-  ])('with %s, copies the link and says so politely until the toast goes', async (_, sheet) => {
+  ])('with %s, copies the link and answers so', async (_, sheet) => {
     const writeText = jest.fn(async () => undefined);
     browserWith({ ...sheet, clipboard: { writeText } as unknown as Clipboard });
-    renderToastHost();
-    await act(() => shareUrl(link));
+    await expect(shareUrl(link)).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith(link);
-    expect(screen.getByText('Link copied')).toBeTruthy();
-    expect(screen.getByTestId('toast').props.accessibilityLiveRegion).toBe('polite');
-    act(() => jest.advanceTimersByTime(toastDuration));
-    expect(screen.queryByText('Link copied')).toBeNull();
   });
 
   it('takes a share the member cancels quietly: no error, no copy', async () => {
     const writeText = jest.fn(async () => undefined);
     browserWith({ share: jest.fn(async () => Promise.reject(abort())), clipboard: { writeText } as unknown as Clipboard });
-    await expect(shareUrl(link)).resolves.toBeUndefined();
+    await expect(shareUrl(link)).resolves.toBe('shared');
     expect(writeText).not.toHaveBeenCalled();
   });
 
@@ -69,10 +45,8 @@ describe('shareUrl on the web', () => {
     ['a share sheet that fails', { share: jest.fn(async () => Promise.reject(new TypeError('share failed'))) }, /share failed/],
     ['a refused clipboard', { clipboard: { writeText: jest.fn(async () => Promise.reject(new Error('Write permission denied'))) } as unknown as Clipboard }, /permission denied/],
     ['neither a sheet nor a clipboard', {}, /neither share nor copy/],
-  ])('reports %s to the caller, which logs it, and says nothing', async (_, parts, message) => {
+  ])('reports %s to the caller, which logs it', async (_, parts, message) => {
     browserWith(parts);
-    renderToastHost();
     await expect(shareUrl(link)).rejects.toThrow(message);
-    expect(screen.queryByText('Link copied')).toBeNull();
   });
 });

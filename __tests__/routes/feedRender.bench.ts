@@ -15,7 +15,7 @@ const resultFile = join(folder, 'result.json');
 try {
   const jest = spawnSync(
     process.execPath,
-    [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--testMatch', '**/widgets/feed/feedRender.benchmark.tsx', '--runInBand', '--silent'],
+    [join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--testMatch', '**/__tests__/routes/feedRender.benchmark.tsx', '--runInBand', '--silent'],
     { cwd: root, stdio: 'inherit', env: { ...process.env, FEED_RENDER_RESULT: resultFile } },
   );
   if (jest.status !== 0) throw new Error(`the render benchmark failed (exit ${jest.status ?? jest.signal})`);
