@@ -10,7 +10,7 @@ import { settings } from '../service/config';
 import { initCrashReporting, wrapRoot } from '../service/crashReporting';
 import '../service/identity/binding';
 import { AllStores } from '../stores/AllStores';
-import { Authentication } from '../stores/Authentication';
+import { Authentication } from '../widgets/session/Authentication';
 import { CommentsLoader } from '../stores/comments';
 import { EventsLoader } from '../stores/events';
 import { LikesLoader } from '../stores/likes';

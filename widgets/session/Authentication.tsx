@@ -2,13 +2,13 @@ import { router, usePathname } from 'expo-router';
 import { getIdToken, onAuthStateChanged, onIdTokenChanged, signOut, type User as Account } from 'firebase/auth';
 import { useEffect, useRef } from 'react';
 import { AppState, Platform } from 'react-native';
-import { identifyDevice } from '../service/analytics';
-import { setCrashUser } from '../service/crashReporting';
-import { loadMember } from '../service/identity/accounts';
-import { auth } from '../service/identity/binding';
-import { logError } from '../service/log';
-import { showDialog } from '../widgets/kit/dialog';
-import { useUsers } from './users';
+import { identifyDevice } from '../../service/analytics';
+import { setCrashUser } from '../../service/crashReporting';
+import { loadMember } from '../../service/identity/accounts';
+import { auth } from '../../service/identity/binding';
+import { logError } from '../../service/log';
+import { showDialog } from '../kit/dialog';
+import { useUsers } from '../../stores/users';
 
 const startPaths = ['/', '/register', '/password'];
 

@@ -3,20 +3,20 @@ import { router as expoRouter, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Alert as SystemDialog, AppState, Platform, Text } from 'react-native';
-import { configureClient } from '../service/api/client';
-import { makeFetch, type SentRequest } from '../testing/fakeFetch';
+import { configureClient } from '../../service/api/client';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import type { User } from '@tamsik/records';
 import { Authentication, tokenCheckMs } from './Authentication';
-import { emitAuthState, emitTokenRefresh, firebaseAuth, makeAccount, resetFakeAuth } from '../testing/fakeIdentity';
-import { GlobalProvider } from './global';
-import { useUsers, UsersProvider } from './users';
+import { emitAuthState, emitTokenRefresh, firebaseAuth, makeAccount, resetFakeAuth } from '../../testing/fakeIdentity';
+import { GlobalProvider } from '../../stores/global';
+import { useUsers, UsersProvider } from '../../stores/users';
 
-jest.mock('firebase/auth', () => require('../testing/fakeIdentity').firebaseAuth);
-jest.mock('../service/identity/binding', () => require('../testing/fakeIdentity').identity);
-jest.mock('../service/crashReporting', () => ({ setCrashUser: jest.fn() }));
-jest.mock('../service/analytics', () => ({ identifyDevice: jest.fn(async () => undefined) }));
-const { setCrashUser } = jest.requireMock('../service/crashReporting') as { setCrashUser: jest.Mock };
-const { identifyDevice } = jest.requireMock('../service/analytics') as { identifyDevice: jest.Mock };
+jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
+jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
+jest.mock('../../service/crashReporting', () => ({ setCrashUser: jest.fn() }));
+jest.mock('../../service/analytics', () => ({ identifyDevice: jest.fn(async () => undefined) }));
+const { setCrashUser } = jest.requireMock('../../service/crashReporting') as { setCrashUser: jest.Mock };
+const { identifyDevice } = jest.requireMock('../../service/analytics') as { identifyDevice: jest.Mock };
 
 const makeUser = (fields: Partial<User> = {}): User => ({
   _id: 'u1',
