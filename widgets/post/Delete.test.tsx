@@ -75,6 +75,14 @@ test('content without a stored file is still deleted; the missing file is only a
   expect(stores().places.places.map((place) => place._id)).toEqual(['p2']);
 });
 
+test('a refused file delete is a fault for the log, though the record is gone', async () => {
+  storageDelete.mockRejectedValue(Object.assign(new Error('not yours'), { code: 'storage/unauthorized' }));
+  const stores = renderDelete(makePost());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete this post' })));
+  expect(console.error).toHaveBeenCalledWith(expect.stringContaining('storage/unauthorized'));
+  expect(stores().posts.posts.map((post) => post._id)).toEqual(['p2']);
+});
+
 test('a second press while deleting sends nothing more', async () => {
   let finish!: () => void;
   configureClient({ fetch: (url, init) => new Promise((done) => (finish = () => done(network.fetch(url, init)))) as never });
