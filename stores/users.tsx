@@ -2,6 +2,7 @@ import { getUsers } from '../service/api/users';
 import { bindSession } from '../service/api/session';
 import type { User } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
+import { ownRecordActions, type OwnRecordActions } from './ownRecordActions';
 import { defineLoader } from './useCollectionLoader';
 
 type Fields = {
@@ -13,11 +14,14 @@ type Fields = {
   shouldFetchUsers: boolean;
 };
 
-export type UsersStore = WithSetters<Fields>;
+type Actions = OwnRecordActions;
 
-const store = defineStore<Fields>({
+export type UsersStore = WithSetters<Fields> & Actions;
+
+const store = defineStore<Fields, Actions>({
   name: 'Users',
   initial: () => ({ user: {}, isFetchingUser: false, users: [], isFetchingUsers: false, shouldFetchUsers: true }),
+  actions: (api) => ({ ...ownRecordActions(api.getState) }),
   // Every call carries the token of the member held here, whichever renewal it is at.
   attach: (users) => bindSession(() => users.getState().user.firebaseToken),
 });
