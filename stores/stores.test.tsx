@@ -15,7 +15,7 @@ type Provider = ComponentType<{ children: ReactNode }>;
 // [provider, hook, fields with their initial values, actions, the providers it needs around it]
 const stores: Array<[string, () => object, Record<string, unknown>, string[], Provider[]]> = [
   ['GlobalProvider', useGlobal, { shouldConfirmEmail: false, feedSorting: 'Trending', shouldStopVideos: false, hasProfilePicture: false }, [], [GlobalProvider]],
-  ['UsersProvider', useUsers, { user: {}, isFetchingUser: false, users: [], isFetchingUsers: false, shouldFetchUsers: true }, ['changePicture', 'saveProfile'], [UsersProvider]],
+  ['UsersProvider', useUsers, { user: {}, isFetchingUser: false, users: [], isFetchingUsers: false, shouldFetchUsers: true }, ['block', 'changePicture', 'follow', 'report', 'saveProfile'], [UsersProvider]],
   ['PostsProvider', usePosts, { posts: [], activePost: {}, isFetchingPosts: false, shouldFetchPosts: true }, ['create', 'remove', 'report'], [UsersProvider, PostsProvider]],
   ['LikesProvider', useLikes, { likes: [], isFetchingLikes: false, shouldFetchLikes: true }, ['like'], [UsersProvider, PostsProvider, LikesProvider]],
   ['CommentsProvider', useComments, { comments: [], isFetchingComments: false, shouldFetchComments: true }, ['comment'], [UsersProvider, PostsProvider, CommentsProvider]],
