@@ -101,3 +101,62 @@ describe('reporters', () => {
     assert.deepEqual(await storedReporters(), before);
   });
 });
+
+describe('the directory’s reported mark', () => {
+  const tabs = ['get-recent-users', 'get-new-users', 'get-nearby-users'] as const;
+  const query = { longitude: 13.4, latitude: 52.5, hasProfilePicture: false };
+  const tab = async (path: string, reader: Member) => {
+    const res = await service.request('GET', `/api/actions/users/${path}`, { token: reader.token, query });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return res.body as Record<string, unknown>[];
+  };
+  const entryOf = (answer: Record<string, unknown>[], m: Member) => answer.find((u) => u._id === m.id)!;
+
+  test('marks exactly the members someone reported, with a bare true and nothing about who', async () => {
+    const [reported, unreported, reporter, reader] = await Promise.all([service.member(), service.member(), service.member(), service.member()]);
+    for (const path of tabs) assert.ok(!('reporter' in entryOf(await tab(path, reader), reported)), `${path}: nobody has reported yet`);
+
+    assert.equal((await report(reporter, 'users', reported.id, [reporter.id])).status, 200);
+    for (const path of tabs) {
+      for (const seenBy of [reader, reported, reporter]) {
+        const answer = await tab(path, seenBy);
+        const entry = entryOf(answer, reported);
+        assert.equal(entry.reporter, true, `${path} read by ${seenBy.username}`);
+        assert.ok(!('reporter' in entryOf(answer, unreported)), `${path}: an unreported member carries no mark`);
+        if (seenBy !== reporter) assert.ok(!JSON.stringify(entry).includes(reporter.id), `${path}: the reporter stays unknown`);
+      }
+    }
+    // The mark is the directory's: other answers carry only the placeholders they had.
+    const everyone = (await service.request('GET', '/api/users', { token: reader.token })).body as Record<string, unknown>[];
+    assert.ok(!('reporter' in entryOf(everyone, reported)));
+
+    // A withdrawn report takes the mark away again.
+    assert.equal((await report(reporter, 'users', reported.id, [])).status, 200);
+    for (const path of tabs) assert.ok(!('reporter' in entryOf(await tab(path, reader), reported)), `${path}: withdrawn`);
+  });
+
+  test('a moderators’ mark goes out as the same bare true, whatever was stored', async () => {
+    const [marked, reader] = await Promise.all([service.member(), service.member()]);
+    const mark = (stored: string | null) =>
+      service.database.db.updateTable('users').set({ reporter: stored }).where('id', '=', marked.id).execute();
+    const table: [string | null, boolean][] = [
+      [JSON.stringify(reader.id), true],
+      ['{"by":"moderator"}', true],
+      ['not json', true],
+      ['false', false],
+      [null, false],
+    ];
+    for (const [stored, isMarked] of table) {
+      await mark(stored);
+      for (const path of tabs) {
+        const entry = entryOf(await tab(path, reader), marked);
+        assert.equal(entry.reporter, isMarked ? true : undefined, `${path} with ${stored}`);
+        assert.ok(!JSON.stringify(entry).includes(reader.id) && !JSON.stringify(entry).includes('moderator'), `${path} with ${stored}`);
+      }
+      // Also in every other answer, and the own whole record may still be sent back as read.
+      const own = (await service.request('GET', '/api/users', { token: marked.token, query: { firebaseId: marked.uid } })).body;
+      assert.equal(own.reporter, isMarked ? true : undefined, `own record with ${stored}`);
+      assert.equal((await service.request('PATCH', '/api/users', { token: marked.token, body: own })).status, 200, `own record with ${stored}`);
+    }
+  });
+});

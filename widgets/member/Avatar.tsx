@@ -1,15 +1,14 @@
-import { Image, type ImageSource } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { User } from '@tamsik/records';
-import { logError } from '../../service/log';
-import { getStorageUrl } from '../../service/storage/storageUrl';
 import { username } from '../../service/derive/username';
 import { multipliers, spacer, type Multiplier } from '../../theme/tokens';
 import { useTheme } from '../kit/ThemeProvider';
 import { PictureViewer } from './PictureViewer';
+import { useMemberPicture } from './useMemberPicture';
 
-export const defaultProfilePicture: ImageSource = require('../../assets/default-profile-picture.png');
+export { defaultProfilePicture } from './useMemberPicture';
 
 export type AvatarProps = {
   user?: User | null;
@@ -21,37 +20,11 @@ export type AvatarProps = {
   testID?: string;
 };
 
-type Shown = { ownerId: string; source: ImageSource };
-
 /** A member's square picture, ringed for subscribers. */
 export function Avatar({ user, size = 'xl', onPress, accessibilityLabel, testID }: AvatarProps) {
   const theme = useTheme();
-  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const shown = useMemberPicture(user, 'Avatar');
   const [isViewerOpen, setIsViewerOpen] = useState(false);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-
-  useEffect(() => {
-    const id = user?._id;
-    // A picture belongs to one member: never keep showing it for someone else (or for a record not yet
-    // known, as after a sign-out) while, or after, theirs loads.
-    if (shownRef.current && shownRef.current.ownerId !== id) setShown(undefined);
-    if (!id) return;
-    if (user.hasProfilePicture !== true) {
-      setShown({ ownerId: id, source: defaultProfilePicture });
-      return;
-    }
-    let isCurrent = true;
-    getStorageUrl(`avatars/${id}`).then(
-      (uri) => {
-        if (isCurrent) setShown({ ownerId: id, source: { uri } });
-      },
-      (error: unknown) => logError('Avatar', error),
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [user]);
 
   const side = spacer * multipliers[size];
   const hasRing = typeof user?.subscriptionId === 'string' && user.subscriptionId !== '';

@@ -27,8 +27,18 @@ export function toUserRecord(row: UsersTable, followers: readonly string[]): Use
     followers: [...followers],
   };
   if (row.subscription_id !== null) user.subscriptionId = row.subscription_id;
-  if (row.reporter !== null) user.reporter = JSON.parse(row.reporter);
+  if (isMarked(row.reporter)) user.reporter = true;
   return user;
+}
+
+/** The moderators' mark goes out only as a plain flag, whatever they stored. */
+function isMarked(stored: string | null): boolean {
+  if (stored === null) return false;
+  try {
+    return Boolean(JSON.parse(stored));
+  } catch {
+    return stored !== '';
+  }
 }
 
 const chunkSize = 500;
@@ -50,14 +60,28 @@ export async function loadUsers(db: Kysely<Schema>, viewer: Viewer, ids: Iterabl
 }
 
 /**
+ * A member as the directory shows them: `reporter` is true when anyone has reported them (or the
+ * moderators marked them), so that the card blurs the picture, and is absent otherwise. It is a
+ * plain flag: no reporter, and no moderator's value, goes out with it.
+ */
+export function toDirectoryUser(row: UsersTable, followers: readonly string[], viewer: Viewer): User {
+  const user = toPublicUser(row, followers, viewer);
+  // The placeholders keep the list's length, so the trimmed record still tells "reported by anyone".
+  return user.reporter === true || (user.reporters?.length ?? 0) > 0 ? { ...user, reporter: true } : user;
+}
+
+type ToRecord = (row: UsersTable, followers: readonly string[], viewer: Viewer) => User;
+
+/**
  * Every member, oldest registration first, or as `filter` selects and orders them; `arrange` may
- * reorder and cut the rows before they become records.
+ * reorder and cut the rows before they become records, and `toRecord` makes them records.
  */
 export async function loadAllUsers(
   db: Kysely<Schema>,
   viewer: Viewer,
   filter?: (q: UsersQuery) => UsersQuery,
   arrange?: (rows: UsersTable[]) => UsersTable[],
+  toRecord: ToRecord = toPublicUser,
 ): Promise<User[]> {
   const query = db.selectFrom('users').selectAll();
   const [rows, follows] = await Promise.all([
@@ -65,7 +89,7 @@ export async function loadAllUsers(
     db.selectFrom('follows').select(['user_id', 'follower_id']).orderBy('created_at').execute(),
   ]);
   const followers = groupIds(follows);
-  return (arrange ? arrange(rows) : rows).map((row) => toPublicUser(row, followers.get(row.id) ?? [], viewer));
+  return (arrange ? arrange(rows) : rows).map((row) => toRecord(row, followers.get(row.id) ?? [], viewer));
 }
 
 export type UsersQuery = SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>;

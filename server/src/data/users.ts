@@ -8,7 +8,7 @@ import { coarsenCoordinates } from '../privacy/coarsenPoint.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { distanceKm, type LonLat } from '../geometry.ts';
 import { likePattern, searchLimit } from './posts.ts';
-import { loadAllUsers, parseDoc, toUserRecord, type UsersQuery } from './records.ts';
+import { loadAllUsers, parseDoc, toDirectoryUser, toUserRecord, type UsersQuery } from './records.ts';
 
 /** The directory answers at most this many members per tab. */
 export const directoryLimit = 1000;
@@ -167,12 +167,12 @@ const recentFirst = (q: UsersQuery) => q.orderBy(sql`coalesce(last_login_at, '')
 
 /** "Recent": the most recently signed in first. */
 export function recentMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter): Promise<User[]> {
-  return loadAllUsers(db, viewer, (q) => recentFirst(pictured(q, filter)).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit));
+  return loadAllUsers(db, viewer, (q) => recentFirst(pictured(q, filter)).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit), undefined, toDirectoryUser);
 }
 
 /** "New": the most recently registered first. */
 export function newMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter): Promise<User[]> {
-  return loadAllUsers(db, viewer, (q) => pictured(q, filter).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit));
+  return loadAllUsers(db, viewer, (q) => pictured(q, filter).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit), undefined, toDirectoryUser);
 }
 
 /**
@@ -182,7 +182,7 @@ export function newMembers(db: Kysely<Schema>, viewer: Viewer, filter: Directory
  */
 export function nearbyMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter, point: LonLat | null): Promise<User[]> {
   const recent = (q: UsersQuery) => recentFirst(pictured(q, filter)).orderBy('id');
-  if (!point) return loadAllUsers(db, viewer, (q) => recent(q).limit(directoryLimit));
+  if (!point) return loadAllUsers(db, viewer, (q) => recent(q).limit(directoryLimit), undefined, toDirectoryUser);
   const distance = (row: UsersTable) => {
     if (row.longitude === null || row.latitude === null) return Number.POSITIVE_INFINITY;
     const [longitude, latitude] = coarsenCoordinates(row.longitude, row.latitude);
@@ -193,7 +193,7 @@ export function nearbyMembers(db: Kysely<Schema>, viewer: Viewer, filter: Direct
     // Members without a position keep the recent order at the end.
     ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     return ranked.slice(0, directoryLimit).map((r) => r.row);
-  });
+  }, toDirectoryUser);
 }
 
 /** Members whose username or headline holds every term, by username. */

@@ -12,7 +12,7 @@ export interface UsersTable {
   longitude: number | null;
   latitude: number | null;
   subscription_id: string | null;
-  /** JSON text; any value the moderators set. */
+  /** JSON text, any value the moderators set; answers carry only whether it is truthy, as `reporter: true`. */
   reporter: string | null;
   /** JSON text: the fields members write themselves. */
   doc: string;
