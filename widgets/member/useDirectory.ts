@@ -3,7 +3,7 @@ import type { User } from '@tamsik/records';
 import { getNearbyUsers, getNewUsers, getRecentUsers, type DirectoryFilter } from '../../service/api/actions';
 import type { DirectoryTab } from '../../service/derive/directoryPage';
 import { logError } from '../../service/log';
-import { useUsersStore } from '../../stores/users';
+import { useUsers, useUsersStore } from '../../stores/users';
 
 const calls: Record<DirectoryTab, (filter: DirectoryFilter) => Promise<User[]>> = {
   Recent: getRecentUsers,
@@ -22,6 +22,8 @@ const sameChoice = (a: Choice, b: Choice) => a.tab === b.tab && a.hasProfilePict
  */
 export function useDirectory(tab: DirectoryTab, hasProfilePicture: boolean): { members: User[]; isLoading: boolean } {
   const users = useUsersStore();
+  // Nothing to ask before sign-in: every directory call needs the member's token.
+  const isSignedIn = useUsers((state) => Boolean(state.user.firebaseToken));
   const [members, setMembers] = useState<User[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const wanted = useRef<Choice>({ tab, hasProfilePicture });
@@ -37,7 +39,7 @@ export function useDirectory(tab: DirectoryTab, hasProfilePicture: boolean): { m
 
   useEffect(() => {
     wanted.current = { tab, hasProfilePicture };
-    if (isInFlight.current) return;
+    if (!isSignedIn || isInFlight.current) return;
     isInFlight.current = true;
     setIsLoading(true);
     void (async () => {
@@ -55,7 +57,7 @@ export function useDirectory(tab: DirectoryTab, hasProfilePicture: boolean): { m
       isInFlight.current = false;
       if (isMounted.current) setIsLoading(false);
     })();
-  }, [tab, hasProfilePicture, users]);
+  }, [tab, hasProfilePicture, users, isSignedIn]);
 
   return { members, isLoading };
 }
