@@ -12,6 +12,11 @@ import { serveWeb } from './serveWeb.mts';
  * local stack. Test ports stay clear of the ones `npm start` uses, so both can run at once.
  */
 // TAMSIK_TEST_PORT_OFFSET moves them all, so that two checkouts can run their checks side by side.
+// `npm test -- journeys [word…]` builds the web app and runs only the journeys whose file names
+// contain one of the words (all of them without words): the quick loop while writing one.
+const [mode, ...words] = process.argv.slice(2);
+if (mode !== undefined && mode !== 'journeys') throw new Error(`Unknown step "${mode}": npm test, or npm test -- journeys [word…]`);
+const journeysOnly = mode === 'journeys';
 const offset = Number(process.env.TAMSIK_TEST_PORT_OFFSET ?? 0);
 if (!Number.isInteger(offset) || offset < 0 || offset > 40_000) throw new Error('TAMSIK_TEST_PORT_OFFSET must be a whole number from 0 to 40000');
 // `start` is the first of the nine ports that the start-and-stop tests take.
@@ -26,32 +31,7 @@ async function cleanUp() {
 }
 
 try {
-  await Promise.all([
-    run('type check: app', join(npx, 'tsc'), ['--noEmit']),
-    run('type check: service', join(npx, 'tsc'), ['--noEmit', '-p', 'server']),
-  ]);
-  await run('unit and screen tests', join(npx, 'jest'), ['--ci']);
-
-  // The service's own suite, and the app's client against the real service.
-  const serviceTests = [...findFiles(join(root, 'server'), ['.test.ts']), ...findFiles(join(root, 'service'), ['.service.test.mts'])];
-  if (serviceTests.length > 0) {
-    const identity = await startAuthEmulator({ port: ports.serviceIdentity, stateDir: join(scratch, 'identity') });
-    cleanups.push(() => identity.stop());
-    const { TAMSIK_TEST_DATABASE_URL: postgresUrl, ...env }: NodeJS.ProcessEnv = {
-      ...process.env,
-      TAMSIK_TEST_IDENTITY: `${identity.host}:${identity.port}`,
-    };
-    await run('service tests: SQLite', process.execPath, ['--import', 'tsx', '--test', ...serviceTests], { env });
-    if (postgresUrl) {
-      await run('service tests: PostgreSQL', process.execPath, ['--import', 'tsx', '--test', ...serviceTests], {
-        env: { ...env, TAMSIK_TEST_DATABASE_URL: postgresUrl },
-      });
-    }
-  }
-
-  await run('start and stop', process.execPath, ['--import', 'tsx', '--test', ...findFiles(join(root, 'scripts'), ['.test.mts'])], {
-    env: { ...process.env, TAMSIK_TEST_START_PORT: String(ports.start) },
-  });
+  if (!journeysOnly) await checksBeforeTheBuild();
 
   // Settings are baked in at bundle time, and the export caches them: always build clean, into
   // the run's own folder, with caches of the run's own, so that another run's build is never served
@@ -68,12 +48,17 @@ try {
   };
   await Promise.all([
     run('web export', join(npx, 'expo'), ['export', '--platform', 'web', '--output-dir', join(scratch, 'web'), '--clear'], { env: webEnv }),
-    run('android bundle', join(npx, 'expo'), ['export', '--platform', 'android', '--output-dir', join(scratch, 'android')], {
-      env: { ...process.env, CI: '1', TAMSIK_BUNDLER_CACHE: join(scratch, 'android-cache') },
-    }),
+    journeysOnly
+      ? undefined
+      : run('android bundle', join(npx, 'expo'), ['export', '--platform', 'android', '--output-dir', join(scratch, 'android')], {
+          env: { ...process.env, CI: '1', TAMSIK_BUNDLER_CACHE: join(scratch, 'android-cache') },
+        }),
   ]);
 
-  const journeys = findFiles(join(root, 'e2e'), ['.test.ts']);
+  const journeys = findFiles(join(root, 'e2e'), ['.test.ts']).filter(
+    (file) => words.length === 0 || words.some((word) => file.includes(word)),
+  );
+  if (journeysOnly && journeys.length === 0) throw new Error(`No journey matches ${words.join(', ')}`);
   if (journeys.length > 0) {
     const { startStack } = await import('./stack.mjs');
     const stack = await startStack({
@@ -101,4 +86,34 @@ try {
   process.exitCode = 1;
 } finally {
   await cleanUp();
+}
+
+/** Type checks, unit and screen tests, the service suite and the start and stop of the stack. */
+async function checksBeforeTheBuild() {
+  await Promise.all([
+    run('type check: app', join(npx, 'tsc'), ['--noEmit']),
+    run('type check: service', join(npx, 'tsc'), ['--noEmit', '-p', 'server']),
+  ]);
+  await run('unit and screen tests', join(npx, 'jest'), ['--ci']);
+
+  // The service's own suite, and the app's client against the real service.
+  const serviceTests = [...findFiles(join(root, 'server'), ['.test.ts']), ...findFiles(join(root, 'service'), ['.service.test.mts'])];
+  if (serviceTests.length > 0) {
+    const identity = await startAuthEmulator({ port: ports.serviceIdentity, stateDir: join(scratch, 'identity') });
+    cleanups.push(() => identity.stop());
+    const { TAMSIK_TEST_DATABASE_URL: postgresUrl, ...env }: NodeJS.ProcessEnv = {
+      ...process.env,
+      TAMSIK_TEST_IDENTITY: `${identity.host}:${identity.port}`,
+    };
+    await run('service tests: SQLite', process.execPath, ['--import', 'tsx', '--test', ...serviceTests], { env });
+    if (postgresUrl) {
+      await run('service tests: PostgreSQL', process.execPath, ['--import', 'tsx', '--test', ...serviceTests], {
+        env: { ...env, TAMSIK_TEST_DATABASE_URL: postgresUrl },
+      });
+    }
+  }
+
+  await run('start and stop', process.execPath, ['--import', 'tsx', '--test', ...findFiles(join(root, 'scripts'), ['.test.mts'])], {
+    env: { ...process.env, TAMSIK_TEST_START_PORT: String(ports.start) },
+  });
 }
