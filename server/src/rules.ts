@@ -47,12 +47,14 @@ export function applyOwnMembership(
   callerId: string,
   { mayWithdraw }: { mayWithdraw: boolean },
 ): RuleResult<string[]> {
-  const wasIn = stored.includes(callerId);
+  // A member is in a list once, whatever an older write left there.
+  const once = [...new Set(stored)];
+  const wasIn = once.includes(callerId);
   const wantsIn = sent.includes(callerId);
-  if (wasIn === wantsIn) return { ok: true, value: [...stored] };
-  if (wantsIn) return { ok: true, value: [...stored, callerId] };
+  if (wasIn === wantsIn) return { ok: true, value: once };
+  if (wantsIn) return { ok: true, value: [...once, callerId] };
   if (!mayWithdraw) return { ok: false, message: 'A report cannot be withdrawn.' };
-  return { ok: true, value: stored.filter((id) => id !== callerId) };
+  return { ok: true, value: once.filter((id) => id !== callerId) };
 }
 
 /** Replaces the caller's own attendance entries with the ones sent; one entry per date. */
