@@ -225,7 +225,6 @@ function boxes(bytes: Uint8Array, start: number, end: number): Box[] {
  * the item locations: such a picture is refused, one without them is stored as sent.
  */
 function checkHeif(bytes: Uint8Array): Uint8Array {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const refuse = () => {
     throw new UnscrubbableImage('Pictures in this format must not carry EXIF or XMP data: save it as JPEG or PNG, or without metadata.');
   };
@@ -245,7 +244,6 @@ function checkHeif(bytes: Uint8Array): Uint8Array {
         }
       }
     }
-    if (view.getUint32(meta.start) === 0) break;
   }
   return bytes;
 }
