@@ -184,6 +184,7 @@ export async function startService({ pushSink, onQuery, storage, ...overrides }:
     const tables = ['users', 'follows', 'posts', 'likes', 'comments', 'messages', 'events', 'places', 'reviews'] as const;
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await database.db.selectFrom(t).selectAll().orderBy(t === 'follows' ? 'user_id' : 'id').execute();
+    out.blocks = await database.db.selectFrom('blocks').selectAll().orderBy('user_id').orderBy('blocked_id').execute();
     return JSON.stringify(out);
   };
 

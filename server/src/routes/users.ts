@@ -117,7 +117,7 @@ async function patchMember(services: Services, me: UsersTable, body: PatchBody):
       applyOwnReport(doc, body, me.id);
       const followed = await applyOwnFollow(trx, stored, body, me.id) && !isSelf;
       if (isSelf) {
-        checkOwnFields(body);
+        checkOwnFields(body, stored.row.username);
         applyOwnFields(doc, body);
         if (doc.username !== stored.row.username) {
           if (await usernameTaken(trx, doc.username!)) throw new HttpError(400, 'That username is taken.');
@@ -166,9 +166,9 @@ async function applyOwnFollow(trx: Kysely<Schema>, stored: LockedMember, body: P
   return false;
 }
 
-/** A new username has the form of one; the last sign-in is no later than now. */
-function checkOwnFields(body: PatchBody): void {
-  if (typeof body.username === 'string') {
+/** A new username has the form of one (the stored one is sent back as it is); the last sign-in is no later than now. */
+function checkOwnFields(body: PatchBody, storedUsername: string): void {
+  if (typeof body.username === 'string' && body.username !== storedUsername) {
     const problem = usernameProblem(body.username);
     if (problem) throw new HttpError(400, problem);
   }
