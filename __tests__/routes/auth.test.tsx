@@ -277,6 +277,24 @@ describe('Register', () => {
     expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
   });
 
+  test.each([
+    "This username is too similar to another member's.",
+    'A username cannot hold invisible or control characters.',
+  ])('a name the service refuses shows its reason: "%s"', async (message) => {
+    answer = () => ({ status: 400, body: { message } });
+    open('/register');
+    fill({ Username: 'vіctor' });
+    press('Register');
+    expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
+    expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
+  });
+
+  test('full-width letters are typed as their plain form', () => {
+    open('/register');
+    fill({ Username: 'Ｖｉｃｔｏｒ' });
+    expect(screen.getByLabelText('Username').props.value).toBe('victor');
+  });
+
   test('a failed username check shows nothing and lets the member try again', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     answer = () => ({ status: 429, body: { message: 'slow down' } });

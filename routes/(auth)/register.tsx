@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { getUsersLengthByUsername } from '../../service/api/actions';
+import { ApiError } from '../../service/api/client';
 import { settings } from '../../service/config';
 import { getFriendlyFirebaseErrorCode } from '../../service/identity/getFriendlyFirebaseErrorCode';
 import { usernameMaxLength } from '@tamsik/records';
@@ -16,8 +17,8 @@ import { Button } from '../../widgets/kit/Button';
 import { Input } from '../../widgets/kit/Input';
 import { Text } from '../../widgets/kit/Text';
 
-/** Usernames are kept in lower case without blanks, so "Drag Queen" is "dragqueen". */
-export const toUsername = (typed: string) => typed.toLowerCase().replace(/\s/g, '');
+/** Usernames are kept in plain lower case without blanks, so "Drag Queen" is "dragqueen". */
+export const toUsername = (typed: string) => typed.normalize('NFKC').toLowerCase().replace(/\s/g, '');
 
 /** "/register": username check, identity account, member record, verification e-mail, then "/login". */
 export default function Register() {
@@ -60,7 +61,9 @@ export default function Register() {
     try {
       count = await getUsersLengthByUsername(username);
     } catch (error) {
-      logError('Register', error);
+      // The service says why it refuses a name (too similar to another member's, hidden characters).
+      if (error instanceof ApiError && error.status === 400) setMessage(error.reason);
+      else logError('Register', error);
       return;
     }
     if (count === 0) await createAccount();

@@ -11,7 +11,7 @@ import { geocodeRoutes } from './routes/geocode.ts';
 import { HttpError } from './routes/errors.ts';
 import type { ObjectStoreAccess, Services } from './services.ts';
 import { likesRoutes } from './routes/likes.ts';
-import { type RateLimitSetting, routeLimits } from './routes/limits.ts';
+import { type RateLimitOptions, routeLimits, SharedRateStore } from './routes/limits.ts';
 import { messagesRoutes } from './routes/messages.ts';
 import { placesRoutes } from './routes/places.ts';
 import { postsRoutes } from './routes/posts.ts';
@@ -27,11 +27,23 @@ export type AppOptions = {
   /** Key of the reporter placeholders; a random one for this instance when absent (main.ts keeps one). */
   privacySecret?: Buffer;
   logger?: boolean | object;
-  rateLimit?: RateLimitSetting | false;
+  /** One setting for every limit, each limit on its own, or `false` for none. */
+  rateLimit?: RateLimitOptions | false;
 };
 
 /** Whole member records with long follower lists fit; anything bigger is refused. */
 export const bodyLimit = 1024 * 1024;
+
+/** Reads that load whole tables, limited per member like writes. */
+const costlyReads = new Set([
+  '/api/posts',
+  '/api/events',
+  '/api/users',
+  '/api/actions/search',
+  '/api/actions/users/get-recent-users',
+  '/api/actions/users/get-new-users',
+  '/api/actions/users/get-nearby-users',
+]);
 
 const corsMethods = 'GET,POST,PATCH,DELETE,OPTIONS';
 const corsHeaders = 'authorization,content-type';
@@ -83,9 +95,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   });
 
+  const limits = routeLimits(opts.rateLimit);
   if (opts.rateLimit !== false) {
+    // Before the plugin's own hook, which reads what is set here.
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/api/') || route.config?.rateLimit !== undefined) return;
+      const methods = ([] as string[]).concat(route.method);
+      const limit = methods.includes('GET') || methods.includes('HEAD') ? (costlyReads.has(route.url) ? limits.costlyReads : undefined) : limits.perMember;
+      if (limit !== undefined) route.config = { ...route.config, rateLimit: limit };
+    });
     await app.register(rateLimit, {
       global: false,
+      store: SharedRateStore as never,
       // After authentication, so a member's writes are counted under their own account.
       hook: 'preHandler',
       errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: `Too many requests; try again in ${context.after}.` }),
@@ -109,7 +130,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     pushRelayUrl: opts.pushRelayUrl,
     privacySecret: opts.privacySecret ?? randomBytes(32),
   };
-  const limits = routeLimits(opts.rateLimit);
   const { verifyToken } = opts;
 
   await app.register(

@@ -7,9 +7,11 @@ import { mailboxPlugin } from './identity/mailbox.ts';
 import { createIdentityAdmin, createTokenVerifier } from './identity/verifyToken.ts';
 import { pushSinkFile, pushSinkPlugin } from './push/plugin.ts';
 import { loadPrivacySecret } from './privacy/loadPrivacySecret.ts';
+import { sendPictureToReview } from './data/pictureReview.ts';
 import { canWriteObject } from './rules.ts';
 import { ObjectStore } from './storage/ObjectStore.ts';
-import { defaultStorageLimits, storagePlugin } from './storage/plugin.ts';
+import { defaultCostlyReadLimit, defaultWriteLimit } from './routes/limits.ts';
+import { defaultStorageLimits, defaultUploadLimit, storagePlugin } from './storage/plugin.ts';
 
 const host = '127.0.0.1';
 
@@ -19,6 +21,8 @@ function numberFrom(value: string | undefined, fallback: number, name: string, m
   if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not ${JSON.stringify(value)}`);
   return n;
 }
+
+const perMinute = (max: number) => ({ max, timeWindow: 60_000 });
 
 /** Reads the settings, builds the service with storage, push sink and mailbox, and listens. */
 export async function main(env: NodeJS.ProcessEnv = process.env) {
@@ -40,11 +44,18 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
     pushRelayUrl: env.PUSH_RELAY_URL || ownUrl,
     privacySecret: await loadPrivacySecret({ value: env.TAMSIK_PRIVACY_SECRET, dataDir }),
     logger: { level: env.LOG_LEVEL || 'info' },
+    rateLimit: {
+      perMember: perMinute(numberFrom(env.TAMSIK_WRITES_PER_MINUTE, defaultWriteLimit.max, 'TAMSIK_WRITES_PER_MINUTE')),
+      costlyReads: perMinute(numberFrom(env.TAMSIK_READS_PER_MINUTE, defaultCostlyReadLimit.max, 'TAMSIK_READS_PER_MINUTE')),
+    },
   });
   await app.register(storagePlugin, {
     objectStore,
     verifyToken,
     canWrite: (uid, path) => canWriteObject(database, uid, path),
+    publicUrl: ownUrl,
+    onStored: (path) => sendPictureToReview(database.db, path),
+    rateLimit: perMinute(numberFrom(env.TAMSIK_UPLOADS_PER_MINUTE, defaultUploadLimit.max, 'TAMSIK_UPLOADS_PER_MINUTE')),
     limits: {
       imageBytes: numberFrom(env.TAMSIK_MAX_IMAGE_BYTES, defaultStorageLimits.imageBytes, 'TAMSIK_MAX_IMAGE_BYTES'),
       mediaBytes: numberFrom(env.TAMSIK_MAX_MEDIA_BYTES, defaultStorageLimits.mediaBytes, 'TAMSIK_MAX_MEDIA_BYTES'),

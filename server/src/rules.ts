@@ -47,12 +47,14 @@ export function applyOwnMembership(
   callerId: string,
   { mayWithdraw }: { mayWithdraw: boolean },
 ): RuleResult<string[]> {
-  const wasIn = stored.includes(callerId);
+  // A member is in a list once, whatever an older write left there.
+  const once = [...new Set(stored)];
+  const wasIn = once.includes(callerId);
   const wantsIn = sent.includes(callerId);
-  if (wasIn === wantsIn) return { ok: true, value: [...stored] };
-  if (wantsIn) return { ok: true, value: [...stored, callerId] };
+  if (wasIn === wantsIn) return { ok: true, value: once };
+  if (wantsIn) return { ok: true, value: [...once, callerId] };
   if (!mayWithdraw) return { ok: false, message: 'A report cannot be withdrawn.' };
-  return { ok: true, value: stored.filter((id) => id !== callerId) };
+  return { ok: true, value: once.filter((id) => id !== callerId) };
 }
 
 /** Replaces the caller's own attendance entries with the ones sent; one entry per date. */
@@ -68,9 +70,43 @@ export function applyOwnRsvps(stored: readonly RSVP[], sent: readonly RSVP[], ca
   return [...kept, ...own];
 }
 
+/**
+ * A member's own attendance names only dates the event is listed on (or dates they already had),
+ * at most once each: otherwise one member could store thousands of entries on someone's event.
+ * Answers the entries with each date in the listing's own form.
+ */
+export function checkOwnRsvpDates(stored: readonly RSVP[], sent: readonly RSVP[], callerId: string, listed: readonly string[]): RuleResult<RSVP[]> {
+  const known = new Map<number, string>();
+  for (const date of listed) known.set(Date.parse(date), date);
+  for (const r of stored) if (r.userId === callerId && !known.has(Date.parse(r.date))) known.set(Date.parse(r.date), r.date);
+  const seen = new Set<number>();
+  const own: RSVP[] = [];
+  for (const r of sent) {
+    if (r.userId !== callerId) continue;
+    const time = Date.parse(r.date);
+    const date = known.get(time);
+    if (date === undefined) return { ok: false, message: `The event does not take place on ${r.date}.` };
+    if (seen.has(time)) continue;
+    seen.add(time);
+    own.push({ userId: callerId, date });
+  }
+  return { ok: true, value: [...sent.filter((r) => r.userId !== callerId), ...own] };
+}
+
 /** A member on the recipient's `restrictedUsers` cannot send them messages. */
 export function acceptsMessagesFrom(recipient: User, senderId: string): boolean {
   return !(recipient.restrictedUsers ?? []).includes(senderId);
+}
+
+/** Clocks may differ by this much; later than that, a time that orders members is refused. */
+export const clockSkewMs = 60_000;
+
+/** Why a time sent by a member cannot be stored: it lies in the future. */
+export function timeProblem(field: string, value: unknown, now = Date.now()): string | null {
+  if (typeof value !== 'string') return null;
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) return `${field} must be a date and time.`;
+  return time > now + clockSkewMs ? `${field} cannot be in the future.` : null;
 }
 
 const objectPath = /^(avatars|posts|events|reviews|places)\/([A-Za-z0-9_-]{1,64})$/;

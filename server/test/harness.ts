@@ -9,7 +9,10 @@ import { createDatabase, type Database, type DatabaseHooks } from '../src/db/dat
 import { startAuthEmulator, identityProject } from '../src/identity/emulator.ts';
 import { createIdentityAdmin, createTokenVerifier } from '../src/identity/verifyToken.ts';
 import { pushSinkPlugin } from '../src/push/plugin.ts';
+import { sendPictureToReview } from '../src/data/pictureReview.ts';
+import { canWriteObject } from '../src/rules.ts';
 import { ObjectStore } from '../src/storage/ObjectStore.ts';
+import { storagePlugin, type StoragePluginOptions } from '../src/storage/plugin.ts';
 
 /*
  * A real service over HTTP on a free loopback port, a real database (a fresh SQLite file, or a fresh
@@ -99,9 +102,11 @@ export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUr
   pushSink?: boolean;
   /** Sees the text of every statement the database runs. */
   onQuery?: DatabaseHooks['onQuery'];
+  /** Serves the storage protocol as the stack does (`true`, or with these settings). */
+  storage?: boolean | Pick<StoragePluginOptions, 'rateLimit' | 'publicUrl'>;
 };
 
-export async function startService({ pushSink, onQuery, ...overrides }: ServiceOptions = {}): Promise<TestService> {
+export async function startService({ pushSink, onQuery, storage, ...overrides }: ServiceOptions = {}): Promise<TestService> {
   const identity = await emulator();
   const port = pushSink ? await freePort() : 0;
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-service-'));
@@ -118,6 +123,17 @@ export async function startService({ pushSink, onQuery, ...overrides }: ServiceO
     ...overrides,
   });
   if (pushSink) await app.register(pushSinkPlugin, { file: join(dir, 'push-sink.jsonl') });
+  if (storage) {
+    const verify = createTokenVerifier({ projectId: identityProject, emulatorHost: identity.host });
+    await app.register(storagePlugin, {
+      objectStore,
+      verifyToken: verify,
+      canWrite: (uid, path) => canWriteObject(database, uid, path),
+      onStored: (path) => sendPictureToReview(database.db, path),
+      rateLimit: false,
+      ...(storage === true ? {} : storage),
+    });
+  }
   await app.listen({ host: '127.0.0.1', port });
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
@@ -168,6 +184,7 @@ export async function startService({ pushSink, onQuery, ...overrides }: ServiceO
     const tables = ['users', 'follows', 'posts', 'likes', 'comments', 'messages', 'events', 'places', 'reviews'] as const;
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await database.db.selectFrom(t).selectAll().orderBy(t === 'follows' ? 'user_id' : 'id').execute();
+    out.blocks = await database.db.selectFrom('blocks').selectAll().orderBy('user_id').orderBy('blocked_id').execute();
     return JSON.stringify(out);
   };
 

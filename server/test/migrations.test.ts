@@ -30,3 +30,32 @@ test('a data folder from the first schema is brought up to date with its rows', 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('stored blocks and usernames are brought into the tables that read them both ways', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsik-migrate-'));
+  const sqlitePath = join(dir, 'tamsik.sqlite');
+  try {
+    const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SqliteDatabase(sqlitePath) }) });
+    assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0002_post_text_lower_case')).error, undefined);
+    const member = (id: string, username: string, restrictedUsers: string[]) => ({
+      id, firebase_id: `f-${id}`, username, created_at: '2026-01-01T00:00:00.000Z', has_profile_picture: 0, doc: JSON.stringify({ username, restrictedUsers }),
+    });
+    await old.insertInto('users').values([member('a', 'victor', ['b', 'gone', 'a']), member('b', 'v\u0456ctor', []), member('c', 'cleo', [])]).execute();
+    const follow = (user_id: string, follower_id: string) => ({ user_id, follower_id, created_at: '2026-01-01T00:00:00.000Z' });
+    await old.insertInto('follows').values([follow('a', 'b'), follow('b', 'a'), follow('a', 'c')]).execute();
+    await old.destroy();
+
+    const database = await createDatabase({ sqlitePath });
+    try {
+      const db = database.db;
+      assert.deepEqual(await db.selectFrom('blocks').selectAll().execute(), [{ user_id: 'a', blocked_id: 'b' }]);
+      assert.deepEqual(await db.selectFrom('follows').select(['user_id', 'follower_id']).execute(), [{ user_id: 'a', follower_id: 'c' }]);
+      const skeletons = await db.selectFrom('users').select(['id', 'username_skeleton']).orderBy('id').execute();
+      assert.deepEqual(skeletons.map((r) => r.username_skeleton), ['victor', 'victor', 'cleo']);
+    } finally {
+      await database.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

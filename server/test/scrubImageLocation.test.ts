@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { scrubImageLocation } from '../src/storage/scrubImageLocation.ts';
+import { scrubImageLocation, UnscrubbableImage } from '../src/storage/scrubImageLocation.ts';
+import { heic, png, pngChunk, pngChunks, pngText, tiffWithGps, webpWithPlace } from './imagesWithPlace.ts';
 import { photoWithGps } from './photoWithGps.ts';
 
 describe('scrubbing the place out of a photo', () => {
@@ -41,4 +42,60 @@ describe('scrubbing the place out of a photo', () => {
       assert.deepEqual([...answer], [...copy]);
     });
   }
+});
+
+describe('scrubbing the place out of a PNG', () => {
+  test('eXIf keeps its orientation and loses its GPS, with a valid checksum', () => {
+    const { tiff, rationalsAt } = tiffWithGps();
+    const scrubbed = scrubImageLocation(png([pngChunk('eXIf', tiff)]));
+    const exif = pngChunks(scrubbed).find((c) => c.type === 'eXIf')!;
+    assert.ok(exif.crcOk);
+    assert.equal(exif.data.readUInt16LE(18), 6, 'orientation');
+    assert.equal(exif.data.readUInt16LE(38), 0, 'GPS entries');
+    assert.ok(exif.data.subarray(rationalsAt, rationalsAt + 24).every((b) => b === 0));
+  });
+
+  const xmp = '<x:xmpmeta><exif:GPSLatitude>36,10.3N</exif:GPSLatitude></x:xmpmeta>';
+  const table: [string, Buffer, boolean][] = [
+    ['an XMP packet (iTXt)', pngText.iTXt('XML:com.adobe.xmp', xmp), false],
+    ['a compressed iTXt naming GPS', pngText.iTXt('Comment', xmp, true), false],
+    ['an EXIF copy as a raw profile (zTXt)', pngText.zTXt('Raw profile type exif', '\nexif\n 40\n4578696600'), false],
+    ['a plain text with a position', pngText.tEXt('Comment', 'GPSLongitude=2.35'), false],
+    ['a text that cannot be unpacked', pngChunk('zTXt', Buffer.from('Comment\0\0not deflate')), false],
+    ['the software that wrote it', pngText.tEXt('Software', 'Camera app 1.0'), true],
+  ];
+  for (const [name, chunk, kept] of table) {
+    test(`${name} is ${kept ? 'kept' : 'removed'}`, () => {
+      const scrubbed = scrubImageLocation(png([chunk]));
+      const types = pngChunks(scrubbed).map((c) => c.type);
+      assert.deepEqual(types, kept ? ['IHDR', chunk.toString('latin1', 4, 8), 'IDAT', 'IEND'] : ['IHDR', 'IDAT', 'IEND']);
+      assert.ok(pngChunks(scrubbed).every((c) => c.crcOk));
+    });
+  }
+});
+
+describe('scrubbing the place out of WebP and HEIF', () => {
+  test('WebP loses its EXIF and XMP chunks and its header stops announcing them', () => {
+    const scrubbed = Buffer.from(scrubImageLocation(webpWithPlace()));
+    assert.equal(scrubbed.toString('latin1', 0, 4), 'RIFF');
+    assert.equal(scrubbed.readUInt32LE(4), scrubbed.length - 8);
+    assert.ok(!scrubbed.includes('EXIF') && !scrubbed.includes('XMP ') && !scrubbed.includes('GPS'));
+    assert.equal(scrubbed[20]! & 0x0c, 0, 'EXIF and XMP flags');
+    assert.equal(scrubbed[20]! & 0x10, 0x10, 'the alpha flag stays');
+    assert.ok(scrubbed.includes('VP8L'));
+  });
+
+  for (const [name, types] of [['an Exif item', ['hvc1', 'Exif']], ['an XMP item', ['hvc1', 'mime\0application/rdf+xml']]] as const) {
+    test(`HEIC with ${name} is refused`, () => {
+      assert.throws(() => scrubImageLocation(heic([...types])), UnscrubbableImage);
+    });
+  }
+
+  test('HEIC without metadata items is stored as sent; a broken one is refused', () => {
+    const plain = heic(['hvc1']);
+    assert.equal(scrubImageLocation(plain), plain);
+    const broken = Buffer.from(heic(['Exif']));
+    broken.writeUInt32BE(0xffff, 24);
+    assert.throws(() => scrubImageLocation(broken), UnscrubbableImage);
+  });
 });

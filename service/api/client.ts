@@ -18,10 +18,11 @@ export class ApiError extends Error {
     readonly method: Method,
     readonly path: string,
     readonly status: number,
-    message: string,
+    /** The service's own message (or what went wrong), fit to show where a screen says so. */
+    readonly reason: string,
     options?: { cause?: unknown },
   ) {
-    super(`${method} ${path} failed${status ? ` with ${status}` : ''}: ${message}`, options);
+    super(`${method} ${path} failed${status ? ` with ${status}` : ''}: ${reason}`, options);
     this.name = 'ApiError';
   }
 }

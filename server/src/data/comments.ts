@@ -10,7 +10,7 @@ import { loadUsers, toComment } from './records.ts';
 export async function commentsFor(db: Kysely<Schema>, viewer: Viewer, recipientId: string): Promise<Comment[]> {
   const rows = await db.selectFrom('comments').selectAll().where('recipient_id', '=', recipientId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
-  return rows.map((r) => toComment(r, users));
+  return rows.filter((r) => !viewer.hides(r.user_id)).map((r) => toComment(r, users));
 }
 
 export async function insertComment(db: Kysely<Schema>, comment: { postId: string; userId: string; recipientId: string; body: string }): Promise<string> {

@@ -10,7 +10,7 @@ import { loadUsers, toLike } from './records.ts';
 export async function likesFor(db: Kysely<Schema>, viewer: Viewer, recipientId: string): Promise<Like[]> {
   const rows = await db.selectFrom('likes').selectAll().where('recipient_id', '=', recipientId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
-  return rows.map((r) => toLike(r, users));
+  return rows.filter((r) => !viewer.hides(r.user_id)).map((r) => toLike(r, users));
 }
 
 /** Stores a like once per member and post; a repeat answers the first like's id with `created` false. */

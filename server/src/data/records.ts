@@ -89,7 +89,8 @@ export async function loadAllUsers(
     db.selectFrom('follows').select(['user_id', 'follower_id']).orderBy('created_at').execute(),
   ]);
   const followers = groupIds(follows);
-  return (arrange ? arrange(rows) : rows).map((row) => toRecord(row, followers.get(row.id) ?? [], viewer));
+  const visible = rows.filter((row) => !viewer.hides(row.id));
+  return (arrange ? arrange(visible) : visible).map((row) => toRecord(row, followers.get(row.id) ?? [], viewer));
 }
 
 export type UsersQuery = SelectQueryBuilder<Schema, 'users', Selectable<UsersTable>>;
@@ -201,10 +202,10 @@ export async function loadPosts(db: Kysely<Schema>, viewer: Viewer, postIds?: re
   if (postIds && postIds.length === 0) return [];
   const { posts, likes, comments, users } = await loadFeedRows(db, viewer, postIds);
   const likesByPost = new Map<string, Like[]>();
-  for (const l of likes) push(likesByPost, l.post_id, toLike(l, users));
+  for (const l of likes) if (!viewer.hides(l.user_id)) push(likesByPost, l.post_id, toLike(l, users));
   const commentsByPost = new Map<string, Comment[]>();
-  for (const c of comments) push(commentsByPost, c.post_id, toComment(c, users));
-  return posts.map((row) => ({
+  for (const c of comments) if (!viewer.hides(c.user_id)) push(commentsByPost, c.post_id, toComment(c, users));
+  return posts.filter((row) => !viewer.hides(row.user_id)).map((row) => ({
     ...viewer.post(toBarePost(row)),
     users: joined(users, row.user_id),
     likes: likesByPost.get(row.id) ?? [],

@@ -7,6 +7,8 @@ import { isUniqueViolation, nowIso } from '../db/writes.ts';
 import { coarsenCoordinates } from '../privacy/coarsenPoint.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { distanceKm, type LonLat } from '../geometry.ts';
+import { normalizeUsername, usernameSkeleton } from '../usernames.ts';
+import { deleteBlocksOf } from './blocks.ts';
 import { likePattern, searchLimit } from './posts.ts';
 import { loadAllUsers, parseDoc, toDirectoryUser, toUserRecord, type UsersQuery } from './records.ts';
 
@@ -14,10 +16,11 @@ import { loadAllUsers, parseDoc, toDirectoryUser, toUserRecord, type UsersQuery 
 export const directoryLimit = 1000;
 
 /** The columns that mirror fields of the stored document, for ordering and search. */
-export function userColumns(doc: User): Pick<UsersTable, 'username' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
+export function userColumns(doc: User): Pick<UsersTable, 'username' | 'username_skeleton' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
   const [longitude, latitude] = doc.location?.coordinates ?? [];
   return {
     username: doc.username ?? '',
+    username_skeleton: usernameSkeleton(doc.username ?? ''),
     headline: doc.profile?.headline?.toLowerCase() ?? null,
     last_login_at: doc.lastLoginAt ?? null,
     has_profile_picture: doc.hasProfilePicture ? 1 : 0,
@@ -42,10 +45,22 @@ export async function usernameTaken(db: Kysely<Schema>, username: string): Promi
   return (await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()) !== undefined;
 }
 
-/** Members with this username, in lower case as stored: 0 or 1. */
+/** Members with this username, in its stored form: 0 or 1. */
 export async function usernameCount(db: Kysely<Schema>, username: string): Promise<number> {
-  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('username', '=', username.toLowerCase()).executeTakeFirstOrThrow();
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('username', '=', normalizeUsername(username)).executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Whether another member's name looks like this one without being it. */
+export async function usernameLooksTaken(db: Kysely<Schema>, username: string, exceptMemberId?: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('username_skeleton', '=', usernameSkeleton(username))
+    .where('username', '!=', normalizeUsername(username))
+    .$if(exceptMemberId !== undefined, (q) => q.where('id', '!=', exceptMemberId!))
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function followingCount(db: Kysely<Schema>, memberId: string): Promise<number> {
@@ -54,7 +69,7 @@ export async function followingCount(db: Kysely<Schema>, memberId: string): Prom
 }
 
 /** Why a member record was not created: the account has one, or the username is taken (also when two creates race). */
-export type CreateRefusal = 'account' | 'username' | 'registered';
+export type CreateRefusal = 'account' | 'username' | 'similar' | 'registered';
 
 /** Creates an account's member record once, with a username nobody has. */
 export async function createMember(db: Kysely<Schema>, uid: string, doc: User): Promise<{ id: string } | { refused: CreateRefusal }> {
@@ -63,6 +78,7 @@ export async function createMember(db: Kysely<Schema>, uid: string, doc: User): 
     return await db.transaction().execute(async (trx) => {
       if (await memberByAccount(trx, uid)) return { refused: 'account' as const };
       if (await usernameTaken(trx, doc.username ?? '')) return { refused: 'username' as const };
+      if (await usernameLooksTaken(trx, doc.username ?? '')) return { refused: 'similar' as const };
       await trx
         .insertInto('users')
         .values({ id, firebase_id: uid, created_at: nowIso(), subscription_id: null, reporter: null, doc: JSON.stringify(doc), ...userColumns(doc) })
@@ -129,6 +145,7 @@ export async function deleteMemberData(database: Database, memberId: string): Pr
     }
     await trx.deleteFrom('messages').where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)])).execute();
     await trx.deleteFrom('follows').where((eb) => eb.or([eb('user_id', '=', memberId), eb('follower_id', '=', memberId)])).execute();
+    await deleteBlocksOf(trx, memberId);
     if (reviews.length) await trx.deleteFrom('reviews').where('id', 'in', reviews.map((r) => r.id)).execute();
     await trx.deleteFrom('posts').where('user_id', '=', memberId).execute();
     await trx.deleteFrom('events').where('user_id', '=', memberId).execute();

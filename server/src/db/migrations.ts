@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { usernameSkeleton } from '../usernames.ts';
 
 // Coordinates need full precision: "real" is only single precision on PostgreSQL.
 const coordinate = 'double precision' as const;
@@ -122,6 +123,33 @@ const migrations: Record<string, Migration> = {
       for (const row of rows) {
         const lower = row.description.toLowerCase();
         if (lower !== row.description) await db.updateTable('posts').set({ description: lower }).where('id', '=', row.id).execute();
+      }
+    },
+  },
+  '0003_username_skeletons_and_blocks': {
+    // Lookalike names are found by their skeleton; blocks are read both ways on every answer.
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('users').addColumn('username_skeleton', 'text').execute();
+      await db.schema.createIndex('users_username_skeleton').on('users').columns(['username_skeleton']).execute();
+      await db.schema
+        .createTable('blocks')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('blocked_id', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('blocks_pk', ['user_id', 'blocked_id'])
+        .execute();
+      await db.schema.createIndex('blocks_blocked').on('blocks').columns(['blocked_id']).execute();
+      const rows: { id: string; username: string; doc: string }[] = await db.selectFrom('users').select(['id', 'username', 'doc']).execute();
+      const ids = new Set(rows.map((r) => r.id));
+      for (const row of rows) {
+        await db.updateTable('users').set({ username_skeleton: usernameSkeleton(row.username) }).where('id', '=', row.id).execute();
+        const blocked = [...new Set((JSON.parse(row.doc) as { restrictedUsers?: string[] }).restrictedUsers ?? [])].filter((id) => ids.has(id) && id !== row.id);
+        for (const id of blocked) {
+          await db.insertInto('blocks').values({ user_id: row.id, blocked_id: id }).execute();
+          await db.deleteFrom('follows').where((eb) => eb.or([
+            eb.and([eb('user_id', '=', row.id), eb('follower_id', '=', id)]),
+            eb.and([eb('user_id', '=', id), eb('follower_id', '=', row.id)]),
+          ])).execute();
+        }
       }
     },
   },

@@ -5,6 +5,8 @@ export interface UsersTable {
   id: string;
   firebase_id: string;
   username: string;
+  /** What the username looks like (confusable letters folded), for refusing lookalike names. */
+  username_skeleton: string | null;
   headline: string | null;
   created_at: string;
   last_login_at: string | null;
@@ -22,6 +24,12 @@ export interface FollowsTable {
   user_id: string;
   follower_id: string;
   created_at: string;
+}
+
+/** A member's `restrictedUsers`, kept as rows so that blocks are read both ways. */
+export interface BlocksTable {
+  user_id: string;
+  blocked_id: string;
 }
 
 export interface PostsTable {
@@ -97,6 +105,7 @@ export interface ReviewsTable {
 export interface Schema {
   users: UsersTable;
   follows: FollowsTable;
+  blocks: BlocksTable;
   posts: PostsTable;
   likes: LikesTable;
   comments: CommentsTable;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../escapeHtml.ts';
 import { identityProject } from './emulator.ts';
+import { refuseForeignHost } from '../loopbackOnly.ts';
 
 export type MailboxLink = { email: string; requestType: string; oobCode: string; oobLink: string };
 
@@ -99,6 +100,7 @@ export async function mailboxPlugin(app: FastifyInstance, options: MailboxOption
     }
   }
 
+  app.addHook('onRequest', refuseForeignHost);
   app.addHook('onReady', async () => {
     // Links that existed before this start were announced by an earlier run.
     try {

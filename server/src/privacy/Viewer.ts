@@ -35,7 +35,14 @@ export class Viewer {
     private readonly secret: Buffer,
     /** The caller's member id; null for an account that has no member record yet. */
     readonly memberId: string | null,
+    /** Members the caller blocked or was blocked by: left out of every answer. */
+    private readonly blocked: ReadonlySet<string> = new Set(),
   ) {}
+
+  /** Whether a block either way keeps this member (or what they wrote) out of the caller's answers. */
+  hides(memberId: string): boolean {
+    return this.blocked.has(memberId);
+  }
 
   isSelf(id: string | undefined): boolean {
     return this.memberId !== null && id === this.memberId;

@@ -3,6 +3,7 @@ import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../escapeHtml.ts';
+import { refuseForeignHost } from '../loopbackOnly.ts';
 
 export type PushMessage = {
   to: string | string[];
@@ -92,6 +93,7 @@ export async function pushSinkPlugin(app: FastifyInstance, options: PushSinkOpti
   const pushes = await readRecorded(options.file, keep);
   let writing: Promise<void> = Promise.resolve();
 
+  app.addHook('onRequest', refuseForeignHost);
   app.post('/--/api/v2/push/send', { bodyLimit: 1024 * 1024 }, async (request, reply) => {
     const body = request.body;
     const messages = Array.isArray(body) ? body : [body];

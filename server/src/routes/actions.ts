@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { markNotificationsRead } from '../data/likes.ts';
 import { markMessagesRead } from '../data/messages.ts';
 import { searchPosts, searchTerms } from '../data/posts.ts';
-import { followingCount, memberExists, nearbyMembers, newMembers, recentMembers, searchMembers, usernameCount } from '../data/users.ts';
+import { followingCount, memberExists, nearbyMembers, newMembers, recentMembers, searchMembers, usernameCount, usernameLooksTaken } from '../data/users.ts';
+import { tooSimilarMessage, usernameProblem } from '../usernames.ts';
 import { queryPoint } from '../geometry.ts';
 import { directoryQuery, markMessagesBody, markNotificationsBody, searchQuery, userIdQuery, usernameQuery } from '../schemas/records.ts';
 import { callerOf, requireMember, viewerOf } from './caller.ts';
@@ -17,7 +18,14 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
   app.get('/actions/get-users-length-by-username', {
     config: { isPublic: true, rateLimit: limits.perAddress },
     schema: { querystring: usernameQuery },
-  }, async (req) => usernameCount(db, req.query.username));
+  }, async (req) => {
+    // Refuses what the create refuses, so the registration screen can say why before any account exists.
+    const problem = usernameProblem(req.query.username);
+    if (problem) throw new HttpError(400, problem);
+    const count = await usernameCount(db, req.query.username);
+    if (count === 0 && (await usernameLooksTaken(db, req.query.username))) throw new HttpError(400, tooSimilarMessage);
+    return count;
+  });
 
   app.get('/actions/get-following-count', { schema: { querystring: userIdQuery } }, async (req) => {
     callerOf(req);

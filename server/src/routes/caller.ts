@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
+import { blockedEitherWay } from '../data/blocks.ts';
 import { memberByAccount } from '../data/users.ts';
 import type { TokenClaims } from '../identity/verifyToken.ts';
 import { Viewer } from '../privacy/Viewer.ts';
@@ -40,5 +41,6 @@ export async function requireMember(req: FastifyRequest, database: Database): Pr
 /** What the caller may see of the records in an answer; an account without a record sees others' views. */
 export async function viewerOf(req: FastifyRequest, services: Services): Promise<Viewer> {
   const member = await memberOf(req, services.database);
-  return new Viewer(services.privacySecret, member?.id ?? null);
+  if (!member) return new Viewer(services.privacySecret, null);
+  return new Viewer(services.privacySecret, member.id, await blockedEitherWay(services.database.db, member.id));
 }

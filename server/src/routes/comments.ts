@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isBlockedEitherWay } from '../data/blocks.ts';
 import { commentsFor, insertComment } from '../data/comments.ts';
 import { postAuthor } from '../data/posts.ts';
 import { notifyPostAuthor } from '../push/notify.ts';
@@ -24,6 +25,7 @@ export async function commentsRoutes(instance: FastifyInstance, { services, limi
     const authorId = await postAuthor(database.db, postId);
     if (authorId === undefined) throw new HttpError(404, 'No such post.');
     if (recipientId !== undefined && authorId !== recipientId) throw new HttpError(400, "recipientId must be the post's author.");
+    if (await isBlockedEitherWay(database.db, me.id, authorId)) throw new HttpError(403, 'You cannot comment on this post.');
     const id = await insertComment(database.db, { postId, userId: me.id, recipientId: authorId, body });
     notifyPostAuthor(services, req.log, { kind: 'comment', actor: me, recipientId: authorId, postId, text: body });
     return sendCreated(reply, id);

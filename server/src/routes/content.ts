@@ -2,11 +2,12 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Schema, UsersTable } from '../db/schema.ts';
 import { contentAuthor, type ContentDoc, deleteContent, insertContent, placeExists, saveContent, withLockedContent } from '../data/content.ts';
-import { repeatRuleProblem } from '../events/occurrences.ts';
+import { occurrenceDates, repeatRuleProblem } from '../events/occurrences.ts';
 import {
   applyOwnMembership,
   applyOwnRsvps,
   changedServiceFields,
+  checkOwnRsvpDates,
   fieldsNotAllowedOnOthers,
   othersContentFields,
   serviceOnlyContentFields,
@@ -48,6 +49,12 @@ async function checkContent(kind: ContentKind, doc: ContentDoc, db: Kysely<Schem
   if (kind === 'reviews' && !(await placeExists(db, String(doc.placeId)))) throw new HttpError(404, 'No such place.');
 }
 
+/** The dates an event is listed on now, which its attendance may name. */
+function listedDates(doc: ContentDoc): string[] {
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return occurrenceDates({ date: text(doc.date), repeatRule: text(doc.repeatRule) }, new Date());
+}
+
 /** Content is shared only in the caller's own name. */
 export async function createContent(services: Services, kind: ContentKind, me: UsersTable, body: ContentBody): Promise<string> {
   const { userId, ...fields } = body;
@@ -80,7 +87,9 @@ export async function updateContent(services: Services, kind: ContentKind, me: U
         if (!result.ok) throw new HttpError(403, result.message);
         doc.reporters = result.value;
       } else if (field === 'rSVPs') {
-        doc.rSVPs = applyOwnRsvps(doc.rSVPs ?? [], body.rSVPs ?? [], me.id);
+        const checked = checkOwnRsvpDates(doc.rSVPs ?? [], body.rSVPs ?? [], me.id, listedDates(doc));
+        if (!checked.ok) throw new HttpError(400, checked.message);
+        doc.rSVPs = applyOwnRsvps(doc.rSVPs ?? [], checked.value, me.id);
       } else if (!sharedLists.has(field) && JSON.stringify(doc[field]) !== JSON.stringify(value)) {
         doc[field] = value;
         contentChanged = true;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isBlockedEitherWay } from '../data/blocks.ts';
 import { insertLike, likesFor } from '../data/likes.ts';
 import { postAuthor } from '../data/posts.ts';
 import { notifyPostAuthor } from '../push/notify.ts';
@@ -24,6 +25,7 @@ export async function likesRoutes(instance: FastifyInstance, { services, limits 
     const authorId = await postAuthor(database.db, postId);
     if (authorId === undefined) throw new HttpError(404, 'No such post.');
     if (authorId !== recipientId) throw new HttpError(400, "recipientId must be the post's author.");
+    if (await isBlockedEitherWay(database.db, me.id, authorId)) throw new HttpError(403, 'You cannot like this post.');
     // A second like of the same post is the first one.
     const like = await insertLike(database.db, { postId, userId: me.id, recipientId: authorId });
     if (!like.created) return sendCreated(reply, like.id, 200);

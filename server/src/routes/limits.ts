@@ -2,20 +2,84 @@ import type { FastifyRequest } from 'fastify';
 
 export type RateLimitSetting = { max: number; timeWindow: number };
 
-/** Route configs for @fastify/rate-limit; `false` turns a limit off. */
-export type RouteLimits = {
-  perAddress: (RateLimitSetting & { keyGenerator: (req: FastifyRequest) => string }) | false;
-  perMember: (RateLimitSetting & { keyGenerator: (req: FastifyRequest) => string }) | false;
+/** The three limits; one setting for all of them is also taken (tests). */
+export type RateLimits = {
+  /** Sign-up-like calls, per address and call. */
+  perAddress: RateLimitSetting;
+  /** Every write, per member, counted together whatever the route. */
+  perMember: RateLimitSetting;
+  /** The reads that cost much (the feed, events, the directory tabs), per member, counted together. */
+  costlyReads: RateLimitSetting;
 };
+export type RateLimitOptions = RateLimitSetting | Partial<RateLimits>;
 
-export const defaultWriteLimit: RateLimitSetting = { max: 120, timeWindow: 60_000 };
+type RouteLimit = (RateLimitSetting & { keyGenerator: (req: FastifyRequest) => string }) | false;
+
+/** Route configs for @fastify/rate-limit; `false` turns a limit off. */
+export type RouteLimits = { perAddress: RouteLimit; perMember: RouteLimit; costlyReads: RouteLimit };
+
+export const defaultWriteLimit: RateLimitSetting = { max: 240, timeWindow: 60_000 };
 export const defaultAddressLimit: RateLimitSetting = { max: 30, timeWindow: 60_000 };
+export const defaultCostlyReadLimit: RateLimitSetting = { max: 240, timeWindow: 60_000 };
 
-export function routeLimits(setting: RateLimitSetting | false | undefined): RouteLimits {
-  if (setting === false) return { perAddress: false, perMember: false };
+export function resolveLimits(setting: RateLimitOptions | undefined): RateLimits {
+  if (setting && 'max' in setting) return { perAddress: setting, perMember: setting, costlyReads: setting };
   return {
-    // Sign-up-like paths: the caller has no member record yet, so the address is the key.
-    perAddress: { ...(setting ?? defaultAddressLimit), keyGenerator: (req) => `address:${req.ip}` },
-    perMember: { ...(setting ?? defaultWriteLimit), keyGenerator: (req) => `member:${req.caller?.uid ?? req.ip}` },
+    perAddress: setting?.perAddress ?? defaultAddressLimit,
+    perMember: setting?.perMember ?? defaultWriteLimit,
+    costlyReads: setting?.costlyReads ?? defaultCostlyReadLimit,
   };
+}
+
+const memberKey = (req: FastifyRequest) => req.caller?.uid ?? `address:${req.ip}`;
+
+export function routeLimits(setting: RateLimitOptions | false | undefined): RouteLimits {
+  if (setting === false) return { perAddress: false, perMember: false, costlyReads: false };
+  const limits = resolveLimits(setting);
+  return {
+    // The caller has no member record yet, so the address is the key.
+    perAddress: { ...limits.perAddress, keyGenerator: (req) => `address:${req.routeOptions.url}:${req.ip}` },
+    // One count per member across every route: the store below is shared.
+    perMember: { ...limits.perMember, keyGenerator: (req) => `write:${memberKey(req)}` },
+    costlyReads: { ...limits.costlyReads, keyGenerator: (req) => `read:${memberKey(req)}` },
+  };
+}
+
+/** Fixed windows per key, shared by every caller of one instance. */
+export class RateCounter {
+  private readonly windows = new Map<string, { count: number; start: number }>();
+
+  /** Counts one request under `key`; answers the count in the current window and the ms it has left. */
+  hit(key: string, timeWindow: number, now = Date.now()): { current: number; ttl: number } {
+    if (this.windows.size > 50_000) this.prune(now, timeWindow);
+    let window = this.windows.get(key);
+    if (!window || window.start + timeWindow <= now) this.windows.set(key, (window = { count: 0, start: now }));
+    window.count += 1;
+    return { current: window.count, ttl: window.start + timeWindow - now };
+  }
+
+  /** Whether one more request under `key` stays within `limit`; counts it. */
+  allows(key: string, { max, timeWindow }: RateLimitSetting): boolean {
+    return this.hit(key, timeWindow).current <= max;
+  }
+
+  private prune(now: number, timeWindow: number): void {
+    for (const [key, window] of this.windows) if (window.start + timeWindow <= now) this.windows.delete(key);
+  }
+}
+
+/**
+ * A store for @fastify/rate-limit whose routes all count in one place: the plugin gives each route
+ * a child store, which made the real limit the route limit times the number of routes.
+ */
+export class SharedRateStore {
+  private readonly counter = new RateCounter();
+
+  incr(key: string, done: (err: Error | null, result: { current: number; ttl: number }) => void, timeWindow: number): void {
+    done(null, this.counter.hit(key, timeWindow));
+  }
+
+  child(): SharedRateStore {
+    return this;
+  }
 }

@@ -1,5 +1,6 @@
 import type { User } from '@tamsik/records';
 import type { FastifyInstance } from 'fastify';
+import { isBlockedEitherWay } from '../data/blocks.ts';
 import { insertMessage, messagesOf } from '../data/messages.ts';
 import { parseDoc } from '../data/records.ts';
 import { memberById } from '../data/users.ts';
@@ -26,7 +27,9 @@ export async function messagesRoutes(instance: FastifyInstance, { services, limi
     if (senderId !== me.id) throw new HttpError(403, 'You can only send messages as yourself.');
     const recipient = await memberById(database.db, recipientId);
     if (!recipient) throw new HttpError(404, 'No such member.');
-    if (!acceptsMessagesFrom(parseDoc<User>(recipient.doc), me.id)) throw new HttpError(403, 'This member does not accept your messages.');
+    if (!acceptsMessagesFrom(parseDoc<User>(recipient.doc), me.id) || (await isBlockedEitherWay(database.db, me.id, recipient.id))) {
+      throw new HttpError(403, 'This member does not accept your messages.');
+    }
     const message = await insertMessage(database.db, { senderId: me.id, recipientId: recipient.id, content });
     notifyMessage(services, req.log, { message, sender: me, recipient });
     return sendCreated(reply, message._id);

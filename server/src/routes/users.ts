@@ -12,10 +12,12 @@ import {
   memberExists,
   removeFollow,
   saveMember,
+  usernameLooksTaken,
   usernameTaken,
   withLockedMember,
   type LockedMember,
 } from '../data/users.ts';
+import { isBlockedEitherWay, saveBlocks } from '../data/blocks.ts';
 import { notifyNewFollower } from '../push/notify.ts';
 import {
   applyOwnMembership,
@@ -23,7 +25,9 @@ import {
   fieldsNotAllowedOnOthers,
   othersUserFields,
   serviceOnlyUserFields,
+  timeProblem,
 } from '../rules.ts';
+import { normalizeUsername, tooSimilarMessage, usernameProblem } from '../usernames.ts';
 import { createUserBody, idQuery, patchUserBody, usersQuery } from '../schemas/records.ts';
 import type { Services } from '../services.ts';
 import { callerOf, requireMember, viewerOf } from './caller.ts';
@@ -49,13 +53,15 @@ export async function usersRoutes(instance: FastifyInstance, { services, limits 
     const { firebaseId } = req.query;
     if (firebaseId === undefined) return loadAllUsers(db, viewer);
     const row = await memberByAccount(db, firebaseId);
-    if (!row) throw new HttpError(404, 'No member has that account.');
+    if (!row || viewer.hides(row.id)) throw new HttpError(404, 'No member has that account.');
     return (await loadUsers(db, viewer, [row.id])).get(row.id);
   });
 
   app.post('/users', { schema: { body: createUserBody }, config: { rateLimit: limits.perAddress } }, async (req, reply) => {
     const { uid } = callerOf(req);
     if (req.body.firebaseId !== uid) throw new HttpError(403, 'A member record can only be created for your own account.');
+    const problem = usernameProblem(req.body.username);
+    if (problem) throw new HttpError(400, problem);
     const created = await createMember(db, uid, newMember(req.body));
     if ('refused' in created) throw new HttpError(400, createRefusals[created.refused]);
     return sendCreated(reply, created.id);
@@ -77,7 +83,7 @@ export async function usersRoutes(instance: FastifyInstance, { services, limits 
 /** A new member's record, in lower case, with every notification on. */
 function newMember(body: CreateBody): User {
   return {
-    username: body.username.toLowerCase(),
+    username: normalizeUsername(body.username),
     email: body.email.toLowerCase(),
     phone: body.phone ?? '',
     settings: { ...newMemberSettings, ...body.settings },
@@ -91,6 +97,7 @@ function newMember(body: CreateBody): User {
 const createRefusals = {
   account: 'This account already has a member record.',
   username: 'That username is taken.',
+  similar: tooSimilarMessage,
   registered: 'That username or account is already registered.',
 } as const;
 
@@ -110,10 +117,15 @@ async function patchMember(services: Services, me: UsersTable, body: PatchBody):
       applyOwnReport(doc, body, me.id);
       const followed = await applyOwnFollow(trx, stored, body, me.id) && !isSelf;
       if (isSelf) {
+        checkOwnFields(body, stored.row.username);
         applyOwnFields(doc, body);
-        if (doc.username !== stored.row.username && (await usernameTaken(trx, doc.username!))) throw new HttpError(400, 'That username is taken.');
+        if (doc.username !== stored.row.username) {
+          if (await usernameTaken(trx, doc.username!)) throw new HttpError(400, 'That username is taken.');
+          if (await usernameLooksTaken(trx, doc.username!, me.id)) throw new HttpError(400, tooSimilarMessage);
+        }
       }
       await saveMember(trx, stored.row.id, doc);
+      if (isSelf && body.restrictedUsers !== undefined) await saveBlocks(trx, me.id, doc.restrictedUsers ?? []);
       return followed ? doc : undefined;
     });
   } catch (err) {
@@ -145,10 +157,23 @@ async function applyOwnFollow(trx: Kysely<Schema>, stored: LockedMember, body: P
   if (!result.ok) throw new HttpError(403, result.message);
   const follows = result.value.includes(callerId);
   const followed = stored.followers.includes(callerId);
+  if (follows && !followed && (await isBlockedEitherWay(trx, stored.row.id, callerId))) {
+    throw new HttpError(403, 'You cannot follow this member.');
+  }
   // Only the request that made the follow announces it, however many arrive at once.
   if (follows && !followed) return addFollow(trx, stored.row.id, callerId);
   if (!follows && followed) await removeFollow(trx, stored.row.id, callerId);
   return false;
+}
+
+/** A new username has the form of one (the stored one is sent back as it is); the last sign-in is no later than now. */
+function checkOwnFields(body: PatchBody, storedUsername: string): void {
+  if (typeof body.username === 'string' && body.username !== storedUsername) {
+    const problem = usernameProblem(body.username);
+    if (problem) throw new HttpError(400, problem);
+  }
+  const problem = timeProblem('lastLoginAt', body.lastLoginAt);
+  if (problem) throw new HttpError(400, problem);
 }
 
 function applyOwnFields(doc: User, body: PatchBody): void {
@@ -156,7 +181,7 @@ function applyOwnFields(doc: User, body: PatchBody): void {
   for (const field of writableOwnFields) {
     if (body[field] !== undefined) fields[field] = body[field];
   }
-  if (typeof body.username === 'string') doc.username = body.username.toLowerCase();
+  if (typeof body.username === 'string') doc.username = normalizeUsername(body.username);
   if (typeof body.email === 'string') doc.email = body.email.toLowerCase();
 }
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../identity/verifyToken.ts';
 import { type ObjectMetadata, type ObjectStore, parseObjectPath } from './ObjectStore.ts';
-import { scrubImageLocation } from './scrubImageLocation.ts';
+import { RateCounter, type RateLimitSetting } from '../routes/limits.ts';
+import { scrubImageLocation, UnscrubbableImage } from './scrubImageLocation.ts';
 
 export const defaultBucket = 'demo-tamsik.appspot.com';
 
@@ -21,7 +22,18 @@ export type StoragePluginOptions = {
   limits?: Partial<StorageLimits>;
   /** Where resumable uploads collect their chunks; defaults to a folder inside the store. */
   uploadDir?: string;
+  /**
+   * The service's own address (`http://127.0.0.1:8787`), for the resumable upload addresses it
+   * hands out; without it, the address the request arrived on. Never the request's Host header.
+   */
+  publicUrl?: string;
+  /** Called after a file is stored at `path` (a new picture sends approved content back to review). */
+  onStored?: (path: string) => Promise<void>;
+  /** Uploads and deletes per account; `false` turns the limit off. */
+  rateLimit?: RateLimitSetting | false;
 };
+
+export const defaultUploadLimit: RateLimitSetting = { max: 60, timeWindow: 60_000 };
 
 const allowedContentType = /^(image|video|audio)\/[a-z0-9][a-z0-9.+-]{0,100}$/;
 const sessionLifetimeMs = 60 * 60 * 1000;
@@ -154,6 +166,9 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
   const uploadDir = options.uploadDir ?? join(store.rootDir, '.uploads');
   const sessions = new Map<string, UploadSession>();
   const largest = Math.max(limits.imageBytes, limits.mediaBytes);
+  const uploadLimit = options.rateLimit ?? defaultUploadLimit;
+  const uploads = new RateCounter();
+  const ownOrigin = options.publicUrl ? new URL(options.publicUrl).origin : undefined;
 
   await mkdir(uploadDir, { recursive: true });
 
@@ -170,6 +185,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof StorageError) return sendError(reply, error.status, error.message);
+    if (error instanceof UnscrubbableImage) return sendError(reply, 403, error.message);
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 403, 'The file is larger than the storage allows.');
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return sendError(reply, 400, 'The storage request is malformed.');
@@ -231,16 +247,30 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
     return account.uid;
   }
 
+  /** Counts one upload or delete of the account; 429 past the limit (the client retries it later). */
+  function countWrite(uid: string) {
+    if (uploadLimit !== false && !uploads.allows(uid, uploadLimit)) throw new StorageError(429, 'Too many uploads; try again in a minute.');
+  }
+
   async function writer(request: FastifyRequest, path: string): Promise<string> {
     const uid = await signedIn(request);
+    countWrite(uid);
     if (!(await options.canWrite(uid, path))) throw new StorageError(403, 'You may not change this file.');
     return uid;
   }
 
+  async function stored(path: string, bytes: Buffer, meta: { contentType: string; metadata: Record<string, string> }) {
+    const result = await store.put(path, scrubImageLocation(bytes), meta);
+    await options.onStored?.(path);
+    return result;
+  }
+
   function uploadUrl(request: FastifyRequest, path: string, id: string): string {
-    const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : '127.0.0.1';
+    const { localAddress, localPort } = request.socket;
+    const local = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
+    const origin = ownOrigin ?? `http://${local ?? '127.0.0.1'}:${localPort ?? 80}`;
     const query = new URLSearchParams({ name: path, upload_id: id, upload_protocol: 'resumable' });
-    return `${request.protocol}://${host}/v0/b/${encodeURIComponent(bucket)}/o?${query}`;
+    return `${origin}/v0/b/${encodeURIComponent(bucket)}/o?${query}`;
   }
 
   async function dropSession(session: UploadSession) {
@@ -281,8 +311,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       if (metadata.name !== undefined && metadata.name !== path) throw new StorageError(400, 'The upload names two different paths.');
       await writer(request, path);
       const contentType = checkContent(metadata.contentType, bytes.length, limits);
-      const stored = await store.put(path, scrubImageLocation(bytes), { contentType, metadata: checkCustomMetadata(metadata.metadata) });
-      return reply.send(resource(stored));
+      return reply.send(resource(await stored(path, bytes, { contentType, metadata: checkCustomMetadata(metadata.metadata) })));
     }
     if (protocol === 'resumable') {
       if (String(request.headers['x-goog-upload-command'] ?? '').toLowerCase() !== 'start') {
@@ -373,12 +402,9 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       if (!(await options.canWrite(uid, session.path))) throw new StorageError(403, 'You may not change this file.');
       const { size } = await stat(session.file);
       if (size !== session.size) throw new StorageError(400, 'The upload is incomplete; start it again.');
-      const stored = await store.put(session.path, scrubImageLocation(await readFile(session.file)), {
-        contentType: session.contentType,
-        metadata: session.metadata,
-      });
+      const meta = await stored(session.path, await readFile(session.file), { contentType: session.contentType, metadata: session.metadata });
       await dropSession(session);
-      return reply.header('X-Goog-Upload-Status', 'final').send(resource(stored));
+      return reply.header('X-Goog-Upload-Status', 'final').send(resource(meta));
     } finally {
       session.busy = false;
     }
@@ -431,6 +457,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
     checkBucket(request.params.bucket);
     const path = checkPath(request.params.object);
     const uid = await signedIn(request);
+    countWrite(uid);
     // A file already gone is not found, whoever asks: the app deletes a post's file after the
     // service has removed it with the post, and by then the record that gave the right is gone too.
     if (!(await store.getMetadata(path))) throw new StorageError(404, 'No such file.');

@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema.ts';
+
+/*
+ * A block holds both ways: the `blocks` rows mirror each member's `restrictedUsers`, and every
+ * check and answer reads them in both directions.
+ */
+
+/** The members `memberId` blocked and the members who blocked `memberId`. */
+export async function blockedEitherWay(db: Kysely<Schema>, memberId: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('blocks')
+    .select(['user_id', 'blocked_id'])
+    .where((eb) => eb.or([eb('user_id', '=', memberId), eb('blocked_id', '=', memberId)]))
+    .execute();
+  return new Set(rows.map((r) => (r.user_id === memberId ? r.blocked_id : r.user_id)));
+}
+
+/** Whether either of the two members has blocked the other. */
+export async function isBlockedEitherWay(db: Kysely<Schema>, a: string, b: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('blocks')
+    .select('user_id')
+    .where((eb) => eb.or([
+      eb.and([eb('user_id', '=', a), eb('blocked_id', '=', b)]),
+      eb.and([eb('user_id', '=', b), eb('blocked_id', '=', a)]),
+    ]))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Makes the stored blocks of `memberId` the given list (existing members other than themself);
+ * a new block ends the follows between the two, both ways.
+ */
+export async function saveBlocks(db: Kysely<Schema>, memberId: string, restricted: readonly string[]): Promise<void> {
+  const wanted = [...new Set(restricted)].filter((id) => id !== memberId);
+  const existing = wanted.length
+    ? new Set((await db.selectFrom('users').select('id').where('id', 'in', wanted).execute()).map((r) => r.id))
+    : new Set<string>();
+  const stored = new Set((await db.selectFrom('blocks').select('blocked_id').where('user_id', '=', memberId).execute()).map((r) => r.blocked_id));
+  const added = wanted.filter((id) => existing.has(id) && !stored.has(id));
+  const removed = [...stored].filter((id) => !wanted.includes(id));
+  if (removed.length) await db.deleteFrom('blocks').where('user_id', '=', memberId).where('blocked_id', 'in', removed).execute();
+  if (added.length) {
+    await db.insertInto('blocks').values(added.map((id) => ({ user_id: memberId, blocked_id: id }))).onConflict((oc) => oc.doNothing()).execute();
+    await db
+      .deleteFrom('follows')
+      .where((eb) => eb.or([
+        eb.and([eb('user_id', '=', memberId), eb('follower_id', 'in', added)]),
+        eb.and([eb('follower_id', '=', memberId), eb('user_id', 'in', added)]),
+      ]))
+      .execute();
+  }
+}
+
+/** A deleted member's blocks go both ways. */
+export async function deleteBlocksOf(db: Kysely<Schema>, memberId: string): Promise<void> {
+  await db.deleteFrom('blocks').where((eb) => eb.or([eb('user_id', '=', memberId), eb('blocked_id', '=', memberId)])).execute();
+}

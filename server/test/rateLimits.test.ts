@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
+
+const minute = 60_000;
+let service: TestService;
+let writer: Member;
+let reader: Member;
+let other: Member;
+let postId: string;
+before(async () => {
+  service = await startService({
+    rateLimit: { perAddress: { max: 1000, timeWindow: minute }, perMember: { max: 4, timeWindow: minute }, costlyReads: { max: 3, timeWindow: minute } },
+  });
+  [writer, reader, other] = [await service.member(), await service.member(), await service.member()];
+  postId = (await service.request('POST', '/api/posts', { token: other.token, body: { userId: other.id, description: 'x' } })).body;
+});
+after(async () => {
+  await service?.close();
+  await stopSharedEmulator();
+});
+
+const as = (who: Member) => (method: string, path: string, options: { body?: unknown; query?: Record<string, string> } = {}) =>
+  service.request(method, path, { token: who.token, ...options });
+
+describe('limits per member', () => {
+  test('every write counts against one limit, whatever the route', async () => {
+    const send = as(writer);
+    const writes = [
+      () => send('PATCH', '/api/users', { body: { _id: writer.id, phone: '1' } }),
+      () => send('POST', '/api/posts', { body: { userId: writer.id, description: 'hi' } }),
+      () => send('POST', '/api/likes', { body: { postId, userId: writer.id, recipientId: other.id } }),
+      () => send('POST', '/api/comments', { body: { postId, userId: writer.id, recipientId: other.id, body: 'hi' } }),
+      () => send('POST', '/api/messages', { body: { senderId: writer.id, recipientId: other.id, content: 'hi' } }),
+      () => send('PATCH', '/api/actions/mark-notifications-as-read', { body: { recipientId: writer.id } }),
+    ];
+    const statuses = [];
+    for (const write of writes) statuses.push((await write()).status);
+    assert.deepEqual(statuses, [200, 201, 201, 201, 429, 429]);
+    // Cheap reads are not writes.
+    assert.equal((await send('GET', '/api/likes', { query: { recipientId: writer.id } })).status, 200);
+    // Another member writes on.
+    assert.equal((await as(other)('PATCH', '/api/users', { body: { _id: other.id, phone: '2' } })).status, 200);
+  });
+
+  test('the feed, events and directory count against one read limit', async () => {
+    const read = as(reader);
+    const statuses = [];
+    for (const path of ['/api/posts', '/api/events', '/api/actions/users/get-recent-users', '/api/actions/users/get-new-users', '/api/actions/users/get-nearby-users']) {
+      statuses.push((await read('GET', path)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+    const refused = await read('GET', '/api/posts');
+    assert.match(refused.body.message, /Too many requests/);
+    // Reads do not use up writes.
+    assert.equal((await read('PATCH', '/api/users', { body: { _id: reader.id, phone: '3' } })).status, 200);
+  });
+});
