@@ -13,6 +13,7 @@ import { AllStores } from '../stores/AllStores';
 import { Authentication } from '../widgets/session/Authentication';
 import { CommentsLoader } from '../stores/comments';
 import { EventsLoader } from '../stores/events';
+import { KeepCurrent } from '../stores/KeepCurrent';
 import { LikesLoader } from '../stores/likes';
 import { MessagesLoader } from '../stores/messages';
 import { PlacesLoader } from '../stores/places';
@@ -48,6 +49,7 @@ function MainLayout() {
             <EventsLoader />
             <PlacesLoader />
             <ReviewsLoader />
+            <KeepCurrent />
             <Stack screenOptions={stackScreenOptions}>
               <Stack.Screen name="create-post" options={{ presentation: 'modal' }} />
               <Stack.Screen name="comment-modal" options={{ presentation: 'modal' }} />
