@@ -49,13 +49,13 @@ function MainLayout() {
             <EventsLoader />
             <PlacesLoader />
             <ReviewsLoader />
-            <KeepCurrent />
             <Stack screenOptions={stackScreenOptions}>
               <Stack.Screen name="create-post" options={{ presentation: 'modal' }} />
               <Stack.Screen name="comment-modal" options={{ presentation: 'modal' }} />
               <Stack.Screen name="review-modal" options={{ presentation: 'modal' }} />
               <Stack.Screen name="filters-drawer" options={{ presentation: 'card' }} />
             </Stack>
+            <KeepCurrent />
             <DialogHost />
             <ToastHost />
           </ThemeProvider>
