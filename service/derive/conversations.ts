@@ -5,13 +5,14 @@ export type ConversationEntry = Message & { key: string; user: User; hasUnread: 
 
 type Pair = {
   newest: Message;
-  newestAt: string;
-  // Unread messages per direction: only the newest message's direction lights the dot.
-  hasUnreadSent: boolean;
-  hasUnreadReceived: boolean;
+  // Bits of the directions that hold an unread message: only the newest message's direction lights the dot.
+  unread: number;
 };
 
+const SENT = 1;
+const RECEIVED = 2;
 const emptyMember: User = {};
+const timeOf = (message: Message) => message.createdAt || '';
 
 /**
  * The conversation list, newest conversation first, in one pass over the store: one entry per
@@ -23,41 +24,52 @@ export function conversationEntries(messages: readonly Message[] | null | undefi
   if (!memberId || !messages) return [];
   // Keyed by the other member alone: one end of every pair is the member.
   const pairs = new Map<string, Pair>();
-  for (const message of messages) {
+  // The store is nearly always oldest first: while it is, each message is its pair's newest so far
+  // and needs no comparison with it; from the first step back in time on, each one is compared.
+  let isAscending = true;
+  let previousAt = '';
+  for (let i = 0; i < messages.length; i++) {
+    const message = messages[i];
     if (!message) continue;
     const isSent = message.senderId === memberId;
     const otherId = isSent ? message.recipientId : message.recipientId === memberId ? message.senderId : undefined;
     if (otherId === undefined) continue;
-    const at = message.createdAt ?? '';
-    const isUnread = !message.readAt;
+    const at = timeOf(message);
+    if (isAscending) {
+      if (at < previousAt) isAscending = false;
+      else previousAt = at;
+    }
+    const direction = message.readAt ? 0 : isSent ? SENT : RECEIVED;
     const pair = pairs.get(otherId);
     if (pair === undefined) {
-      pairs.set(otherId, { newest: message, newestAt: at, hasUnreadSent: isSent && isUnread, hasUnreadReceived: !isSent && isUnread });
+      pairs.set(otherId, { newest: message, unread: direction });
       continue;
     }
-    if (at >= pair.newestAt) {
-      pair.newest = message;
-      pair.newestAt = at;
-    }
-    if (isUnread) {
-      if (isSent) pair.hasUnreadSent = true;
-      else pair.hasUnreadReceived = true;
-    }
+    if (isAscending || at >= timeOf(pair.newest)) pair.newest = message;
+    pair.unread |= direction;
   }
 
-  const entries: ConversationEntry[] = [];
-  for (const { newest, hasUnreadSent, hasUnreadReceived } of pairs.values()) {
+  const ordered = Array.from(pairs.values()).sort(newestFirst);
+  const entries: ConversationEntry[] = new Array(ordered.length);
+  for (let i = 0; i < ordered.length; i++) {
+    const { newest, unread } = ordered[i]!;
     const isSent = newest.senderId === memberId;
     const user = (isSent ? newest.recipients?.[0] : newest.senders?.[0]) ?? emptyMember;
-    entries.push({
-      ...newest,
+    // Object.assign rather than a spread with added keys: V8 builds those ten times slower.
+    entries[i] = Object.assign({}, newest, {
       key: `${newest.senderId}-${newest.recipientId}`,
       user,
-      hasUnread: isSent ? hasUnreadSent : hasUnreadReceived,
+      hasUnread: (unread & (isSent ? SENT : RECEIVED)) !== 0,
     });
   }
-  return entries.sort((a, b) => ((a.createdAt ?? '') < (b.createdAt ?? '') ? 1 : (a.createdAt ?? '') > (b.createdAt ?? '') ? -1 : 0));
+  return entries;
 }
+
+const newestFirst = (a: Pair, b: Pair) => {
+  const at = timeOf(a.newest);
+  const bt = timeOf(b.newest);
+  return at < bt ? 1 : at > bt ? -1 : 0;
+};
 
 const PREVIEW_LENGTH = 35;
 
