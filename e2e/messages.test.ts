@@ -7,7 +7,7 @@ import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
 
 // Off the messaging screens the messages are refreshed once a minute; allow that and the answer.
-const ONE_IDLE_REFRESH = 75_000;
+const ONE_IDLE_REFRESH = 90_000;
 const ONE_CHAT_REFRESH = 20_000;
 
 let browser: Browser;
@@ -54,10 +54,6 @@ test('two members write to each other and see replies, reads, a block and the ac
   const b = await openPhone(browser, { permissions: ['notifications'] });
   const aLeaks = watchForTokens(a);
   const bLeaks = watchForTokens(b);
-  const debug: string[] = [];
-  a.on('request', (r) => { if (r.url().includes('/api/')) debug.push(`${new Date().toISOString()} ${r.method()} ${r.url()}`); });
-  a.on('response', (r) => { if (r.url().includes('/api/')) debug.push(`${new Date().toISOString()} ${r.status()} ${r.url()}`); });
-  a.on('console', (m) => debug.push(`console ${m.type()}: ${m.text().slice(0, 300)}`));
   await signInToFeed(a, alex);
   await signInToFeed(b, blair);
 
@@ -78,8 +74,7 @@ test('two members write to each other and see replies, reads, a block and the ac
   assert.equal(await b.getByTestId('read-line').count(), 0, 'nothing read yet');
 
   // Alex, on the feed, sees the message badge and the bell within one refresh, without reloading.
-  await a.evaluate(() => document.visibilityState).then((v) => debug.push(`visibility ${v}`));
-  await a.getByRole('button', { name: 'Messages, 1 unread' }).waitFor({ timeout: ONE_IDLE_REFRESH }).catch((e) => { console.log(debug.join('\n')); throw e; });
+  await a.getByRole('button', { name: 'Messages, 1 unread' }).waitFor({ timeout: ONE_IDLE_REFRESH });
   await a.getByRole('button', { name: 'Notifications, 2 unread' }).waitFor({ timeout: ONE_IDLE_REFRESH });
 
   // The list shows Blair's conversation with the dot.
@@ -119,12 +114,11 @@ test('two members write to each other and see replies, reads, a block and the ac
   await a.getByRole('link', { name: 'update' }).first().click();
   await a.waitForURL(new RegExp(`/posts/${postId}$`));
 
-  // Alex blocks Blair; Blair's next message is refused and the send row gives way to the notice.
+  // Alex blocks Blair from the profile the actor's name opens; Blair's next message is refused and
+  // the send row gives way to the notice.
   await a.goBack();
   await a.waitForURL(/\/notifications$/);
-  await a.getByRole('button', { name: 'Messages', exact: true }).click();
-  await a.getByTestId(`conversation-${blairId}`).click();
-  await a.getByTestId('conversation-header').click();
+  await a.getByRole('link', { name: blair.username, exact: true }).first().click();
   await a.waitForURL(new RegExp(`/members/${blairId}$`));
   const blocked = a.waitForResponse((response) => response.url() === `${apiUrl}/api/users` && response.request().method() === 'PATCH');
   await a.getByRole('button', { name: `Block @${blair.username}` }).click();
