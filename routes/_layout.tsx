@@ -13,6 +13,7 @@ import { AllStores } from '../stores/AllStores';
 import { Authentication } from '../widgets/session/Authentication';
 import { CommentsLoader } from '../stores/comments';
 import { EventsLoader } from '../stores/events';
+import { KeepCurrent } from '../stores/KeepCurrent';
 import { LikesLoader } from '../stores/likes';
 import { MessagesLoader } from '../stores/messages';
 import { PlacesLoader } from '../stores/places';
@@ -54,6 +55,7 @@ function MainLayout() {
               <Stack.Screen name="review-modal" options={{ presentation: 'modal' }} />
               <Stack.Screen name="filters-drawer" options={{ presentation: 'card' }} />
             </Stack>
+            <KeepCurrent />
             <DialogHost />
             <ToastHost />
           </ThemeProvider>

@@ -4,6 +4,7 @@ import { logError } from '../service/log';
 import type { Comment, Post } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
 import { usePostsStore } from './posts';
+import { activityActions, type ActivityActions } from './refresher';
 import { defineLoader } from './useCollectionLoader';
 import { useMember, useUsersStore } from './users';
 
@@ -13,7 +14,7 @@ type Fields = {
   shouldFetchComments: boolean;
 };
 
-type Actions = {
+type Actions = ActivityActions & {
   /** Sends a comment on the post, under the comments' busy flag; answers whether it was sent. */
   comment: (post: Post, body: string) => Promise<boolean>;
 };
@@ -27,6 +28,14 @@ const store = defineStore<Fields, Actions, Outer>({
   initial: () => ({ comments: [], isFetchingComments: false, shouldFetchComments: true }),
   useOuter: () => ({ users: useUsersStore(), posts: usePostsStore() }),
   actions: (api, { users, posts }) => ({
+    ...activityActions<Comment>({
+      name: 'CommentsRefresh',
+      users,
+      list: () => api.getState().comments,
+      setList: (change) => api.getState().setComments(change),
+      isBusy: () => api.getState().isFetchingComments,
+      fetch: (memberId, since) => getComments(memberId, since),
+    }),
     comment: async (post, body) => {
       const { user } = users.getState();
       if (api.getState().isFetchingComments || !post._id || !user._id) return false;

@@ -4,6 +4,7 @@ import { logError } from '../service/log';
 import type { Like, Post } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
 import { usePostsStore } from './posts';
+import { activityActions, type ActivityActions } from './refresher';
 import { defineLoader } from './useCollectionLoader';
 import { useMember, useUsersStore } from './users';
 
@@ -13,7 +14,7 @@ type Fields = {
   shouldFetchLikes: boolean;
 };
 
-type Actions = {
+type Actions = ActivityActions & {
   /** The member's like of a post, once: refused while another like is under way or already given. */
   like: (post: Post) => Promise<void>;
 };
@@ -30,6 +31,14 @@ const store = defineStore<Fields, Actions, Outer>({
     // The store's flag is the app-wide lock; this one also holds between two taps in the same frame.
     let isSending = false;
     return {
+      ...activityActions<Like>({
+        name: 'LikesRefresh',
+        users,
+        list: () => api.getState().likes,
+        setList: (change) => api.getState().setLikes(change),
+        isBusy: () => api.getState().isFetchingLikes,
+        fetch: (memberId, since) => getLikes(memberId, since),
+      }),
       like: async (post) => {
         const { user } = users.getState();
         if (api.getState().isFetchingLikes || isSending) return;

@@ -2,13 +2,13 @@ import { render } from '@testing-library/react-native';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { FeedSorting } from '../service/derive/orderFeed';
-import type { Event, Place, Post, Review, User } from '@tamsik/records';
+import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import { AllStores } from '../stores/AllStores';
 import { useComments, useCommentsStore, type CommentsStore } from '../stores/comments';
 import { useEvents, useEventsStore, type EventsStore } from '../stores/events';
 import { useGlobal, useGlobalStore, type GlobalStore } from '../stores/global';
 import { useLikes, useLikesStore, type LikesStore } from '../stores/likes';
-import { useMessagesStore, type MessagesStore } from '../stores/messages';
+import { useMessages, useMessagesStore, type MessagesStore } from '../stores/messages';
 import { usePlaces, usePlacesStore, type PlacesStore } from '../stores/places';
 import { usePosts, usePostsStore, type PostsStore } from '../stores/posts';
 import { useReviews, useReviewsStore, type ReviewsStore } from '../stores/reviews';
@@ -24,6 +24,9 @@ export type Seed = {
   events?: Event[];
   places?: Place[];
   reviews?: Review[];
+  likes?: Like[];
+  comments?: Comment[];
+  messages?: Message[];
   isFetchingLikes?: boolean;
   isFetchingPosts?: boolean;
   isFetchingComments?: boolean;
@@ -69,7 +72,10 @@ function Seeded({ seed, stores, children }: { seed: Seed; stores: { current?: St
   stores.current = live;
   // Seeded once, before anything under it draws.
   useState(() => {
-    const { users, posts, likes, comments, events, places, reviews, global } = live;
+    const { users, posts, likes, comments, messages, events, places, reviews, global } = live;
+    if (seed.likes) likes.setLikes(seed.likes);
+    if (seed.comments) comments.setComments(seed.comments);
+    if (seed.messages) messages.setMessages(seed.messages);
     if (seed.user) users.setUser(seed.user);
     if (seed.users) users.setUsers(seed.users);
     if (seed.posts) posts.setPosts(seed.posts);
@@ -109,6 +115,7 @@ function StoresChild({ element }: { element: (stores: Stores) => ReactElement })
   usePosts();
   useLikes();
   useComments();
+  useMessages();
   useEvents();
   usePlaces();
   useReviews();

@@ -19,11 +19,11 @@ const illustration = require('../../assets/onboarding-notifications.png');
 /** "/notifications-onboarding": saves the push token when the member allows pushes, then the picture step. */
 export default function NotificationsOnboarding() {
   const user = useUsers((state) => state.user);
-  const setMessages = useMessages((state) => state.setMessages);
+  const receive = useMessages((state) => state.receive);
   const [isChecking, setIsChecking] = useState(true);
 
   // Every drawing installs the handler; it stays in force for the rest of the run.
-  installPushHandler((message) => setMessages((messages) => [...messages, message]));
+  installPushHandler(receive);
 
   const next = () => router.replace('/avatar');
 

@@ -1,5 +1,233 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Message, User } from '@tamsik/records';
+import { conversationMessages, lastReadMessage } from '../../service/derive/conversations';
+import { fromNow } from '../../service/derive/formatConversationTimestamp';
+import { useMessages } from '../../stores/messages';
+import { useUsers } from '../../stores/users';
+import { multipliers, spacer } from '../../theme/tokens';
+import { Button } from '../../widgets/kit/Button';
+import { Icon } from '../../widgets/kit/Icon';
+import { Input } from '../../widgets/kit/Input';
+import { Spinner } from '../../widgets/kit/Spinner';
+import { Text } from '../../widgets/kit/Text';
+import { useTheme } from '../../widgets/kit/ThemeProvider';
+import { Avatar } from '../../widgets/member/Avatar';
+import { BackArrow } from '../../widgets/nav/BackArrow';
+import { DismissKeyboard } from '../../widgets/nav/DismissKeyboard';
 
+const BLOCKED = "You can't message this member.";
+const UNAVAILABLE = 'This member is not available.';
+
+/** "/messages/[userId]": the messages between the signed-in member and one other, and the send row. */
 export default function Conversation() {
-  return <RouteSlot name="Conversation" />;
+  const theme = useTheme();
+  const { userId: param } = useLocalSearchParams<{ userId?: string | string[] }>();
+  const userId = Array.isArray(param) ? param[0] : param;
+  const me = useUsers((state) => state.user);
+  const users = useUsers((state) => state.users);
+  const isFetchingUsers = useUsers((state) => state.isFetchingUsers);
+  const messages = useMessages((state) => state.messages);
+  const markRead = useMessages((state) => state.markRead);
+  const [other, setOther] = useState<User>({});
+  const [isRefused, setIsRefused] = useState(false);
+
+  // Found once per userId; looked for again only while not found (a list still being fetched).
+  useEffect(() => {
+    setOther((current) => (current._id === userId ? current : (users.find((member) => member._id === userId) ?? {})));
+  }, [userId, users]);
+  useEffect(() => setIsRefused(false), [userId]);
+
+  useEffect(() => {
+    if (me._id && me.firebaseToken && other._id) void markRead(other._id);
+  }, [me, other, markRead]);
+
+  const conversation = useMemo(() => conversationMessages(messages, me._id, other._id), [messages, me._id, other._id]);
+  const lastRead = useMemo(() => lastReadMessage(conversation, me._id), [conversation, me._id]);
+  const hasBlocked = Boolean(userId && (me.restrictedUsers ?? []).includes(userId));
+
+  let body;
+  if (other._id) {
+    body = (
+      <>
+        <Bubbles conversation={conversation} memberId={me._id} lastRead={lastRead} />
+        {hasBlocked || isRefused ? <Notice text={BLOCKED} testID="conversation-blocked" /> : <SendRow other={other} onRefused={() => setIsRefused(true)} />}
+      </>
+    );
+  } else if (!hasBlocked && (isFetchingUsers || users.length === 0) && userId) {
+    body = (
+      <View style={[styles.state, { backgroundColor: theme['color-basic-100'] }]}>
+        <Spinner accessibilityLabel="Loading the conversation" />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={[styles.state, { backgroundColor: theme['color-basic-100'] }]}>
+        <Notice isOnLight text={hasBlocked ? BLOCKED : UNAVAILABLE} testID={hasBlocked ? 'conversation-blocked' : 'conversation-unavailable'} />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={[styles.screen, { backgroundColor: theme['color-primary-500'] }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <StatusBar style="light" />
+      <DismissKeyboard style={styles.screen}>
+        <Header other={other} />
+        {body}
+      </DismissKeyboard>
+    </KeyboardAvoidingView>
+  );
 }
+
+function Header({ other }: { other: User }) {
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const headline = other.profile?.headline;
+  const otherId = other._id;
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + spacer * multipliers.xs }]}>
+      <View style={styles.side}>
+        <BackArrow />
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={otherId ? `Profile of @${other.username ?? ''}` : undefined}
+        accessibilityHint="Opens the profile"
+        disabled={!otherId}
+        onPress={() => otherId && router.push(`/members/${encodeURIComponent(otherId)}`)}
+        style={[styles.middle, Platform.OS === 'web' && otherId ? (styles.pointer as ViewStyle) : null]}
+        testID="conversation-header"
+      >
+        {otherId ? (
+          <>
+            <Avatar user={other} size="3xl" />
+            {headline ? (
+              <Text category="h6" status="control" style={styles.centred} numberOfLines={1}>
+                {headline}
+              </Text>
+            ) : null}
+            <Text category={headline ? 'p1' : 'h6'} status="control" accessibilityRole="header" numberOfLines={1}>
+              {`@${other.username ?? ''}`}
+            </Text>
+          </>
+        ) : null}
+      </Pressable>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+type BubblesProps = { conversation: Message[]; memberId: string | undefined; lastRead: Message | undefined };
+
+function Bubbles({ conversation, memberId, lastRead }: BubblesProps) {
+  const theme = useTheme();
+  const list = useRef<FlatList<Message>>(null);
+  return (
+    <FlatList
+      ref={list}
+      data={conversation}
+      keyExtractor={(message, index) => message._id ?? `local-${index}`}
+      style={{ backgroundColor: theme['color-basic-100'] }}
+      contentContainerStyle={styles.bubbles}
+      // When it first fills and whenever a message is added, the newest is kept in view.
+      onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      keyboardShouldPersistTaps="handled"
+      testID="conversation-messages"
+      renderItem={({ item }) => {
+        const isOwn = item.senderId === memberId;
+        return (
+          <View>
+            <View
+              style={[
+                styles.bubble,
+                isOwn ? styles.own : styles.theirs,
+                { backgroundColor: isOwn ? theme['color-primary-500'] : theme['color-basic-300'] },
+              ]}
+              testID={isOwn ? 'bubble-own' : 'bubble-theirs'}
+            >
+              <Text category="p1" style={isOwn ? { color: theme['color-basic-100'] } : undefined}>
+                {item.content ?? ''}
+              </Text>
+            </View>
+            {item === lastRead ? (
+              <Text category="c2" appearance="hint" style={styles.read} testID="read-line">
+                {`Read ${fromNow(item.readAt)}`}
+              </Text>
+            ) : null}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+function SendRow({ other, onRefused }: { other: User; onRefused: () => void }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const isFetchingMessages = useMessages((state) => state.isFetchingMessages);
+  const send = useMessages((state) => state.send);
+  const [text, setText] = useState('');
+
+  const handleSend = async () => {
+    const result = await send(other, text);
+    if (result === 'sent') setText('');
+    else if (result === 'refused') onRefused();
+  };
+
+  return (
+    <View style={[styles.sendRow, { paddingBottom: insets.bottom + spacer * multipliers.xs }]}>
+      <Input
+        value={text}
+        onChangeText={setText}
+        placeholder="Message"
+        accessibilityLabel={`Message to @${other.username ?? ''}`}
+        disabled={isFetchingMessages}
+        style={styles.field}
+        testID="message-input"
+      />
+      <Button
+        status="control"
+        disabled={isFetchingMessages}
+        accessoryRight={isFetchingMessages ? <Spinner size="tiny" accessibilityLabel="Sending" /> : undefined}
+        onPress={() => void handleSend()}
+        style={{ borderColor: theme['color-basic-100'] }}
+        testID="send-message"
+      >
+        Send
+      </Button>
+    </View>
+  );
+}
+
+function Notice({ text, testID, isOnLight = false }: { text: string; testID: string; isOnLight?: boolean }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.notice, { paddingBottom: insets.bottom + spacer * multipliers.sm }]} accessible accessibilityRole="text" testID={testID}>
+      <Icon name={isOnLight ? 'user-x' : 'slash'} size={18} color={isOnLight ? 'text-hint-color' : 'color-basic-100'} />
+      <Text category="s1" status={isOnLight ? 'basic' : 'control'}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacer * multipliers.xs, paddingBottom: spacer * multipliers.sm },
+  side: { width: 48, alignItems: 'flex-start' },
+  middle: { flex: 1, alignItems: 'center', gap: 4 },
+  pointer: { cursor: 'pointer' } as ViewStyle,
+  centred: { textAlign: 'center' },
+  bubbles: { padding: spacer * multipliers.sm, gap: spacer * multipliers.xs, flexGrow: 1, justifyContent: 'flex-end' },
+  bubble: { borderRadius: 16, paddingHorizontal: spacer * multipliers.sm, paddingVertical: spacer * multipliers.xs, maxWidth: '100%' },
+  own: { alignSelf: 'flex-end' },
+  theirs: { alignSelf: 'flex-start' },
+  read: { alignSelf: 'flex-end', marginTop: 4 },
+  sendRow: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs, paddingHorizontal: spacer * multipliers.xs, paddingTop: spacer * multipliers.xs },
+  field: { flex: 1 },
+  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacer * multipliers.xs, paddingTop: spacer * multipliers.sm, paddingHorizontal: spacer },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -6,9 +6,11 @@ import { nowIso } from '../db/writes.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { loadUsers, toComment } from './records.ts';
 
-/** The comments on a member's posts, newest first, each with the member who wrote it. */
-export async function commentsFor(db: Kysely<Schema>, viewer: Viewer, recipientId: string): Promise<Comment[]> {
-  const rows = await db.selectFrom('comments').selectAll().where('recipient_id', '=', recipientId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+/** The comments on a member's posts, newest first, each with the member who wrote it; `since` as for messages. */
+export async function commentsFor(db: Kysely<Schema>, viewer: Viewer, recipientId: string, since?: string): Promise<Comment[]> {
+  let query = db.selectFrom('comments').selectAll().where('recipient_id', '=', recipientId);
+  if (since !== undefined) query = query.where((eb) => eb.or([eb('created_at', '>=', since), eb('read_at', '>=', since)]));
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
   return rows.filter((r) => !viewer.hides(r.user_id)).map((r) => toComment(r, users));
 }

@@ -6,9 +6,11 @@ import { isUniqueViolation, nowIso } from '../db/writes.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { loadUsers, toLike } from './records.ts';
 
-/** The likes on a member's posts, newest first, each with the member who liked. */
-export async function likesFor(db: Kysely<Schema>, viewer: Viewer, recipientId: string): Promise<Like[]> {
-  const rows = await db.selectFrom('likes').selectAll().where('recipient_id', '=', recipientId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+/** The likes on a member's posts, newest first, each with the member who liked; `since` as for messages. */
+export async function likesFor(db: Kysely<Schema>, viewer: Viewer, recipientId: string, since?: string): Promise<Like[]> {
+  let query = db.selectFrom('likes').selectAll().where('recipient_id', '=', recipientId);
+  if (since !== undefined) query = query.where((eb) => eb.or([eb('created_at', '>=', since), eb('read_at', '>=', since)]));
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
   return rows.filter((r) => !viewer.hides(r.user_id)).map((r) => toLike(r, users));
 }

@@ -6,12 +6,17 @@ import { nowIso } from '../db/writes.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { loadUsers, toMessage } from './records.ts';
 
-/** Every message a member sent or received, oldest first, with both members. */
-export async function messagesOf(db: Kysely<Schema>, viewer: Viewer, memberId: string): Promise<Message[]> {
-  const rows = await db
+/**
+ * Every message a member sent or received, oldest first, with both members; with `since` (a stored
+ * stamp) only those sent or read at or after it.
+ */
+export async function messagesOf(db: Kysely<Schema>, viewer: Viewer, memberId: string, since?: string): Promise<Message[]> {
+  let query = db
     .selectFrom('messages')
     .selectAll()
-    .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)]))
+    .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)]));
+  if (since !== undefined) query = query.where((eb) => eb.or([eb('created_at', '>=', since), eb('read_at', '>=', since)]));
+  const rows = await query
     .orderBy('created_at')
     .orderBy('id')
     .execute();

@@ -3,19 +3,20 @@ import { isBlockedEitherWay } from '../data/blocks.ts';
 import { commentsFor, insertComment } from '../data/comments.ts';
 import { postAuthor } from '../data/posts.ts';
 import { notifyPostAuthor } from '../push/notify.ts';
-import { createCommentBody, recipientQuery } from '../schemas/records.ts';
+import { createCommentBody, activityQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
 import { HttpError, sendCreated } from './errors.ts';
+import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
 export async function commentsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   const { database } = services;
 
-  app.get('/comments', { schema: { querystring: recipientQuery } }, async (req) => {
+  app.get('/comments', { schema: { querystring: activityQuery } }, async (req) => {
     const me = await requireMember(req, database);
     if (req.query.recipientId !== me.id) throw new HttpError(403, 'You can only list the comments on your own posts.');
-    return commentsFor(database.db, await viewerOf(req, services), me.id);
+    return commentsFor(database.db, await viewerOf(req, services), me.id, sinceOf(req.query.since));
   });
 
   app.post('/comments', { schema: { body: createCommentBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {

@@ -3,19 +3,20 @@ import { isBlockedEitherWay } from '../data/blocks.ts';
 import { insertLike, likesFor } from '../data/likes.ts';
 import { postAuthor } from '../data/posts.ts';
 import { notifyPostAuthor } from '../push/notify.ts';
-import { createLikeBody, recipientQuery } from '../schemas/records.ts';
+import { createLikeBody, activityQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
 import { HttpError, sendCreated } from './errors.ts';
+import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
 export async function likesRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   const { database } = services;
 
-  app.get('/likes', { schema: { querystring: recipientQuery } }, async (req) => {
+  app.get('/likes', { schema: { querystring: activityQuery } }, async (req) => {
     const me = await requireMember(req, database);
     if (req.query.recipientId !== me.id) throw new HttpError(403, 'You can only list the likes on your own posts.');
-    return likesFor(database.db, await viewerOf(req, services), me.id);
+    return likesFor(database.db, await viewerOf(req, services), me.id, sinceOf(req.query.since));
   });
 
   app.post('/likes', { schema: { body: createLikeBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {

@@ -256,6 +256,11 @@ export const userIdQuery = { type: 'object', required: ['userId'], additionalPro
 
 export const recipientQuery = { type: 'object', required: ['recipientId'], additionalProperties: false, properties: { recipientId: id } } as const;
 
+// `since` asks only for the records created or read at or after that time (the app's refresh).
+export const messagesQuery = { type: 'object', required: ['userId'], additionalProperties: false, properties: { userId: id, since: timestamp } } as const;
+
+export const activityQuery = { type: 'object', required: ['recipientId'], additionalProperties: false, properties: { recipientId: id, since: timestamp } } as const;
+
 export const placesQuery = { type: 'object', additionalProperties: false, properties: { longitude: numberText, latitude: numberText } } as const;
 
 export const directoryQuery = {

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text as NativeText } from 'react-native';
+import Conversation from '../../routes/messages/[userId]';
+import Messages from '../../routes/messages/index';
+import { configureClient } from '../../service/api/client';
+import type { Message, User } from '@tamsik/records';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
+import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+
+jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
+
+const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam' } };
+const kim: User = { _id: 'kim', username: 'kim' };
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+let count = 0;
+function makeMessage(from: User, to: User, fields: Partial<Message> = {}): Message {
+  count += 1;
+  return { _id: `m${count}`, senderId: from._id, recipientId: to._id, content: `text ${count}`, createdAt: minutesAgo(60 - count), readAt: null, senders: [from], recipients: [to], ...fields };
+}
+
+let network: ReturnType<typeof makeFetch>;
+let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error;
+const sent = (method: string) => network.sent.filter((request) => request.method === method);
+
+beforeEach(() => {
+  answer = (request) => (request.method === 'POST' ? { status: 201, body: 'new-id' } : { body: { message: 'Done.' } });
+  network = makeFetch((request) => answer(request));
+  configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function open(url: string, seed: Seed = {}) {
+  const stores: { current?: Stores } = {};
+  const router = renderRouter(
+    {
+      _layout: () => (
+        <StoreFrame seed={{ user: me, users: [me, sam, kim], ...seed }} stores={stores}>
+          <Slot />
+        </StoreFrame>
+      ),
+      index: () => null,
+      'messages/index': Messages,
+      'messages/[userId]': Conversation,
+      'members/[userId]': () => <NativeText>profile</NativeText>,
+    },
+    { initialUrl: url },
+  );
+  return { router, stores: () => stores.current! };
+}
+
+const settle = () => act(async () => {});
+
+describe('the conversation list', () => {
+  test('one card per member, newest first, with the dot, the time and the preview', async () => {
+    open('/messages', {
+      messages: [
+        makeMessage(sam, me, { content: 'an older note from sam' }),
+        makeMessage(kim, me, { content: 'x'.repeat(36), readAt: minutesAgo(1) }),
+        makeMessage(sam, me, { content: '' }),
+      ],
+    });
+    await settle();
+    const cards = within(screen.getByTestId('conversation-list')).getAllByRole('button', { name: /^Conversation with/ });
+    expect(cards.map((card) => card.props.accessibilityLabel.split(',')[0])).toEqual(['Conversation with @sam', 'Conversation with @kim']);
+    const samCard = within(screen.getByTestId('conversation-sam'));
+    expect(samCard.getByTestId('unread-dot')).toBeTruthy();
+    // The newest message is empty: the heading row alone.
+    expect(samCard.queryByText('an older note from sam')).toBeNull();
+    const kimCard = within(screen.getByTestId('conversation-kim'));
+    expect(kimCard.queryByTestId('unread-dot')).toBeNull();
+    expect(kimCard.getByText(`${'x'.repeat(35)}...`)).toBeTruthy();
+    expect(kimCard.getByText(/^\d{1,2}:\d{2} (AM|PM)$/)).toBeTruthy();
+  });
+
+  test('a card opens its conversation; its avatar opens the picture instead', async () => {
+    const { router } = open('/messages', { messages: [makeMessage(sam, me)] });
+    await settle();
+    fireEvent.press(within(screen.getByTestId('conversation-sam')).getByTestId('avatar'));
+    expect(router.getPathname()).toBe('/messages');
+    fireEvent.press(screen.getByTestId('conversation-sam'));
+    await waitFor(() => expect(router.getPathname()).toBe('/messages/sam'));
+  });
+
+  test('an empty store shows the empty state, even while the messages are being fetched', async () => {
+    const { stores } = open('/messages');
+    act(() => stores().messages.setIsFetchingMessages(true));
+    expect(screen.getByText('No Messages')).toBeTruthy();
+    expect(screen.getByText('Try saying hi to someone.')).toBeTruthy();
+  });
+
+  test('a message just sent, without service fields, orders and shows like a fetched one', async () => {
+    const { stores } = open('/messages', { messages: [makeMessage(kim, me, { content: 'from kim' }), makeMessage(sam, me, { content: 'from sam' })] });
+    await settle();
+    answer = () => ({ status: 201, body: 'fresh' });
+    await act(async () => {
+      await stores().messages.send(kim, 'hi kim');
+    });
+    const labels = screen.getAllByRole('button', { name: /^Conversation with/ }).map((card) => card.props.accessibilityLabel.split(',')[0]);
+    expect(labels).toEqual(['Conversation with @kim', 'Conversation with @sam']);
+    expect(within(screen.getByTestId('conversation-kim')).getByText('hi kim')).toBeTruthy();
+  });
+});
+
+describe('a conversation', () => {
+  test('marks the other member’s messages read on opening, in the store too, and draws the bubbles in store order', async () => {
+    const { stores } = open('/messages/sam', {
+      messages: [makeMessage(sam, me, { content: 'hello' }), makeMessage(me, sam, { content: 'hi back', readAt: minutesAgo(5) }), makeMessage(kim, me, { content: 'not here' }), makeMessage(me, sam, { content: 'unseen' })],
+    });
+    await settle();
+    expect(sent('PATCH').map((r) => [r.url, JSON.parse(r.body!)])).toEqual([
+      ['http://api.test/api/actions/mark-messages-as-read', { recipientId: 'me', senderId: 'sam' }],
+    ]);
+    expect(stores().messages.messages.filter((m) => m.senderId === 'sam').every((m) => m.readAt)).toBe(true);
+    expect(stores().messages.messages.find((m) => m.senderId === 'kim')!.readAt).toBeNull();
+    const bubbles = within(screen.getByTestId('conversation-messages'));
+    expect(bubbles.getAllByText(/hello|hi back|unseen|not here/).map((t) => t.props.children)).toEqual(['hello', 'hi back', 'unseen']);
+    // "Read" under one message only: the last the other member read.
+    expect(screen.getAllByTestId('read-line').map((t) => t.props.children)).toEqual(['Read 5 minutes ago']);
+    expect(screen.getByText('Sam')).toBeTruthy();
+    expect(screen.getByText('@sam')).toBeTruthy();
+  });
+
+  test('a failed mark changes nothing in the store', async () => {
+    answer = () => ({ status: 500, body: { message: 'down' } });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { stores } = open('/messages/sam', { messages: [makeMessage(sam, me)] });
+    await settle();
+    expect(stores().messages.messages[0]!.readAt).toBeNull();
+  });
+
+  test('sends the typed text once for two quick taps, adds it at the end and empties the field', async () => {
+    const { stores } = open('/messages/sam', { messages: [makeMessage(sam, me, { content: 'hello' })] });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'how are you?');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send-message'));
+      fireEvent.press(screen.getByTestId('send-message'));
+    });
+    expect(sent('POST').map((r) => JSON.parse(r.body!))).toEqual([{ content: 'how are you?', recipientId: 'sam', senderId: 'me' }]);
+    const last = stores().messages.messages.at(-1)!;
+    expect(last).toMatchObject({ _id: 'new-id', content: 'how are you?', senderId: 'me', recipientId: 'sam', recipients: [sam] });
+    expect(typeof last.createdAt).toBe('string');
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+  });
+
+  test('an empty field sends an empty message; a failed send keeps the text and enables the button again', async () => {
+    open('/messages/sam');
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('send-message')));
+    expect(JSON.parse(sent('POST')[0]!.body!).content).toBe('');
+
+    answer = (request) => (request.method === 'POST' ? { status: 500, body: { message: 'down' } } : { body: {} });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    fireEvent.changeText(screen.getByTestId('message-input'), 'keep me');
+    await act(async () => fireEvent.press(screen.getByTestId('send-message')));
+    expect(screen.getByTestId('message-input').props.value).toBe('keep me');
+    expect(screen.getByTestId('send-message').props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('while the messages are busy the field and the button are disabled', async () => {
+    const { stores } = open('/messages/sam');
+    await settle();
+    act(() => stores().messages.setIsFetchingMessages(true));
+    expect(screen.getByTestId('send-message').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Sending', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test.each([
+    ['the service refuses the send (the other member blocked me)', {}, true],
+    ['I blocked them', { user: { ...me, restrictedUsers: ['sam'] } }, false],
+  ])('no send row when %s', async (_, seed, needsSend) => {
+    if (needsSend) answer = (request) => (request.method === 'POST' ? { status: 403, body: { message: 'This member does not accept your messages.' } } : { body: {} });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    open('/messages/sam', seed);
+    await settle();
+    if (needsSend) {
+      fireEvent.changeText(screen.getByTestId('message-input'), 'hello?');
+      await act(async () => fireEvent.press(screen.getByTestId('send-message')));
+    }
+    expect(screen.getByText("You can't message this member.")).toBeTruthy();
+    expect(screen.queryByTestId('send-message')).toBeNull();
+  });
+
+  test('a member the store does not hold is not available, with nothing to send', async () => {
+    open('/messages/nobody');
+    await settle();
+    expect(screen.getByText('This member is not available.')).toBeTruthy();
+    expect(screen.queryByTestId('send-message')).toBeNull();
+    expect(sent('PATCH')).toEqual([]);
+  });
+
+  test('the name opens the profile; the header avatar opens the picture', async () => {
+    const { router } = open('/messages/sam');
+    await settle();
+    fireEvent.press(within(screen.getByTestId('conversation-header')).getByTestId('avatar'));
+    expect(router.getPathname()).toBe('/messages/sam');
+    fireEvent.press(screen.getByTestId('conversation-header'));
+    await waitFor(() => expect(router.getPathname()).toBe('/members/sam'));
+  });
+});

@@ -1,0 +1,77 @@
+import autocannon from 'autocannon';
+import { newId } from '../src/db/ids.ts';
+import { startService, stopSharedEmulator } from '../test/harness.ts';
+
+/*
+ * The app's refresh of the messages: GET /api/messages with `since` (what changed in the last
+ * minute) beside the full read, with 50,000 messages of the member stored, over HTTP in the same
+ * run. Prints both and their ratio; fails if asking for the changes is not the faster read.
+ */
+
+const counts = { members: 100, messages: 50_000, recent: 20 };
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+
+const service = await startService({ rateLimit: false });
+const caller = await service.member();
+const { db } = service.database;
+
+const members = Array.from({ length: counts.members }, (_, i) => ({
+  id: newId(),
+  firebase_id: `bench-${i}`,
+  username: `bench${i}`,
+  headline: `Bench ${i}`,
+  created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+  last_login_at: null,
+  has_profile_picture: i % 2,
+  longitude: null,
+  latitude: null,
+  subscription_id: null,
+  reporter: null,
+  doc: JSON.stringify({ username: `bench${i}`, email: `bench${i}@example.org`, phone: '', settings: { isHidingSensitive: true }, profile: { headline: `Bench ${i}` }, reporters: [], restrictedUsers: [] }),
+}));
+// Oldest first, a minute apart; the last few fall after the refresh's `since`.
+const now = Date.now();
+const messages = Array.from({ length: counts.messages }, (_, i) => {
+  const other = members[i % counts.members]!.id;
+  const isSent = i % 2 === 0;
+  const createdAt = new Date(now - (counts.messages - i) * (i >= counts.messages - counts.recent ? 1_000 : 60_000) - 120_000).toISOString();
+  return {
+    id: newId(),
+    sender_id: isSent ? caller.id : other,
+    recipient_id: isSent ? other : caller.id,
+    content: `Message ${i}: see you at the picnic on Saturday?`,
+    created_at: createdAt,
+    read_at: i < counts.messages - counts.recent * 2 ? createdAt : null,
+  };
+});
+await db.transaction().execute(async (trx) => {
+  for (let i = 0; i < members.length; i += 500) await trx.insertInto('users').values(members.slice(i, i + 500) as never).execute();
+  for (let i = 0; i < messages.length; i += 500) await trx.insertInto('messages').values(messages.slice(i, i + 500)).execute();
+});
+
+const since = messages[counts.messages - counts.recent]!.created_at;
+const headers = { authorization: caller.token };
+const base = `${service.url}/api/messages?userId=${encodeURIComponent(caller.id)}`;
+
+async function overHttp(name: string, url: string) {
+  const result = await autocannon({ url, duration: seconds, connections: 2, headers });
+  if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const changed = (await service.request('GET', '/api/messages', { token: caller.token, query: { userId: caller.id, since } })).body as unknown[];
+const full = await overHttp('GET /api/messages', base);
+const incremental = await overHttp('GET /api/messages?since', `${base}&since=${encodeURIComponent(since)}`);
+
+const row = (name: string, r: { rps: number; p99: number }) => `${name.padEnd(24)} ${r.rps.toFixed(1).padStart(9)} req/s  p99 ${r.p99.toFixed(1).padStart(8)} ms`;
+console.log(`messages refresh benchmark (${service.database.dialect}; ${counts.messages} messages stored, ${changed.length} changed since; ${seconds} s each)`);
+console.log(row('GET /api/messages', full));
+console.log(row('GET /api/messages?since', incremental));
+console.log(`ratio incremental / full: ${(incremental.rps / full.rps).toFixed(1)}x the requests per second`);
+
+await service.close();
+await stopSharedEmulator();
+if (incremental.rps <= full.rps) {
+  console.error('asking for the changes since a time is no faster than reading every message');
+  process.exitCode = 1;
+}
