@@ -14,9 +14,10 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'org.tamsik.app',
+    versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#AB3FDF' },
   },
-  ios: { bundleIdentifier: 'org.tamsik.app', supportsTablet: false },
+  ios: { bundleIdentifier: 'org.tamsik.app', buildNumber: '1', supportsTablet: false },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
   plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store'],
   experiments: { typedRoutes: false },
