@@ -35,7 +35,8 @@ export function useSettingsForm<K extends SettingsKey>(
   const router = useRouter();
   const user = useUsers((state) => state.user);
   const setUser = useUsers((state) => state.setUser);
-  const [values, setValues] = useState(beforeRecord);
+  // Taken from the record at once when it is known, so the switches do not first show the defaults.
+  const [values, setValues] = useState(() => (user._id ? pickSettings(user.settings, keys) : beforeRecord));
 
   // A renewed identity token is no change of the record: only its id and these fields count.
   const recordKey = user._id ? JSON.stringify([user._id, pickSettings(user.settings, keys)]) : '';
