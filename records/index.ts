@@ -183,3 +183,6 @@ export type PushRequest = {
   title: string;
   body: string;
 };
+
+/** The service's answer to a tip address that is not a web link; the tips screen shows it as is. */
+export const tipAddressRefusal = 'Tip addresses must be web links (https://…).';

@@ -42,7 +42,7 @@ const routes = [
   ['/places/pl1', 'PlaceScreen', ['places', '[placeId]']],
   ['/create-place', 'CreatePlace', ['create-place']],
   ['/review-modal?placeId=pl1', 'ReviewModal', ['review-modal']],
-  ['/search/pride', 'Search', ['search', '[param]']],
+  [`/search/${noSearchTerm}`, 'Search', ['search', '[param]']],
   ['/settings', 'Settings', ['settings']],
   ['/settings/account', 'AccountSettings', ['settings', 'account']],
   ['/settings/notifications', 'NotificationsSettings', ['settings', 'notifications']],
@@ -64,11 +64,16 @@ describe('route table', () => {
   });
 
   test.each([
-    [`/search/${noSearchTerm}`, 'No search term'],
-    ['/search/pride', 'Searching for pride'],
-  ])('%s reads its term as %p', async (url, detail) => {
+    [`/search/${noSearchTerm}`, '', 0],
+    ['/search/pride', 'pride', 2],
+  ])('%s reads its term as %p', async (url, term, failedCalls) => {
+    // Nobody is signed in here, so each search call fails before it is sent, and says so in the log.
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     renderRouter('./routes', { initialUrl: url });
-    expect(await screen.findByText(detail)).toBeOnTheScreen();
+    expect((await screen.findByLabelText('Search posts and members')).props.value).toBe(term);
+    await waitFor(() => expect(log).toHaveBeenCalledTimes(failedCalls));
+    if (failedCalls) expect(log).toHaveBeenCalledWith(expect.stringContaining('nobody is signed in'));
+    log.mockRestore();
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { tipAddressRefusal } from '@tamsik/records';
 import { sql } from 'kysely';
 import type { Database } from './db/database.ts';
 import { isLoopbackHost, type IdentityAdmin, type TokenVerifier } from './identity/verifyToken.ts';
@@ -70,7 +71,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
-    if ('validation' in err && err.validation) return reply.code(400).send({ message: `Bad request: ${err.message}` });
+    if ('validation' in err && err.validation) {
+      // The one refusal a member can cause by typing: say what a tip address must be.
+      const isTipAddress = err.validation.some((v) => /\/settings\/\w+Address$/.test(v.instancePath ?? ''));
+      return reply.code(400).send({ message: isTipAddress ? tipAddressRefusal : `Bad request: ${err.message}` });
+    }
     const status = err.statusCode ?? 500;
     if ([401, 403, 404, 429].includes(status)) return reply.code(status).send({ message: err.message });
     // Malformed JSON, oversized or non-JSON bodies and the like: the caller's input.

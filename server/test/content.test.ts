@@ -244,7 +244,11 @@ describe('search', () => {
     ['a hashtag beyond ASCII', '#ÜNITY', ['ÉTÉ in Zürich #Ünity']],
   ];
   before(async () => {
-    for (const text of ['Watching the #sunrise', 'Sunrise yoga at dawn', 'Moonlight', 'ÉTÉ in Zürich #Ünity']) await makePost(cy, { description: text });
+    // Approved: the search leaves out what is under review for a member who hides sensitive media.
+    for (const text of ['Watching the #sunrise', 'Sunrise yoga at dawn', 'Moonlight', 'ÉTÉ in Zürich #Ünity']) {
+      const postId = await makePost(cy, { description: text });
+      await service.database.db.updateTable('posts').set({ is_under_review: 0 }).where('id', '=', postId).execute();
+    }
   });
   for (const [name, q, expected] of cases) {
     test(`posts: ${name}`, async () => {

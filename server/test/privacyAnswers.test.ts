@@ -30,9 +30,9 @@ const makePrivateFields = (m: Member, longitude: number, latitude: number) => ({
     isAccountEmailsEnabled: true,
     isNewsEmailsEnabled: false,
     isAcceptingTips: true,
-    bitcoinAddress: 'bitcoin:bc1qexample',
+    bitcoinAddress: 'https://btc.example/bc1qexample',
     cashAppAddress: 'https://cash.example/$them',
-    ethereumAddress: 'ethereum:0xexample',
+    ethereumAddress: 'https://eth.example/0xexample',
     goFundMeAddress: 'https://fund.example/them',
     patreonAddress: 'https://patrons.example/them',
     venmoAddress: 'https://pay.example/them',
@@ -70,6 +70,8 @@ before(async () => {
     as(m).send('POST', '/api/posts', { description: 'rainbow picnic', location: point(...at), city: 'Berlin', hasMedia: false, userId: m.id });
   otherPostId = await post(other, otherPlace);
   myPostId = await post(me, myPlace);
+  // Approved, so that the search, which hides what is under review, answers them to everyone.
+  await service.database.db.updateTable('posts').set({ is_under_review: 0 }).execute();
   for (const [who, postId, author] of [[other, myPostId, me], [me, otherPostId, other]] as const) {
     await as(who).send('POST', '/api/likes', { postId, userId: who.id, recipientId: author.id });
     await as(who).send('POST', '/api/comments', { postId, userId: who.id, recipientId: author.id, body: 'lovely' });
@@ -162,7 +164,9 @@ describe('members in answers', () => {
     const at = (id: string) => feed.find((p) => p._id === id)?.location;
     assert.deepEqual(at(otherPostId), coarsenPoint(point(...otherPlace)));
     assert.deepEqual(at(myPostId), point(...myPlace));
-    const [found] = await as(me).get('/api/actions/search', { index: 'posts', q: 'rainbow picnic' }).then((posts: any[]) => posts.filter((p) => p._id === otherPostId));
+    // The author marks their media as sensitive: a searcher who hides it would not get the post.
+    await as(third).send('PATCH', '/api/users', { _id: third.id, settings: { isHidingSensitive: false } });
+    const [found] = await as(third).get('/api/actions/search', { index: 'posts', q: 'rainbow picnic' }).then((posts: any[]) => posts.filter((p) => p._id === otherPostId));
     assert.deepEqual(found.location, coarsenPoint(point(...otherPlace)));
     const theirs: { _id: string; location?: unknown }[] = await as(other).get('/api/posts');
     assert.deepEqual(theirs.find((p) => p._id === otherPostId)?.location, point(...otherPlace));

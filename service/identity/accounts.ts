@@ -25,6 +25,11 @@ export async function signIn(email: string, password: string): Promise<Account> 
   return user;
 }
 
+/** Signs the member out of the identity service; the session watcher reacts. */
+export function signOutMember(): Promise<void> {
+  return signOut(auth);
+}
+
 export function sendPasswordReset(email: string): Promise<void> {
   return sendPasswordResetEmail(auth, email);
 }

@@ -1,8 +1,8 @@
-import type { Post } from '@tamsik/records';
+import type { Post, User } from '@tamsik/records';
 import { type Kysely, sql } from 'kysely';
 import type { Schema } from '../db/schema.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
-import { loadPosts } from './records.ts';
+import { loadPosts, parseDoc } from './records.ts';
 
 export const searchLimit = 100;
 
@@ -20,12 +20,18 @@ export function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** A term matches at the start of a word; a plain word also matches the same #hashtag. */
+const wordChar = /^[\p{L}\p{N}_]/u;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A term matches at the start of a word; a plain word also matches the same #hashtag. A term that
+ * begins with a sign ("%", "#", "/") matches wherever that sign stands: it is no word to start.
+ */
 export function matchesTerms(text: string, terms: readonly string[]): boolean {
   const lower = text.toLowerCase();
   return terms.every((term) => {
-    const escaped = term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return new RegExp(`(^|[^\\p{L}\\p{N}_])${escaped}`, 'u').test(lower);
+    const boundary = wordChar.test(term) ? '(^|[^\\p{L}\\p{N}_])' : '';
+    return new RegExp(`${boundary}${escapeRegExp(term)}`, 'u').test(lower);
   });
 }
 
@@ -33,12 +39,91 @@ export function searchTerms(q: string): string[] {
   return q.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 10);
 }
 
-/** Posts holding every term at a word start, newest first. */
-export async function searchPosts(db: Kysely<Schema>, viewer: Viewer, terms: readonly string[]): Promise<Post[]> {
-  // The database narrows by substring; the word-start rule is applied here.
-  let query = db.selectFrom('posts').select(['id', 'description']);
-  for (const term of terms) query = query.where(sql`lower(description)`, 'like', sql`${likePattern(term.replace(/^#/, ''))} escape '\\'`);
-  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(searchLimit * 10).execute();
-  const ids = rows.filter((r) => matchesTerms(r.description, terms)).slice(0, searchLimit).map((r) => r.id);
-  return loadPosts(db, viewer, ids);
+const hashtagPattern = /#([\p{L}\p{N}_.]+)/gu;
+const withoutTrailingDots = (tag: string) => tag.replace(/\.+$/, '');
+
+/** The tag a term names when it is one word: "pride" and "#pride" both name "pride". */
+export function termTag(terms: readonly string[]): string | undefined {
+  if (terms.length !== 1) return undefined;
+  const tag = withoutTrailingDots(terms[0]!.replace(/^#/, ''));
+  return tag && !tag.includes('#') ? tag : undefined;
+}
+
+/** Whether one of the text's hashtags is exactly the tag ("#pride." counts, "#prideparade" does not). */
+export function hasHashtag(text: string, tag: string): boolean {
+  for (const match of text.toLowerCase().matchAll(hashtagPattern)) {
+    if (withoutTrailingDots(match[1]!) === tag) return true;
+  }
+  return false;
+}
+
+/** What the caller's sensitive-media choice hides from them, as the feed's filter does. */
+export type SensitiveRule = { isHidingSensitive: boolean };
+
+type Candidate = { id: string; user_id: string; description: string; is_under_review: number; doc: string };
+
+// Candidates are read in pages, newest first, until enough pass every rule.
+const candidatePage = 1000;
+const authorChunk = 500;
+
+async function sensitiveAuthors(db: Kysely<Schema>, ids: readonly string[]): Promise<Set<string>> {
+  const sensitive = new Set<string>();
+  for (let i = 0; i < ids.length; i += authorChunk) {
+    const rows = await db.selectFrom('users').select(['id', 'doc']).where('id', 'in', ids.slice(i, i + authorChunk)).execute();
+    for (const row of rows) if (parseDoc<User>(row.doc).settings?.isSensitive === true) sensitive.add(row.id);
+  }
+  return sensitive;
+}
+
+/** Posts whose text holds every pattern as plain text, newest first. */
+export function postCandidates(db: Kysely<Schema>, patterns: readonly string[]) {
+  let query = db.selectFrom('posts').select(['id', 'user_id', 'description', 'is_under_review', 'doc']);
+  // The column is stored in lower case, so a plain LIKE can use the trigram index on PostgreSQL.
+  for (const p of patterns) query = query.where('description', 'like', sql<string>`${likePattern(p)} escape '\\'`);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+}
+
+/**
+ * Posts holding every term at a word start: those with a hashtag equal to the term first, then the
+ * others, each newest first. The term is text, never a pattern: LIKE's wildcards are escaped. A
+ * caller who hides sensitive media does not get others' posts that are under review, reported, or
+ * by authors who mark their media as sensitive, as the feed leaves them out.
+ */
+export async function searchPosts(db: Kysely<Schema>, viewer: Viewer, terms: readonly string[], rule: SensitiveRule): Promise<Post[]> {
+  const tag = termTag(terms);
+  const authorsChecked = new Map<string, boolean>();
+  const visible = async (rows: Candidate[]): Promise<Candidate[]> => {
+    if (!rule.isHidingSensitive) return rows;
+    const unknown = [...new Set(rows.map((r) => r.user_id))].filter((id) => !authorsChecked.has(id));
+    const sensitive = await sensitiveAuthors(db, unknown);
+    for (const id of unknown) authorsChecked.set(id, sensitive.has(id));
+    return rows.filter((row) => {
+      if (viewer.isSelf(row.user_id)) return true;
+      if (row.is_under_review === 1 || authorsChecked.get(row.user_id)) return false;
+      const reporters = parseDoc<Post>(row.doc).reporters;
+      return !(Array.isArray(reporters) && reporters.length > 0);
+    });
+  };
+  const collect = async (patterns: readonly string[], keep: (row: Candidate) => boolean, into: string[], seen: Set<string>) => {
+    for (let offset = 0; into.length < searchLimit; offset += candidatePage) {
+      const rows = await postCandidates(db, patterns).limit(candidatePage).offset(offset).execute();
+      for (const row of await visible(rows.filter((r) => !seen.has(r.id) && keep(r)))) {
+        if (into.length >= searchLimit) break;
+        into.push(row.id);
+        seen.add(row.id);
+      }
+      if (rows.length < candidatePage) break;
+    }
+  };
+
+  const first: string[] = [];
+  const seen = new Set<string>();
+  if (tag) await collect([`#${tag}`], (row) => hasHashtag(row.description, tag), first, seen);
+  const rest: string[] = [];
+  if (first.length < searchLimit) {
+    await collect(terms.map((t) => t.replace(/^#/, '')), (row) => matchesTerms(row.description, terms), rest, seen);
+  }
+  const ids = [...first, ...rest].slice(0, searchLimit);
+  const byId = new Map((await loadPosts(db, viewer, ids)).map((post) => [post._id, post]));
+  return ids.map((id) => byId.get(id)).filter((post): post is Post => post !== undefined);
 }

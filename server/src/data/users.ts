@@ -215,11 +215,14 @@ export function nearbyMembers(db: Kysely<Schema>, viewer: Viewer, filter: Direct
 
 /** Members whose username or headline holds every term, by username. */
 export function searchMembers(db: Kysely<Schema>, viewer: Viewer, terms: readonly string[]): Promise<User[]> {
-  return loadAllUsers(db, viewer, (query) => {
-    for (const term of terms) {
-      const pattern = sql<string>`${likePattern(term)} escape '\\'`;
-      query = query.where((eb) => eb.or([eb('username', 'like', pattern), eb('headline', 'like', pattern)]));
-    }
-    return query.orderBy('username').limit(searchLimit);
-  });
+  return loadAllUsers(db, viewer, (query) => memberMatches(query, terms));
+}
+
+/** Narrows a members query to those whose username or headline holds every term as plain text. */
+export function memberMatches(query: UsersQuery, terms: readonly string[]): UsersQuery {
+  for (const term of terms) {
+    const pattern = sql<string>`${likePattern(term)} escape '\\'`;
+    query = query.where((eb) => eb.or([eb('username', 'like', pattern), eb('headline', 'like', pattern)]));
+  }
+  return query.orderBy('username').limit(searchLimit);
 }

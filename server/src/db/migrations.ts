@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter, sql } from 'kysely';
 import { usernameSkeleton } from '../usernames.ts';
 
 // Coordinates need full precision: "real" is only single precision on PostgreSQL.
@@ -151,6 +151,18 @@ const migrations: Record<string, Migration> = {
           ])).execute();
         }
       }
+    },
+  },
+  '0004_search_trigram_index': {
+    // Search matches inside words (LIKE '%term%'), which a b-tree cannot serve; trigrams can.
+    // pg_trgm is a trusted extension, so the database's owner may create it. SQLite has no such
+    // index and scans.
+    async up(db: Kysely<any>) {
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      await sql`create extension if not exists pg_trgm`.execute(db);
+      await sql`create index posts_description_trgm on posts using gin (description gin_trgm_ops)`.execute(db);
+      await sql`create index users_username_trgm on users using gin (username gin_trgm_ops)`.execute(db);
+      await sql`create index users_headline_trgm on users using gin (headline gin_trgm_ops)`.execute(db);
     },
   },
 };

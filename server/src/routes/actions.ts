@@ -1,4 +1,6 @@
+import type { User } from '@tamsik/records';
 import type { FastifyInstance } from 'fastify';
+import { parseDoc } from '../data/records.ts';
 import { markNotificationsRead } from '../data/likes.ts';
 import { markMessagesRead } from '../data/messages.ts';
 import { searchPosts, searchTerms } from '../data/posts.ts';
@@ -70,6 +72,9 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
     const viewer = await viewerOf(req, services);
     const terms = searchTerms(req.query.q);
     if (terms.length === 0) return [];
-    return req.query.index === 'posts' ? searchPosts(db, viewer, terms) : searchMembers(db, viewer, terms);
+    if (req.query.index === 'users') return searchMembers(db, viewer, terms);
+    // An account without a member record has chosen nothing, and the feed's filter hides nothing for it.
+    const settings = req.member ? parseDoc<User>(req.member.doc).settings : undefined;
+    return searchPosts(db, viewer, terms, { isHidingSensitive: settings?.isHidingSensitive === true });
   });
 }

@@ -19,6 +19,15 @@ const link = {
   not: { anyOf: [{ pattern: '^\\s*([jJ][aA][vV][aA][sS][cC][rR][iI][pP][tT]|[dD][aA][tT][aA]|[vV][bB][sS][cC][rR][iI][pP][tT]|[fF][iI][lL][eE])\\s*:' }, { pattern: '[\\u0000-\\u001f]' }] },
 } as const;
 
+// Tip addresses are opened by the profile as web links only, so nothing else is stored: an empty
+// text clears one.
+const tipLink = {
+  type: 'string',
+  maxLength: 2048,
+  anyOf: [{ const: '' }, { pattern: '^\\s*[hH][tT][tT][pP][sS]?://[^\\s/?#\\\\]' }],
+  not: { pattern: '[\\u0000-\\u001f\\u007f]' },
+} as const;
+
 export const geoPoint = {
   type: 'object',
   required: ['type', 'coordinates'],
@@ -51,12 +60,12 @@ const settings = {
     isAccountEmailsEnabled: flag,
     isNewsEmailsEnabled: flag,
     isAcceptingTips: flag,
-    bitcoinAddress: link,
-    cashAppAddress: link,
-    ethereumAddress: link,
-    goFundMeAddress: link,
-    patreonAddress: link,
-    venmoAddress: link,
+    bitcoinAddress: tipLink,
+    cashAppAddress: tipLink,
+    ethereumAddress: tipLink,
+    goFundMeAddress: tipLink,
+    patreonAddress: tipLink,
+    venmoAddress: tipLink,
   },
 } as const;
 

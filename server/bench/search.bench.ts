@@ -1,0 +1,95 @@
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import { matchesTerms } from '../src/data/posts.ts';
+import { newId } from '../src/db/ids.ts';
+import { startService, stopSharedEmulator } from '../test/harness.ts';
+
+/*
+ * The search over HTTP, with the feed's sensitive rules, the hashtag ranking and the joins of every
+ * answer, beside the plain work of reading every row and matching it in the process, in the same run.
+ * On PostgreSQL (TAMSIK_TEST_DATABASE_URL) the trigram indexes serve it; SQLite scans in the engine.
+ */
+
+const postCount = 50_000;
+const memberCount = 10_000;
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const words = ['picnic', 'parade', 'brunch', 'concert', 'hike', 'drag', 'karaoke', 'garden', 'poetry', 'cinema', 'market', 'dance'];
+const tagOf = (i: number) => `t${((i * 7919) % 500).toString(36)}z`;
+
+const service = await startService({ rateLimit: false });
+const caller = await service.member();
+const { db } = service.database;
+
+const authors = Array.from({ length: memberCount }, (_, i) => {
+  const doc = {
+    username: `member${i}`, email: `member${i}@example.org`, phone: '', profile: { headline: `Loves ${words[i % words.length]}` },
+    settings: { isHidingSensitive: true, isSensitive: i % 50 === 0 }, reporters: [],
+  };
+  return {
+    id: newId(), firebase_id: `search-${i}`, username: doc.username, headline: doc.profile.headline.toLowerCase(),
+    created_at: new Date(Date.UTC(2025, 0, 1, 0, 0, i)).toISOString(), last_login_at: null, has_profile_picture: 0,
+    longitude: null, latitude: null, subscription_id: null, reporter: null, doc: JSON.stringify(doc),
+  };
+});
+const posts = Array.from({ length: postCount }, (_, i) => {
+  const description = `Day ${i}: ${words[i % words.length]} with friends near the ${words[(i * 5) % words.length]} #${tagOf(i)}${i % 3 === 0 ? ` ${tagOf(i + 1)}` : ''}`;
+  const doc = { description, hasMedia: false, reporters: i % 40 === 0 ? [newId()] : [] };
+  return {
+    id: newId(), user_id: authors[i % memberCount]!.id, description: description.toLowerCase(),
+    created_at: new Date(Date.UTC(2025, 1, 1, 0, 0, i)).toISOString(), is_under_review: i % 25 === 0 ? 1 : 0, is_flagged: 0, has_media: 0,
+    doc: JSON.stringify(doc),
+  };
+});
+await db.transaction().execute(async (trx) => {
+  for (let i = 0; i < authors.length; i += 500) await trx.insertInto('users').values(authors.slice(i, i + 500)).execute();
+  for (let i = 0; i < posts.length; i += 500) await trx.insertInto('posts').values(posts.slice(i, i + 500)).execute();
+});
+if (service.database.dialect === 'postgres') await sql`vacuum analyze`.execute(db);
+
+const tag = tagOf(123);
+const memberTerm = 'member12';
+
+async function overHttp(index: 'posts' | 'users', q: string) {
+  const result = await autocannon({
+    url: `${service.url}/api/actions/search?index=${index}&q=${encodeURIComponent(q)}`,
+    connections: 4,
+    duration: seconds,
+    headers: { authorization: caller.token },
+  });
+  if (result.non2xx || result.errors) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+async function plainScan(work: () => Promise<unknown>) {
+  const latencies: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    const t = performance.now();
+    await work();
+    latencies.push(performance.now() - t);
+  }
+  latencies.sort((a, b) => a - b);
+  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+}
+
+// Every row read and matched here, the first 100 answered: no index, no ranking, no joins.
+const scanPosts = async () => {
+  const rows = await db.selectFrom('posts').selectAll().orderBy('created_at', 'desc').execute();
+  JSON.stringify(rows.filter((r) => matchesTerms(r.description, [tag])).slice(0, 100).map((r) => ({ ...JSON.parse(r.doc), _id: r.id })));
+};
+const scanMembers = async () => {
+  const rows = await db.selectFrom('users').selectAll().orderBy('username').execute();
+  JSON.stringify(rows.filter((r) => r.username.includes(memberTerm) || (r.headline ?? '').includes(memberTerm)).slice(0, 100).map((r) => ({ ...JSON.parse(r.doc), _id: r.id })));
+};
+
+const line = (name: string, http: { rps: number; p99: number }, plain: { rps: number; p99: number }) =>
+  `${name.padEnd(22)} ${http.rps.toFixed(1).padStart(8)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
+  `plain scan ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`;
+
+console.log(`search benchmark (${service.database.dialect}; ${postCount.toLocaleString('en')} posts, ${memberCount.toLocaleString('en')} members; ${seconds} s each)`);
+console.log(line(`posts "${tag}"`, await overHttp('posts', tag), await plainScan(scanPosts)));
+console.log(line(`members "${memberTerm}"`, await overHttp('users', memberTerm), await plainScan(scanMembers)));
+
+await service.close();
+await stopSharedEmulator();
