@@ -12,6 +12,8 @@ import { Button } from '../widgets/kit/Button';
 import { IconButton } from '../widgets/kit/IconButton';
 import { Input } from '../widgets/kit/Input';
 import { useTheme } from '../widgets/kit/ThemeProvider';
+import { lightMapStyle } from '../widgets/map/lightStyle';
+import { MapView } from '../widgets/map/MapView';
 import { DismissKeyboard } from '../widgets/nav/DismissKeyboard';
 import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
 import { useBusyAction } from '../widgets/useBusyAction';
@@ -97,6 +99,17 @@ export default function CreatePlace() {
               accessoryRight={<IconButton name="search" size={20} color="text-hint-color" accessibilityLabel="Look up the address" onPress={lookUp} testID="look-up-address" />}
               testID="place-address"
             />
+            {hasPoint(point) ? (
+              <MapView
+                region={{ ...point, latitudeDelta: 0.015, longitudeDelta: 0.0121 }}
+                markers={[{ key: 'place', coordinate: point }]}
+                isInteractive={false}
+                customMapStyle={lightMapStyle}
+                accessibilityLabel={`Map of ${address.trim() || 'the address'}`}
+                style={styles.preview}
+                testID="place-preview-map"
+              />
+            ) : null}
             <Input label="Website (Optional)" autoCapitalize="none" keyboardType="url" value={website} onChangeText={setWebsite} testID="place-website" />
             <Input label="Phone Number (Optional)" keyboardType="phone-pad" value={phone} onChangeText={setPhone} testID="place-phone" />
             <Button onPress={share} busy={isFetchingPlaces} disabled={!canShare} style={styles.share} testID="share-place">
@@ -114,5 +127,6 @@ const styles = StyleSheet.create({
   form: { padding: spacer, gap: spacer },
   // Chrome draws its own focus ring around a text area whatever the outline width; the field's border already shows focus.
   multiline: { minHeight: spacer * 6, textAlignVertical: 'top' },
+  preview: { height: 150, borderRadius: spacer * multipliers.xs },
   share: { marginTop: spacer * multipliers.xs },
 });

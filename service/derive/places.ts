@@ -66,3 +66,18 @@ export function ratingText({ count, rated, average }: RatingSummary): string {
   const unrated = count - rated;
   return `${head} · ${reviewCount(count)}${average !== undefined && unrated > 0 ? ` (${unrated} not rated)` : ''}`;
 }
+
+export type PlaceMarker = { key: string; coordinate: Point; title: string; description: string };
+
+/** One marker per place with an id and a point; its callout says the title and "More". */
+export function placeMarkers(places: readonly Place[]): PlaceMarker[] {
+  const markers: PlaceMarker[] = [];
+  const seen = new Set<string>();
+  for (const place of places) {
+    const coordinate = placePoint(place);
+    if (!place?._id || !coordinate || seen.has(place._id)) continue;
+    seen.add(place._id);
+    markers.push({ key: place._id, coordinate, title: place.title ?? '', description: 'More' });
+  }
+  return markers;
+}

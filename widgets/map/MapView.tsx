@@ -13,7 +13,7 @@ const lightStyle: MapStyleElement[] = [
 ];
 
 /** The one map of the app on Android and iOS: Google Maps through react-native-maps (MapView.web.tsx on the web). */
-export function MapView({ region, markers = [], isInteractive = true, onRegionChangeComplete, accessibilityLabel, style, testID, ref }: MapViewProps) {
+export function MapView({ region, markers = [], isInteractive = true, onRegionChangeComplete, customMapStyle, accessibilityLabel, style, testID, ref }: MapViewProps) {
   const map = useRef<NativeMap>(null);
   useImperativeHandle(ref, () => ({ animateToRegion: (to, durationMs = 500) => map.current?.animateToRegion(to, durationMs) }), []);
 
@@ -31,7 +31,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       ref={map}
       provider={PROVIDER_GOOGLE}
       initialRegion={region}
-      customMapStyle={lightStyle}
+      customMapStyle={customMapStyle ? (customMapStyle as MapStyleElement[]) : lightStyle}
       scrollEnabled={isInteractive}
       zoomEnabled={isInteractive}
       rotateEnabled={false}

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { settings } from '../../service/config';
 import { logError } from '../../service/log';
 import { mapColours, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
+import { styleColour, styledOfflineBase } from './lightStyle';
 import { offlineBaseStyle } from './offlineBase';
 
 export * from './mapTypes';
@@ -52,7 +53,7 @@ function callout(marker: MapMarker, latest: () => MapMarker | undefined): HTMLEl
  * The one map of the app on the web: MapLibre GL JS. Its base is the style at the build setting's
  * address, or, while that is empty (the local stack, every test), the offline Natural Earth base.
  */
-export function MapView({ region, markers = [], isInteractive = true, onRegionChangeComplete, accessibilityLabel, style, testID, ref }: MapViewProps) {
+export function MapView({ region, markers = [], isInteractive = true, onRegionChangeComplete, customMapStyle, accessibilityLabel, style, testID, ref }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<MapLibreMap | null>(null);
   const [instance, setInstance] = useState<MapLibreMap | null>(null);
@@ -61,6 +62,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const onMoved = useRef(onRegionChangeComplete);
   onMoved.current = onRegionChangeComplete;
   const initial = useRef(region);
+  const rules = useRef(customMapStyle);
 
   useEffect(() => {
     if (!container.current) return;
@@ -68,7 +70,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
     try {
       created = new maplibregl.Map({
         container: container.current,
-        style: settings.mapStyleUrl || offlineBaseStyle(),
+        style: settings.mapStyleUrl || (rules.current ? styledOfflineBase(offlineBaseStyle(), rules.current) : offlineBaseStyle()),
         bounds: regionBounds(initial.current),
         interactive: isInteractive,
         attributionControl: { compact: true },
@@ -126,7 +128,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   }, [instance, markersKey]);
 
   return (
-    <View style={[{ overflow: 'hidden', backgroundColor: mapColours.water }, style]} testID={testID}>
+    <View style={[{ overflow: 'hidden', backgroundColor: (customMapStyle && styleColour(customMapStyle, 'water', 'geometry.fill')) || mapColours.water }, style]} testID={testID}>
       {createElement('div', {
         ref: container,
         role: 'region',

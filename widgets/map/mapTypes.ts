@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { MapStyleRule } from './lightStyle';
 
 export type LatLng = { latitude: number; longitude: number };
 
@@ -27,6 +28,8 @@ export type MapViewProps = {
   /** Off: a still preview that neither pans nor zooms. */
   isInteractive?: boolean;
   onRegionChangeComplete?: (region: Region) => void;
+  /** Google styling rules (the places' light style); the web's offline base takes their colours. */
+  customMapStyle?: readonly MapStyleRule[];
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;

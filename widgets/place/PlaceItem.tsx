@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { memo, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { phoneUrl, websiteUrl } from '../../service/derive/placeLinks';
-import { placeRegion, placeReviews, ratingSummary, ratingText, type Region } from '../../service/derive/places';
+import { placeRegion, placeReviews, ratingSummary, ratingText } from '../../service/derive/places';
 import { postHeadline } from '../../service/derive/postCard';
 import { logError } from '../../service/log';
 import type { Place } from '@tamsik/records';
@@ -16,15 +16,13 @@ import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
 import { Text } from '../kit/Text';
 import { Delete } from '../post/Delete';
+import type { MapViewHandle } from '../map/MapView';
 import { Report } from '../post/Report';
-
-/** What a list card needs of the directory's map: an animated move to a region. */
-export type PlacesMapHandle = { animateToRegion: (region: Region, duration?: number) => void };
 
 export type PlaceItemProps = {
   place: Place;
   style?: StyleProp<ViewStyle>;
-  mapRef?: RefObject<PlacesMapHandle | null>;
+  mapRef?: RefObject<MapViewHandle | null>;
   scrollRef?: RefObject<ScrollView | null>;
   /** The feed strip's card: header and title only. */
   isFeatured?: boolean;
