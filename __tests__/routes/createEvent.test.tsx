@@ -6,6 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { User } from '@tamsik/records';
 import CreateEvent from '../../routes/create-event';
 import { configureClient } from '../../service/api/client';
+import { phoneTimeZone } from '../../service/derive/eventForm';
 import { forwardGeocode } from '../../service/geocoding';
 import { uploadImage } from '../../service/storage/uploadImage';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
@@ -89,7 +90,10 @@ const error = () => screen.queryByTestId('event-error')?.props.accessibilityLabe
 // Next year's first Monday of March, in the phone's zone; picked at an odd hour, sent as the day's midnight.
 const year = new Date().getFullYear() + 1;
 const monday = new Date(year, 2, 1 + ((8 - new Date(year, 2, 1).getDay()) % 7));
-const stamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const zone = phoneTimeZone();
+const day = `${monday.getFullYear()}${String(monday.getMonth() + 1).padStart(2, '0')}${String(monday.getDate()).padStart(2, '0')}`;
+// The rule starts at the day's midnight in the phone's zone, or in UTC where it names none.
+const startLine = zone ? `DTSTART;TZID=${zone}:${day}T000000` : `DTSTART:${monday.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')}`;
 
 /** The form filled as far as `steps` goes, in the order the checks read it. */
 function fill(steps: number) {
@@ -177,7 +181,7 @@ describe('publishing', () => {
     await share();
     expect(posted()).toMatchObject({
       location: { type: 'Point', coordinates: [-115.1398, 36.1699] },
-      repeatRule: `DTSTART:${stamp(monday)}\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=WE,MO`,
+      repeatRule: `${startLine}\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=WE,MO`,
       hasMedia: true,
     });
     expect(Object.keys(posted())).toEqual(['title', 'description', 'location', 'date', 'start', 'repeatRule', 'price', 'hasMedia', 'userId']);
@@ -199,7 +203,7 @@ describe('publishing', () => {
     choose('Repeat unit', 'Days');
     expect(screen.queryByRole('checkbox', { name: 'Monday' })).toBeNull();
     await share();
-    expect(posted().repeatRule).toBe(`DTSTART:${stamp(monday)}\nRRULE:FREQ=DAILY;INTERVAL=3;BYDAY=MO,WE`);
+    expect(posted().repeatRule).toBe(`${startLine}\nRRULE:FREQ=DAILY;INTERVAL=3;BYDAY=MO,WE`);
 
     network.sent.length = 0;
     tick('This is a repeating event');
