@@ -126,6 +126,6 @@ describe('EventScreen', () => {
     const [name, text] = jest.mocked(saveCalendarFile).mock.calls[0]!;
     expect(name).toBe('board-game-night.ics');
     expect(text).toContain('RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO\r\n');
-    expect(text).toContain(`DTSTART:${new Date(2024, 0, 1, 18, 30).toISOString().replace(/[-:]/g, '').replace('.000', '')}\r\n`);
+    expect(text).toContain('DTSTART:20240101T183000\r\n');
   });
 });
