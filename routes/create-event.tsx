@@ -86,6 +86,11 @@ export default function CreateEvent() {
   };
 
   const lookUpAddress = async () => {
+    // An emptied field has no place: nothing to ask.
+    if (address.trim() === '') {
+      setPoint(undefined);
+      return;
+    }
     try {
       const [first] = await forwardGeocode(address);
       setPoint(first);

@@ -2,6 +2,7 @@ import type { Event } from '@tamsik/records';
 import { calendarFile, calendarFileName, ruleOf } from './calendarFile';
 
 const stamp = (time: number) => new Date(time).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const floating = (date: Date) => stamp(date.getTime() - date.getTimezoneOffset() * 60_000).slice(0, -1);
 const line = (text: string, name: string) => text.split('\r\n').find((entry) => entry.startsWith(`${name}:`));
 
 // The second Monday occurrence of a rule started on Monday 8 March 2027, 6 to 8 PM local time.
@@ -18,10 +19,10 @@ const makeEvent = (fields: Partial<Event> = {}): Event => ({
 });
 
 describe('calendarFile', () => {
-  test('a repeating event from the shown occurrence on, with its rule', () => {
+  test('a repeating event from the shown occurrence on, with its rule, at its local hours', () => {
     const text = calendarFile(makeEvent());
-    expect(line(text, 'DTSTART')).toBe(`DTSTART:${stamp(new Date(2027, 2, 15, 18).getTime())}`);
-    expect(line(text, 'DTEND')).toBe(`DTEND:${stamp(new Date(2027, 2, 15, 20).getTime())}`);
+    expect(line(text, 'DTSTART')).toBe('DTSTART:20270315T180000');
+    expect(line(text, 'DTEND')).toBe('DTEND:20270315T200000');
     expect(line(text, 'RRULE')).toBe('RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE');
     expect(line(text, 'SUMMARY')).toBe('SUMMARY:Queer Board-Game Night');
     expect(line(text, 'DESCRIPTION')).toBe('DESCRIPTION:Co-op games\\; newcomers welcome');
@@ -38,7 +39,7 @@ describe('calendarFile', () => {
   test('without an end it lasts an hour; an end before the start is the next day', () => {
     expect(line(calendarFile(makeEvent({ end: undefined })), 'DURATION')).toBe('DURATION:PT1H');
     const late = calendarFile(makeEvent({ start: new Date(2027, 2, 8, 22).toUTCString(), end: new Date(2027, 2, 8, 1).toUTCString() }));
-    expect(line(late, 'DTEND')).toBe(`DTEND:${stamp(new Date(2027, 2, 16, 1).getTime())}`);
+    expect(line(late, 'DTEND')).toBe(`DTEND:${floating(new Date(2027, 2, 16, 1))}`);
   });
 
   test('refuses a record without a day', () => {

@@ -14,6 +14,13 @@ function onDay(day: Date, time: Date): number {
 /** A UTC time as iCalendar writes it: 20270308T230000Z. */
 const utcStamp = (time: number) => new Date(time).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 
+const two = (value: number) => String(value).padStart(2, '0');
+/** A local wall-clock time without a zone (a "floating" time): 20270308T180000. */
+const floatingStamp = (time: number) => {
+  const d = new Date(time);
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}T${two(d.getHours())}${two(d.getMinutes())}00`;
+};
+
 /** TEXT values escape backslashes, semicolons, commas and line breaks (RFC 5545, 3.3.11). */
 const escapeText = (text: string) => text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
 
@@ -35,8 +42,9 @@ function fold(line: string): string {
 }
 
 /**
- * The shown occurrence as an iCalendar file, times in UTC. A repeating event is given as a whole:
- * from this occurrence on, with its rule, so that the calendar repeats it as the app lists it.
+ * The shown occurrence as an iCalendar file. A one-off event is written in UTC. A repeating event
+ * is given as a whole, from this occurrence on with its rule, in floating local times: each
+ * occurrence then stays at its hour on the calendar across clock changes, as the app shows it.
  */
 export function calendarFile(event: Event, now: Date = new Date()): string {
   if (!event.date || !event.start) throw new Error('An event without a day or a start time has no calendar entry.');
@@ -47,6 +55,7 @@ export function calendarFile(event: Event, now: Date = new Date()): string {
   if (end !== undefined && end <= start) end = new Date(end).setDate(new Date(end).getDate() + 1);
   const [longitude, latitude] = event.location?.coordinates ?? [];
   const rule = ruleOf(event.repeatRule);
+  const stamp = rule ? floatingStamp : utcStamp;
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -56,8 +65,8 @@ export function calendarFile(event: Event, now: Date = new Date()): string {
     'BEGIN:VEVENT',
     `UID:${event._id ?? 'event'}@tamsik`,
     `DTSTAMP:${utcStamp(now.getTime())}`,
-    `DTSTART:${utcStamp(start)}`,
-    end !== undefined ? `DTEND:${utcStamp(end)}` : 'DURATION:PT1H',
+    `DTSTART:${stamp(start)}`,
+    end !== undefined ? `DTEND:${stamp(end)}` : 'DURATION:PT1H',
     ...(rule ? [`RRULE:${rule}`] : []),
     `SUMMARY:${escapeText(event.title ?? '')}`,
     ...(event.description ? [`DESCRIPTION:${escapeText(event.description)}`] : []),

@@ -54,7 +54,14 @@ describe('repeatRuleText', () => {
     ['daily, no days ticked', [monday, 3, 'Days', []], 'RRULE:FREQ=DAILY;INTERVAL=3'],
     ['days kept when the unit went back to Days', [monday, 1, 'Days', ['Monday', 'Wednesday']], 'RRULE:FREQ=DAILY;INTERVAL=1;BYDAY=MO,WE'],
     ['the day at midnight whatever the time picked', [new Date(2027, 2, 8, 21, 15), 5, 'Weeks', ['Sunday']], 'RRULE:FREQ=WEEKLY;INTERVAL=5;BYDAY=SU'],
-  ])('%s', (_name, args, rule) => expect(repeatRuleText(...args)).toBe(`${start}\n${rule}`));
+  ])('%s', (_name, [day, interval, unit, days], rule) => expect(repeatRuleText(day, interval, unit, days, null)).toBe(`${start}\n${rule}`));
+
+  test.each([
+    ['America/New_York', 'DTSTART;TZID=America/New_York:20270308T000000'],
+    ['Europe/Berlin', 'DTSTART;TZID=Europe/Berlin:20270308T000000'],
+  ])('in the zone %s the start is the local midnight of the day', (zone, line) => {
+    expect(repeatRuleText(new Date(2027, 2, 8, 21, 15), 1, 'Weeks', ['Monday', 'Wednesday'], zone)).toBe(`${line}\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE`);
+  });
 });
 
 describe('newEventRecord', () => {
@@ -85,7 +92,7 @@ describe('newEventRecord', () => {
     ['repeating', { isRepeating: true, interval: 0, unit: 1, weekdays: ['Monday', 'Wednesday'] }, true],
     ['unticked after choosing interval and unit', { isRepeating: false, interval: 0, unit: 1 }, false],
   ])('repeatRule when %s', (_name, fields, hasRule) => {
-    const record = newEventRecord(makeForm(fields), 'me');
+    const record = newEventRecord(makeForm(fields), 'me', null);
     expect('repeatRule' in record).toBe(hasRule);
     if (hasRule) expect(record.repeatRule).toBe(`DTSTART:${stamp(new Date(2027, 2, 8))}\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE`);
   });

@@ -69,20 +69,37 @@ export function timeOnDay(day: Date, index: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(index / 2), (index % 2) * 30);
 }
 
-/** DTSTART (the day, in UTC) and an endless RRULE with FREQ, INTERVAL and BYDAY in the order ticked. */
-export function repeatRuleText(day: Date, interval: number, unit: Unit, weekdays: readonly DayLabel[]): string {
-  return new RRule({
+/** The phone's named time zone; null when it names none but UTC (then rules are written in UTC). */
+export function phoneTimeZone(): string | null {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return zone && !/^(Etc\/)?(UTC|GMT)$/.test(zone) ? zone : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * DTSTART (the day's midnight) and an endless RRULE with FREQ, INTERVAL and BYDAY in the order ticked.
+ * The start is written in the phone's zone (DTSTART;TZID=…): a start fixed in UTC would move by an
+ * hour at each clock change, and midnight an hour earlier is the previous day, so every occurrence
+ * after an autumn change would be listed a day early. Without a named zone it is written in UTC.
+ */
+export function repeatRuleText(day: Date, interval: number, unit: Unit, weekdays: readonly DayLabel[], timeZone: string | null = phoneTimeZone()): string {
+  const rule = {
     freq: unit === 'Days' ? RRule.DAILY : RRule.WEEKLY,
     interval,
     ...(weekdays.length > 0 ? { byweekday: weekdays.map((label) => weekdayOf[label]) } : {}),
-    dtstart: startOfDay(day),
-  }).toString();
+  };
+  if (!timeZone) return new RRule({ ...rule, dtstart: startOfDay(day) }).toString();
+  // rrule writes a zoned start from the wall-clock time given as if it were UTC.
+  return new RRule({ ...rule, dtstart: new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate())), tzid: timeZone }).toString();
 }
 
 const isNonZero = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
 /** The record the composer sends, fields in their order; call it only on a form without a problem. */
-export function newEventRecord(form: EventForm, userId: string): NewEvent {
+export function newEventRecord(form: EventForm, userId: string, timeZone: string | null = phoneTimeZone()): NewEvent {
   const day = startOfDay(form.date!);
   const { point } = form;
   const location: GeoPoint | undefined =
@@ -95,7 +112,7 @@ export function newEventRecord(form: EventForm, userId: string): NewEvent {
     start: timeOnDay(day, form.start!).toUTCString(),
     ...(form.end !== undefined ? { end: timeOnDay(day, form.end).toUTCString() } : {}),
     ...(form.isRepeating
-      ? { repeatRule: repeatRuleText(day, intervalList[form.interval!]!, unitList[form.unit!]!, form.weekdays) }
+      ? { repeatRule: repeatRuleText(day, intervalList[form.interval!]!, unitList[form.unit!]!, form.weekdays, timeZone) }
       : {}),
     price: priceList[form.price!]!,
     hasMedia: form.hasPicture,
