@@ -83,6 +83,8 @@ describe('place card modes', () => {
 describe('link row', () => {
   test('website, phone and Rate and Review open what they should', async () => {
     renderPlace();
+    // The card of full mode opens nothing, yet its buttons must not read as disabled with it.
+    expect(screen.getByRole('button', { name: 'Rate and Review' })).toBeEnabled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open the website' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call +1 702 555 0100' })));
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['https://rainbowbar.example'], ['tel:+17025550100']]);

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import { memo, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { phoneUrl, websiteUrl } from '../../service/derive/placeLinks';
 import { placeRegion, placeReviews, ratingSummary, ratingText } from '../../service/derive/places';
 import { postHeadline } from '../../service/derive/postCard';
@@ -10,6 +10,7 @@ import type { Place } from '@tamsik/records';
 import { useReviews } from '../../stores/reviews';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
+import { OpensOnPress } from '../OpensOnPress';
 import { CardHeader } from '../CardHeader';
 import { Button } from '../kit/Button';
 import { Icon } from '../kit/Icon';
@@ -50,9 +51,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
   const author = place.users?.[0];
   const placeId = place._id;
   const opens = !isFull && !!placeId;
-  const open = () => {
-    if (opens) router.push(`/places/${encodeURIComponent(placeId)}`);
-  };
+  const open = () => router.push(`/places/${encodeURIComponent(placeId!)}`);
 
   const showOnMap = () => {
     const region = placeRegion(place);
@@ -61,14 +60,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
   };
 
   return (
-    <Pressable
-      onPress={open}
-      disabled={!opens}
-      accessibilityRole={opens ? 'link' : undefined}
-      accessibilityHint={opens ? `Opens ${place.title ?? 'the place'}` : undefined}
-      style={[style, opens && Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null]}
-      testID={`place-card-${placeId}`}
-    >
+    <OpensOnPress onOpen={opens ? open : undefined} hint={`Opens ${place.title ?? 'the place'}`} style={style} testID={`place-card-${placeId}`}>
       <Card style={styles.card}>
         <CardHeader
           user={author ?? {}}
@@ -140,7 +132,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
           </View>
         ) : null}
       </Card>
-    </Pressable>
+    </OpensOnPress>
   );
 });
 

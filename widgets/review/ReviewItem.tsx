@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { postHeadline } from '../../service/derive/postCard';
 import { logError } from '../../service/log';
@@ -10,6 +10,7 @@ import { getStorageUrl } from '../../service/storage/storageUrl';
 import { usePlaces } from '../../stores/places';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
+import { OpensOnPress } from '../OpensOnPress';
 import { CardHeader } from '../CardHeader';
 import { Spinner } from '../kit/Spinner';
 import { Text } from '../kit/Text';
@@ -51,19 +52,10 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
   // A review of a place the store does not hold has no title to show and no screen to open.
   const placeId = place?._id;
   const opens = !isPlace && !!placeId;
-  const open = () => {
-    if (opens) router.push(`/places/${encodeURIComponent(placeId)}`);
-  };
+  const open = () => router.push(`/places/${encodeURIComponent(placeId!)}`);
 
   return (
-    <Pressable
-      onPress={open}
-      disabled={!opens}
-      accessibilityRole={opens ? 'link' : undefined}
-      accessibilityHint={opens ? `Opens ${place?.title ?? 'the place'}` : undefined}
-      style={[style, opens && Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null]}
-      testID={`review-card-${review._id}`}
-    >
+    <OpensOnPress onOpen={opens ? open : undefined} hint={`Opens ${place?.title ?? 'the place'}`} style={style} testID={`review-card-${review._id}`}>
       <Card style={styles.card}>
         <CardHeader
           user={author ?? {}}
@@ -99,7 +91,7 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
           {review.body ? <Text category="p2">{review.body}</Text> : null}
         </View>
       </Card>
-    </Pressable>
+    </OpensOnPress>
   );
 });
 
