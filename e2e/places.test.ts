@@ -120,7 +120,8 @@ test('a place is added by its address, approved, found, opened and reviewed with
   await map.locator('canvas').waitFor({ timeout: 15_000 });
   const marker = a.getByRole('button', { name: title, exact: true }).and(a.getByTestId('map-marker'));
   await marker.waitFor();
-  const card = a.getByTestId(`place-card-${placeId}`);
+  // The feed stays mounted under the directory, and its places strip holds the same card: look in the list.
+  const card = a.getByTestId('places-scroll').getByTestId(`place-card-${placeId}`);
   await card.getByText(title).waitFor();
   assert.equal(await card.getByText('This place is under review.').count(), 0);
   const markers = await a.getByTestId('map-marker').count();
@@ -197,7 +198,7 @@ test('a place is added by its address, approved, found, opened and reviewed with
   });
 
   await openPlaces(a);
-  await a.getByTestId(`place-card-${placeId}`).getByText(title).click();
+  await card.getByText(title).click();
   await a.waitForURL(new RegExp(`/places/${placeId}$`));
   await screen.getByText('4.5 · 2 reviews').waitFor({ timeout: 15_000 });
   assert.equal(await screen.getByTestId(/^review-card-/).count(), 2);

@@ -40,7 +40,7 @@ export function FeaturedStrip({ title, children, testID }: FeaturedStripProps) {
 const styles = StyleSheet.create({
   strip: { paddingVertical: spacer, gap: spacer },
   title: { paddingLeft: spacer },
-  row: { gap: 8, alignItems: 'stretch' },
+  row: { gap: 8, alignItems: 'flex-start' },
   end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 32 },
   asterisk: { width: 26, height: 36, alignItems: 'center', justifyContent: 'center' },
   arm: { position: 'absolute', width: 6, height: 26, borderRadius: 3 },
