@@ -348,7 +348,7 @@ describe('the tabs', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  test('Reviews and Events count what the member shared, an event once for all its dates', async () => {
+  test('Reviews count what the member shared; Events show a card per date', async () => {
     const reviews: Review[] = [{ _id: 'r1', userId: 'sam' }, { _id: 'r2', userId: 'kim' }];
     const events: Event[] = [
       { _id: 'e1', userId: 'sam', date: '2026-01-02' },
@@ -363,7 +363,7 @@ describe('the tabs', () => {
     act(() => stores().reviews.setReviews([]));
     expect(screen.getByText('@sam has shared 1 review.')).toBeOnTheScreen();
     fireEvent.press(tabRow().getByRole('tab', { name: 'Events' }));
-    expect(screen.getByText('@sam has shared 2 events.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('event-item')).toHaveLength(3);
   });
 
   test.each([
