@@ -119,7 +119,9 @@ async function weeklyEventJourney() {
   const map = a.getByRole('region', { name: "Map of the event's place" });
   await map.waitFor({ timeout: 15_000 });
   await map.locator('canvas').waitFor();
-  await a.getByTestId('map-marker').waitFor();
+  // Its marker opens a callout with the address.
+  await a.getByTestId('map-marker').click();
+  await map.getByText('Las Vegas', { exact: true }).waitFor();
   await choose(a, 'Price', 'Free');
   await choose(a, 'Start Time', '6:00 PM');
   await choose(a, 'End Time (Optional)', '8:00 PM');
