@@ -38,15 +38,19 @@ async function reachFeed(page: Page) {
   await page.waitForURL(/\/posts$/, { timeout: 15_000 });
 }
 
+const pages: Page[] = [];
+
 /** A phone in New York with the member signed in, on the feed. */
 async function phoneOf(member: Member): Promise<Page> {
   const page = await openPhone(browser, { timezoneId: timeZone, permissions: ['notifications'], acceptDownloads: true });
+  pages.push(page);
   await page.goto(webUrl('/'));
   await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
   await page.getByRole('link', { name: 'Login' }).click();
   await page.getByText('Need an account?').waitFor();
   await signIn(page, member.email, member.password);
   await reachFeed(page);
+  await page.getByTestId('feed').waitFor({ timeout: 15_000 });
   return page;
 }
 
@@ -81,6 +85,16 @@ const choose = async (page: Page, select: string, option: string) => {
 const cardsOf = (page: Page, title: string): Locator => page.getByTestId('event-item').filter({ hasText: title });
 
 test('a weekly event is published, approved, attended per occurrence and added to a calendar', async () => {
+  try {
+    await weeklyEventJourney();
+  } catch (error) {
+    // What each phone showed when a step failed, kept beside the journey's screenshots.
+    await Promise.all(pages.map((page, i) => keepScreenshot(page, `events-failed-${i}`).catch(() => {})));
+    throw error;
+  }
+});
+
+async function weeklyEventJourney() {
   const [host, guest, friend] = await Promise.all([makeVerifiedMember('host'), makeVerifiedMember('guest'), makeVerifiedMember('friend')]);
   const title = `Board-Game Night ${host.username.slice(-6)}`;
   const monday = nextMonday();
@@ -105,7 +119,9 @@ test('a weekly event is published, approved, attended per occurrence and added t
   const map = a.getByRole('region', { name: "Map of the event's place" });
   await map.waitFor({ timeout: 15_000 });
   await map.locator('canvas').waitFor();
-  await a.getByTestId('map-marker').waitFor();
+  // Its marker opens a callout with the address.
+  await a.getByTestId('map-marker').click();
+  await map.getByText('Las Vegas', { exact: true }).waitFor();
   await choose(a, 'Price', 'Free');
   await choose(a, 'Start Time', '6:00 PM');
   await choose(a, 'End Time (Optional)', '8:00 PM');
@@ -153,6 +169,7 @@ test('a weekly event is published, approved, attended per occurrence and added t
   await cards.nth(1).getByRole('button', { name: "I'm not going" }).waitFor();
   assert.equal(await going(1).textContent(), '1 person going');
   assert.equal(await going(0).textContent(), '0 people going');
+  await b.getByTestId('events-list').evaluate((list) => list.scrollTo({ top: 0 }));
   await keepScreenshot(b, 'events-list');
 
   // The host and a friend, each with the list they fetched before, go to it at the same moment.
@@ -193,4 +210,4 @@ test('a weekly event is published, approved, attended per occurrence and added t
   await b.getByText('This event is no longer available.').waitFor({ timeout: 15_000 });
 
   assert.deepEqual([...aLeaks, ...bLeaks, ...cLeaks], []);
-});
+}

@@ -20,7 +20,7 @@ const stores: Array<[string, () => object, Record<string, unknown>, string[], Pr
   ['LikesProvider', useLikes, { likes: [], isFetchingLikes: false, shouldFetchLikes: true }, ['like'], [UsersProvider, PostsProvider, LikesProvider]],
   ['CommentsProvider', useComments, { comments: [], isFetchingComments: false, shouldFetchComments: true }, ['comment'], [UsersProvider, PostsProvider, CommentsProvider]],
   ['MessagesProvider', useMessages, { messages: [], isFetchingMessages: false, shouldFetchMessages: true }, [], [MessagesProvider]],
-  ['EventsProvider', useEvents, { events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }, ['remove', 'report'], [UsersProvider, EventsProvider]],
+  ['EventsProvider', useEvents, { events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }, ['attend', 'create', 'remove', 'report'], [UsersProvider, EventsProvider]],
   ['PlacesProvider', usePlaces, { places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }, ['remove', 'report'], [UsersProvider, PlacesProvider]],
   ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['report'], [UsersProvider, ReviewsProvider]],
 ];

@@ -348,7 +348,7 @@ describe('the tabs', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  test('Reviews shows the cards of the member\'s reviews and Events counts an event once for all its dates', async () => {
+  test('Reviews and Events show a card per review and per date', async () => {
     const reviews: Review[] = [{ _id: 'r1', userId: 'sam', body: 'by sam' }, { _id: 'r2', userId: 'kim', body: 'by kim' }];
     const events: Event[] = [
       { _id: 'e1', userId: 'sam', date: '2026-01-02' },
@@ -364,7 +364,7 @@ describe('the tabs', () => {
     act(() => stores().reviews.setReviews([]));
     expect(screen.getByText('by sam')).toBeOnTheScreen();
     fireEvent.press(tabRow().getByRole('tab', { name: 'Events' }));
-    expect(screen.getByText('@sam has shared 2 events.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('event-item')).toHaveLength(3);
   });
 
   test.each([
