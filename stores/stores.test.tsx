@@ -21,8 +21,8 @@ const stores: Array<[string, () => object, Record<string, unknown>, string[], Pr
   ['CommentsProvider', useComments, { comments: [], isFetchingComments: false, shouldFetchComments: true }, ['comment'], [UsersProvider, PostsProvider, CommentsProvider]],
   ['MessagesProvider', useMessages, { messages: [], isFetchingMessages: false, shouldFetchMessages: true }, [], [MessagesProvider]],
   ['EventsProvider', useEvents, { events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }, ['attend', 'create', 'remove', 'report'], [UsersProvider, EventsProvider]],
-  ['PlacesProvider', usePlaces, { places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }, ['remove', 'report'], [UsersProvider, PlacesProvider]],
-  ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['report'], [UsersProvider, ReviewsProvider]],
+  ['PlacesProvider', usePlaces, { places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }, ['create', 'remove', 'report'], [UsersProvider, PlacesProvider]],
+  ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['create', 'report'], [UsersProvider, ReviewsProvider]],
 ];
 
 const nest = (providers: Provider[], children: ReactElement): ReactElement =>
