@@ -53,6 +53,14 @@ describe('place card modes', () => {
     expect(mockRouter.push.mock.calls).toEqual(shows.opens ? [['/places/p1']] : []);
   });
 
+  test('on a phone the opener is a link of its own, so screen readers still reach the card\'s buttons', () => {
+    renderPlace({ isFeatured: true });
+    const opener = screen.getByRole('link', { name: 'Open Rainbow Bar' });
+    fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(mockRouter.push).toHaveBeenCalledWith('/places/p1');
+    expect(screen.getByRole('button', { name: 'Report this place' })).toBeOnTheScreen();
+  });
+
   test('map mode cuts the description after six lines', () => {
     renderPlace({ isMap: true });
     expect(screen.getByText('Friendly staff and a quiet back room.').props.numberOfLines).toBe(6);

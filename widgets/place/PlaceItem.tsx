@@ -60,7 +60,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
   };
 
   return (
-    <OpensOnPress onOpen={opens ? open : undefined} hint={`Opens ${place.title ?? 'the place'}`} style={style} testID={`place-card-${placeId}`}>
+    <OpensOnPress onOpen={opens ? open : undefined} label={`Open ${place.title || 'the place'}`} style={style} testID={`place-card-${placeId}`}>
       <Card style={styles.card}>
         <CardHeader
           user={author ?? {}}

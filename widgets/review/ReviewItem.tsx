@@ -55,7 +55,7 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
   const open = () => router.push(`/places/${encodeURIComponent(placeId!)}`);
 
   return (
-    <OpensOnPress onOpen={opens ? open : undefined} hint={`Opens ${place?.title ?? 'the place'}`} style={style} testID={`review-card-${review._id}`}>
+    <OpensOnPress onOpen={opens ? open : undefined} label={`Open ${place?.title || 'the place'}`} style={style} testID={`review-card-${review._id}`}>
       <Card style={styles.card}>
         <CardHeader
           user={author ?? {}}
