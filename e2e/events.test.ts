@@ -28,14 +28,28 @@ async function approve(kind: string, id: string): Promise<string> {
   return stdout;
 }
 
-/** Past the onboarding steps into the feed: granted ones save by themselves, the picture step is skipped. */
-async function reachFeed(page: Page) {
-  for (let step = 0; step < 40 && !new URL(page.url()).pathname.startsWith('/posts'); step++) {
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    if (new URL(page.url()).pathname === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
-    await page.waitForTimeout(500);
+/**
+ * Past the onboarding steps of a session into the feed: granted steps move on by themselves and the
+ * picture step is skipped. The feed may flash by before the first step, so it counts as reached
+ * once it has stayed for a moment.
+ */
+async function passSteps(page: Page) {
+  const deadline = Date.now() + 45_000;
+  let onFeedSince = 0;
+  while (Date.now() < deadline) {
+    const path = new URL(page.url()).pathname;
+    if (path === '/posts') {
+      onFeedSince ||= Date.now();
+      if (Date.now() - onFeedSince > 1_500) break;
+    } else {
+      onFeedSince = 0;
+      const skip = page.getByRole('button', { name: 'Skip', exact: true });
+      if (path === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
+    }
+    await page.waitForTimeout(250);
   }
-  await page.waitForURL(/\/posts$/, { timeout: 15_000 });
+  await page.waitForURL(/\/posts$/, { timeout: 1_000 });
+  await page.getByTestId('feed').waitFor({ timeout: 15_000 });
 }
 
 const pages: Page[] = [];
@@ -49,15 +63,14 @@ async function phoneOf(member: Member): Promise<Page> {
   await page.getByRole('link', { name: 'Login' }).click();
   await page.getByText('Need an account?').waitFor();
   await signIn(page, member.email, member.password);
-  await reachFeed(page);
-  await page.getByTestId('feed').waitFor({ timeout: 15_000 });
+  await passSteps(page);
   return page;
 }
 
 /** Opens the events list afresh, so that the events store is fetched again. */
 async function openEvents(page: Page) {
   await page.goto(webUrl('/'));
-  await reachFeed(page);
+  await passSteps(page);
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForURL(/\/events$/);
 }
