@@ -182,7 +182,7 @@ async function weeklyEventJourney() {
   await cards.nth(1).getByRole('button', { name: "I'm not going" }).waitFor();
   assert.equal(await going(1).textContent(), '1 person going');
   assert.equal(await going(0).textContent(), '0 people going');
-  await b.getByTestId('events-list').evaluate((list) => list.scrollTo({ top: 0 }));
+  await cards.first().evaluate((card) => card.scrollIntoView({ block: 'start' }));
   await keepScreenshot(b, 'events-list');
 
   // The host and a friend, each with the list they fetched before, go to it at the same moment.
