@@ -95,6 +95,22 @@ const choose = async (page: Page, select: string, option: string) => {
   await page.getByRole('radio', { name: option, exact: true }).click();
 };
 
+/** Waits until the map's one marker stands at the middle of the map, across (horizontally) and within its height. */
+async function waitForCentredMarker(page: Page, map: Locator) {
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  while (Date.now() < deadline) {
+    const [box, pin] = await Promise.all([map.boundingBox(), page.getByTestId('map-marker').boundingBox().catch(() => null)]);
+    if (box && pin) {
+      const offset = pin.x + pin.width / 2 - (box.x + box.width / 2);
+      last = `marker ${offset.toFixed(1)} px from the centre`;
+      if (Math.abs(offset) < 3 && pin.y > box.y && pin.y + pin.height < box.y + box.height) return;
+    }
+    await page.waitForTimeout(200);
+  }
+  assert.fail(`the map did not move to the new point: ${last}`);
+}
+
 const cardsOf = (page: Page, title: string): Locator => page.getByTestId('event-item').filter({ hasText: title });
 
 test('a weekly event is published, approved, attended per occurrence and added to a calendar', async () => {
@@ -127,11 +143,16 @@ async function weeklyEventJourney() {
   await a.getByText('You must specify a title.').waitFor();
   await fill(a, 'Title', title);
   await fill(a, 'Description', 'Co-op and party games for every level. Newcomers welcome!');
-  await fill(a, 'Address (Optional)', 'Las Vegas');
+  await fill(a, 'Address (Optional)', 'Austin');
   await a.getByRole('button', { name: 'Look up the address' }).click();
   const map = a.getByRole('region', { name: "Map of the event's place" });
   await map.waitFor({ timeout: 15_000 });
   await map.locator('canvas').waitFor();
+  await a.getByTestId('map-marker').waitFor();
+  // Another address moves the map there, animated: the new point's marker ends at its centre.
+  await fill(a, 'Address (Optional)', 'Las Vegas');
+  await a.getByRole('button', { name: 'Look up the address' }).click();
+  await waitForCentredMarker(a, map);
   // Its marker opens a callout with the address.
   await a.getByTestId('map-marker').click();
   await map.getByText('Las Vegas', { exact: true }).waitFor();
