@@ -28,14 +28,28 @@ async function approve(kind: string, id: string): Promise<string> {
   return stdout;
 }
 
-/** Past the onboarding steps into the feed: granted ones save by themselves, the picture step is skipped. */
-async function reachFeed(page: Page) {
-  for (let step = 0; step < 40 && !new URL(page.url()).pathname.startsWith('/posts'); step++) {
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    if (new URL(page.url()).pathname === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
-    await page.waitForTimeout(500);
+/**
+ * Past the onboarding steps of a session into the feed: granted steps move on by themselves and the
+ * picture step is skipped. The feed may flash by before the first step, so it counts as reached
+ * once it has stayed for a moment.
+ */
+async function passSteps(page: Page) {
+  const deadline = Date.now() + 45_000;
+  let onFeedSince = 0;
+  while (Date.now() < deadline) {
+    const path = new URL(page.url()).pathname;
+    if (path === '/posts') {
+      onFeedSince ||= Date.now();
+      if (Date.now() - onFeedSince > 1_500) break;
+    } else {
+      onFeedSince = 0;
+      const skip = page.getByRole('button', { name: 'Skip', exact: true });
+      if (path === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
+    }
+    await page.waitForTimeout(250);
   }
-  await page.waitForURL(/\/posts$/, { timeout: 15_000 });
+  await page.waitForURL(/\/posts$/, { timeout: 1_000 });
+  await page.getByTestId('feed').waitFor({ timeout: 15_000 });
 }
 
 const pages: Page[] = [];
@@ -49,15 +63,14 @@ async function phoneOf(member: Member): Promise<Page> {
   await page.getByRole('link', { name: 'Login' }).click();
   await page.getByText('Need an account?').waitFor();
   await signIn(page, member.email, member.password);
-  await reachFeed(page);
-  await page.getByTestId('feed').waitFor({ timeout: 15_000 });
+  await passSteps(page);
   return page;
 }
 
 /** Opens the events list afresh, so that the events store is fetched again. */
 async function openEvents(page: Page) {
   await page.goto(webUrl('/'));
-  await reachFeed(page);
+  await passSteps(page);
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForURL(/\/events$/);
 }
@@ -81,6 +94,22 @@ const choose = async (page: Page, select: string, option: string) => {
   await page.getByRole('combobox', { name: select }).click();
   await page.getByRole('radio', { name: option, exact: true }).click();
 };
+
+/** Waits until the map's one marker stands at the middle of the map, across (horizontally) and within its height. */
+async function waitForCentredMarker(page: Page, map: Locator) {
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  while (Date.now() < deadline) {
+    const [box, pin] = await Promise.all([map.boundingBox(), page.getByTestId('map-marker').boundingBox().catch(() => null)]);
+    if (box && pin) {
+      const offset = pin.x + pin.width / 2 - (box.x + box.width / 2);
+      last = `marker ${offset.toFixed(1)} px from the centre`;
+      if (Math.abs(offset) < 3 && pin.y > box.y && pin.y + pin.height < box.y + box.height) return;
+    }
+    await page.waitForTimeout(200);
+  }
+  assert.fail(`the map did not move to the new point: ${last}`);
+}
 
 const cardsOf = (page: Page, title: string): Locator => page.getByTestId('event-item').filter({ hasText: title });
 
@@ -114,11 +143,16 @@ async function weeklyEventJourney() {
   await a.getByText('You must specify a title.').waitFor();
   await fill(a, 'Title', title);
   await fill(a, 'Description', 'Co-op and party games for every level. Newcomers welcome!');
-  await fill(a, 'Address (Optional)', 'Las Vegas');
+  await fill(a, 'Address (Optional)', 'Austin');
   await a.getByRole('button', { name: 'Look up the address' }).click();
   const map = a.getByRole('region', { name: "Map of the event's place" });
   await map.waitFor({ timeout: 15_000 });
   await map.locator('canvas').waitFor();
+  await a.getByTestId('map-marker').waitFor();
+  // Another address moves the map there, animated: the new point's marker ends at its centre.
+  await fill(a, 'Address (Optional)', 'Las Vegas');
+  await a.getByRole('button', { name: 'Look up the address' }).click();
+  await waitForCentredMarker(a, map);
   // Its marker opens a callout with the address.
   await a.getByTestId('map-marker').click();
   await map.getByText('Las Vegas', { exact: true }).waitFor();
@@ -169,7 +203,7 @@ async function weeklyEventJourney() {
   await cards.nth(1).getByRole('button', { name: "I'm not going" }).waitFor();
   assert.equal(await going(1).textContent(), '1 person going');
   assert.equal(await going(0).textContent(), '0 people going');
-  await b.getByTestId('events-list').evaluate((list) => list.scrollTo({ top: 0 }));
+  await cards.first().evaluate((card) => card.scrollIntoView({ block: 'start' }));
   await keepScreenshot(b, 'events-list');
 
   // The host and a friend, each with the list they fetched before, go to it at the same moment.

@@ -24,11 +24,12 @@ const toRegion = (map: MapLibreMap): Region => {
 /** The callout: the marker's title and text; a press on it calls the marker's handler. */
 function callout(marker: MapMarker, latest: () => MapMarker | undefined): HTMLElement {
   const box = document.createElement('div');
-  box.style.font = '13px Roboto, system-ui, sans-serif';
+  // The app's own faces, loaded by the root layout.
+  box.style.font = '13px Roboto_400Regular, system-ui, sans-serif';
   box.style.color = '#222B45';
   const title = document.createElement('div');
   title.textContent = marker.title ?? '';
-  title.style.fontWeight = '600';
+  title.style.fontFamily = 'Roboto_500Medium, system-ui, sans-serif';
   box.appendChild(title);
   if (marker.description) {
     const text = document.createElement('div');
