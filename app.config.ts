@@ -23,7 +23,13 @@ const config: ExpoConfig = {
   },
   ios: { bundleIdentifier: 'org.tamsik.app', buildNumber: String(buildNumber), supportsTablet: false },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon.png' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-font',
+    'expo-secure-store',
+    // The Google Maps key is a build setting of the native apps only, written into their manifests.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY ?? '', iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' }],
+  ],
   experiments: { typedRoutes: false },
   extra: { env, buildNumber },
 };

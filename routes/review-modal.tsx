@@ -1,5 +1,134 @@
-import { RouteSlot } from '../widgets/RouteSlot';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { NewReview } from '../service/api/reviews';
+import { logError } from '../service/log';
+import { usePlaces } from '../stores/places';
+import { useReviews } from '../stores/reviews';
+import { useUsers } from '../stores/users';
+import { multipliers, spacer } from '../theme/tokens';
+import { Button } from '../widgets/kit/Button';
+import { Icon } from '../widgets/kit/Icon';
+import { IconButton } from '../widgets/kit/IconButton';
+import { Input } from '../widgets/kit/Input';
+import { webCursor } from '../widgets/kit/pressable';
+import { Text } from '../widgets/kit/Text';
+import { useTheme } from '../widgets/kit/ThemeProvider';
+import { StarRating } from '../widgets/review/StarRating';
+import { useBusyAction } from '../widgets/useBusyAction';
 
+/** The review composer for the place of the route's `placeId`: stars, a square picture and a text. */
 export default function ReviewModal() {
-  return <RouteSlot name="ReviewModal" />;
+  const router = useRouter();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { placeId: param } = useLocalSearchParams<{ placeId?: string | string[] }>();
+  const placeId = (Array.isArray(param) ? param[0] : param) ?? '';
+  // Opened straight from an address there is nothing under the modal: go to the place.
+  const close = () => (router.canGoBack() ? router.back() : router.replace(placeId ? `/places/${encodeURIComponent(placeId)}` : '/places'));
+  const places = usePlaces((state) => state.places);
+  const activePlace = usePlaces((state) => state.activePlace);
+  const setActivePlace = usePlaces((state) => state.setActivePlace);
+  const isFetchingReviews = useReviews((state) => state.isFetchingReviews);
+  const create = useReviews((state) => state.create);
+  const memberId = useUsers((state) => state.user._id);
+
+  const [rating, setRating] = useState(0);
+  const [picture, setPicture] = useState<ImagePicker.ImagePickerAsset | undefined>(undefined);
+  const [body, setBody] = useState('');
+
+  useEffect(() => {
+    const place = places.find((candidate) => candidate._id === placeId);
+    if (place) setActivePlace(place);
+  }, [places, placeId, setActivePlace]);
+
+  const pickImage = async () => {
+    setPicture(undefined);
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] });
+      const picked = result.canceled ? undefined : result.assets?.[0];
+      if (picked) setPicture(picked);
+    } catch (error) {
+      logError('ReviewModal', error);
+    }
+  };
+
+  const [send] = useBusyAction(async () => {
+    if (!memberId || !body) return;
+    const review: NewReview = { rating, body, placeId, hasMedia: Boolean(picture?.uri), userId: memberId };
+    // A failed send keeps the composer as it is, for another try.
+    if (await create(review, picture?.uri)) close();
+  });
+
+  const title = activePlace._id === placeId ? (activePlace.title ?? '') : '';
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom }]}
+    >
+      <StatusBar style="dark" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <IconButton name="arrow-left" size={24} color="color-basic-700" accessibilityLabel="Close without sending" onPress={() => close()} />
+          <Button
+            onPress={send}
+            busy={isFetchingReviews}
+            disabled={body === ''}
+            accessoryRight={isFetchingReviews ? undefined : <Icon name="send" size={16} color={body === '' ? 'text-disabled-color' : 'color-basic-100'} />}
+            accessibilityLabel="Send"
+            testID="send-review"
+          >
+            Send
+          </Button>
+        </View>
+        <Text category="h5" accessibilityRole="header">{`Review ${title}`}</Text>
+        <StarRating value={rating} setValue={setRating} />
+        <Pressable
+          onPress={pickImage}
+          accessibilityRole="button"
+          accessibilityLabel={picture ? 'Pick another picture' : 'Select an image'}
+          style={[styles.pictureBox, { borderColor: theme['color-basic-400'] }, webCursor()]}
+          testID="review-picture-box"
+        >
+          {picture ? (
+            <Image source={{ uri: picture.uri }} contentFit="cover" style={styles.picture} accessible accessibilityRole="image" accessibilityLabel="The picked picture" testID="review-picture-preview" />
+          ) : (
+            <View style={styles.empty}>
+              <Icon name="image" size={spacer * multipliers.xl} color="text-hint-color" />
+              <Text category="c1">Select an image.</Text>
+              <Text category="c1" appearance="hint">
+                (SFW Only)
+              </Text>
+            </View>
+          )}
+        </Pressable>
+        <Input
+          multiline
+          autoCapitalize="none"
+          value={body}
+          onChangeText={setBody}
+          placeholder="What makes this place safe and inclusive?"
+          accessibilityLabel="Your review"
+          textStyle={styles.field}
+          testID="review-body"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: spacer, paddingBottom: spacer, gap: spacer },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pictureBox: { width: 150, aspectRatio: 1, borderWidth: 1, borderRadius: spacer * multipliers.xs, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacer * 0.25 },
+  // Chrome draws its own focus ring around a text area whatever the outline width; the field's border already shows focus.
+  field: { minHeight: spacer * 6, textAlignVertical: 'top' },
+});

@@ -29,3 +29,14 @@ jest.mock('expo-video', () => {
     VideoView: View,
   };
 });
+
+// The Google map has no native half under jest: a plain view that holds its markers.
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual('react-native');
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const MapView = forwardRef(function MapView(props: object, ref: unknown) {
+    useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
+    return createElement(View, props);
+  });
+  return { __esModule: true, default: MapView, Marker: View, Callout: View, PROVIDER_GOOGLE: 'google' };
+});

@@ -77,6 +77,8 @@ try {
         TAMSIK_WEB_URL: `http://127.0.0.1:${ports.web}`,
         TAMSIK_API_URL: stack.apiUrl,
         TAMSIK_IDENTITY_URL: stack.identityUrl,
+        // The stack's data, for journeys that act as the operator (npm run moderate).
+        TAMSIK_DATA_DIR: join(scratch, 'stack'),
       },
     });
   }

@@ -25,6 +25,8 @@ export type Settings = {
   cashAppHost: string;
   patreonHost: string;
   venmoHost: string;
+  /** The web map's MapLibre style address; empty: the offline base drawn from Natural Earth. */
+  mapStyleUrl: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +52,7 @@ export const settingVariables = {
   cashAppHost: 'EXPO_PUBLIC_CASHAPP_HOST',
   patreonHost: 'EXPO_PUBLIC_PATREON_HOST',
   venmoHost: 'EXPO_PUBLIC_VENMO_HOST',
+  mapStyleUrl: 'EXPO_PUBLIC_MAP_STYLE_URL',
 } as const;
 
 export const localDefaults = {
@@ -72,6 +75,7 @@ export const localDefaults = {
   cashAppHost: 'https://cash.app',
   patreonHost: 'https://www.patreon.com',
   venmoHost: 'https://venmo.com',
+  mapStyleUrl: '',
 } as const satisfies Record<keyof typeof settingVariables, string>;
 
 /** An unset variable takes the local default; a variable set to the empty string stays empty. */
@@ -99,5 +103,6 @@ export function readSettings(env: Env): Settings {
     cashAppHost: get('cashAppHost').replace(/\/+$/, ''),
     patreonHost: get('patreonHost').replace(/\/+$/, ''),
     venmoHost: get('venmoHost').replace(/\/+$/, ''),
+    mapStyleUrl: get('mapStyleUrl'),
   };
 }

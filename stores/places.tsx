@@ -1,4 +1,6 @@
-import { getPlaces } from '../service/api/places';
+import { createPlace, getPlaces, type NewPlace } from '../service/api/places';
+import { memberForStore } from '../service/derive/postCard';
+import { logError } from '../service/log';
 import type { Place } from '@tamsik/records';
 import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';
@@ -7,13 +9,39 @@ import { useMember, useUsersStore } from './users';
 
 type Fields = { places: Place[]; activePlace: Place; isFetchingPlaces: boolean; shouldFetchPlaces: boolean };
 
-export type PlacesStore = WithSetters<Fields> & ContentActions<Place>;
+type Actions = ContentActions<Place> & {
+  /**
+   * Adds a place under the places' busy flag and puts it first in the store with the member as its
+   * author, marked under review as the service holds it; answers whether it was created.
+   */
+  create: (place: NewPlace) => Promise<boolean>;
+};
 
-const store = defineStore<Fields, ContentActions<Place>, ReturnType<typeof useUsersStore>>({
+export type PlacesStore = WithSetters<Fields> & Actions;
+
+const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
   name: 'Places',
   initial: () => ({ places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }),
   useOuter: useUsersStore,
-  actions: (api, users) => contentActions<Place>('places', () => api.getState().setPlaces, users),
+  actions: (api, users) => ({
+    ...contentActions<Place>('places', () => api.getState().setPlaces, users),
+    create: async (place) => {
+      const { isFetchingPlaces, setIsFetchingPlaces, setPlaces } = api.getState();
+      if (isFetchingPlaces) return false;
+      setIsFetchingPlaces(true);
+      try {
+        const _id = await createPlace(place);
+        const created: Place = { ...place, _id, isUnderReview: true, users: [memberForStore(users.getState().user)] };
+        setPlaces((places) => [created, ...places]);
+        return true;
+      } catch (error) {
+        logError('CreatePlace', error);
+        return false;
+      } finally {
+        setIsFetchingPlaces(false);
+      }
+    },
+  }),
 });
 
 export const PlacesProvider = store.Provider;

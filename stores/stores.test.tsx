@@ -20,9 +20,9 @@ const stores: Array<[string, () => object, Record<string, unknown>, string[], Pr
   ['LikesProvider', useLikes, { likes: [], isFetchingLikes: false, shouldFetchLikes: true }, ['like', 'refresh', 'setAllRead'], [UsersProvider, PostsProvider, LikesProvider]],
   ['CommentsProvider', useComments, { comments: [], isFetchingComments: false, shouldFetchComments: true }, ['comment', 'refresh', 'setAllRead'], [UsersProvider, PostsProvider, CommentsProvider]],
   ['MessagesProvider', useMessages, { messages: [], isFetchingMessages: false, shouldFetchMessages: true }, ['markRead', 'receive', 'refresh', 'send'], [UsersProvider, MessagesProvider]],
-  ['EventsProvider', useEvents, { events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }, ['remove', 'report'], [UsersProvider, EventsProvider]],
-  ['PlacesProvider', usePlaces, { places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }, ['remove', 'report'], [UsersProvider, PlacesProvider]],
-  ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['report'], [UsersProvider, ReviewsProvider]],
+  ['EventsProvider', useEvents, { events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }, ['attend', 'create', 'remove', 'report'], [UsersProvider, EventsProvider]],
+  ['PlacesProvider', usePlaces, { places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }, ['create', 'remove', 'report'], [UsersProvider, PlacesProvider]],
+  ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['create', 'report'], [UsersProvider, ReviewsProvider]],
 ];
 
 const nest = (providers: Provider[], children: ReactElement): ReactElement =>

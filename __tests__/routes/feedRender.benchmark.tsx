@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 import Posts from '../../routes/posts/index';
-import type { Post as PostRecord, User } from '@tamsik/records';
+import type { Event, Place, Post as PostRecord, Review, User } from '@tamsik/records';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { StoreFrame, type Stores } from '../../testing/storeFrame';
 
@@ -23,6 +23,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 jest.mock('expo-audio', () => ({ useAudioPlayer: () => ({ play() {}, pause() {} }) }));
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ playing: false, play() {}, pause() {} }), VideoView: () => null }));
 jest.mock('../../service/identity/binding', () => ({ storage: {} }));
+jest.mock('../../service/geocoding', () => ({ reverseGeocode: () => new Promise(() => {}) }));
 // Storage answers at once, so every request a mounted card makes is counted.
 jest.mock('../../service/storage/storageUrl', () => ({
   getStorageUrl: jest.fn((path: string) => Promise.resolve(`http://127.0.0.1/${path}`)),
@@ -46,6 +47,11 @@ const posts: PostRecord[] = Array.from({ length: POSTS }, (_, i) => ({
   comments: Array.from({ length: i % 4 }, (_, j) => ({ _id: `c${i}-${j}`, userId: `u${j}`, body: 'Nice' })),
 }));
 
+// The three strips stand in the feed with stores of a busy community behind them.
+const places: Place[] = Array.from({ length: 200 }, (_, i) => ({ _id: `pl${i}`, title: `Place ${i}`, userId: `u${i % 200}`, users: [members[i % 200]!] }));
+const reviews: Review[] = Array.from({ length: 300 }, (_, i) => ({ _id: `r${i}`, placeId: `pl${i % 200}`, rating: i % 6, body: 'Lovely', userId: `u${i % 200}`, users: [members[i % 200]!] }));
+const events: Event[] = Array.from({ length: 100 }, (_, i) => ({ _id: `e${i}`, title: `Event ${i}`, date: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(), userId: `u${i % 200}`, users: [members[i % 200]!], rSVPs: [] }));
+
 function PlainList() {
   return (
     <ScrollView>
@@ -59,7 +65,7 @@ function PlainList() {
 function mount(screenComponent: () => ReactElement): { ms: number; unmount: () => void } {
   const stores: { current?: Stores } = {};
   const Frame = ({ children }: { children: ReactNode }) => (
-    <StoreFrame seed={{ user: members[0], users: members, posts, feedSorting: 'Trending', shouldFetchPosts: false }} stores={stores}>
+    <StoreFrame seed={{ user: members[0], users: members, posts, places, reviews, events, feedSorting: 'Trending', shouldFetchPosts: false }} stores={stores}>
       {children}
     </StoreFrame>
   );

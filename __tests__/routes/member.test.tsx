@@ -348,8 +348,8 @@ describe('the tabs', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  test('Reviews and Events count what the member shared, an event once for all its dates', async () => {
-    const reviews: Review[] = [{ _id: 'r1', userId: 'sam' }, { _id: 'r2', userId: 'kim' }];
+  test('Reviews and Events show a card per review and per date', async () => {
+    const reviews: Review[] = [{ _id: 'r1', userId: 'sam', body: 'by sam' }, { _id: 'r2', userId: 'kim', body: 'by kim' }];
     const events: Event[] = [
       { _id: 'e1', userId: 'sam', date: '2026-01-02' },
       { _id: 'e1', userId: 'sam', date: '2026-01-09' },
@@ -358,12 +358,13 @@ describe('the tabs', () => {
     const { stores } = open('sam', { reviews, events });
     await settle();
     fireEvent.press(tabRow().getByRole('tab', { name: 'Reviews' }));
-    expect(screen.getByText('@sam has shared 1 review.')).toBeOnTheScreen();
+    expect(screen.getByTestId('review-card-r1')).toBeOnTheScreen();
+    expect(screen.queryByText('by kim')).toBeNull();
     // An emptied store leaves the last list in place.
     act(() => stores().reviews.setReviews([]));
-    expect(screen.getByText('@sam has shared 1 review.')).toBeOnTheScreen();
+    expect(screen.getByText('by sam')).toBeOnTheScreen();
     fireEvent.press(tabRow().getByRole('tab', { name: 'Events' }));
-    expect(screen.getByText('@sam has shared 2 events.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('event-item')).toHaveLength(3);
   });
 
   test.each([

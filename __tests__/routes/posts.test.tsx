@@ -170,10 +170,8 @@ describe('Posts list', () => {
 });
 
 describe('Posts strip places', () => {
-  afterEach(() => {
-    delete featuredStrips.reviews;
-    delete featuredStrips.events;
-  });
+  const registered = { ...featuredStrips };
+  afterEach(() => Object.assign(featuredStrips, registered));
 
   it('draws a registered strip right after its post, and only with something to show for reviews', () => {
     featuredStrips.reviews = () => <Text testID="post-card">reviews strip</Text>;

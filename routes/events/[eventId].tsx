@@ -1,5 +1,56 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { firstOccurrence } from '../../service/derive/eventsList';
+import { useEvents } from '../../stores/events';
+import { multipliers, spacer } from '../../theme/tokens';
+import { AddToCalendar } from '../../widgets/event/AddToCalendar';
+import { EventItem } from '../../widgets/event/EventItem';
+import { Text } from '../../widgets/kit/Text';
+import { useTheme } from '../../widgets/kit/ThemeProvider';
+import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { TopNavigation } from '../../widgets/nav/TopNavigation';
 
+/** One event with its description, on its first listed occurrence. */
 export default function EventScreen() {
-  return <RouteSlot name="EventScreen" />;
+  const theme = useTheme();
+  const { eventId: param } = useLocalSearchParams<{ eventId?: string | string[] }>();
+  const eventId = Array.isArray(param) ? param[0] : param;
+  const events = useEvents((state) => state.events);
+  const activeEvent = useEvents((state) => state.activeEvent);
+  const setActiveEvent = useEvents((state) => state.setActiveEvent);
+  const isFetchingEvents = useEvents((state) => state.isFetchingEvents);
+
+  useEffect(() => {
+    setActiveEvent(firstOccurrence(events, eventId) ?? {});
+  }, [events, eventId, setActiveEvent]);
+
+  // The store's entry is set after the first draw: until then the lookup itself is shown.
+  const shown = activeEvent._id === eventId && eventId !== undefined ? activeEvent : firstOccurrence(events, eventId);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
+      <TopNavigation />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID="event-screen">
+        {shown ? (
+          <>
+            <EventItem event={shown} hasDescription style={styles.card} />
+            <AddToCalendar event={shown} />
+          </>
+        ) : isFetchingEvents ? null : (
+          <Text category="p1" appearance="hint" style={styles.gone} accessibilityRole="text">
+            This event is no longer available.
+          </Text>
+        )}
+      </ScrollView>
+      <BottomNavigation />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacer * multipliers.xs, gap: spacer },
+  card: { flex: 1 },
+  gone: { textAlign: 'center', padding: spacer * 2 },
+});

@@ -1,5 +1,68 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { placeReviews } from '../../service/derive/places';
+import { usePlaces } from '../../stores/places';
+import { useReviews } from '../../stores/reviews';
+import { multipliers, spacer } from '../../theme/tokens';
+import { Spinner } from '../../widgets/kit/Spinner';
+import { Text } from '../../widgets/kit/Text';
+import { useTheme } from '../../widgets/kit/ThemeProvider';
+import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { PlaceItem } from '../../widgets/place/PlaceItem';
+import { ReviewItem } from '../../widgets/review/ReviewItem';
 
+/** One place in full with its reviews, newest of the member's own first. */
 export default function PlaceScreen() {
-  return <RouteSlot name="PlaceScreen" />;
+  const theme = useTheme();
+  const { placeId: param } = useLocalSearchParams<{ placeId?: string | string[] }>();
+  const placeId = Array.isArray(param) ? param[0] : param;
+  const places = usePlaces((state) => state.places);
+  const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
+  const setActivePlace = usePlaces((state) => state.setActivePlace);
+  const allReviews = useReviews((state) => state.reviews);
+
+  const place = useMemo(() => (placeId ? places.find((candidate) => candidate._id === placeId) : undefined), [places, placeId]);
+  useEffect(() => {
+    setActivePlace(place ?? {});
+  }, [place, setActivePlace]);
+  const reviews = useMemo(() => placeReviews(allReviews, placeId), [allReviews, placeId]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
+      <TopNavigation />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID="place-screen">
+        {place ? (
+          <>
+            <PlaceItem place={place} />
+            {reviews.length > 0 ? (
+              <Text category="h6" accessibilityRole="header" style={styles.heading}>
+                Reviews
+              </Text>
+            ) : null}
+            {reviews.map((review, index) => (
+              <ReviewItem key={review._id ?? index} review={review} isPlace />
+            ))}
+          </>
+        ) : isFetchingPlaces ? (
+          <View style={styles.gone}>
+            <Spinner accessibilityLabel="Loading the place" />
+          </View>
+        ) : (
+          <Text appearance="hint" style={styles.gone}>
+            This place is no longer available.
+          </Text>
+        )}
+      </ScrollView>
+      <BottomNavigation />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacer * multipliers.xs, gap: spacer * multipliers.xs },
+  heading: { paddingHorizontal: spacer * multipliers.xs, paddingTop: spacer * multipliers.xs },
+  gone: { padding: spacer, textAlign: 'center', alignItems: 'center' },
+});

@@ -1,5 +1,105 @@
-import { RouteSlot } from '../../widgets/RouteSlot';
+import { useRouter } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { memberRegion, placeMarkers, searchPlaces } from '../../service/derive/places';
+import { usePlaces } from '../../stores/places';
+import { useUsers } from '../../stores/users';
+import { multipliers, spacer } from '../../theme/tokens';
+import { Button } from '../../widgets/kit/Button';
+import { Icon } from '../../widgets/kit/Icon';
+import { Input } from '../../widgets/kit/Input';
+import { Spinner } from '../../widgets/kit/Spinner';
+import { Text } from '../../widgets/kit/Text';
+import { useTheme } from '../../widgets/kit/ThemeProvider';
+import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { lightMapStyle } from '../../widgets/map/lightStyle';
+import { MapView, type MapViewHandle } from '../../widgets/map/MapView';
+import { PlaceItem } from '../../widgets/place/PlaceItem';
 
+/** The places directory: every place on the map around the member, and the list the title search narrows. */
 export default function Places() {
-  return <RouteSlot name="Places" />;
+  const theme = useTheme();
+  const router = useRouter();
+  const user = useUsers((state) => state.user);
+  const places = usePlaces((state) => state.places);
+  const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
+  const [searchText, setSearchText] = useState('');
+  const mapRef = useRef<MapViewHandle | null>(null);
+  const scrollRef = useRef<ScrollView | null>(null);
+
+  const listed = useMemo(() => searchPlaces(places, searchText), [places, searchText]);
+  const region = useMemo(() => memberRegion(user), [user]);
+  // Every place stands on the map, whatever the search text.
+  const markers = useMemo(
+    () => placeMarkers(places).map((marker) => ({ ...marker, onCalloutPress: () => router.push(`/places/${encodeURIComponent(marker.key)}`) })),
+    [places, router],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
+      <TopNavigation />
+      <View style={[styles.search, { backgroundColor: theme['color-basic-100'] }]}>
+        <Input
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search..."
+          accessibilityLabel="Search places by title"
+          autoCapitalize="none"
+          returnKeyType="search"
+          accessoryLeft={<Icon name="search" size={18} color="text-hint-color" />}
+          testID="places-search"
+        />
+      </View>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="places-scroll">
+        <View style={styles.mapArea}>
+          <MapView
+            ref={mapRef}
+            region={region}
+            markers={markers}
+            customMapStyle={lightMapStyle}
+            accessibilityLabel="Map of the places"
+            style={styles.map}
+            testID="places-map"
+          />
+          <Button
+            appearance="outline"
+            status="basic"
+            size="small"
+            accessoryLeft={<Icon name="navigation" size={16} color="color-primary-500" />}
+            accessibilityLabel="Back to your area"
+            onPress={() => mapRef.current?.animateToRegion(region, 500)}
+            style={[styles.recentre, { backgroundColor: theme['color-basic-100'] }]}
+            testID="recentre-map"
+          />
+        </View>
+        <View style={styles.list}>
+          {listed.map((place, index) => (
+            <PlaceItem key={place._id ?? index} place={place} isMap mapRef={mapRef} scrollRef={scrollRef} />
+          ))}
+          {listed.length === 0 ? (
+            isFetchingPlaces ? (
+              <Spinner accessibilityLabel="Loading places" />
+            ) : (
+              <Text appearance="hint" style={styles.empty}>
+                {searchText ? `No places match "${searchText}".` : 'No places have been shared yet.'}
+              </Text>
+            )
+          ) : null}
+        </View>
+      </ScrollView>
+      <BottomNavigation />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { paddingHorizontal: spacer, paddingVertical: spacer * multipliers.xs },
+  content: { paddingBottom: spacer },
+  mapArea: { height: 350 },
+  map: { flex: 1 },
+  recentre: { position: 'absolute', top: spacer * multipliers.xs, right: spacer * multipliers.xs },
+  list: { padding: spacer * multipliers.xs, gap: spacer * multipliers.xs, alignItems: 'stretch' },
+  empty: { padding: spacer, textAlign: 'center' },
+});

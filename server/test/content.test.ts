@@ -231,6 +231,20 @@ describe('places and reviews', () => {
     const missing = await service.request('POST', '/api/reviews', { token: ben.token, body: { rating: 1, body: '', placeId: 'abc123', hasMedia: false, userId: ben.id } });
     assert.equal(missing.status, 404);
   });
+
+  test('only its author deletes a review', async () => {
+    const placeId = (await service.request('POST', '/api/places', {
+      token: ana.token,
+      body: { title: 'Corner', description: '', address: '', location: point(-115.1, 36.1), website: '', phone: '', userId: ana.id },
+    })).body as string;
+    const reviewId = (await service.request('POST', '/api/reviews', { token: ben.token, body: { rating: 3, body: 'fine', placeId, hasMedia: true, userId: ben.id } })).body as string;
+    const listed = async () => (await service.request('GET', '/api/reviews', { token: cy.token })).body.some((r: any) => r._id === reviewId);
+    assert.equal((await service.request('DELETE', '/api/reviews', { token: ana.token, query: { _id: reviewId } })).status, 403);
+    assert.equal((await service.request('DELETE', '/api/reviews', { token: ben.token, query: { _id: 'abc123' } })).status, 404);
+    assert.equal(await listed(), true);
+    assert.equal((await service.request('DELETE', '/api/reviews', { token: ben.token, query: { _id: reviewId } })).status, 200);
+    assert.equal(await listed(), false);
+  });
 });
 
 describe('search', () => {

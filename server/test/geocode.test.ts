@@ -108,6 +108,11 @@ describe('look-up routes', () => {
     ['aus', ['TX', 'MN']],
     ['Austin, CA', []],
     ['Nowhere', []],
+    // Street addresses: the city they name, exactly, and its region when given.
+    ['1100 Congress Ave, Austin, MN 78701', ['MN']],
+    ['1100 Congress Ave, Austin, TX 78701, US', ['TX']],
+    ['1100 Congress Ave, Austin TX 78701', ['TX']],
+    ['12 Auster Street, Nowhere', []],
   ] as const;
   for (const [q, regions] of forward) {
     test(`forward ${q} answers the matching cities, most populous first`, async () => {

@@ -11,3 +11,7 @@ export const createReview = (review: NewReview) =>
 
 export const updateReview = (change: { _id: string; reporters: string[] }) =>
   write({ method: 'PATCH', path: '/api/reviews', body: change });
+
+/** The author's own delete: only used to take back a review whose picture did not upload. */
+export const deleteReview = (_id: string) =>
+  write({ method: 'DELETE', path: '/api/reviews', query: { _id } });

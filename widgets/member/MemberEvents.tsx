@@ -1,5 +1,9 @@
+import { StyleSheet } from 'react-native';
+import { multipliers, spacer } from '../../theme/tokens';
 import type { User } from '@tamsik/records';
+import { occurrenceKey } from '../../service/derive/eventCard';
 import { useEvents } from '../../stores/events';
+import { EventItem } from '../event/EventItem';
 import { MemberTabList } from './MemberTabList';
 import { plural, useMemberItems } from './memberTabs';
 
@@ -8,14 +12,18 @@ export function MemberEvents({ activeMember }: { activeMember: User }) {
   const events = useMemberItems(useEvents((state) => state.events), activeMember._id);
   const isFetchingEvents = useEvents((state) => state.isFetchingEvents);
   const name = `@${activeMember.username ?? ''}`;
-  // Each occurrence is drawn by the event card once the events screens bring it (`EventItem`).
   return (
     <MemberTabList
       items={events}
       isFetching={isFetchingEvents}
       emptyText={`${name} hasn't shared any events yet.`}
+      renderItem={(event) => <EventItem key={occurrenceKey(event)} event={event} style={styles.card} />}
       // A repeating event stands once per occurrence: the count is of events.
       countText={() => `${name} has shared ${plural(new Set(events.map((event) => event._id)).size, 'event')}.`}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: spacer * multipliers.xs, paddingBottom: spacer * multipliers.xs },
+});

@@ -1,20 +1,25 @@
 import type { User } from '@tamsik/records';
+import { StyleSheet } from 'react-native';
 import { useReviews } from '../../stores/reviews';
+import { spacer, multipliers } from '../../theme/tokens';
+import { ReviewItem } from '../review/ReviewItem';
 import { MemberTabList } from './MemberTabList';
-import { plural, useMemberItems } from './memberTabs';
+import { useMemberItems } from './memberTabs';
 
-/** The member's reviews in store order, without the sensitive filter. */
+/** The member's reviews in store order, without the sensitive filter; each opens its place. */
 export function MemberReviews({ activeMember }: { activeMember: User }) {
   const reviews = useMemberItems(useReviews((state) => state.reviews), activeMember._id);
   const isFetchingReviews = useReviews((state) => state.isFetchingReviews);
-  const name = `@${activeMember.username ?? ''}`;
-  // Each review is drawn by the review card once the places screens bring it (`ReviewItem`).
   return (
     <MemberTabList
       items={reviews}
       isFetching={isFetchingReviews}
-      emptyText={`${name} hasn't shared any reviews yet.`}
-      countText={(count) => `${name} has shared ${plural(count, 'review')}.`}
+      emptyText={`@${activeMember.username ?? ''} hasn't shared any reviews yet.`}
+      renderItem={(review, index) => <ReviewItem key={review._id ?? index} review={review} style={styles.item} />}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  item: { marginHorizontal: spacer * multipliers.xs, marginBottom: spacer * multipliers.xs },
+});

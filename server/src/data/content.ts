@@ -81,7 +81,7 @@ export async function contentAuthor(db: Kysely<Schema>, kind: ContentKind, id: s
 }
 
 /** Deletes content with what hangs on it (a post's likes and comments, a place's reviews); answers the stored files to remove. */
-export async function deleteContent(db: Kysely<Schema>, kind: Exclude<ContentKind, 'reviews'>, id: string): Promise<string[]> {
+export async function deleteContent(db: Kysely<Schema>, kind: ContentKind, id: string): Promise<string[]> {
   const files = [`${kind}/${id}`];
   await db.transaction().execute(async (trx) => {
     if (kind === 'posts') {

@@ -205,8 +205,26 @@ function format(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** How far the zone's wall clock is ahead of UTC at an instant. */
+const quarterHour = 15 * 60 * 1000;
+const offsets = new Map<string, number>();
+
+/**
+ * How far the zone's wall clock is ahead of UTC at an instant. Clock changes fall on quarter
+ * hours, so one offset holds for a whole quarter hour: kept, since a listing asks for the same few
+ * instants (the same midnights) of every event in a zone, and each answer costs a formatting.
+ */
 function offsetOf(timeZone: string, instant: number): number {
+  const key = `${timeZone}@${Math.floor(instant / quarterHour)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    offset = formattedOffset(timeZone, instant);
+    if (offsets.size >= 100_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+function formattedOffset(timeZone: string, instant: number): number {
   const parts: Record<string, number> = {};
   for (const part of format(timeZone).formatToParts(new Date(instant))) parts[part.type] = Number(part.value);
   const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);

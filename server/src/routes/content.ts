@@ -102,7 +102,7 @@ export async function updateContent(services: Services, kind: ContentKind, me: U
 }
 
 /** Only the author deletes; the stored files go after the records. */
-export async function removeContent(services: Services, kind: Exclude<ContentKind, 'reviews'>, me: UsersTable, id: string, log: FastifyBaseLogger): Promise<void> {
+export async function removeContent(services: Services, kind: ContentKind, me: UsersTable, id: string, log: FastifyBaseLogger): Promise<void> {
   const authorId = await contentAuthor(services.database.db, kind, id);
   if (authorId === undefined) throw new HttpError(404, `No such ${singular(kind)}.`);
   if (authorId !== me.id) throw new HttpError(403, 'Only the author can delete it.');
@@ -126,7 +126,7 @@ export function contentWriteHandlers(services: Services, kind: ContentKind) {
   };
 }
 
-export function contentDeleteHandler(services: Services, kind: Exclude<ContentKind, 'reviews'>) {
+export function contentDeleteHandler(services: Services, kind: ContentKind) {
   return async (req: FastifyRequest & { query: { _id: string } }, reply: FastifyReply) => {
     await removeContent(services, kind, await requireMember(req, services.database), req.query._id, req.log);
     return sendDone(reply);

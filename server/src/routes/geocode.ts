@@ -32,6 +32,26 @@ const forwardQuery = {
   properties: { q: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
+const withoutNumbers = (part: string) => part.split(/\s+/).filter((word) => word && !/\d/.test(word)).join(' ');
+
+/**
+ * The [city, region] pairs a street address may hold, likeliest first: "…, Las Vegas, NV 89109"
+ * gives ["Las Vegas", "NV"], and "…, Las Vegas NV 89109" its last word as the region. House numbers
+ * and postcodes are left out.
+ */
+export function addressCities(parts: readonly string[]): Array<[string, string]> {
+  const cleaned = parts.map(withoutNumbers);
+  const pairs: Array<[string, string]> = [];
+  for (let i = cleaned.length - 1; i >= 0; i--) {
+    const part = cleaned[i]!;
+    if (!part) continue;
+    pairs.push([part, cleaned[i + 1] ?? '']);
+    const words = part.split(' ');
+    if (words.length > 1) pairs.push([words.slice(0, -1).join(' '), words.at(-1)!]);
+  }
+  return pairs;
+}
+
 /** Reverse and forward look-ups over an offline gazetteer, for platforms without a device geocoder (the web). */
 export async function geocodeRoutes(instance: FastifyInstance, options: { gazetteer?: () => Gazetteer } = {}) {
   const app = typed(instance);
@@ -46,15 +66,26 @@ export async function geocodeRoutes(instance: FastifyInstance, options: { gazett
     return place;
   });
 
-  app.get('/geocode/forward', { schema: { querystring: forwardQuery } }, async (req): Promise<ForwardPlace[]> => {
-    const [name = '', within = ''] = req.query.q.split(',').map((part) => part.trim());
-    if (!name) throw new HttpError(400, 'q must name a city, optionally followed by ", " and a region or country code.');
+  const lookUp = (name: string, within: string, isExact: boolean) => {
     const area = foldName(within);
     // Look wider when a region narrows the answer afterwards.
-    const found = gazetteer().byName(name, area ? 1000 : forwardLimit);
-    return found
+    return gazetteer()
+      .byName(name, area ? 1000 : forwardLimit)
+      .filter((city) => !isExact || foldName(city.name) === foldName(name))
       .filter((city) => !area || foldName(city.adminCode) === area || foldName(city.country) === area)
-      .slice(0, forwardLimit)
-      .map((city) => ({ latitude: city.latitude, longitude: city.longitude, city: city.name, region: regionOf(city) }));
+      .slice(0, forwardLimit);
+  };
+
+  app.get('/geocode/forward', { schema: { querystring: forwardQuery } }, async (req): Promise<ForwardPlace[]> => {
+    const parts = req.query.q.split(',').map((part) => part.trim());
+    const [name = '', within = ''] = parts;
+    if (!name) throw new HttpError(400, 'q must name a city, optionally followed by ", " and a region or country code.');
+    let found = lookUp(name, within, false);
+    // A street address: the city it names, found by its exact name.
+    for (const [city, area] of found.length ? [] : addressCities(parts)) {
+      found = lookUp(city, area, true);
+      if (found.length) break;
+    }
+    return found.map((city) => ({ latitude: city.latitude, longitude: city.longitude, city: city.name, region: regionOf(city) }));
   });
 }

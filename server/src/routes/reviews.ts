@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { listReviews } from '../data/reviews.ts';
-import { createContentBody, patchContentBody } from '../schemas/records.ts';
+import { createContentBody, idQuery, patchContentBody } from '../schemas/records.ts';
 import { viewerOf } from './caller.ts';
-import { contentWriteHandlers } from './content.ts';
+import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
-/** Reviews go with their place: there is no delete of one alone. */
+/** Reviews go with their place; the author's own delete is how the app takes back a review whose picture failed to upload. */
 export async function reviewsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   app.get('/reviews', async (req) => listReviews(services.database.db, await viewerOf(req, services)));
@@ -13,4 +13,5 @@ export async function reviewsRoutes(instance: FastifyInstance, { services, limit
   const handle = contentWriteHandlers(services, 'reviews');
   app.post('/reviews', { schema: { body: createContentBody('reviews') }, config: write }, handle.create);
   app.patch('/reviews', { schema: { body: patchContentBody('reviews') }, config: write }, handle.update);
+  app.delete('/reviews', { schema: { querystring: idQuery }, config: write }, contentDeleteHandler(services, 'reviews'));
 }

@@ -1,0 +1,346 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import CreatePlace from '../../routes/create-place';
+import PlaceScreen from '../../routes/places/[placeId]';
+import Places from '../../routes/places/index';
+import ReviewModal from '../../routes/review-modal';
+import { configureClient } from '../../service/api/client';
+import { forwardGeocode } from '../../service/geocoding';
+import { uploadImage } from '../../service/storage/uploadImage';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
+import { mapMoves } from '../../testing/fakeMapView';
+import type { Place, Review, User } from '@tamsik/records';
+import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+
+// Route files live in routes/, where every file is a route; their tests stand here beside it.
+jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
+jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
+jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
+jest.mock('../../service/geocoding', () => ({ forwardGeocode: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('../../widgets/map/MapView', () => jest.requireActual('../../testing/fakeMapView'));
+
+const geocode = jest.mocked(forwardGeocode);
+const upload = jest.mocked(uploadImage);
+const picker = jest.mocked(ImagePicker);
+
+const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', location: { type: 'Point', coordinates: [-97.7431, 30.2672] } };
+const sam: User = { _id: 'sam', username: 'sam' };
+const makePlace = (fields: Partial<Place> = {}): Place => ({
+  _id: 'p1',
+  userId: 'sam',
+  title: 'Rainbow Bar',
+  description: 'Friendly staff.',
+  address: '1 Fremont St',
+  location: { type: 'Point', coordinates: [-115.14, 36.17] },
+  website: '',
+  phone: '',
+  users: [sam],
+  ...fields,
+});
+const makeReview = (fields: Partial<Review> = {}): Review => ({ _id: 'r1', placeId: 'p1', userId: 'sam', rating: 5, body: 'Great', users: [sam], ...fields });
+
+function open(url: string, seed: Seed = {}) {
+  const stores: { current?: Stores } = {};
+  const router = renderRouter(
+    {
+      _layout: () => (
+        <StoreFrame seed={{ user: me, users: [me, sam], ...seed }} stores={stores}>
+          <Slot />
+        </StoreFrame>
+      ),
+      index: () => null,
+      'places/index': Places,
+      'places/[placeId]': PlaceScreen,
+      'review-modal': ReviewModal,
+      'create-place': CreatePlace,
+    },
+    { initialUrl: url },
+  );
+  return { router, stores: () => stores.current! };
+}
+
+let network: ReturnType<typeof makeFetch>;
+const answer = (handler: (request: SentRequest) => { status?: number; body?: unknown } | Error) => {
+  network = makeFetch(handler);
+  configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
+};
+const mapProps = (testID: string) => screen.getByTestId(testID).props.mapProps;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mapMoves.length = 0;
+  answer(() => ({ status: 201, body: 'new-id' }));
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Places', () => {
+  const places = [makePlace(), makePlace({ _id: 'p2', title: 'Barbershop Books', location: { type: 'Point', coordinates: [-115.2, 36.2] } }), makePlace({ _id: 'p3', title: 'Cafe' })];
+
+  test('the map shows every place around the member, whatever the search, and the list narrows by title', async () => {
+    open('/places', { places });
+    expect(await screen.findByText('Cafe')).toBeOnTheScreen();
+    expect(mapProps('places-map').region).toEqual({ latitude: 30.2672, longitude: -97.7431, latitudeDelta: 0.15, longitudeDelta: 0.15 });
+    fireEvent.changeText(screen.getByLabelText('Search places by title'), 'BAR');
+    expect(screen.getByText('Rainbow Bar')).toBeOnTheScreen();
+    expect(screen.getByText('Barbershop Books')).toBeOnTheScreen();
+    expect(screen.queryByText('Cafe')).toBeNull();
+    expect(mapProps('places-map').markers.map((marker: { key: string }) => marker.key)).toEqual(['p1', 'p2', 'p3']);
+    fireEvent.changeText(screen.getByLabelText('Search places by title'), 'zzz');
+    expect(screen.getByText('No places match "zzz".')).toBeOnTheScreen();
+  });
+
+  test('a member without a point sees the map around the fallback point, and the recentre button goes back there', async () => {
+    open('/places', { user: { ...me, location: undefined }, places });
+    await screen.findByText('Cafe');
+    const region = { latitude: 36.1716, longitude: -115.1391, latitudeDelta: 0.15, longitudeDelta: 0.15 };
+    expect(mapProps('places-map').region).toEqual(region);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Show Barbershop Books on the map' })[0]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to your area' }));
+    expect(mapMoves).toEqual([{ latitude: 36.2, longitude: -115.2, latitudeDelta: 0.01, longitudeDelta: 0.01 }, region]);
+  });
+
+  test.each([
+    ['its marker callout', () => fireEvent.press(screen.getByTestId('marker-p2'))],
+    ['its list card', () => fireEvent.press(screen.getByText('Barbershop Books'))],
+  ])('a place opens from %s', async (_case, press) => {
+    const { router } = open('/places', { places });
+    await screen.findByText('Barbershop Books');
+    act(() => press());
+    await waitFor(() => expect(router.getPathname()).toBe('/places/p2'));
+  });
+});
+
+describe('place screen', () => {
+  test('the place in full with its reviews under "Reviews", in store order', async () => {
+    const { stores } = open('/places/p1', {
+      places: [makePlace({ _id: 'p0', title: 'Other' }), makePlace()],
+      reviews: [makeReview({ _id: 'r2', body: 'Newest' }), makeReview({ _id: 'rx', placeId: 'p0', body: 'Elsewhere' }), makeReview()],
+    });
+    expect(await screen.findByText('Reviews')).toBeOnTheScreen();
+    expect(screen.getByText('1 Fremont St')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^review-card-/).map((card) => card.props.testID)).toEqual(['review-card-r2', 'review-card-r1']);
+    expect(stores().places.activePlace._id).toBe('p1');
+  });
+
+  test('a place without reviews shows its card alone', async () => {
+    open('/places/p1', { places: [makePlace()] });
+    expect(await screen.findByText('Rainbow Bar')).toBeOnTheScreen();
+    expect(screen.queryByText('Reviews')).toBeNull();
+  });
+
+  test.each([
+    ['an unknown id', [makePlace()]],
+    ['an empty store', []],
+  ])('with %s it says the place is gone', async (_case, places) => {
+    const { stores } = open('/places/gone', { places });
+    expect(await screen.findByText('This place is no longer available.')).toBeOnTheScreen();
+    expect(stores().places.activePlace).toEqual({});
+  });
+
+  test('deleting the place from its own card leaves the notice', async () => {
+    answer(() => ({ body: { message: 'Done.' } }));
+    open('/places/p1', { places: [makePlace({ userId: 'me', users: [me] })] });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete this place' })));
+    expect(await screen.findByText('This place is no longer available.')).toBeOnTheScreen();
+  });
+});
+
+describe('ReviewModal', () => {
+  const pick = (uri = 'file:///picked.jpg') => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri, width: 10, height: 10 }] } as never);
+
+  test('sends the record, uploads the picture to reviews/{_id}, and the place screen shows it first at once', async () => {
+    pick();
+    upload.mockResolvedValue('http://files.test/reviews/new-id');
+    const { router, stores } = open('/places/p1', { places: [makePlace()], reviews: [makeReview()] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Rate and Review' }));
+    expect(await screen.findByText('Review Rainbow Bar')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Select an image' })));
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] });
+    expect(screen.getByTestId('review-picture-preview')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Your review'), 'Cosy and kind');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+
+    expect(network.sent).toHaveLength(1);
+    expect(network.sent[0]!.url).toBe('http://api.test/api/reviews');
+    expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
+    expect(JSON.parse(network.sent[0]!.body!)).toEqual({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me' });
+    expect(upload).toHaveBeenCalledWith('file:///picked.jpg', 'reviews/new-id');
+    const [first, second] = stores().reviews.reviews;
+    expect(first).toEqual({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me', _id: 'new-id', users: [expect.objectContaining({ _id: 'me' })] });
+    expect(first!.users![0]!.firebaseToken).toBeUndefined();
+    expect(second!._id).toBe('r1');
+    expect(stores().reviews.isFetchingReviews).toBe(false);
+    await waitFor(() => expect(router.getPathname()).toBe('/places/p1'));
+    expect(screen.getAllByTestId(/^review-card-/)[0]!.props.testID).toBe('review-card-new-id');
+  });
+
+  test('Send is disabled with an empty text; blanks and no star go as rating 0 without a picture', async () => {
+    open('/review-modal?placeId=p1', { places: [makePlace()] });
+    const send = await screen.findByRole('button', { name: 'Send' });
+    expect(send).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Your review'), '   ');
+    expect(send).toBeEnabled();
+    await act(async () => fireEvent.press(send));
+    expect(JSON.parse(network.sent[0]!.body!)).toEqual({ rating: 0, body: '   ', placeId: 'p1', hasMedia: false, userId: 'me' });
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  test('nothing is sent while the reviews are being fetched, and two quick taps send one review', async () => {
+    let finish!: () => void;
+    configureClient({ fetch: (url, init) => new Promise((done) => (finish = () => done(network.fetch(url, init)))) as never });
+    const { stores } = open('/review-modal?placeId=p1', { places: [makePlace()] });
+    fireEvent.changeText(await screen.findByLabelText('Your review'), 'Hi');
+    act(() => stores().reviews.setIsFetchingReviews(true));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(network.sent).toHaveLength(0);
+    act(() => stores().reviews.setIsFetchingReviews(false));
+    const send = screen.getByRole('button', { name: 'Send' });
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await act(async () => finish());
+    expect(network.sent).toHaveLength(1);
+    expect(stores().reviews.reviews).toHaveLength(1);
+  });
+
+  test('a failed create is logged and the composer stays as it was', async () => {
+    answer(() => ({ status: 500, body: { message: 'down' } }));
+    const { router, stores } = open('/review-modal?placeId=p1', { places: [makePlace()] });
+    fireEvent.changeText(await screen.findByLabelText('Your review'), 'kept');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[ReviewModal]'));
+    expect(router.getPathname()).toBe('/review-modal');
+    expect(screen.getByLabelText('Your review').props.value).toBe('kept');
+    expect(stores().reviews.reviews).toEqual([]);
+    expect(stores().reviews.isFetchingReviews).toBe(false);
+  });
+
+  test('a failed upload takes the new review back and keeps the composer with its picture', async () => {
+    pick();
+    upload.mockRejectedValue(new Error('storage/unknown'));
+    const { router, stores } = open('/review-modal?placeId=p1', { places: [makePlace()] });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Select an image' })));
+    fireEvent.changeText(screen.getByLabelText('Your review'), 'with a photo');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(network.sent.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'POST http://api.test/api/reviews',
+      'DELETE http://api.test/api/reviews?_id=new-id',
+    ]);
+    expect(stores().reviews.reviews).toEqual([]);
+    expect(router.getPathname()).toBe('/review-modal');
+    expect(screen.getByTestId('review-picture-preview')).toBeOnTheScreen();
+    expect(stores().reviews.isFetchingReviews).toBe(false);
+  });
+
+  test('a cancelled pick leaves no picture', async () => {
+    pick();
+    open('/review-modal?placeId=p1', { places: [makePlace()] });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Select an image' })));
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pick another picture' })));
+    expect(screen.queryByTestId('review-picture-preview')).toBeNull();
+  });
+});
+
+describe('CreatePlace', () => {
+  const fillForm = () => {
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Rainbow Bar');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Safe and fun');
+    fireEvent.changeText(screen.getByLabelText('Address'), '1 Fremont St, Las Vegas, NV');
+  };
+
+  test('looks the address up, shows the preview, and shares the record first in the store before the directory', async () => {
+    geocode.mockResolvedValue([{ latitude: 36.17, longitude: -115.14 }, { latitude: 1, longitude: 1 }]);
+    const { router, stores } = open('/create-place', { places: [makePlace({ _id: 'old' })] });
+    await screen.findByText('Create a Place');
+    fillForm();
+    const share = screen.getByRole('button', { name: 'Share' });
+    expect(share).toBeDisabled();
+    expect(screen.queryByTestId('place-preview-map')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
+    expect(geocode).toHaveBeenCalledWith('1 Fremont St, Las Vegas, NV');
+    expect(mapProps('place-preview-map')).toMatchObject({
+      region: { latitude: 36.17, longitude: -115.14, latitudeDelta: 0.015, longitudeDelta: 0.0121 },
+      markers: [{ key: 'place', coordinate: { latitude: 36.17, longitude: -115.14 } }],
+    });
+    fireEvent.changeText(screen.getByLabelText('Website (Optional)'), 'rainbowbar.example');
+    await act(async () => fireEvent.press(share));
+
+    const sent = JSON.parse(network.sent[0]!.body!);
+    expect(network.sent[0]!.url).toBe('http://api.test/api/places');
+    expect(Object.keys(sent)).toEqual(['title', 'description', 'address', 'location', 'website', 'phone', 'userId']);
+    expect(sent).toEqual({
+      title: 'Rainbow Bar',
+      description: 'Safe and fun',
+      address: '1 Fremont St, Las Vegas, NV',
+      location: { type: 'Point', coordinates: [-115.14, 36.17] },
+      website: 'rainbowbar.example',
+      phone: '',
+      userId: 'me',
+    });
+    await waitFor(() => expect(router.getPathname()).toBe('/places'));
+    const [first, second] = stores().places.places;
+    expect(first).toMatchObject({ ...sent, _id: 'new-id', users: [expect.objectContaining({ _id: 'me' })] });
+    expect(first!.users![0]!.firebaseToken).toBeUndefined();
+    expect(second!._id).toBe('old');
+    expect(stores().places.isFetchingPlaces).toBe(false);
+    expect(await screen.findByText('This place is under review.')).toBeOnTheScreen();
+  });
+
+  test('leaving the address field looks it up; an address that resolves to nothing keeps the map hidden and Share disabled', async () => {
+    geocode.mockResolvedValue([]);
+    open('/create-place');
+    fillForm();
+    await act(async () => fireEvent(screen.getByLabelText('Address'), 'blur'));
+    expect(geocode).toHaveBeenCalledWith('1 Fremont St, Las Vegas, NV');
+    expect(screen.queryByTestId('place-preview-map')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
+  });
+
+  test('a failed look-up keeps the old point, and a point at zero cannot be shared', async () => {
+    geocode.mockResolvedValueOnce([{ latitude: 36.17, longitude: 0 }]);
+    open('/create-place');
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
+    expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
+    geocode.mockResolvedValueOnce([{ latitude: 36.17, longitude: -115.14 }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
+    geocode.mockRejectedValueOnce(new Error('geocoder down'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[CreatePlace]'));
+    expect(screen.getByTestId('place-preview-map')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
+  });
+
+  test('an older, slower look-up does not overwrite a newer one', async () => {
+    let slow!: (points: { latitude: number; longitude: number }[]) => void;
+    geocode.mockReturnValueOnce(new Promise((resolve) => (slow = resolve))).mockResolvedValueOnce([{ latitude: 40.7, longitude: -74 }]);
+    open('/create-place');
+    fillForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Look up the address' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
+    await act(async () => slow([{ latitude: 36.17, longitude: -115.14 }]));
+    expect(mapProps('place-preview-map').region).toMatchObject({ latitude: 40.7, longitude: -74 });
+  });
+
+  test('a failed create is logged, shows nothing and keeps the form; a tap while places are fetched does nothing', async () => {
+    geocode.mockResolvedValue([{ latitude: 36.17, longitude: -115.14 }]);
+    answer(() => ({ status: 500, body: { message: 'down' } }));
+    const { router, stores } = open('/create-place');
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[CreatePlace]'));
+    expect(router.getPathname()).toBe('/create-place');
+    expect(screen.getByLabelText('Title').props.value).toBe('Rainbow Bar');
+    expect(stores().places.places).toEqual([]);
+    act(() => stores().places.setIsFetchingPlaces(true));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(network.sent).toHaveLength(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { newId } from '../src/db/ids.ts';
+import { startService, stopSharedEmulator } from '../test/harness.ts';
+
+/*
+ * The events listing over HTTP, where every repeating event is expanded into its occurrences of
+ * the next eight weeks, beside a plain read of the same rows with their authors in the same run.
+ */
+
+const counts = { members: 200, repeating: 500, oneOff: 2000 };
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const day = 24 * 60 * 60 * 1000;
+
+const service = await startService({ rateLimit: false });
+const caller = await service.member();
+const { db } = service.database;
+
+const members = Array.from({ length: counts.members }, (_, i) => ({
+  id: newId(),
+  firebase_id: `events-bench-${i}`,
+  username: `host${i}`,
+  headline: `Host ${i}`,
+  created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+  last_login_at: null,
+  has_profile_picture: i % 2,
+  longitude: null,
+  latitude: null,
+  subscription_id: null,
+  reporter: null,
+  doc: JSON.stringify({ username: `host${i}`, email: `host${i}@example.org`, phone: '', settings: {}, profile: { headline: `Host ${i}` }, hasProfilePicture: i % 2 === 1, reporters: [], restrictedUsers: [] }),
+}));
+
+const stamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const now = Date.now();
+// Rules as the composer writes them: started in the last months, weekly or daily, some in a named zone.
+const rules = ['FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=FR', 'FREQ=DAILY;INTERVAL=3', 'FREQ=WEEKLY;INTERVAL=1;BYDAY=SA,SU'];
+const events = Array.from({ length: counts.repeating + counts.oneOff }, (_, i) => {
+  const isRepeating = i < counts.repeating;
+  const date = new Date(now + (isRepeating ? -((i % 120) + 1) : (i % 56) - 1) * day);
+  date.setUTCHours(5, 0, 0, 0);
+  const rule = rules[i % rules.length];
+  const repeatRule = !isRepeating
+    ? undefined
+    : i % 2 === 0
+      ? `DTSTART:${stamp(date)}\nRRULE:${rule}`
+      : `DTSTART;TZID=America/New_York:${stamp(date).slice(0, 8)}T000000\nRRULE:${rule}`;
+  const doc = {
+    title: `Event ${i}`,
+    description: `A community event number ${i}, with games and snacks.`,
+    location: { type: 'Point', coordinates: [-115.14 + (i % 100) / 1000, 36.17] },
+    date: date.toISOString(),
+    start: new Date(date.getTime() + 13 * 60 * 60 * 1000).toUTCString(),
+    end: new Date(date.getTime() + 15 * 60 * 60 * 1000).toUTCString(),
+    ...(repeatRule ? { repeatRule } : {}),
+    price: 'Free',
+    hasMedia: i % 3 === 0,
+    reporters: [],
+    rSVPs: Array.from({ length: i % 5 }, (_, k) => ({ userId: members[(i + k) % counts.members]!.id, date: date.toISOString() })),
+  };
+  return { id: newId(), user_id: members[i % counts.members]!.id, created_at: new Date(now - i * 60_000).toISOString(), is_under_review: 0, is_flagged: 0, has_media: doc.hasMedia ? 1 : 0, doc: JSON.stringify(doc) };
+});
+
+await db.transaction().execute(async (trx) => {
+  const insert = async (table: 'users' | 'events', rows: object[]) => {
+    for (let i = 0; i < rows.length; i += 500) await trx.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
+  };
+  await insert('users', members);
+  await insert('events', events);
+});
+
+/** Runs one operation back to back for the same time. */
+async function direct(operation: () => Promise<unknown>) {
+  const latencies: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    const t = performance.now();
+    await operation();
+    latencies.push(performance.now() - t);
+  }
+  latencies.sort((a, b) => a - b);
+  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+}
+
+const headers = { authorization: caller.token };
+const sample = await fetch(`${service.url}/api/events`, { headers });
+if (!sample.ok) throw new Error(`GET /api/events answered ${sample.status}`);
+const entries = ((await sample.json()) as unknown[]).length;
+
+const result = await autocannon({ url: `${service.url}/api/events`, connections: 4, duration: seconds, headers });
+if (result.non2xx || result.errors) throw new Error(`GET /api/events: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+const http = { rps: result.requests.average, p99: result.latency.p99 };
+
+// The same rows and their authors, read and decoded, without expansion, privacy or serialising.
+const plain = await direct(async () => {
+  const rows = await db.selectFrom('events').selectAll().execute();
+  const authors = await db.selectFrom('users').selectAll().where('id', 'in', [...new Set(rows.map((row) => row.user_id))]).execute();
+  return [rows.map((row) => JSON.parse(row.doc)), authors.map((author) => JSON.parse(author.doc))];
+});
+
+console.log(`events benchmark (${service.database.dialect}; ${counts.repeating} repeating and ${counts.oneOff} one-off events, ${entries} listed entries; ${seconds} s each)`);
+console.log(
+  `GET /api/events ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | plain read ${plain.rps.toFixed(1).padStart(9)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`,
+);
+
+await service.close();
+await stopSharedEmulator();

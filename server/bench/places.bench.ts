@@ -1,0 +1,66 @@
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { newId } from '../src/db/ids.ts';
+import { startService, stopSharedEmulator } from '../test/harness.ts';
+
+/*
+ * GET /api/places with 5,000 places, nearest first from the caller's point, each joined with its
+ * author (trimmed for the caller) and its reporters keyed, beside a plain read of the same rows
+ * turned into JSON in the same run.
+ */
+
+const places = 5000;
+const authors = 50;
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const centre = { longitude: -115.1391, latitude: 36.1716 };
+
+const service = await startService({ rateLimit: false });
+const caller = await service.member();
+const members = await Promise.all(Array.from({ length: authors }, () => service.member()));
+const { db } = service.database;
+
+// Spread over about 60 km around the centre.
+const rows = Array.from({ length: places }, (_, i) => {
+  const longitude = centre.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.7;
+  const latitude = centre.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.5;
+  const doc = {
+    title: `Place ${i}`, description: 'A calm, welcoming place with friendly staff.', address: `${i} Fremont St, Las Vegas, NV`,
+    location: { type: 'Point', coordinates: [longitude, latitude] }, website: 'place.example', phone: '+1 702 555 0100',
+    userId: members[i % authors]!.id, reporters: i % 10 === 0 ? [caller.id, newId()] : [],
+  };
+  return {
+    id: newId(), user_id: doc.userId, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    is_under_review: 0 as const, is_flagged: 0 as const, longitude, latitude, doc: JSON.stringify(doc),
+  };
+});
+await db.transaction().execute(async (trx) => {
+  for (let i = 0; i < rows.length; i += 500) await trx.insertInto('places').values(rows.slice(i, i + 500)).execute();
+});
+
+const result = await autocannon({
+  url: `${service.url}/api/places?longitude=${centre.longitude}&latitude=${centre.latitude}`,
+  connections: 4,
+  duration: seconds,
+  headers: { authorization: caller.token },
+});
+if (result.non2xx || result.errors) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+
+const latencies: number[] = [];
+const end = performance.now() + seconds * 1000;
+while (performance.now() < end) {
+  const t = performance.now();
+  const all = await db.selectFrom('places').selectAll().execute();
+  JSON.stringify(all.map((row) => ({ ...JSON.parse(row.doc), _id: row.id })));
+  latencies.push(performance.now() - t);
+}
+latencies.sort((a, b) => a - b);
+const plain = { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+
+console.log(`places benchmark (${service.database.dialect}; ${places} places by ${authors} members; ${seconds} s each)`);
+console.log(
+  `GET /api/places by distance ${result.requests.average.toFixed(1).padStart(8)} req/s  p99 ${result.latency.p99.toFixed(1).padStart(7)} ms | ` +
+    `plain read ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(result.requests.average / plain.rps).toFixed(3)}`,
+);
+
+await service.close();
+await stopSharedEmulator();

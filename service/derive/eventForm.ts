@@ -1,0 +1,121 @@
+import { RRule, type Weekday } from 'rrule';
+import type { EventPrice, GeoPoint } from '@tamsik/records';
+import type { NewEvent } from '../api/events';
+
+export const priceList: readonly EventPrice[] = ['Paid', 'Free', 'Donation'];
+export const intervalList = [1, 2, 3, 4, 5] as const;
+export const unitList = ['Days', 'Weeks'] as const;
+export const dayList = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
+export type Unit = (typeof unitList)[number];
+export type DayLabel = (typeof dayList)[number];
+
+const weekdayOf: Record<DayLabel, Weekday> = {
+  Monday: RRule.MO,
+  Tuesday: RRule.TU,
+  Wednesday: RRule.WE,
+  Thursday: RRule.TH,
+  Friday: RRule.FR,
+  Saturday: RRule.SA,
+  Sunday: RRule.SU,
+};
+
+/** Label i stands for i × 30 minutes after midnight: "12:00 AM" … "11:30 PM". */
+export function timeLabel(index: number): string {
+  const hour = Math.floor(index / 2) % 12 || 12;
+  return `${hour}:${index % 2 === 0 ? '00' : '30'} ${index < 24 ? 'AM' : 'PM'}`;
+}
+
+export const timeList: readonly string[] = Array.from({ length: 48 }, (_, index) => timeLabel(index));
+
+/** The composer's values; a choice is an index into its list, `undefined` until one is made. */
+export type EventForm = {
+  title: string;
+  description: string;
+  point?: { latitude: number; longitude: number };
+  date?: Date;
+  price?: number;
+  start?: number;
+  end?: number;
+  isRepeating: boolean;
+  interval?: number;
+  unit?: number;
+  weekdays: readonly DayLabel[];
+  hasPicture: boolean;
+};
+
+/** The first problem of the form, in the order the member is told them; empty when there is none. */
+export function eventFormProblem(form: EventForm): string {
+  if (form.title === '') return 'You must specify a title.';
+  if (form.description === '') return 'You must specify a description.';
+  if (form.price === undefined) return 'You must specify a price.';
+  if (form.start === undefined) return 'You must specify a start time.';
+  if (!form.date) return 'You must specify a date.';
+  if (form.isRepeating && form.interval === undefined) return 'You must specify a interval.';
+  if (form.isRepeating && form.unit === undefined) return 'You must specify a frequency.';
+  return '';
+}
+
+/** The picked day's local midnight. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/**
+ * The instant of time label `index` on the day: set on the wall clock, so that on a day the clocks
+ * change "6:00 PM" still means 6 PM (midnight plus 36 half-hours would be 7 PM after spring forward).
+ */
+export function timeOnDay(day: Date, index: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(index / 2), (index % 2) * 30);
+}
+
+/** The phone's named time zone; null when it names none but UTC (then rules are written in UTC). */
+export function phoneTimeZone(): string | null {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return zone && !/^(Etc\/)?(UTC|GMT)$/.test(zone) ? zone : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * DTSTART (the day's midnight) and an endless RRULE with FREQ, INTERVAL and BYDAY in the order ticked.
+ * The start is written in the phone's zone (DTSTART;TZID=…): a start fixed in UTC would move by an
+ * hour at each clock change, and midnight an hour earlier is the previous day, so every occurrence
+ * after an autumn change would be listed a day early. Without a named zone it is written in UTC.
+ */
+export function repeatRuleText(day: Date, interval: number, unit: Unit, weekdays: readonly DayLabel[], timeZone: string | null = phoneTimeZone()): string {
+  const rule = {
+    freq: unit === 'Days' ? RRule.DAILY : RRule.WEEKLY,
+    interval,
+    ...(weekdays.length > 0 ? { byweekday: weekdays.map((label) => weekdayOf[label]) } : {}),
+  };
+  if (!timeZone) return new RRule({ ...rule, dtstart: startOfDay(day) }).toString();
+  // rrule writes a zoned start from the wall-clock time given as if it were UTC.
+  return new RRule({ ...rule, dtstart: new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate())), tzid: timeZone }).toString();
+}
+
+const isNonZero = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+/** The record the composer sends, fields in their order; call it only on a form without a problem. */
+export function newEventRecord(form: EventForm, userId: string, timeZone: string | null = phoneTimeZone()): NewEvent {
+  const day = startOfDay(form.date!);
+  const { point } = form;
+  const location: GeoPoint | undefined =
+    point && isNonZero(point.longitude) && isNonZero(point.latitude) ? { type: 'Point', coordinates: [point.longitude, point.latitude] } : undefined;
+  return {
+    title: form.title,
+    description: form.description,
+    ...(location ? { location } : {}),
+    date: day.toISOString(),
+    start: timeOnDay(day, form.start!).toUTCString(),
+    ...(form.end !== undefined ? { end: timeOnDay(day, form.end).toUTCString() } : {}),
+    ...(form.isRepeating
+      ? { repeatRule: repeatRuleText(day, intervalList[form.interval!]!, unitList[form.unit!]!, form.weekdays, timeZone) }
+      : {}),
+    price: priceList[form.price!]!,
+    hasMedia: form.hasPicture,
+    userId,
+  };
+}

@@ -1,0 +1,61 @@
+import type { Place, Review, User } from '@tamsik/records';
+import { memberRegion, placeRegion, placeReviews, ratingSummary, ratingText, searchPlaces } from './places';
+
+const at = (longitude: unknown, latitude: unknown): User => ({ _id: 'me', location: { type: 'Point', coordinates: [longitude, latitude] as number[] } });
+
+describe('member region', () => {
+  test.each([
+    ['a member without a location', { _id: 'me' }, 36.1716, -115.1391],
+    ['a member at (0, 0)', at(0, 0), 36.1716, -115.1391],
+    ['a member in Austin', at(-97.7431, 30.2672), 30.2672, -97.7431],
+    ['only a latitude', at(0, 30.2672), 30.2672, -115.1391],
+    ['only a longitude', at(-97.7431, 0), 36.1716, -97.7431],
+    ['coordinates that are no numbers', at('x', null), 36.1716, -115.1391],
+  ])('%s', (_case, user, latitude, longitude) => {
+    expect(memberRegion(user)).toEqual({ latitude, longitude, latitudeDelta: 0.15, longitudeDelta: 0.15 });
+  });
+
+  test('a place region spans 0.01 around its point, and none without a point', () => {
+    expect(placeRegion({ location: { type: 'Point', coordinates: [-115.14, 36.17] } })).toEqual({
+      latitude: 36.17,
+      longitude: -115.14,
+      latitudeDelta: 0.01,
+      longitudeDelta: 0.01,
+    });
+    expect(placeRegion({})).toBeUndefined();
+  });
+});
+
+describe('title search', () => {
+  const places: Place[] = [{ _id: 'a', title: 'Rainbow Bar' }, { _id: 'b', title: 'Barbershop Books' }, { _id: 'c', title: 'Cafe' }, { _id: 'd' }];
+  test.each([
+    ['', ['a', 'b', 'c', 'd']],
+    ['bar', ['a', 'b']],
+    ['BAR', ['a', 'b']],
+    ['books', ['b']],
+    ['zzz', []],
+  ])('%p lists %j', (text, ids) => expect(searchPlaces(places, text).map((place) => place._id)).toEqual(ids));
+});
+
+describe('reviews of a place', () => {
+  const reviews: Review[] = [
+    { _id: 'r1', placeId: 'p1', rating: 4 },
+    { _id: 'r2', placeId: 'p2', rating: 1 },
+    { _id: 'r3', placeId: 'p1', rating: 5 },
+    { _id: 'r4', placeId: 'p1', rating: 0 },
+  ];
+
+  test('in store order, only the place\'s', () => {
+    expect(placeReviews(reviews, 'p1').map((review) => review._id)).toEqual(['r1', 'r3', 'r4']);
+    expect(placeReviews(reviews, undefined)).toEqual([]);
+  });
+
+  test.each([
+    ['rated and unrated', placeReviews(reviews, 'p1'), '4.5 · 3 reviews (1 not rated)'],
+    ['one rated', [{ rating: 4 }], '4.0 · 1 review'],
+    ['only unrated', [{ rating: 0 }, {}], 'Not rated · 2 reviews'],
+    ['a rounded average', [{ rating: 5 }, { rating: 4 }, { rating: 4 }], '4.3 · 3 reviews'],
+    ['out-of-range ratings left out', [{ rating: 9 }, { rating: 2 }], '2.0 · 2 reviews (1 not rated)'],
+    ['none', [], ''],
+  ])('%s: %p', (_case, list, text) => expect(ratingText(ratingSummary(list as Review[]))).toBe(text));
+});

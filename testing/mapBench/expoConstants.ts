@@ -1,0 +1,2 @@
+// The bench page has no app config: the settings take their local defaults.
+export default { expoConfig: { extra: { env: {} } } };

@@ -1,0 +1,180 @@
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { memo, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { eventDateLine, goingText, occurrenceAttendance } from '../../service/derive/eventCard';
+import { postHeadline } from '../../service/derive/postCard';
+import { reverseGeocode } from '../../service/geocoding';
+import { logError } from '../../service/log';
+import { getStorageUrl } from '../../service/storage/storageUrl';
+import type { Event } from '@tamsik/records';
+import { useEvents } from '../../stores/events';
+import { useUsers } from '../../stores/users';
+import { multipliers, spacer } from '../../theme/tokens';
+import { Card } from '../Card';
+import { CardHeader } from '../CardHeader';
+import { IconButton } from '../kit/IconButton';
+import { Spinner } from '../kit/Spinner';
+import { Text } from '../kit/Text';
+import { useTheme } from '../kit/ThemeProvider';
+import { Delete } from '../post/Delete';
+import { Report } from '../post/Report';
+
+export type EventItemProps = {
+  /** One occurrence: an entry of the events store. */
+  event: Event;
+  hasDescription?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const isWeb = Platform.OS === 'web';
+const openActions = [{ name: 'activate', label: 'Open the event' }];
+
+/** The city of the event's point, looked up again whenever the record changes; empty when there is none. */
+function useCity(event: Event): string {
+  const [city, setCity] = useState('');
+  useEffect(() => {
+    const [longitude, latitude] = event.location?.coordinates ?? [];
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    let isCurrent = true;
+    reverseGeocode({ latitude, longitude }).then(
+      (place) => isCurrent && setCity(place.city),
+      (error: unknown) => logError('EventItem', error),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [event]);
+  return city;
+}
+
+/** The download address of "events/{_id}" while `hasMedia` is set, and whether it is being fetched. */
+function usePicture(event: Event): { url: string; isLoading: boolean } {
+  const [url, setUrl] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  useEffect(() => {
+    if (event.hasMedia !== true || !event._id) return;
+    let isCurrent = true;
+    setIsLoading(true);
+    getStorageUrl(`events/${event._id}`)
+      .then(
+        (found) => isCurrent && setUrl(found),
+        (error: unknown) => logError('EventItem', error),
+      )
+      .finally(() => isCurrent && setIsLoading(false));
+    return () => {
+      isCurrent = false;
+    };
+  }, [event]);
+  return { url, isLoading };
+}
+
+/** One occurrence of an event: who shared it, its picture, where and when, the price and who is going. */
+export const EventItem = memo(function EventItem({ event, hasDescription = false, style }: EventItemProps) {
+  const router = useRouter();
+  const theme = useTheme();
+  const memberId = useUsers((state) => state.user._id);
+  const attend = useEvents((state) => state.attend);
+  const city = useCity(event);
+  const picture = usePicture(event);
+  const { isGoing, count } = occurrenceAttendance(event, memberId);
+  const author = event.users?.[0];
+  const eventId = event._id;
+  const isReported = (event.reporters?.length ?? 0) > 0;
+
+  const open = () => {
+    if (eventId) router.push(`/events/${encodeURIComponent(eventId)}`);
+  };
+
+  return (
+    <Pressable
+      // On the web the frame is a link that the keyboard reaches before the card's own controls.
+      accessible={isWeb && !!eventId}
+      accessibilityRole={isWeb ? 'link' : undefined}
+      accessibilityLabel={isWeb ? `Open the event ${event.title ?? ''}` : undefined}
+      disabled={!eventId}
+      onPress={open}
+      style={[style, isWeb && eventId ? ({ cursor: 'pointer' } as ViewStyle) : null]}
+      testID="event-item"
+    >
+      {!isWeb && eventId ? (
+        // A frame that is one element would hide the card's buttons from screen readers on a phone.
+        <View
+          accessible
+          accessibilityRole="link"
+          accessibilityLabel={`Open the event ${event.title ?? ''}`}
+          accessibilityActions={openActions}
+          onAccessibilityAction={(action: AccessibilityActionEvent) => {
+            if (action.nativeEvent.actionName === 'activate') open();
+          }}
+          pointerEvents="none"
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <Card style={styles.card}>
+        <CardHeader
+          style={styles.header}
+          user={author ?? {}}
+          headline={postHeadline(author)}
+          hintText={event.isUnderReview === true ? 'This event is under review.' : undefined}
+          actions={[<Delete key="delete" resource={event} kind="events" />, <Report key="report" resource={event} kind="events" />]}
+        />
+        {event.hasMedia === true && picture.isLoading ? (
+          <View style={[styles.square, styles.centre, { backgroundColor: theme['color-basic-200'] }]} testID="event-picture-loading">
+            <Spinner accessibilityLabel="Loading the picture" />
+          </View>
+        ) : event.hasMedia === true && picture.url ? (
+          <Image
+            source={{ uri: picture.url }}
+            contentFit="cover"
+            blurRadius={isReported ? 500 : 0}
+            style={styles.square}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={isReported ? 'Picture of the event, blurred as reported' : 'Picture of the event'}
+            testID="event-picture"
+          />
+        ) : null}
+        <View style={styles.body}>
+          {city ? (
+            <Text category="p2" appearance="hint" testID="event-city">
+              {city}
+            </Text>
+          ) : null}
+          <Text category="h6">{event.title ?? ''}</Text>
+          <Text category="p2" testID="event-date-line">
+            {eventDateLine(event)}
+          </Text>
+          {hasDescription && event.description ? <Text category="p1">{event.description}</Text> : null}
+          <Text category="s1">{event.price ?? ''}</Text>
+          <View style={styles.attendance}>
+            <IconButton
+              name={isGoing ? 'user-minus' : 'user-plus'}
+              size={spacer * multipliers.lg}
+              color={isGoing ? 'color-primary-500' : 'text-basic-color'}
+              selected={isGoing}
+              accessibilityLabel={isGoing ? "I'm not going" : "I'm going"}
+              onPress={(press) => {
+                press?.stopPropagation?.();
+                attend(event);
+              }}
+              testID="attend-button"
+            />
+            <Text category="s1" testID="going-count">
+              {goingText(count)}
+            </Text>
+          </View>
+        </View>
+      </Card>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { padding: 0, overflow: 'hidden' },
+  header: { paddingTop: spacer, paddingHorizontal: spacer },
+  square: { width: '100%', aspectRatio: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: spacer, paddingBottom: spacer, gap: spacer * multipliers.xs },
+  attendance: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs },
+});

@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react-native';
+import { createRef, type ReactNode } from 'react';
+import { MapView, type MapViewHandle, type Region } from './MapView';
+
+// The native map stands in as a component that keeps what it was given and its animations.
+const mockAnimate = jest.fn();
+const mockMaps: { props?: Record<string, unknown>; markers: Record<string, unknown>[] } = { markers: [] };
+jest.mock('react-native-maps', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const NativeMap = forwardRef(function NativeMap(props: Record<string, unknown> & { children?: ReactNode }, ref: unknown) {
+    useImperativeHandle(ref, () => ({ animateToRegion: mockAnimate }));
+    mockMaps.props = props;
+    return <>{props.children}</>;
+  });
+  const Marker = (props: Record<string, unknown>) => {
+    mockMaps.markers.push(props);
+    return null;
+  };
+  return { __esModule: true, default: NativeMap, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
+const vegas: Region = { latitude: 36.17, longitude: -115.14, latitudeDelta: 0.015, longitudeDelta: 0.0121 };
+
+beforeEach(() => {
+  mockAnimate.mockClear();
+  mockMaps.markers = [];
+});
+
+test('Google Maps over the region, with a marker and its callout per place', () => {
+  const onCalloutPress = jest.fn();
+  render(
+    <MapView
+      region={vegas}
+      isInteractive={false}
+      markers={[{ key: 'p1', coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Books', description: 'Open late', onCalloutPress }]}
+      accessibilityLabel="Map of the event's place"
+    />,
+  );
+  expect(mockMaps.props).toMatchObject({ provider: 'google', initialRegion: vegas, scrollEnabled: false, zoomEnabled: false, accessibilityLabel: "Map of the event's place" });
+  expect(mockMaps.markers.at(-1)).toMatchObject({ coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Books', description: 'Open late', onCalloutPress });
+});
+
+test('moves, animated, when the region changes by value and when asked through its handle', () => {
+  const ref = createRef<MapViewHandle>();
+  const view = render(<MapView ref={ref} region={vegas} accessibilityLabel="Map" />);
+  view.rerender(<MapView ref={ref} region={{ ...vegas }} accessibilityLabel="Map" />);
+  expect(mockAnimate).not.toHaveBeenCalled();
+  const austin = { ...vegas, latitude: 30.27, longitude: -97.74 };
+  view.rerender(<MapView ref={ref} region={austin} accessibilityLabel="Map" />);
+  expect(mockAnimate).toHaveBeenCalledWith(austin, 300);
+  ref.current!.animateToRegion(vegas, 800);
+  expect(mockAnimate).toHaveBeenLastCalledWith(vegas, 800);
+});

@@ -1,0 +1,141 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import maplibregl, { type Map as MapLibreMap, type Marker } from 'maplibre-gl';
+import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { settings } from '../../service/config';
+import { logError } from '../../service/log';
+import { mapColours, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
+import { styleColour, styledOfflineBase } from './lightStyle';
+import { offlineBaseStyle } from './offlineBase';
+
+export * from './mapTypes';
+
+const toRegion = (map: MapLibreMap): Region => {
+  const bounds = map.getBounds();
+  const centre = map.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+};
+
+/** The callout: the marker's title and text; a press on it calls the marker's handler. */
+function callout(marker: MapMarker, latest: () => MapMarker | undefined): HTMLElement {
+  const box = document.createElement('div');
+  // The app's own faces, loaded by the root layout.
+  box.style.font = '13px Roboto_400Regular, system-ui, sans-serif';
+  box.style.color = '#222B45';
+  const title = document.createElement('div');
+  title.textContent = marker.title ?? '';
+  title.style.fontFamily = 'Roboto_500Medium, system-ui, sans-serif';
+  box.appendChild(title);
+  if (marker.description) {
+    const text = document.createElement('div');
+    text.textContent = marker.description;
+    box.appendChild(text);
+  }
+  if (marker.onCalloutPress) {
+    box.setAttribute('role', 'button');
+    box.tabIndex = 0;
+    box.style.cursor = 'pointer';
+    // The handler of the marker as last drawn, though the callout was built earlier.
+    const press = () => latest()?.onCalloutPress?.();
+    box.addEventListener('click', () => press());
+    box.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') press();
+    });
+  }
+  return box;
+}
+
+/**
+ * The one map of the app on the web: MapLibre GL JS. Its base is the style at the build setting's
+ * address, or, while that is empty (the local stack, every test), the offline Natural Earth base.
+ */
+export function MapView({ region, markers = [], isInteractive = true, onRegionChangeComplete, customMapStyle, accessibilityLabel, style, testID, ref }: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<MapLibreMap | null>(null);
+  const [instance, setInstance] = useState<MapLibreMap | null>(null);
+  const latestMarkers = useRef(markers);
+  latestMarkers.current = markers;
+  const onMoved = useRef(onRegionChangeComplete);
+  onMoved.current = onRegionChangeComplete;
+  const initial = useRef(region);
+  const rules = useRef(customMapStyle);
+
+  useEffect(() => {
+    if (!container.current) return;
+    let created: MapLibreMap;
+    try {
+      created = new maplibregl.Map({
+        container: container.current,
+        style: settings.mapStyleUrl || (rules.current ? styledOfflineBase(offlineBaseStyle(), rules.current) : offlineBaseStyle()),
+        bounds: regionBounds(initial.current),
+        interactive: isInteractive,
+        attributionControl: { compact: true },
+        dragRotate: false,
+        pitchWithRotate: false,
+      });
+    } catch (error) {
+      // Without WebGL there is no map; the box keeps the sea's colour.
+      logError('MapView', error);
+      return;
+    }
+    created.touchZoomRotate?.disableRotation();
+    created.on('moveend', () => onMoved.current?.(toRegion(created)));
+    created.on('error', (event) => logError('MapView', event.error));
+    map.current = created;
+    setInstance(created);
+    return () => {
+      map.current = null;
+      setInstance(null);
+      created.remove();
+    };
+  }, [isInteractive]);
+
+  const move = (to: Region, durationMs: number) => map.current?.fitBounds(regionBounds(to), { duration: durationMs, padding: 0 });
+  useImperativeHandle(ref, () => ({ animateToRegion: (to, durationMs = 500) => move(to, durationMs) }), []);
+
+  const key = regionKey(region);
+  const shown = useRef(key);
+  useEffect(() => {
+    if (shown.current === key) return;
+    shown.current = key;
+    move(region, 300);
+  }, [key]);
+
+  // Placed again only when a marker's place or texts change, not on every new list of the same markers.
+  const markersKey = JSON.stringify(markers.map(({ key, coordinate, title, description }) => [key, coordinate.latitude, coordinate.longitude, title, description]));
+  useEffect(() => {
+    if (!instance) return;
+    const placed: Marker[] = latestMarkers.current.map((marker) => {
+      const pin = new maplibregl.Marker({ color: mapColours.marker }).setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]);
+      const element = pin.getElement();
+      element.setAttribute('aria-label', marker.title ?? 'Marker');
+      element.setAttribute('data-testid', 'map-marker');
+      if (marker.title) {
+        pin.setPopup(new maplibregl.Popup({ offset: 30, closeButton: false, maxWidth: '240px' }).setDOMContent(callout(marker, () => latestMarkers.current.find((m) => m.key === marker.key))));
+        element.setAttribute('role', 'button');
+        element.tabIndex = 0;
+        element.addEventListener('keydown', (event) => {
+          if (event.key === 'Enter' || event.key === ' ') pin.togglePopup();
+        });
+      }
+      return pin.addTo(instance);
+    });
+    return () => placed.forEach((pin) => pin.remove());
+  }, [instance, markersKey]);
+
+  return (
+    <View style={[{ overflow: 'hidden', backgroundColor: (customMapStyle && styleColour(customMapStyle, 'water', 'geometry.fill')) || mapColours.water }, style]} testID={testID}>
+      {createElement('div', {
+        ref: container,
+        role: 'region',
+        'aria-label': accessibilityLabel,
+        style: { position: 'absolute', inset: 0 },
+      })}
+    </View>
+  );
+}
