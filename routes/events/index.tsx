@@ -1,6 +1,8 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { Event } from '@tamsik/records';
 import { occurrenceKey } from '../../service/derive/eventCard';
 import { eventsListView } from '../../service/derive/eventsList';
 import { useEvents } from '../../stores/events';
@@ -13,6 +15,9 @@ import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 
 const emptyIllustration = require('../../assets/empty-state.png');
+
+// Keyed per occurrence: a recycled cell starts its card afresh, so no card keeps another's city or picture.
+const renderEvent: ListRenderItem<Event> = ({ item }) => <EventItem key={occurrenceKey(item)} event={item} style={styles.cell} />;
 
 /** Every event the member may see, one card per occurrence, in the service's order. */
 export default function Events() {
@@ -34,11 +39,16 @@ export default function Events() {
           </Text>
         </View>
       ) : (
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} accessibilityLabel="Events" testID="events-list">
-          {shown.map((event) => (
-            <EventItem key={occurrenceKey(event)} event={event} />
-          ))}
-        </ScrollView>
+        // Drawn as they scroll into view: each card looks up its own city and picture.
+        <FlashList
+          data={shown}
+          renderItem={renderEvent}
+          keyExtractor={occurrenceKey}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          accessibilityLabel="Events"
+          testID="events-list"
+        />
       )}
       <BottomNavigation />
     </View>
@@ -47,7 +57,8 @@ export default function Events() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: spacer * multipliers.xs, gap: spacer * multipliers.xs },
+  content: { padding: spacer * multipliers.xs },
+  cell: { paddingBottom: spacer * multipliers.xs },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacer * multipliers.xs },
   illustration: { width: 200, aspectRatio: 0.95570894449 },
 });

@@ -85,7 +85,11 @@ async function direct(operation: () => Promise<unknown>) {
 const headers = { authorization: caller.token };
 const sample = await fetch(`${service.url}/api/events`, { headers });
 if (!sample.ok) throw new Error(`GET /api/events answered ${sample.status}`);
-const entries = ((await sample.json()) as unknown[]).length;
+const body = await sample.text();
+const entries = (JSON.parse(body) as unknown[]).length;
+const started = performance.now();
+await (await fetch(`${service.url}/api/events`, { headers })).text();
+const single = performance.now() - started;
 
 const result = await autocannon({ url: `${service.url}/api/events`, connections: 4, duration: seconds, headers });
 if (result.non2xx || result.errors) throw new Error(`GET /api/events: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
@@ -98,7 +102,9 @@ const plain = await direct(async () => {
   return [rows.map((row) => JSON.parse(row.doc)), authors.map((author) => JSON.parse(author.doc))];
 });
 
-console.log(`events benchmark (${service.database.dialect}; ${counts.repeating} repeating and ${counts.oneOff} one-off events, ${entries} listed entries; ${seconds} s each)`);
+console.log(
+  `events benchmark (${service.database.dialect}; ${counts.repeating} repeating and ${counts.oneOff} one-off events, ${entries} listed entries, ${(body.length / 1e6).toFixed(1)} MB, one request alone ${single.toFixed(0)} ms; ${seconds} s each)`,
+);
 console.log(
   `GET /api/events ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | plain read ${plain.rps.toFixed(1).padStart(9)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`,
 );
