@@ -24,7 +24,7 @@ export function Pills<L extends string>({ links, value, setValue, onPress, testI
             key={link}
             accessibilityRole="tab"
             accessibilityLabel={link}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => {
               setValue(link);
               onPress?.();

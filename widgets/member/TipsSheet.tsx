@@ -1,7 +1,7 @@
-import * as Linking from 'expo-linking';
 import { Modal, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tipLinkUrl, type Tip } from '../../service/derive/tipLinks';
+import { openExternal } from '../../service/openExternal';
 import { logError, logWarning } from '../../service/log';
 import { spacer } from '../../theme/tokens';
 import { Icon } from '../kit/Icon';
@@ -17,7 +17,7 @@ export async function openTip(tip: Tip): Promise<void> {
     return;
   }
   try {
-    await Linking.openURL(url);
+    await openExternal(url);
   } catch (error) {
     logWarning('TipsSheet', error);
   }

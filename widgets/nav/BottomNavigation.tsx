@@ -66,7 +66,7 @@ export function BottomNavigation() {
               key={section.route}
               accessibilityRole="tab"
               accessibilityLabel={section.label}
-              accessibilityState={{ selected: isActive }}
+              aria-selected={isActive}
               onPress={() => router.push(section.route)}
               style={({ pressed }) => [
                 styles.tab,
