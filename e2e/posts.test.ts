@@ -49,7 +49,7 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
 
   // The author shares a text with a photo.
   await a.getByRole('button', { name: 'Create' }).click();
-  await a.getByRole('button', { name: 'Share a post' }).click();
+  await a.getByRole('menuitem', { name: 'Share a post' }).click();
   await a.waitForURL(/\/create-post$/);
   await a.getByText('Austin, TX').waitFor({ timeout: 15_000 });
   await a.getByRole('button', { name: 'Share', exact: true }).click();

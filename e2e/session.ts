@@ -89,14 +89,15 @@ export async function signInToFeed(page: Page, member: Member): Promise<void> {
 export async function openDirectory(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Members', exact: true }).click();
   await page.waitForURL(/\/members$/);
-  await page.getByTestId('members-grid').waitFor({ timeout: 15_000 });
+  // Screens beneath in the stack stay in the page, hidden: only the one on top counts.
+  await page.getByTestId('members-grid').filter({ visible: true }).waitFor({ timeout: 15_000 });
 }
 
-export const memberCard = (page: Page, memberId: string): Locator => page.getByTestId(`member-card-${memberId}`);
+export const memberCard = (page: Page, memberId: string): Locator => page.getByTestId(`member-card-${memberId}`).filter({ visible: true });
 
 /** The ids of the directory cards on screen, in reading order (rows top to bottom, then left to right). */
 export async function cardsInReadingOrder(page: Page): Promise<string[]> {
-  const cards = await page.getByTestId(/^member-card-/).evaluateAll((elements) =>
+  const cards = await page.getByTestId(/^member-card-/).filter({ visible: true }).evaluateAll((elements) =>
     elements.map((element) => {
       const box = element.getBoundingClientRect();
       return { id: element.getAttribute('data-testid')!.slice('member-card-'.length), top: Math.round(box.top), left: Math.round(box.left) };

@@ -55,6 +55,8 @@ export function Member({ member }: { member: User }) {
           onLoad={() => setLoaded(picture.source)}
           style={StyleSheet.absoluteFill}
           accessible={false}
+          // An empty label is an empty alt on the web: decoration, named by the control around it.
+          accessibilityLabel=""
           recyclingKey={picture.ownerId}
           testID="member-picture"
         />
