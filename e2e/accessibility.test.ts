@@ -75,10 +75,17 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await scan(page, 'password reset');
   await page.goBack();
   await page.getByText('Need an account?').waitFor();
-  await fill(page, 'Email', viewer.email);
-  await fill(page, 'Password', 'not-the-password');
-  await button(page, 'Login').click();
+  // One Tab from field to field, and what is typed lands in the field.
+  await page.getByLabel('Email', { exact: true }).focus();
+  await page.keyboard.type(viewer.email);
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Password');
+  await page.keyboard.type('not-the-password');
+  assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), viewer.email);
+  await page.keyboard.press('Enter');
   await page.getByText('Wrong Password', { exact: false }).first().waitFor();
+  // The refusal leaves the keyboard in the form, not on the page.
+  assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
   await scan(page, 'login, refused');
   await signIn(page, viewer.email, viewer.password);
 
