@@ -79,7 +79,7 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await page.getByLabel('Email', { exact: true }).focus();
   await page.keyboard.type(viewer.email);
   await page.keyboard.press('Tab');
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Password');
+  assert.equal(await focusedLabel(page), 'Password');
   await page.keyboard.type('not-the-password');
   assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), viewer.email);
   await page.keyboard.press('Enter');
@@ -120,13 +120,18 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   assert.equal(await button(page, 'Close the create menu').getAttribute('aria-expanded'), 'true');
   await page.getByRole('menuitem', { name: 'Share a post' }).click();
   await page.waitForURL(/\/create-post$/);
+  // A dialog that opens with the keyboard in its text.
+  await page.getByRole('dialog', { name: 'Share a post' }).waitFor();
   await scan(page, 'composer');
+  assert.equal(await focusedLabel(page), 'What do you want to share?');
   await page.goBack();
   await page.waitForURL(/\/posts$/);
   const card = page.getByTestId(/^post-card-/).filter({ hasText: `A post to read aloud ${star.username}` }).first();
   await card.getByRole('button', { name: 'Comment' }).click();
   await page.waitForURL(/\/comment-modal$/);
+  await page.getByRole('dialog', { name: 'Write a comment' }).waitFor();
   await scan(page, 'comment modal');
+  assert.equal(await focusedLabel(page), 'Your comment');
   await page.goBack();
   await page.waitForURL(/\/posts$/);
 
@@ -203,6 +208,8 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   );
   await page.context().close();
 });
+
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 
 /** A section of the bottom bar: the tab itself, whatever screen is on top. */
 async function openSection(page: Page, name: string) {

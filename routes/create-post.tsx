@@ -166,6 +166,10 @@ export default function CreatePost() {
 
   return (
     <KeyboardAvoidingView
+      // A modal over the screen it came from: readers are told so and kept inside it.
+      role="dialog"
+      aria-modal
+      aria-label="Share a post"
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom }]}
     >
@@ -193,6 +197,8 @@ export default function CreatePost() {
           value={description}
           onChangeText={changeDescription}
           placeholder={placeholder}
+          // The keyboard starts in the text, as the member opened the composer to write.
+          autoFocus
           accessibilityLabel="What do you want to share?"
           textStyle={styles.field}
           testID="post-description"
