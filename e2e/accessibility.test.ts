@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn } from './accounts';
 import { launchBrowser, openPhone, webUrl } from './browser';
-import { memberCard, openDirectory, updateOwnRecord, waitForCards } from './session';
+import { givePicture, memberCard, openDirectory, storePicture, updateOwnRecord, waitForCards } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -62,6 +62,15 @@ test('every screen of the journeys passes an axe scan with no serious or critica
     body: JSON.stringify({ description: `A post to read aloud ${star.username}`, userId: starId, hasMedia: false }),
   });
   assert.equal(shared.status, 201);
+  // A photo post and a member with a picture, so that pictures of both kinds are scanned.
+  const photo = await fetch(`${apiUrl}/api/posts`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ description: `A photo to describe ${star.username}`, userId: starId, hasMedia: true }),
+  });
+  assert.equal(photo.status, 201);
+  await storePicture(star, `posts/${(await photo.json()) as string}`);
+  await givePicture(star);
 
   const page = await openPhone(browser, { permissions: ['notifications'] });
   await page.goto(webUrl('/'));
@@ -108,6 +117,7 @@ test('every screen of the journeys passes an axe scan with no serious or critica
 
   await tab(page, 'Recent').click();
   await page.getByText(`A post to read aloud ${star.username}`).first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('post-photo').first().waitFor({ timeout: 15_000 });
   await scan(page, 'feed');
   await button(page, 'Create').click();
   await page.getByRole('menuitem', { name: 'Share a post' }).waitFor();

@@ -26,10 +26,9 @@ export async function updateOwnRecord(member: Member, change: (user: User) => Pa
   return user;
 }
 
-/** Stores the member's picture at `avatars/{_id}` through the storage protocol and marks the record as having one. */
-export async function givePicture(member: Member): Promise<User> {
-  const { user, token } = await fetchMember(member.email, member.password);
-  const path = `avatars/${user._id}`;
+/** Stores the picnic picture at `path` through the storage protocol, with the member's token. */
+export async function storePicture(member: Member, path: string): Promise<void> {
+  const { token } = await fetchMember(member.email, member.password);
   const boundary = `journey${Date.now()}`;
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n`),
@@ -43,7 +42,13 @@ export async function givePicture(member: Member): Promise<User> {
     headers: { Authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${boundary}` },
     body,
   });
-  assert.equal(uploaded.status, 200, `the picture upload answered ${uploaded.status}`);
+  assert.equal(uploaded.status, 200, `the upload of ${path} answered ${uploaded.status}`);
+}
+
+/** Stores the member's picture at `avatars/{_id}` and marks the record as having one. */
+export async function givePicture(member: Member): Promise<User> {
+  const { user } = await fetchMember(member.email, member.password);
+  await storePicture(member, `avatars/${user._id}`);
   return updateOwnRecord(member, () => ({ hasProfilePicture: true }));
 }
 

@@ -163,6 +163,7 @@ export default function CreatePost() {
   const placeholder = prompts[Math.floor(Math.random() * prompts.length)];
   const preview = previewSource || asset?.uri;
   const place = placeText(city, region);
+  const previewLabel = asset?.type === 'video' ? 'Preview of the video' : 'Preview of the photo';
 
   return (
     <KeyboardAvoidingView
@@ -210,7 +211,9 @@ export default function CreatePost() {
             style={[styles.preview, { aspectRatio: aspectRatio ?? 1 }]}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={asset?.type === 'video' ? 'Preview of the video' : 'Preview of the photo'}
+            accessibilityLabel={Platform.OS === 'web' ? '' : previewLabel}
+            // On the web the wrapper with the role carries the name, and the picture inside is decoration.
+            aria-label={previewLabel}
             testID="post-preview"
           />
         ) : null}
