@@ -37,10 +37,27 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page. */
+/** A page load, in the list of addresses a page went through. */
+export const pageLoad = 'page load';
+const visited = new WeakMap<Page, string[]>();
+
+/**
+ * The addresses the page has shown, in order, with a marker at every page load. The app moves by the
+ * history API, so a check of the current address alone can miss a screen that came and went.
+ */
+export const pathsOf = (page: Page): readonly string[] => visited.get(page) ?? [];
+
+/** A phone-sized page that records the addresses it goes through. */
 export async function openPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ...options });
-  return context.newPage();
+  const page = await context.newPage();
+  const paths: string[] = [];
+  visited.set(page, paths);
+  page.on('domcontentloaded', () => paths.push(pageLoad));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  return page;
 }
 
 export const webUrl = (path = '/') => `${process.env.TAMSIK_WEB_URL ?? 'http://127.0.0.1:8081'}${path}`;

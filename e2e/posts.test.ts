@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { reachFeed, signInToFeed } from './session';
 
 // A 320×200 picture of a hill under a sky, committed so the journeys need nothing from the service's sources.
 const picnicPhoto = join(__dirname, '..', 'testing', 'fixtures', 'picnic.png');
@@ -30,26 +31,6 @@ async function setHidingSensitive(member: Member, isHidingSensitive: boolean) {
   assert.ok(response.ok, `PATCH /api/users answered ${response.status}`);
 }
 
-/** Past the onboarding steps into the feed: granted ones save by themselves, the picture step is skipped. */
-async function reachFeed(page: Page) {
-  for (let step = 0; step < 40 && !new URL(page.url()).pathname.startsWith('/posts'); step++) {
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    if (new URL(page.url()).pathname === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
-    await page.waitForTimeout(500);
-  }
-  await page.waitForURL(/\/posts$/, { timeout: 15_000 });
-}
-
-/** Opens the app, signs the member in and passes the steps to the feed. */
-async function signInToFeed(page: Page, member: Member) {
-  await page.goto(webUrl('/'));
-  await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
-  await page.getByRole('link', { name: 'Login' }).click();
-  await page.getByText('Need an account?').waitFor();
-  await signIn(page, member.email, member.password);
-  await reachFeed(page);
-}
-
 const cardWith = (page: Page, text: string) => page.getByTestId(/^post-card-/).filter({ hasText: text });
 
 test('a post is shared with a photo, liked, commented, reported, opened and deleted', async () => {
@@ -68,7 +49,7 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
 
   // The author shares a text with a photo.
   await a.getByRole('button', { name: 'Create' }).click();
-  await a.getByRole('button', { name: 'Share a post' }).click();
+  await a.getByRole('menuitem', { name: 'Share a post' }).click();
   await a.waitForURL(/\/create-post$/);
   await a.getByText('Austin, TX').waitFor({ timeout: 15_000 });
   await a.getByRole('button', { name: 'Share', exact: true }).click();

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { spacer } from '../theme/tokens';
 import { Button } from '../widgets/kit/Button';
@@ -20,7 +20,7 @@ export default function NotFound() {
         { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer * 2, paddingBottom: insets.bottom + spacer * 2 },
       ]}
     >
-      <Image source={logo} style={styles.logo} contentFit="contain" accessible accessibilityRole="image" accessibilityLabel="Tamsik logo" />
+      <Image source={logo} style={styles.logo} contentFit="contain" accessible accessibilityRole="image" accessibilityLabel={Platform.OS === 'web' ? '' : 'Tamsik logo'} aria-label="Tamsik logo" />
       <Text category="h4" status="primary" accessibilityRole="header" style={styles.centered}>
         This page isn't here
       </Text>

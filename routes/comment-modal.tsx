@@ -34,6 +34,10 @@ export default function CommentModal() {
 
   return (
     <KeyboardAvoidingView
+      // A modal over the screen it came from: readers are told so and kept inside it.
+      role="dialog"
+      aria-modal
+      aria-label="Write a comment"
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom }]}
     >

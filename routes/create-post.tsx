@@ -163,9 +163,14 @@ export default function CreatePost() {
   const placeholder = prompts[Math.floor(Math.random() * prompts.length)];
   const preview = previewSource || asset?.uri;
   const place = placeText(city, region);
+  const previewLabel = asset?.type === 'video' ? 'Preview of the video' : 'Preview of the photo';
 
   return (
     <KeyboardAvoidingView
+      // A modal over the screen it came from: readers are told so and kept inside it.
+      role="dialog"
+      aria-modal
+      aria-label="Share a post"
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom }]}
     >
@@ -193,6 +198,8 @@ export default function CreatePost() {
           value={description}
           onChangeText={changeDescription}
           placeholder={placeholder}
+          // The keyboard starts in the text, as the member opened the composer to write.
+          autoFocus
           accessibilityLabel="What do you want to share?"
           textStyle={styles.field}
           testID="post-description"
@@ -204,7 +211,9 @@ export default function CreatePost() {
             style={[styles.preview, { aspectRatio: aspectRatio ?? 1 }]}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={asset?.type === 'video' ? 'Preview of the video' : 'Preview of the photo'}
+            accessibilityLabel={Platform.OS === 'web' ? '' : previewLabel}
+            // On the web the wrapper with the role carries the name, and the picture inside is decoration.
+            aria-label={previewLabel}
             testID="post-preview"
           />
         ) : null}

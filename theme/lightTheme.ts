@@ -46,6 +46,17 @@ function buildLightTheme(): Record<string, string> {
     });
   }
 
+  // Text in these statuses fails WCAG AA for text at the 500 shade on the app's light grounds (primary
+  // 4.42:1 on basic-200, danger 2.65:1 and info 2.31:1 on their notice and banner washes): each takes
+  // the nearest darker shade of its own ramp that passes. White on primary-400 (3.06:1) fails too, so a
+  // hovered filled button darkens to primary-600 instead of lightening.
+  Object.assign(t, {
+    'text-primary-color': 'color-primary-600',
+    'text-danger-color': 'color-danger-700',
+    'text-info-color': 'color-info-700',
+    'color-primary-hover': 'color-primary-600',
+  });
+
   Object.assign(t, {
     'color-basic-default': 'color-basic-300',
     'color-basic-hover': 'color-basic-400',
@@ -87,7 +98,8 @@ function buildLightTheme(): Record<string, string> {
     'text-alternate-color': 'color-basic-100',
     'text-control-color': 'color-basic-100',
     'text-disabled-color': 'color-basic-transparent-600',
-    'text-hint-color': 'color-basic-600',
+    // basic-600 (#8F9BB3) reads at 2.79:1 on white; the next darker grey passes AA for text.
+    'text-hint-color': 'color-basic-700',
 
     'outline-color': 'color-basic-transparent-200',
     'backdrop-color': 'color-basic-1100/0.48',

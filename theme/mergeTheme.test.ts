@@ -12,13 +12,17 @@ describe('mergeTheme', () => {
 
   it('keeps the base keys the app does not define', () => {
     expect(merged['color-basic-100']).toBe('#FFFFFF');
-    expect(merged['text-hint-color']).toBe(merged['color-basic-600']);
+    // The hint grey is the darker basic-700: basic-600 fails contrast for text on white.
+    expect(merged['text-hint-color']).toBe(merged['color-basic-700']);
   });
 
   it.each([
-    ['text-primary-color', '#AB3FDF'],
+    // Text colours take the darker shades that pass contrast for text.
+    ['text-primary-color', '#862EBF'],
+    ['text-danger-color', '#B71E6A'],
+    ['text-info-color', '#0056AF'],
     ['color-danger-default', '#FF3D77'],
-    ['color-primary-hover', '#CA6CEB'],
+    ['color-primary-hover', '#862EBF'],
     ['color-primary-transparent-100', 'rgba(171, 63, 223, 0.08)'],
     ['color-info-transparent-400', 'rgba(0, 150, 244, 0.32)'],
   ])('resolves %s through the app ramps to %s', (key, colour) => {

@@ -107,6 +107,21 @@ describe('Login', () => {
     await waitFor(() => expect(firebaseAuth.signInWithEmailAndPassword).toHaveBeenCalledTimes(2));
   });
 
+  test('every refusal brings the keyboard back to the password, so the member can try again at once', async () => {
+    watchLog();
+    // The test renderer's text fields share one mocked focus method.
+    const focus = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default.focus as jest.Mock;
+    focus.mockClear();
+    firebaseAuth.signInWithEmailAndPassword.mockRejectedValue(identityError('auth/invalid-credential'));
+    open('/login');
+    press('Login');
+    expect(await screen.findByText('Wrong Password')).toBeOnTheScreen();
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+    press('Login');
+    await waitFor(() => expect(firebaseAuth.signInWithEmailAndPassword).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(2));
+  });
+
   test('an unverified account is told to verify its address', async () => {
     firebaseAuth.signInWithEmailAndPassword.mockResolvedValue({ user: makeAccount({ emailVerified: false }) });
     const router = open('/login');

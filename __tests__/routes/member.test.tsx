@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { Slot } from 'expo-router';
+import { router as navigation, Slot, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text as NativeText } from 'react-native';
 import ViewMember from '../../routes/members/[userId]';
@@ -49,13 +49,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function open(userId: string, seed: Seed = {}) {
+function open(userId: string, seed: Seed = {}, { initialUrl = `/members/${userId}`, isStack = false } = {}) {
   const stores: { current?: Stores } = {};
   const router = renderRouter(
     {
       _layout: () => (
         <StoreFrame seed={{ user: me, users: [me, makeMember()], ...seed }} stores={stores}>
-          <Slot />
+          {isStack ? <Stack /> : <Slot />}
         </StoreFrame>
       ),
       index: () => null,
@@ -64,7 +64,7 @@ function open(userId: string, seed: Seed = {}) {
       'messages/[userId]': () => <NativeText>conversation</NativeText>,
       'posts/[postId]': () => <NativeText>single post</NativeText>,
     },
-    { initialUrl: `/members/${userId}` },
+    { initialUrl },
   );
   return { router, stores: () => stores.current! };
 }
@@ -251,6 +251,16 @@ describe('report and block', () => {
     expect(stores().users.users.map((user) => user._id)).toEqual(['me']);
     expect(router.getPathname()).toBe('/members');
     expect(await screen.findByText('directory')).toBeOnTheScreen();
+  });
+
+  test('a block opened from the directory goes back to it instead of stacking a second one', async () => {
+    const { router } = open('sam', {}, { initialUrl: '/members', isStack: true });
+    await act(async () => navigation.push('/members/sam'));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Block @sam' })));
+    expect(router.getPathname()).toBe('/members');
+    expect(screen.getAllByText('directory', { includeHiddenElements: true })).toHaveLength(1);
+    expect(navigation.canGoBack()).toBe(false);
   });
 
   test('while one write is in flight the other two are refused', async () => {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { getFriendlyFirebaseErrorCode } from '../../service/identity/getFriendlyFirebaseErrorCode';
 import { signIn } from '../../service/identity/accounts';
 import { logFailure } from '../../service/log';
@@ -24,6 +24,12 @@ export default function Login() {
   const [code, setCode] = useState('');
   // A refusal without a code still shows, as the unknown error.
   const [hasIdentityError, setHasIdentityError] = useState(false);
+  // Counted, so that every refusal, also a repeated one, brings the keyboard back to the password.
+  const [refusals, setRefusals] = useState(0);
+  const passwordField = useRef<TextInput>(null);
+  useEffect(() => {
+    if (refusals > 0) passwordField.current?.focus();
+  }, [refusals]);
 
   const [login, isBusy] = useBusyAction(async () => {
     setMessage('');
@@ -42,6 +48,7 @@ export default function Login() {
       setMessage('');
       setCode(typeof errorCode(error) === 'string' ? (errorCode(error) as string) : '');
       setHasIdentityError(true);
+      setRefusals((count) => count + 1);
     }
   });
 
@@ -69,6 +76,7 @@ export default function Login() {
           onSubmitEditing={login}
         />
         <PasswordInput
+          ref={passwordField}
           value={password}
           onChangeText={setPassword}
           autoComplete="current-password"

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { getUsersLengthByUsername } from '../../service/api/actions';
 import { ApiError } from '../../service/api/client';
 import { settings } from '../../service/config';
@@ -95,7 +95,8 @@ export default function Register() {
           onChangeText={(text) => setUsername(toUsername(text))}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username-new"
+          // "username-new" is Android's hint for a name being chosen; browsers know only "username".
+          autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
           {...returnKey}
         />
         <Input
@@ -131,6 +132,8 @@ export default function Register() {
           <Text
             status="primary"
             accessibilityRole="link"
+            // Inside a sentence a link needs more than its colour to stand out.
+            style={styles.inlineLink}
             onPress={() => {
               Linking.openURL(`${settings.websiteHost}/terms`).catch((error: unknown) => logError('Register', error));
             }}
@@ -145,6 +148,7 @@ export default function Register() {
 }
 
 const styles = StyleSheet.create({
+  inlineLink: { textDecorationLine: 'underline' },
   column: { flexGrow: 1, justifyContent: 'space-between', gap: spacer },
   group: { gap: spacer },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },

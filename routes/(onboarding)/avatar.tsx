@@ -123,6 +123,8 @@ export default function OnboardingAvatar() {
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               accessible={false}
+              // An empty label is an empty alt on the web: decoration, named by the control around it.
+              accessibilityLabel=""
             />
             <View style={styles.band}>
               <Icon name="camera" size={spacer * multipliers.xl} color="white" />

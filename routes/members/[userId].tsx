@@ -201,7 +201,8 @@ function MemberActions({ member }: { member: User }) {
   const [isTipsOpen, setIsTipsOpen] = useState(false);
   const tips = useMemo(() => tipList(member.settings), [member.settings]);
   const [onBlock] = useBusyAction(async () => {
-    if (await block(member)) router.replace('/members');
+    // Back to the directory beneath when the profile was opened from it, never a second one on top.
+    if (await block(member)) router.dismissTo('/members');
   });
 
   const memberId = member._id;
@@ -250,7 +251,8 @@ function MemberActions({ member }: { member: User }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: spacer * multipliers.xs, paddingBottom: spacer * 2 },
+  // Room at the end for the floating create button, which stands over the list's lower right corner.
+  content: { padding: spacer * multipliers.xs, paddingBottom: spacer * 6 },
   card: { gap: spacer * 0.75 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacer },
   names: { flex: 1, gap: 2 },

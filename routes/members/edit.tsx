@@ -120,6 +120,8 @@ export default function EditMember() {
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
                 accessible={false}
+                // An empty label is an empty alt on the web: decoration, named by the control around it.
+                accessibilityLabel=""
               />
               <View style={[StyleSheet.absoluteFill, styles.centred]}>
                 {isPictureBusy && isFetchingUser ? (
@@ -134,7 +136,7 @@ export default function EditMember() {
                 Edit Profile
               </Text>
               {user.username ? (
-                <Text category="c1" status="control" numberOfLines={1} style={styles.handle}>
+                <Text category="c1" status="control" numberOfLines={1}>
                   @{user.username}
                 </Text>
               ) : null}
@@ -190,7 +192,6 @@ const styles = StyleSheet.create({
   picture: { width: pictureSide, height: pictureSide, borderRadius: 4, overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
-  handle: { opacity: 0.85 },
   form: { padding: spacer, gap: spacer },
   pair: { flexDirection: 'row', gap: spacer },
   half: { flex: 1 },

@@ -16,24 +16,27 @@ export const FeedPost = memo(function FeedPost({ post }: { post: PostRecord }) {
   const open = () => {
     if (postId) router.push(`/posts/${encodeURIComponent(postId)}`);
   };
+  const openLabel = `Open the post by ${postHeadline(post.users?.[0])}`;
   return (
     <Pressable
-      // On the web the frame is a link that the keyboard reaches before the card's own controls.
-      accessible={isWeb && !!postId}
-      accessibilityRole={isWeb ? 'link' : undefined}
-      accessibilityLabel={isWeb ? 'Open the post' : undefined}
+      // The frame takes the taps beside the card's own controls; for readers and the keyboard it is no
+      // control, since a link around the buttons would hide them.
+      accessible={false}
       disabled={!postId}
       onPress={open}
       style={[styles.cell, isWeb && postId ? ({ cursor: 'pointer' } as ViewStyle) : null]}
       testID="feed-post"
     >
-      {!isWeb && postId ? (
-        // On a phone a frame that is one element would hide the card's buttons from screen readers, so
-        // an element of its own, behind the card and first in reading order, opens the post.
+      {postId && isWeb ? (
+        // Behind the card and first in reading order: the link that opens the post.
+        <Pressable accessibilityRole="link" accessibilityLabel={openLabel} onPress={open} style={styles.opener} testID="open-post" />
+      ) : null}
+      {postId && !isWeb ? (
+        // On a phone an element of its own, behind the card and first in reading order, opens the post.
         <View
           accessible
           accessibilityRole="link"
-          accessibilityLabel={`Open the post by ${postHeadline(post.users?.[0])}`}
+          accessibilityLabel={openLabel}
           accessibilityActions={openActions}
           onAccessibilityAction={(event: AccessibilityActionEvent) => {
             if (event.nativeEvent.actionName === 'activate') open();

@@ -30,6 +30,10 @@ export type ButtonProps = {
   onPress?: (event: GestureResponderEvent) => void;
   accessibilityLabel?: string;
   accessibilityHint?: string;
+  /** "menuitem" for an entry of a menu; a button otherwise. */
+  accessibilityRole?: 'button' | 'menuitem';
+  /** For a button that opens and closes something: whether it is open now. */
+  expanded?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<View>;
@@ -103,6 +107,8 @@ export function Button({
   onPress,
   accessibilityLabel,
   accessibilityHint,
+  accessibilityRole = 'button',
+  expanded,
   style,
   testID,
   ref,
@@ -116,8 +122,9 @@ export function Button({
   return (
     <Pressable
       ref={ref}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={label}
+      aria-expanded={expanded}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, busy }}
       // A busy button stays enabled for readers (it is working, not unavailable); presses are refused below.

@@ -59,6 +59,8 @@ export function Datepicker({ label, date, onSelect, min, max, placeholder = 'Sel
         {...labelledBy(label, ids)}
         accessibilityValue={{ text: date ? formatDate(date) : placeholder }}
         accessibilityState={{ disabled, expanded: draft !== null }}
+        // The web build passes on only the aria form of a state.
+        aria-expanded={draft !== null}
         accessibilityHint={caption}
         value={date ? formatDate(date) : undefined}
         placeholder={placeholder}

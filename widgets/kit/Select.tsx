@@ -63,6 +63,8 @@ export function Select<T>({
         {...labelledBy(label, ids)}
         accessibilityValue={{ text: selected?.label ?? placeholder }}
         accessibilityState={{ expanded: open, disabled }}
+        // The web build passes on only the aria form of a state.
+        aria-expanded={open}
         accessibilityHint={caption}
         value={selected?.label}
         placeholder={placeholder}
@@ -97,6 +99,7 @@ export function Select<T>({
                 accessibilityRole="radio"
                 accessibilityLabel={item.label}
                 accessibilityState={{ selected: isSelected, checked: isSelected }}
+                aria-checked={isSelected}
                 onPress={() => choose(item, index)}
                 style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                   {

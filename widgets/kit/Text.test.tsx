@@ -28,8 +28,8 @@ describe('Text', () => {
   });
 
   it.each([
-    [{ status: 'primary' }, '#AB3FDF'],
-    [{ status: 'danger' }, '#FF3D77'],
+    [{ status: 'primary' }, '#862EBF'],
+    [{ status: 'danger' }, '#B71E6A'],
     [{ status: 'control' }, '#FFFFFF'],
     [{ appearance: 'hint' }, defaultTheme['text-hint-color']],
     [{ appearance: 'alternative' }, defaultTheme['text-alternate-color']],

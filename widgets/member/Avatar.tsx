@@ -59,6 +59,8 @@ export function Avatar({ user, size = 'xl', onPress, accessibilityLabel, testID 
               contentFit="cover"
               style={styles.fill}
               accessible={false}
+              // An empty label is an empty alt on the web: decoration, named by the control around it.
+              accessibilityLabel=""
               testID="avatar-image"
               recyclingKey={shown.ownerId}
             />

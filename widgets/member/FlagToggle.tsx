@@ -49,7 +49,7 @@ function FlagChoice({ flag, isChosen, onPress }: { flag: FlagKey; isChosen: bool
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${flagNames[flag]} flag`}
-      accessibilityState={{ checked: isChosen, selected: isChosen }}
+      aria-checked={isChosen}
       accessibilityHint={isChosen ? 'Clears your flag' : undefined}
       onPress={onPress}
       {...handlers}

@@ -55,10 +55,14 @@ export function Member({ member }: { member: User }) {
           onLoad={() => setLoaded(picture.source)}
           style={StyleSheet.absoluteFill}
           accessible={false}
+          // An empty label is an empty alt on the web: decoration, named by the control around it.
+          accessibilityLabel=""
           recyclingKey={picture.ownerId}
           testID="member-picture"
         />
       ) : null}
+      {/* The name is white: a dark band keeps it readable over light pictures and the default one. */}
+      <View style={styles.scrim} testID="member-name-scrim" />
       {flagColors(member.profile?.flair) ? (
         <View style={[styles.sash, { width: side }]} testID="member-sash">
           <Flair variant={member.profile?.flair} height={sashHeight} />
@@ -83,6 +87,7 @@ const styles = StyleSheet.create({
     opacity: 0.9,
     transform: [{ rotate: '-45deg' }, { translateX: 40 }, { translateY: 40 }],
   },
+  scrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   name: {
     position: 'absolute',
     left: 8,

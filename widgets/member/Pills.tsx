@@ -14,7 +14,8 @@ export type PillsProps<L extends string> = {
 /** A row of text labels; the chosen one is coloured and underlined. */
 export function Pills<L extends string>({ links, value, setValue, onPress, testID }: PillsProps<L>) {
   const theme = useTheme();
-  const primary = theme['color-primary-500'];
+  // The text shade of primary: the 500 shade fails contrast for text on the profile's grey.
+  const primary = theme['text-primary-color'];
   return (
     <View style={styles.row} accessibilityRole="tablist" testID={testID}>
       {links.map((link) => {
@@ -24,7 +25,7 @@ export function Pills<L extends string>({ links, value, setValue, onPress, testI
             key={link}
             accessibilityRole="tab"
             accessibilityLabel={link}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => {
               setValue(link);
               onPress?.();

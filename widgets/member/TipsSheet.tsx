@@ -1,7 +1,7 @@
-import * as Linking from 'expo-linking';
 import { Modal, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tipLinkUrl, type Tip } from '../../service/derive/tipLinks';
+import { openExternal } from '../../service/openExternal';
 import { logError, logWarning } from '../../service/log';
 import { spacer } from '../../theme/tokens';
 import { Icon } from '../kit/Icon';
@@ -17,7 +17,7 @@ export async function openTip(tip: Tip): Promise<void> {
     return;
   }
   try {
-    await Linking.openURL(url);
+    await openExternal(url);
   } catch (error) {
     logWarning('TipsSheet', error);
   }
@@ -28,7 +28,8 @@ export type TipsSheetProps = { tips: readonly Tip[]; username: string; onClose: 
 /** The member's tip links over the whole screen. */
 export function TipsSheet({ tips, username, onClose }: TipsSheetProps) {
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} statusBarTranslucent>
+    // The web build draws the modal as a dialog: the label names it.
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} statusBarTranslucent accessibilityLabel={`Tip @${username}`}>
       <TipsContent tips={tips} username={username} onClose={onClose} />
     </Modal>
   );
@@ -39,7 +40,7 @@ function TipsContent({ tips, username, onClose }: TipsSheetProps) {
   const insets = useSafeAreaInsets();
   const shown = tips.filter((tip) => tip.address !== '');
   return (
-    <View style={[styles.screen, { backgroundColor: theme['background-basic-color-1'], paddingTop: insets.top }]} testID="tips-sheet" aria-modal accessibilityViewIsModal>
+    <View style={[styles.screen, { backgroundColor: theme['background-basic-color-1'], paddingTop: insets.top }]} testID="tips-sheet" accessibilityViewIsModal>
       <View style={styles.back}>
         <IconButton name="arrow-left" size={24} color="text-basic-color" accessibilityLabel="Close tips" onPress={onClose} />
       </View>

@@ -59,7 +59,7 @@ describe('BottomNavigation create menu', () => {
   ])('%s closes the menu before opening %s', (name, route) => {
     renderBar();
     fireEvent.press(screen.getByRole('button', { name: 'Create' }));
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('menuitem', { name }));
     expect(screen.queryByText('Post')).toBeNull();
     expect(mockRouter.push.mock.calls).toEqual([[route]]);
   });
@@ -74,10 +74,12 @@ describe('BottomNavigation create menu', () => {
     expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
   });
 
-  it('toggles with the create button itself', () => {
+  it('toggles with the create button itself, which says whether the menu is open', () => {
     renderBar();
+    expect(screen.getByRole('button', { name: 'Create', expanded: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('create-button'));
-    expect(screen.getByRole('button', { name: 'Close the create menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close the create menu', expanded: true })).toBeTruthy();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
     fireEvent.press(screen.getByTestId('create-button'));
     expect(screen.queryByText('Post')).toBeNull();
   });

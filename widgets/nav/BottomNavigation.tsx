@@ -45,7 +45,15 @@ export function BottomNavigation() {
       setIsMenuOpen(false);
       return true;
     });
-    return () => subscription.remove();
+    // On the web, Escape closes it as it closes any menu.
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setIsMenuOpen(false);
+    };
+    if (Platform.OS === 'web') document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      subscription.remove();
+      if (Platform.OS === 'web') document.removeEventListener('keydown', closeOnEscape);
+    };
   }, [isMenuOpen]);
   const pointer = Platform.OS === 'web' ? ({ cursor: 'pointer' } as ViewStyle) : null;
 
@@ -66,7 +74,7 @@ export function BottomNavigation() {
               key={section.route}
               accessibilityRole="tab"
               accessibilityLabel={section.label}
-              accessibilityState={{ selected: isActive }}
+              aria-selected={isActive}
               onPress={() => router.push(section.route)}
               style={({ pressed }) => [
                 styles.tab,
@@ -94,6 +102,7 @@ export function BottomNavigation() {
             {createEntries.map((entry) => (
               <Button
                 key={entry.route}
+                accessibilityRole="menuitem"
                 accessibilityLabel={entry.accessibilityLabel}
                 accessoryRight={<Icon name={entry.icon} size={20} color="color-basic-100" />}
                 onPress={() => {
@@ -111,6 +120,7 @@ export function BottomNavigation() {
       <Button
         size="large"
         accessibilityLabel={isMenuOpen ? 'Close the create menu' : 'Create'}
+        expanded={isMenuOpen}
         accessibilityHint={isMenuOpen ? undefined : 'Opens a menu to share a post, add a place or create an event'}
         accessoryLeft={<Icon name={isMenuOpen ? 'x' : 'plus'} size={28} color="color-basic-100" />}
         onPress={() => setIsMenuOpen((open) => !open)}

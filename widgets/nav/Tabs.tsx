@@ -28,7 +28,7 @@ export function Tabs<L extends string>({ links = [], value, setValue, onPress, e
               key={link}
               accessibilityRole="tab"
               accessibilityLabel={link}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => {
                 setValue(link);
                 onPress?.();

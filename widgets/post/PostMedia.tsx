@@ -71,6 +71,7 @@ export function PostMedia({ post }: { post: Post }) {
   }
   if (media.contentType.includes('audio')) return <PostRecording url={media.url} />;
   if (media.contentType.includes('video')) return <PostVideo url={media.url} shouldStop={shouldStopVideos} />;
+  const label = post.isFlagged === true ? 'Photo, blurred as sensitive' : 'Photo';
   return (
     <Image
       source={{ uri: media.url }}
@@ -79,7 +80,9 @@ export function PostMedia({ post }: { post: Post }) {
       style={[styles.square, styles.photo]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={post.isFlagged === true ? 'Photo, blurred as sensitive' : 'Photo'}
+      accessibilityLabel={Platform.OS === 'web' ? '' : label}
+      // On the web the wrapper with the role carries the name, and the picture inside is decoration.
+      aria-label={label}
       testID="post-photo"
     />
   );

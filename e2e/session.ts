@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import type { User } from '@tamsik/records';
+import { apiUrl, fetchMember, makeVerifiedMember, signIn } from './accounts';
+import { pageLoad, pathsOf, webUrl } from './browser';
+
+/** Members as the journeys seed them, and the steps that bring one of them to a screen of the app. */
+
+export type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
+
+const bucket = 'demo-tamsik.appspot.com';
+// A 320×200 picture of a hill under a sky, committed so the journeys need nothing from the service's sources.
+export const picnicPhoto = join(__dirname, '..', 'testing', 'fixtures', 'picnic.png');
+
+/** Writes fields of the member's own record at the service, as the editor and the settings pages would. */
+export async function updateOwnRecord(member: Member, change: (user: User) => Partial<User>): Promise<User> {
+  const { user, token } = await fetchMember(member.email, member.password);
+  const response = await fetch(`${apiUrl}/api/users`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ _id: user._id, ...change(user) }),
+  });
+  assert.ok(response.ok, `PATCH /api/users answered ${response.status}`);
+  return user;
+}
+
+/** Stores the picnic picture at `path` through the storage protocol, with the member's token. */
+export async function storePicture(member: Member, path: string): Promise<void> {
+  const { token } = await fetchMember(member.email, member.password);
+  const boundary = `journey${Date.now()}`;
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n`),
+    Buffer.from(JSON.stringify({ name: path, contentType: 'image/png' })),
+    Buffer.from(`\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
+    readFileSync(picnicPhoto),
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  const uploaded = await fetch(`${apiUrl}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { Authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${boundary}` },
+    body,
+  });
+  assert.equal(uploaded.status, 200, `the upload of ${path} answered ${uploaded.status}`);
+}
+
+/** Stores the member's picture at `avatars/{_id}` and marks the record as having one. */
+export async function givePicture(member: Member): Promise<User> {
+  const { user } = await fetchMember(member.email, member.password);
+  await storePicture(member, `avatars/${user._id}`);
+  return updateOwnRecord(member, () => ({ hasProfilePicture: true }));
+}
+
+const onboardingSteps = new Set(['/location', '/notifications-onboarding', '/avatar']);
+
+/**
+ * Whether the session that began last (a page load, or the login screen) has passed the onboarding
+ * steps. A sign-in on the login screen opens the feed at once and the session watcher replaces it
+ * with the first step a moment later: the feed alone does not mean the steps are done.
+ */
+export function hasPassedSteps(paths: readonly string[]): boolean {
+  const start = paths.findLastIndex((path) => path === pageLoad || path === '/login');
+  return paths.slice(start + 1).some((path) => onboardingSteps.has(path));
+}
+
+/**
+ * Past the onboarding steps into the feed. Granted steps save by themselves and the picture step is
+ * skipped; the wait ends once the steps have run and the feed shows, so a slow machine only waits longer.
+ */
+export async function reachFeed(page: Page): Promise<void> {
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  const deadline = Date.now() + 45_000;
+  const path = () => new URL(page.url()).pathname;
+  while (!(path() === '/posts' && hasPassedSteps(pathsOf(page)))) {
+    assert.ok(Date.now() < deadline, `the feed did not open after the steps: went through ${pathsOf(page).join(' → ')}`);
+    if (path() === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
+    await page.waitForTimeout(250);
+  }
+  await page.getByRole('button', { name: 'Edit your profile' }).waitFor({ timeout: 15_000 });
+}
+
+/** Opens the app, signs the member in and passes the steps to the feed. */
+export async function signInToFeed(page: Page, member: Member): Promise<void> {
+  await page.goto(webUrl('/'));
+  await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
+  await page.getByRole('link', { name: 'Login' }).click();
+  await page.getByText('Need an account?').waitFor();
+  await signIn(page, member.email, member.password);
+  await reachFeed(page);
+}
+
+/** The directory through the bottom bar, its grid drawn. */
+export async function openDirectory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Members', exact: true }).click();
+  await page.waitForURL(/\/members$/);
+  // Screens beneath in the stack stay in the page, hidden: only the one on top counts.
+  await page.getByTestId('members-grid').filter({ visible: true }).waitFor({ timeout: 15_000 });
+}
+
+export const memberCard = (page: Page, memberId: string): Locator => page.getByTestId(`member-card-${memberId}`).filter({ visible: true });
+
+/** The ids of the directory cards on screen, in reading order (rows top to bottom, then left to right). */
+export async function cardsInReadingOrder(page: Page): Promise<string[]> {
+  const cards = await page.getByTestId(/^member-card-/).filter({ visible: true }).evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return { id: element.getAttribute('data-testid')!.slice('member-card-'.length), top: Math.round(box.top), left: Math.round(box.left) };
+    }),
+  );
+  return cards.sort((a, b) => a.top - b.top || a.left - b.left).map((card) => card.id);
+}
+
+/** Waits until the grid holds every one of `ids` (the answer of a new call replaces the old one). */
+export async function waitForCards(page: Page, ids: readonly string[]): Promise<void> {
+  for (const id of ids) await memberCard(page, id).waitFor({ timeout: 15_000 });
+}
