@@ -165,8 +165,9 @@ describe('members in answers', () => {
     assert.deepEqual(at(otherPostId), coarsenPoint(point(...otherPlace)));
     assert.deepEqual(at(myPostId), point(...myPlace));
     // The author marks their media as sensitive: a searcher who hides it would not get the post.
-    await as(third).send('PATCH', '/api/users', { _id: third.id, settings: { isHidingSensitive: false } });
-    const [found] = await as(third).get('/api/actions/search', { index: 'posts', q: 'rainbow picnic' }).then((posts: any[]) => posts.filter((p) => p._id === otherPostId));
+    // (Not the third member: the other one has blocked them, and a block hides posts from search.)
+    await as(me).send('PATCH', '/api/users', { _id: me.id, settings: { ...ownRecord.settings, isHidingSensitive: false } });
+    const [found] = await as(me).get('/api/actions/search', { index: 'posts', q: 'rainbow picnic' }).then((posts: any[]) => posts.filter((p) => p._id === otherPostId));
     assert.deepEqual(found.location, coarsenPoint(point(...otherPlace)));
     const theirs: { _id: string; location?: unknown }[] = await as(other).get('/api/posts');
     assert.deepEqual(theirs.find((p) => p._id === otherPostId)?.location, point(...otherPlace));
