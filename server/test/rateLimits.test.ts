@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
+import { openRedisState } from '../src/shared/redisState.ts';
+import { freePort, startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
 
 const minute = 60_000;
 let service: TestService;
@@ -54,5 +55,36 @@ describe('limits per member', () => {
     assert.match(refused.body.message, /Too many requests/);
     // Reads do not use up writes.
     assert.equal((await read('PATCH', '/api/users', { body: { _id: reader.id, phone: '3' } })).status, 200);
+  });
+});
+
+describe('counts kept outside the instance', () => {
+  test('a count that cannot be kept refuses with 503 and changes nothing', async () => {
+    const broken = await startService({
+      rateLimit: { max: 100, timeWindow: minute },
+      rateCounter: { hit: async () => Promise.reject(new Error('connection lost')) },
+    });
+    try {
+      const account = await broken.signUp();
+      const before = await broken.snapshot();
+      const res = await broken.request('POST', '/api/users', {
+        token: account.token,
+        body: { username: `held${Date.now().toString(36)}`, email: account.email, phone: '', firebaseId: account.uid },
+      });
+      assert.equal(res.status, 503);
+      assert.match(res.body.message, /cannot count requests/);
+      assert.equal(await broken.snapshot(), before);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  test('a Redis that does not answer stops the start, and its password stays out of the message', async () => {
+    const port = await freePort();
+    await assert.rejects(openRedisState({ url: `redis://:hunter2-secret@127.0.0.1:${port}` }), (err: Error) => {
+      assert.match(err.message, new RegExp(`Redis at redis://127\\.0\\.0\\.1:${port} did not answer`));
+      assert.doesNotMatch(err.message, /hunter2/);
+      return true;
+    });
   });
 });
