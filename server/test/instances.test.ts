@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
+import { defaultBucket } from '../src/storage/plugin.ts';
+import { png } from './imagesWithPlace.ts';
 import {
   freePort,
   freshPostgres,
@@ -166,5 +168,27 @@ describe('two instances over one PostgreSQL and one Redis', { skip }, () => {
       });
       assert.equal(again.status, 401, `instance ${i}`);
     }
+  });
+
+  test('a file stored through one instance is removed with its post through the other', async () => {
+    const author = await member(0);
+    const postId = (await at(0)('POST', '/api/posts', { token: author.token, body: { userId: author.id, description: 'look', hasMedia: true } })).body as string;
+    const path = `posts/${postId}`;
+    const objectUrl = (i: number) => `${instances[i]!.url}/v0/b/${defaultBucket}/o/${encodeURIComponent(path)}`;
+    const boundary = 'b0undary';
+    const uploaded = await fetch(`${instances[0]!.url}/v0/b/${defaultBucket}/o?name=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { authorization: `Firebase ${author.token}`, 'x-goog-upload-protocol': 'multipart', 'content-type': `multipart/related; boundary=${boundary}` },
+      body: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify({ name: path, contentType: 'image/png' })}\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
+        png([]),
+        Buffer.from(`\r\n--${boundary}--`),
+      ]),
+    });
+    assert.equal(uploaded.status, 200);
+    const metadata = (i: number) => fetch(objectUrl(i), { headers: { authorization: `Firebase ${author.token}` } }).then((r) => r.status);
+    assert.equal(await metadata(1), 200);
+    assert.equal((await at(1)('DELETE', '/api/posts', { token: author.token, query: { _id: postId } })).status, 200);
+    assert.equal(await metadata(0), 404);
   });
 });
