@@ -58,6 +58,30 @@ describe('limits per member', () => {
   });
 });
 
+describe('behind a load balancer', () => {
+  const check = (on: TestService, from?: string) =>
+    on.request('GET', '/api/actions/get-users-length-by-username', { query: { username: 'x' }, headers: from ? { 'x-forwarded-for': from } : {} }).then((a) => a.status);
+  const limits = { perAddress: { max: 1, timeWindow: minute } };
+
+  test('the limits per address count the member\'s address that a trusted balancer forwards', async () => {
+    const behind = await startService({ rateLimit: limits, trustProxy: 1 });
+    try {
+      assert.deepEqual([await check(behind, '203.0.113.1'), await check(behind, '203.0.113.1'), await check(behind, '203.0.113.2')], [200, 429, 200]);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  test('without a trusted balancer a forwarded address is not believed', async () => {
+    const direct = await startService({ rateLimit: limits });
+    try {
+      assert.deepEqual([await check(direct, '203.0.113.1'), await check(direct, '203.0.113.2')], [200, 429]);
+    } finally {
+      await direct.close();
+    }
+  });
+});
+
 describe('counts kept outside the instance', () => {
   test('a count that cannot be kept refuses with 503 and changes nothing', async () => {
     const broken = await startService({
