@@ -54,8 +54,14 @@ export async function openRedisState({ url, prefix = 'tamsik:', onError }: Redis
 
   const rateCounter: RateCounting = {
     async hit(key, timeWindow) {
-      const [current, ttl] = (await redis.eval(hitScript, 1, `${prefix}rate:${key}`, String(timeWindow))) as [number, number];
-      return { current, ttl };
+      try {
+        const [current, ttl] = (await redis.eval(hitScript, 1, `${prefix}rate:${key}`, String(timeWindow))) as [number, number];
+        return { current, ttl };
+      } catch (err) {
+        // The request is refused with 503; the cause belongs in the log.
+        onError?.(err as Error);
+        throw err;
+      }
     },
   };
   const revocations: Revocations = {
