@@ -7,7 +7,8 @@ import { serveWeb } from './serveWeb.mts';
 
 /**
  * Everything a change must pass: type checks, unit and screen tests, the service suite over real
- * HTTP (SQLite, and PostgreSQL when TAMSIK_TEST_DATABASE_URL is set), the start and stop of the
+ * HTTP (SQLite, and PostgreSQL when TAMSIK_TEST_DATABASE_URL is set; two instances over it and one
+ * Redis when TAMSIK_TEST_REDIS_URL is set too), the start and stop of the
  * local stack, the web and Android bundles, and the browser journeys against the web build and the
  * local stack. Test ports stay clear of the ones `npm start` uses, so both can run at once.
  */

@@ -12,7 +12,7 @@ import { geocodeRoutes } from './routes/geocode.ts';
 import { HttpError } from './routes/errors.ts';
 import type { ObjectStoreAccess, Services } from './services.ts';
 import { likesRoutes } from './routes/likes.ts';
-import { type RateLimitOptions, routeLimits, SharedRateStore } from './routes/limits.ts';
+import { RateCounter, type RateCounting, type RateLimitOptions, routeLimits, SharedRateStore } from './routes/limits.ts';
 import { messagesRoutes } from './routes/messages.ts';
 import { placesRoutes } from './routes/places.ts';
 import { postsRoutes } from './routes/posts.ts';
@@ -30,6 +30,10 @@ export type AppOptions = {
   logger?: boolean | object;
   /** One setting for every limit, each limit on its own, or `false` for none. */
   rateLimit?: RateLimitOptions | false;
+  /** Where the limits count; this instance's memory when absent, Redis for several instances. */
+  rateCounter?: RateCounting;
+  /** The load balancers whose X-Forwarded-For is believed: a hop count, or their addresses and subnets. */
+  trustProxy?: number | string[];
 };
 
 /** Whole member records with long follower lists fit; anything bigger is refused. */
@@ -61,10 +65,18 @@ function loggerOptions(logger: AppOptions['logger']): boolean | object {
   };
 }
 
+function trustProxyOption(trust: AppOptions['trustProxy']) {
+  if (trust === undefined) return {};
+  // The hop count as proxy-addr reads it: the nearest `trust` addresses are proxies.
+  if (typeof trust === 'number') return { trustProxy: (_address: string, hop: number) => hop < trust };
+  return { trustProxy: trust };
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit,
+    ...trustProxyOption(opts.trustProxy),
     // Types are checked as sent: "5" is not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
@@ -111,7 +123,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
     await app.register(rateLimit, {
       global: false,
-      store: SharedRateStore as never,
+      store: SharedRateStore.over(opts.rateCounter ?? new RateCounter()) as never,
       // After authentication, so a member's writes are counted under their own account.
       hook: 'preHandler',
       errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: `Too many requests; try again in ${context.after}.` }),
@@ -147,7 +159,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (verifyToken.usesEmulator && !isLoopbackHost(req.socket.localAddress ?? '')) {
           throw new HttpError(401, 'This service only accepts local tokens on loopback.');
         }
-        const claims = await verifyToken(token);
+        const claims = await verifyToken(token).catch((err: unknown) => {
+          req.log.error({ err }, 'token check failed');
+          throw new HttpError(503, 'Your sign-in cannot be checked right now; try again shortly.');
+        });
         if (!claims) throw new HttpError(401, 'Your sign-in has expired or is not valid. Please sign in again.');
         req.caller = claims;
       });

@@ -11,7 +11,7 @@ export type Services = {
   database: Database;
   identityAdmin: IdentityAdmin;
   /** Refuses a deleted account's tokens at once. */
-  revokeTokens: (uid: string) => void;
+  revokeTokens: (uid: string) => Promise<void>;
   objectStore: ObjectStoreAccess;
   pushRelayUrl?: string;
   /** Key of the reporter placeholders and of the member order of "Nearby". */

@@ -53,7 +53,8 @@ export async function freePort(): Promise<number> {
 
 let sharedEmulator: Promise<{ host: string; url: string; stop?: () => Promise<void> }> | undefined;
 
-function emulator() {
+/** The identity emulator this process uses: the suite's shared one, or one started here. */
+export function identityEmulator() {
   sharedEmulator ??= (async () => {
     const given = process.env.TAMSIK_TEST_IDENTITY;
     if (given) return { host: given, url: `http://${given}` };
@@ -72,9 +73,8 @@ export async function stopSharedEmulator(): Promise<void> {
   sharedEmulator = undefined;
 }
 
-async function freshDatabase(dir: string, hooks: DatabaseHooks): Promise<{ database: Database; drop: () => Promise<void> }> {
-  const adminUrl = process.env.TAMSIK_TEST_DATABASE_URL;
-  if (!adminUrl) return { database: await createDatabase({ sqlitePath: join(dir, 'test.sqlite') }, hooks), drop: async () => {} };
+/** A fresh, empty PostgreSQL database beside the one `adminUrl` names, and how to drop it. */
+export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `tamsik_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -82,9 +82,8 @@ async function freshDatabase(dir: string, hooks: DatabaseHooks): Promise<{ datab
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const database = await createDatabase({ databaseUrl: url.toString() }, hooks);
   return {
-    database,
+    url: url.toString(),
     drop: async () => {
       const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();
@@ -94,10 +93,17 @@ async function freshDatabase(dir: string, hooks: DatabaseHooks): Promise<{ datab
   };
 }
 
+async function freshDatabase(dir: string, hooks: DatabaseHooks): Promise<{ database: Database; drop: () => Promise<void> }> {
+  const adminUrl = process.env.TAMSIK_TEST_DATABASE_URL;
+  if (!adminUrl) return { database: await createDatabase({ sqlitePath: join(dir, 'test.sqlite') }, hooks), drop: async () => {} };
+  const { url, drop } = await freshPostgres(adminUrl);
+  return { database: await createDatabase({ databaseUrl: url }, hooks), drop };
+}
+
 let counter = 0;
 const unique = () => `${process.pid.toString(36)}${Date.now().toString(36)}${(counter++).toString(36)}`;
 
-export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUrl' | 'logger'>> & {
+export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'rateCounter' | 'trustProxy' | 'pushRelayUrl' | 'logger'>> & {
   /** Registers the push sink on the service and points the push relay at it. */
   pushSink?: boolean;
   /** Sees the text of every statement the database runs. */
@@ -106,8 +112,52 @@ export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUr
   storage?: boolean | Pick<StoragePluginOptions, 'rateLimit' | 'publicUrl'>;
 };
 
+/** One request to the service at `url`, the answer's body parsed when it is JSON. */
+export async function requestAt(url: string, method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+  const target = new URL(path, url);
+  for (const [k, v] of Object.entries(options.query ?? {})) target.searchParams.set(k, String(v));
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = options.token;
+  let body: string | undefined = options.rawBody;
+  if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  const res = await fetch(target, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON; kept as text
+  }
+  return { status: res.status, body: parsed, headers: res.headers };
+}
+
+/** A new account at the identity emulator at `identityUrl`. */
+export async function signUpAt(identityUrl: string, email = `m${unique()}@example.org`): Promise<Account> {
+  const res = await fetch(`${identityUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'correct-horse-9', returnSecureToken: true }),
+  });
+  const json = (await res.json()) as { idToken: string; localId: string };
+  if (!res.ok) throw new Error(`emulator sign-up failed: ${JSON.stringify(json)}`);
+  return { uid: json.localId, token: json.idToken, email };
+}
+
+/** The account's member record, made through `request`; `username` defaults to a fresh one. */
+export async function registerMember(request: TestService['request'], account: Account, username = `member${unique()}`): Promise<Member> {
+  const res = await request('POST', '/api/users', {
+    token: account.token,
+    body: { username, email: account.email, phone: '', firebaseId: account.uid, settings: { isHidingSensitive: true } },
+  });
+  if (res.status !== 201) throw new Error(`member creation failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return { ...account, id: res.body as string, username: username.toLowerCase() };
+}
+
 export async function startService({ pushSink, onQuery, storage, ...overrides }: ServiceOptions = {}): Promise<TestService> {
-  const identity = await emulator();
+  const identity = await identityEmulator();
   const port = pushSink ? await freePort() : 0;
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-service-'));
   const { database, drop } = await freshDatabase(dir, { onQuery });
@@ -137,48 +187,9 @@ export async function startService({ pushSink, onQuery, storage, ...overrides }:
   await app.listen({ host: '127.0.0.1', port });
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
-  const request: TestService['request'] = async (method, path, options = {}) => {
-    const target = new URL(path, url);
-    for (const [k, v] of Object.entries(options.query ?? {})) target.searchParams.set(k, String(v));
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token) headers.authorization = options.token;
-    let body: string | undefined = options.rawBody;
-    if (options.body !== undefined) {
-      body = JSON.stringify(options.body);
-      headers['content-type'] ??= 'application/json';
-    }
-    const res = await fetch(target, { method, headers, body });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = text ? JSON.parse(text) : undefined;
-    } catch {
-      // not JSON; kept as text
-    }
-    return { status: res.status, body: parsed, headers: res.headers };
-  };
-
-  const signUp = async (email = `m${unique()}@example.org`): Promise<Account> => {
-    const res = await fetch(`${identity.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'correct-horse-9', returnSecureToken: true }),
-    });
-    const json = (await res.json()) as { idToken: string; localId: string };
-    if (!res.ok) throw new Error(`emulator sign-up failed: ${JSON.stringify(json)}`);
-    return { uid: json.localId, token: json.idToken, email };
-  };
-
-  const member: TestService['member'] = async (fields = {}) => {
-    const account = await signUp();
-    const username = fields.username ?? `member${unique()}`;
-    const res = await request('POST', '/api/users', {
-      token: account.token,
-      body: { username, email: account.email, phone: '', firebaseId: account.uid, settings: { isHidingSensitive: true } },
-    });
-    if (res.status !== 201) throw new Error(`member creation failed: ${res.status} ${JSON.stringify(res.body)}`);
-    return { ...account, id: res.body as string, username: username.toLowerCase() };
-  };
+  const request: TestService['request'] = (method, path, options) => requestAt(url, method, path, options);
+  const signUp = (email?: string) => signUpAt(identity.url, email);
+  const member: TestService['member'] = async (fields = {}) => registerMember(request, await signUp(), fields.username);
 
   const snapshot = async () => {
     const tables = ['users', 'follows', 'posts', 'likes', 'comments', 'messages', 'events', 'places', 'reviews'] as const;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
+import { openRedisState } from '../src/shared/redisState.ts';
+import { freePort, startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
 
 const minute = 60_000;
 let service: TestService;
@@ -54,5 +55,60 @@ describe('limits per member', () => {
     assert.match(refused.body.message, /Too many requests/);
     // Reads do not use up writes.
     assert.equal((await read('PATCH', '/api/users', { body: { _id: reader.id, phone: '3' } })).status, 200);
+  });
+});
+
+describe('behind a load balancer', () => {
+  const check = (on: TestService, from?: string) =>
+    on.request('GET', '/api/actions/get-users-length-by-username', { query: { username: 'x' }, headers: from ? { 'x-forwarded-for': from } : {} }).then((a) => a.status);
+  const limits = { perAddress: { max: 1, timeWindow: minute } };
+
+  test('the limits per address count the member\'s address that a trusted balancer forwards', async () => {
+    const behind = await startService({ rateLimit: limits, trustProxy: 1 });
+    try {
+      assert.deepEqual([await check(behind, '203.0.113.1'), await check(behind, '203.0.113.1'), await check(behind, '203.0.113.2')], [200, 429, 200]);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  test('without a trusted balancer a forwarded address is not believed', async () => {
+    const direct = await startService({ rateLimit: limits });
+    try {
+      assert.deepEqual([await check(direct, '203.0.113.1'), await check(direct, '203.0.113.2')], [200, 429]);
+    } finally {
+      await direct.close();
+    }
+  });
+});
+
+describe('counts kept outside the instance', () => {
+  test('a count that cannot be kept refuses with 503 and changes nothing', async () => {
+    const broken = await startService({
+      rateLimit: { max: 100, timeWindow: minute },
+      rateCounter: { hit: async () => Promise.reject(new Error('connection lost')) },
+    });
+    try {
+      const account = await broken.signUp();
+      const before = await broken.snapshot();
+      const res = await broken.request('POST', '/api/users', {
+        token: account.token,
+        body: { username: `held${Date.now().toString(36)}`, email: account.email, phone: '', firebaseId: account.uid },
+      });
+      assert.equal(res.status, 503);
+      assert.match(res.body.message, /cannot count requests/);
+      assert.equal(await broken.snapshot(), before);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  test('a Redis that does not answer stops the start, and its password stays out of the message', async () => {
+    const port = await freePort();
+    await assert.rejects(openRedisState({ url: `redis://:hunter2-secret@127.0.0.1:${port}` }), (err: Error) => {
+      assert.match(err.message, new RegExp(`Redis at redis://127\\.0\\.0\\.1:${port} did not answer`));
+      assert.doesNotMatch(err.message, /hunter2/);
+      return true;
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { type DecodedIdToken, getAuth } from 'firebase-admin/auth';
 
 export type TokenClaims = { uid: string; email?: string; emailVerified?: boolean };
 
@@ -9,8 +9,29 @@ export type TokenVerifier = ((bareToken: string) => Promise<TokenClaims | null>)
   /** True when tokens come from the local emulator: they are then only honoured on loopback. */
   usesEmulator?: boolean;
   /** Refuses every token of a deleted account from now on, however long it had left. */
-  revoke(uid: string): void;
+  revoke(uid: string): Promise<void>;
 };
+
+/** The accounts whose unexpired tokens are refused; shared by every instance when kept in Redis. */
+export type Revocations = {
+  add(uid: string, forMs: number): Promise<void>;
+  has(uid: string): Promise<boolean>;
+};
+
+/** Revocations in this instance's memory: enough for one instance. */
+export function localRevocations(): Revocations {
+  const revoked = new Map<string, number>();
+  return {
+    async add(uid, forMs) {
+      const now = Date.now();
+      for (const [other, until] of revoked) if (until <= now) revoked.delete(other);
+      revoked.set(uid, now + forMs);
+    },
+    async has(uid) {
+      return (revoked.get(uid) ?? 0) > Date.now();
+    },
+  };
+}
 
 export type IdentityAdmin = { deleteUser(uid: string): Promise<void> };
 
@@ -48,40 +69,49 @@ const cacheLimit = 10_000;
 // Identity tokens expire an hour after they are issued, plus leeway for clocks.
 const tokenLifetimeMs = 65 * 60_000;
 
-export function createTokenVerifier(opts: IdentityOptions & { cacheMs?: number }): TokenVerifier {
+export type VerifierOptions = IdentityOptions & {
+  cacheMs?: number;
+  revocations?: Revocations;
+  /** Also asks the identity service whether the account still exists and its tokens still stand. */
+  checkRevoked?: boolean;
+};
+
+export function createTokenVerifier(opts: VerifierOptions): TokenVerifier {
   const auth = getAuth(openAdminApp(opts));
   const usesEmulator = opts.emulatorHost !== undefined;
   const cacheMs = opts.cacheMs ?? 30_000;
+  const checkRevoked = opts.checkRevoked ?? false;
   // Short-lived: spares a round trip per request, never outlives the token itself.
   const cache = new Map<string, { claims: TokenClaims; until: number }>();
   // A deleted account's tokens stay signed and unexpired for up to an hour: refused here until then.
-  const revoked = new Map<string, number>();
-  const isRevoked = (uid: string, now: number) => (revoked.get(uid) ?? 0) > now;
+  const revocations = opts.revocations ?? localRevocations();
 
   const verify = async (bareToken: string) => {
     if (!bareToken || bareToken.length > 8192) return null;
     if (!usesEmulator && process.env[emulatorVariable]) return null;
     const now = Date.now();
     const hit = cache.get(bareToken);
-    if (hit && hit.until > now) return isRevoked(hit.claims.uid, now) ? null : hit.claims;
-    try {
-      const decoded = await auth.verifyIdToken(bareToken);
-      if (isRevoked(decoded.uid, now)) return null;
-      const claims: TokenClaims = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified };
+    let claims: TokenClaims;
+    if (hit && hit.until > now) claims = hit.claims;
+    else {
+      let decoded: DecodedIdToken;
+      try {
+        decoded = await auth.verifyIdToken(bareToken, checkRevoked);
+      } catch {
+        return null;
+      }
+      claims = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified };
       if (cacheMs > 0) {
         if (cache.size >= cacheLimit) cache.clear();
         cache.set(bareToken, { claims, until: Math.min(now + cacheMs, decoded.exp * 1000) });
       }
-      return claims;
-    } catch {
-      return null;
     }
+    // Asked on every request, cached or not: another instance may have deleted the account.
+    return (await revocations.has(claims.uid)) ? null : claims;
   };
-  const revoke = (uid: string) => {
-    const now = Date.now();
-    for (const [other, until] of revoked) if (until <= now) revoked.delete(other);
-    revoked.set(uid, now + tokenLifetimeMs);
+  const revoke = async (uid: string) => {
     for (const [token, entry] of cache) if (entry.claims.uid === uid) cache.delete(token);
+    await revocations.add(uid, tokenLifetimeMs);
   };
   return Object.assign(verify, { usesEmulator, revoke });
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { HttpError } from './errors.ts';
 
 export type RateLimitSetting = { max: number; timeWindow: number };
 
@@ -68,15 +69,35 @@ export class RateCounter {
   }
 }
 
+/** Where the counts live: this instance's memory, or a store every instance shares (Redis). */
+export type RateCounting = {
+  hit(key: string, timeWindow: number): { current: number; ttl: number } | Promise<{ current: number; ttl: number }>;
+};
+
 /**
  * A store for @fastify/rate-limit whose routes all count in one place: the plugin gives each route
  * a child store, which made the real limit the route limit times the number of routes.
  */
 export class SharedRateStore {
-  private readonly counter = new RateCounter();
+  constructor(private readonly counter: RateCounting) {}
 
-  incr(key: string, done: (err: Error | null, result: { current: number; ttl: number }) => void, timeWindow: number): void {
-    done(null, this.counter.hit(key, timeWindow));
+  /** The store the plugin constructs itself, over `counter`. */
+  static over(counter: RateCounting): new () => SharedRateStore {
+    return class extends SharedRateStore {
+      constructor() {
+        super(counter);
+      }
+    };
+  }
+
+  incr(key: string, done: (err: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    Promise.resolve()
+      .then(() => this.counter.hit(key, timeWindow))
+      .then(
+        (result) => done(null, result),
+        // A request that cannot be counted is not let through uncounted.
+        () => done(new HttpError(503, 'The service cannot count requests right now; try again shortly.')),
+      );
   }
 
   child(): SharedRateStore {

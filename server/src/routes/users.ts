@@ -208,5 +208,9 @@ async function removeAccount(services: Services, uid: string): Promise<void> {
     throw new HttpError(503, 'Your data was deleted, but the sign-in account could not be removed yet. Please try again.');
   }
   // Until the account is gone its token still works, so that a repeat of the call can finish it.
-  services.revokeTokens(uid);
+  try {
+    await services.revokeTokens(uid);
+  } catch {
+    throw new HttpError(503, 'Your account was deleted, but its sign-in could not be ended everywhere yet. Please try again.');
+  }
 }
