@@ -12,7 +12,7 @@ import { startService, stopSharedEmulator } from '../test/harness.ts';
 const counts = { members: 200, posts: 5000, likes: 20_000, comments: 10_000 };
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
-const service = await startService({ rateLimit: false });
+const service = await startService({ rateLimit: false, port: Number(process.env.TAMSIK_BENCH_API_PORT ?? 0) });
 const caller = await service.member();
 const { db } = service.database;
 

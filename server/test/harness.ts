@@ -56,6 +56,8 @@ function emulator() {
     if (given) return { host: given, url: `http://${given}` };
     const stateDir = mkdtempSync(join(tmpdir(), 'tamsik-identity-'));
     const started = await startAuthEmulator({ port: await freePort(), stateDir });
+    // A script that throws before stopping it would otherwise leave it running.
+    process.once('exit', started.kill);
     return { host: `${started.host}:${started.port}`, url: started.url, stop: started.stop };
   })();
   return sharedEmulator;
@@ -99,9 +101,11 @@ export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'pushRelayUr
   pushSink?: boolean;
   /** Sees the text of every statement the database runs. */
   onQuery?: DatabaseHooks['onQuery'];
+  /** The port to listen on; a free one when not given. */
+  port?: number;
 };
 
-export async function startService({ pushSink, onQuery, ...overrides }: ServiceOptions = {}): Promise<TestService> {
+export async function startService({ pushSink, onQuery, port: listenPort = 0, ...overrides }: ServiceOptions = {}): Promise<TestService> {
   const identity = await emulator();
   const port = pushSink ? await freePort() : 0;
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-service-'));
@@ -118,7 +122,7 @@ export async function startService({ pushSink, onQuery, ...overrides }: ServiceO
     ...overrides,
   });
   if (pushSink) await app.register(pushSinkPlugin, { file: join(dir, 'push-sink.jsonl') });
-  await app.listen({ host: '127.0.0.1', port });
+  await app.listen({ host: '127.0.0.1', port: pushSink ? port : listenPort });
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
   const request: TestService['request'] = async (method, path, options = {}) => {
