@@ -183,3 +183,5 @@ export type PushRequest = {
   title: string;
   body: string;
 };
+
+export { filterSensitive, type SensitiveItem } from './filterSensitive.ts';

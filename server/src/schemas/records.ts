@@ -279,3 +279,14 @@ export const searchQuery = {
   additionalProperties: false,
   properties: { index: { enum: ['posts', 'users'] }, q: { type: 'string', maxLength: 200 } },
 } as const;
+
+/** The feed's paging: all three optional; without any, GET /api/posts answers every post. */
+export const postsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+    cursor: { type: 'string', minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' },
+    order: { enum: ['recent', 'trending'] },
+  },
+} as const;
