@@ -33,7 +33,7 @@ function makeService() {
         path: new URL(url).pathname,
         authorization: (init.headers as Record<string, string>).Authorization,
         answer: (status, body) =>
-          resolve({ status, statusText: '', json: async () => body, text: async () => JSON.stringify(body) } as unknown as Response),
+          resolve({ status, statusText: '', headers: new Map(), json: async () => body, text: async () => JSON.stringify(body) } as unknown as Response),
       };
       pending.push(request);
       requests.push(request);
@@ -119,6 +119,8 @@ describe('start-up', () => {
         '/api/comments?recipientId=u1',
         '/api/messages?userId=u1',
         '/api/places?longitude=-115.1391&latitude=36.1716',
+        // The feed's first page, in the order of its first tab.
+        '/api/posts?limit=50&order=trending',
       ]),
     );
     expect(s.posts.isFetchingPosts).toBe(true);

@@ -198,3 +198,27 @@ describe('compressed answers', () => {
     assert.match(String(res.headers['access-control-expose-headers']), /x-next-cursor/i);
   });
 });
+
+describe('the readers beside the feed', () => {
+  beforeEach(clear);
+
+  test('one post by its id, whole; 404 for one that is gone, 400 for a malformed id', async () => {
+    const [id] = await seed([{ likes: 1, comments: 1 }, {}]);
+    const unpaged = await service.request('GET', '/api/posts', { token: reader.token });
+    const one = await service.request('GET', `/api/posts/${id}`, { token: reader.token });
+    assert.equal(one.status, 200);
+    assert.deepEqual(one.body, unpaged.body.find((p: { _id: string }) => p._id === id));
+    assert.equal((await service.request('GET', `/api/posts/${newId()}`, { token: reader.token })).status, 404);
+    assert.equal((await service.request('GET', '/api/posts/a%20b', { token: reader.token })).status, 400);
+    assert.equal((await service.request('GET', `/api/posts/${id}`)).status, 401);
+  });
+
+  test("one member's posts, newest first, unpaged or in pages", async () => {
+    const mine = await seed([{ by: sensitive }, {}, { by: sensitive }, {}]);
+    const all = await service.request('GET', '/api/posts', { token: reader.token, query: { userId: sensitive.id } });
+    assert.deepEqual(all.body.map((p: { _id: string }) => p._id), [mine[2], mine[0]]);
+    // In pages the caller's filter applies: the sensitive member's posts are hidden from the reader.
+    assert.deepEqual((await page({ limit: 10, userId: author.id })).body.map((p: { _id: string }) => p._id), [mine[3], mine[1]]);
+    assert.deepEqual((await page({ limit: 10, userId: sensitive.id })).body, []);
+  });
+});

@@ -44,14 +44,15 @@ export function decodeCursor(text: string): FeedCursor | null {
 type Candidate = { id: string; user_id: string; created_at: string; is_under_review: number; doc: string; score: number };
 
 /** The next rows after `after` in the page's order, with what the sensitive filter reads. */
-function candidates(db: Kysely<Schema>, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number) {
+function candidates(db: Kysely<Schema>, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
+  const byMember = userId === undefined ? sql`` : sql`and user_id = ${userId}`;
   if (order === 'recent') {
     const afterKey = after
       ? sql`and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id}))`
       : sql``;
     return sql<Candidate>`
       select id, user_id, created_at, is_under_review, doc, 0 as score from posts
-      where created_at <= ${asOf} ${afterKey}
+      where created_at <= ${asOf} ${byMember} ${afterKey}
       order by created_at desc, id desc limit ${count}`.execute(db);
   }
   const afterKey = after
@@ -65,7 +66,7 @@ function candidates(db: Kysely<Schema>, order: FeedOrder, asOf: string, after: F
       from posts p
       left join (select post_id, cast(count(*) as integer) as n from likes where created_at <= ${asOf} group by post_id) l on l.post_id = p.id
       left join (select post_id, cast(count(*) as integer) as n from comments where created_at <= ${asOf} group by post_id) c on c.post_id = p.id
-      where p.created_at <= ${asOf}
+      where p.created_at <= ${asOf} ${byMember}
     ) ranked ${afterKey}
     order by score desc, created_at desc, id desc limit ${count}`.execute(db);
 }
@@ -88,7 +89,7 @@ export async function feedPage(
   db: Kysely<Schema>,
   viewer: Viewer,
   member: UsersTable | null,
-  options: { order: FeedOrder; limit: number; cursor: FeedCursor | null },
+  options: { order: FeedOrder; limit: number; cursor: FeedCursor | null; userId?: string },
 ): Promise<FeedPage> {
   const { order, limit } = options;
   const asOf = options.cursor?.asOf ?? new Date().toISOString();
@@ -100,7 +101,7 @@ export async function feedPage(
   while (page.length < limit && more) {
     const wanted = limit - page.length;
     // Room for a few hidden posts, so that one read usually fills the page.
-    const rows = (await candidates(db, order, asOf, after, wanted + Math.ceil(wanted / 4) + 1)).rows;
+    const rows = (await candidates(db, order, asOf, after, wanted + Math.ceil(wanted / 4) + 1, options.userId)).rows;
     more = rows.length === wanted + Math.ceil(wanted / 4) + 1;
     const missing = [...new Set(rows.map((row) => row.user_id).filter((id) => !known.has(id)))];
     for (const author of await authors(db, missing)) known.set(author._id!, author);
