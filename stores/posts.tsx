@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPost, deletePost, getPostsPage, type NewPost, type PostsOrder } from '../service/api/posts';
 import type { FeedSorting } from '../service/derive/orderFeed';
 import { withFirstPage, withNextPage, withOtherPosts } from '../service/derive/postsPages';
@@ -8,7 +8,7 @@ import type { Post } from '@tamsik/records';
 import { uploadImage } from '../service/storage/uploadImage';
 import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';
-import { useGlobalStore } from './global';
+import { useGlobal, useGlobalStore } from './global';
 import { useCollectionLoader } from './useCollectionLoader';
 import { useMember, useUsersStore } from './users';
 
@@ -142,7 +142,14 @@ export function PostsLoader() {
   const posts = usePostsStore();
   const global = useGlobalStore();
   const next = useRef<string | null>(null);
+  const fetchedOrder = useRef<PostsOrder | null>(null);
+  const order = postsOrderOf(useGlobal((global) => global.feedSorting));
   const state = posts.getState();
+  // A tab chosen while a first page was on its way is absorbed by that fetch, as every raise is:
+  // once it ends, the first page of the tab now shown is fetched.
+  useEffect(() => {
+    if (!isFetching && fetchedOrder.current !== null && fetchedOrder.current !== order) posts.getState().setShouldFetchPosts(true);
+  }, [isFetching, order, posts]);
   useCollectionLoader<Post>({
     name: 'PostsLoader',
     user,
@@ -151,7 +158,8 @@ export function PostsLoader() {
     shouldFetch,
     setShouldFetch: state.setShouldFetchPosts,
     fetch: async () => {
-      const page = await getPostsPage({ order: postsOrderOf(global.getState().feedSorting) });
+      fetchedOrder.current = postsOrderOf(global.getState().feedSorting);
+      const page = await getPostsPage({ order: fetchedOrder.current });
       next.current = page.next;
       return page.posts;
     },
