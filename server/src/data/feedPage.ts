@@ -1,8 +1,8 @@
 import { filterSensitive, type Post, type User } from '@tamsik/records';
 import { type Kysely, sql } from 'kysely';
-import type { Schema, UsersTable } from '../db/schema.ts';
+import type { PostsTable, Schema, UsersTable } from '../db/schema.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
-import { loadPosts, parseDoc } from './records.ts';
+import { loadPosts, loadUsers, parseDoc } from './records.ts';
 
 export type FeedOrder = 'recent' | 'trending';
 
@@ -41,7 +41,7 @@ export function decodeCursor(text: string): FeedCursor | null {
   return { order: order === 't' ? 'trending' : 'recent', asOf, score, createdAt, id };
 }
 
-type Candidate = { id: string; user_id: string; created_at: string; is_under_review: number; doc: string; score: number };
+type Candidate = PostsTable & { score: number };
 
 /** The next rows after `after` in the page's order, with what the sensitive filter reads. */
 function candidates(db: Kysely<Schema>, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
@@ -51,7 +51,7 @@ function candidates(db: Kysely<Schema>, order: FeedOrder, asOf: string, after: F
       ? sql`and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id}))`
       : sql``;
     return sql<Candidate>`
-      select id, user_id, created_at, is_under_review, doc, 0 as score from posts
+      select posts.*, 0 as score from posts
       where created_at <= ${asOf} ${byMember} ${afterKey}
       order by created_at desc, id desc limit ${count}`.execute(db);
   }
@@ -61,21 +61,13 @@ function candidates(db: Kysely<Schema>, order: FeedOrder, asOf: string, after: F
   // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
   return sql<Candidate>`
     select * from (
-      select p.id, p.user_id, p.created_at, p.is_under_review, p.doc,
-        coalesce(l.n, 0) + coalesce(c.n, 0) as score
+      select p.*, coalesce(l.n, 0) + coalesce(c.n, 0) as score
       from posts p
       left join (select post_id, cast(count(*) as integer) as n from likes where created_at <= ${asOf} group by post_id) l on l.post_id = p.id
       left join (select post_id, cast(count(*) as integer) as n from comments where created_at <= ${asOf} group by post_id) c on c.post_id = p.id
       where p.created_at <= ${asOf} ${byMember}
     ) ranked ${afterKey}
     order by score desc, created_at desc, id desc limit ${count}`.execute(db);
-}
-
-/** Authors as the sensitive filter reads them: id and the sensitive-media mark. */
-async function authors(db: Kysely<Schema>, ids: readonly string[]): Promise<User[]> {
-  if (ids.length === 0) return [];
-  const rows = await db.selectFrom('users').select(['id', 'doc']).where('id', 'in', ids).execute();
-  return rows.map((row) => ({ _id: row.id, settings: { isSensitive: parseDoc<User>(row.doc).settings?.isSensitive === true } }));
 }
 
 export type FeedPage = { posts: Post[]; next: string | null };
@@ -104,7 +96,8 @@ export async function feedPage(
     const rows = (await candidates(db, order, asOf, after, wanted + Math.ceil(wanted / 4) + 1, options.userId)).rows;
     more = rows.length === wanted + Math.ceil(wanted / 4) + 1;
     const missing = [...new Set(rows.map((row) => row.user_id).filter((id) => !known.has(id)))];
-    for (const author of await authors(db, missing)) known.set(author._id!, author);
+    // Read as the answer shows them (the sensitive mark is public), and joined to the posts below.
+    for (const [id, author] of await loadUsers(db, viewer, missing)) known.set(id, author);
     const items = rows.map((row) => ({
       row,
       userId: row.user_id,
@@ -121,11 +114,9 @@ export async function feedPage(
       }
     }
   }
-  const posts = await loadPosts(db, viewer, page.map((row) => row.id));
-  const byId = new Map(posts.map((post) => [post._id, post]));
+  const rows = page.map(({ score: _score, ...row }) => ({ ...row, is_under_review: Number(row.is_under_review), is_flagged: Number(row.is_flagged) }));
   return {
-    // A post deleted between the two reads is left out.
-    posts: page.map((row) => byId.get(row.id)).filter((post): post is Post => post !== undefined),
+    posts: await loadPosts(db, viewer, page.map((row) => row.id), { rows, users: known }),
     next: more && after ? encodeCursor(after) : null,
   };
 }
