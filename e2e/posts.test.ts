@@ -115,7 +115,8 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
   await theirCard.getByRole('button', { name: 'Report this post' }).click();
   assert.equal((await reported).status(), 200);
   await setHidingSensitive(friend, true);
-  const fetched = b.waitForResponse((response) => response.url() === `${apiUrl}/api/posts` && response.request().method() === 'GET');
+  // The feed's first page: the same path, with its paging in the query.
+  const fetched = b.waitForResponse((response) => response.url().split('?')[0] === `${apiUrl}/api/posts` && response.request().method() === 'GET');
   await b.goto(webUrl('/'));
   await reachFeed(b);
   assert.ok((await fetched).ok());

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startAuthEmulator } from '../server/src/identity/emulator.ts';
 import { findFiles, root, run } from './run.mts';
 import { serveWeb } from './serveWeb.mts';
+import { checkWebBundle } from './webBundle.mts';
 
 /**
  * Everything a change must pass: type checks, unit and screen tests, the service suite over real
@@ -55,6 +56,7 @@ try {
           env: { ...process.env, CI: '1', TAMSIK_BUNDLER_CACHE: join(scratch, 'android-cache') },
         }),
   ]);
+  checkWebBundle(join(scratch, 'web'));
 
   const journeys = findFiles(join(root, 'e2e'), ['.test.ts']).filter(
     (file) => words.length === 0 || words.some((word) => file.includes(word)),

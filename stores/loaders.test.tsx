@@ -4,6 +4,7 @@ import type { User } from '@tamsik/records';
 import { AllStores } from './AllStores';
 import { CommentsLoader, useComments } from './comments';
 import { EventsLoader, useEvents } from './events';
+import { useGlobal } from './global';
 import { LikesLoader, useLikes } from './likes';
 import { MessagesLoader, useMessages } from './messages';
 import { PlacesLoader, usePlaces } from './places';
@@ -33,7 +34,7 @@ function makeService() {
         path: new URL(url).pathname,
         authorization: (init.headers as Record<string, string>).Authorization,
         answer: (status, body) =>
-          resolve({ status, statusText: '', json: async () => body, text: async () => JSON.stringify(body) } as unknown as Response),
+          resolve({ status, statusText: '', headers: new Map(), json: async () => body, text: async () => JSON.stringify(body) } as unknown as Response),
       };
       pending.push(request);
       requests.push(request);
@@ -55,6 +56,7 @@ function mountFrame() {
   const service = makeService();
   configureClient({ baseUrl: 'http://svc', fetch: service.fetch });
   const s = {} as {
+    global: ReturnType<typeof useGlobal>;
     users: ReturnType<typeof useUsers>;
     posts: ReturnType<typeof usePosts>;
     likes: ReturnType<typeof useLikes>;
@@ -65,6 +67,7 @@ function mountFrame() {
     reviews: ReturnType<typeof useReviews>;
   };
   function Probe() {
+    s.global = useGlobal();
     s.users = useUsers();
     s.posts = usePosts();
     s.likes = useLikes();
@@ -119,6 +122,8 @@ describe('start-up', () => {
         '/api/comments?recipientId=u1',
         '/api/messages?userId=u1',
         '/api/places?longitude=-115.1391&latitude=36.1716',
+        // The feed's first page, in the order of its first tab.
+        '/api/posts?limit=50&order=trending',
       ]),
     );
     expect(s.posts.isFetchingPosts).toBe(true);
@@ -146,6 +151,18 @@ describe('after the first fetch', () => {
     await service.answerAll();
     await act(async () => s.users.setUser({ ...s.users.user, profile: { headline: 'Sam' } }));
     expect(service.requests).toHaveLength(8);
+  });
+
+  test("a tab chosen while the feed's first page is on its way gets its own first page once that one lands", async () => {
+    const { s, service, signIn } = mountFrame();
+    await signIn(makeMember());
+    await act(async () => s.global.setFeedSorting('Recent'));
+    await service.answerAll();
+    const feed = service.requests.filter((r) => r.path === '/api/posts').map((r) => new URL(r.url).search);
+    expect(feed).toEqual(['?limit=50&order=trending', '?limit=50&order=recent']);
+    await service.answerAll();
+    expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(2);
+    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
   });
 
   test('a raise during a running fetch is absorbed: no second request', async () => {

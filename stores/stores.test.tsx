@@ -16,7 +16,7 @@ type Provider = ComponentType<{ children: ReactNode }>;
 const stores: Array<[string, () => object, Record<string, unknown>, string[], Provider[]]> = [
   ['GlobalProvider', useGlobal, { shouldConfirmEmail: false, feedSorting: 'Trending', shouldStopVideos: false, hasProfilePicture: false }, [], [GlobalProvider]],
   ['UsersProvider', useUsers, { user: {}, isFetchingUser: false, users: [], isFetchingUsers: false, shouldFetchUsers: true }, ['block', 'changePicture', 'follow', 'report', 'saveProfile'], [UsersProvider]],
-  ['PostsProvider', usePosts, { posts: [], activePost: {}, isFetchingPosts: false, shouldFetchPosts: true }, ['create', 'remove', 'report'], [UsersProvider, PostsProvider]],
+  ['PostsProvider', usePosts, { posts: [], activePost: {}, isFetchingPosts: false, shouldFetchPosts: true, extraPostIds: [], nextPostsCursor: null, isFetchingMorePosts: false }, ['create', 'remove', 'report', 'showFirstPage', 'fetchMorePosts', 'holdPosts'], [UsersProvider, PostsProvider]],
   ['LikesProvider', useLikes, { likes: [], isFetchingLikes: false, shouldFetchLikes: true }, ['like', 'refresh', 'setAllRead'], [UsersProvider, PostsProvider, LikesProvider]],
   ['CommentsProvider', useComments, { comments: [], isFetchingComments: false, shouldFetchComments: true }, ['comment', 'refresh', 'setAllRead'], [UsersProvider, PostsProvider, CommentsProvider]],
   ['MessagesProvider', useMessages, { messages: [], isFetchingMessages: false, shouldFetchMessages: true }, ['markRead', 'receive', 'refresh', 'send'], [UsersProvider, MessagesProvider]],

@@ -3,7 +3,7 @@ import type { FetchLike } from '../service/api/client';
 export type SentRequest = { url: string; method: string; headers: Record<string, string>; body?: string };
 
 /** A fake fetch that records every request and answers from a handler (200 with null by default). */
-export function makeFetch(answer: (request: SentRequest) => { status?: number; body?: unknown } | Error = () => ({})) {
+export function makeFetch(answer: (request: SentRequest) => { status?: number; body?: unknown; headers?: Record<string, string> } | Error = () => ({})) {
   const sent: SentRequest[] = [];
   const fetch: FetchLike = async (url, init) => {
     const request: SentRequest = {
@@ -20,6 +20,7 @@ export function makeFetch(answer: (request: SentRequest) => { status?: number; b
     return {
       status,
       statusText: '',
+      headers: new Map(Object.entries(result.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value])),
       json: async () => JSON.parse(text),
       text: async () => text,
     } as unknown as Response;

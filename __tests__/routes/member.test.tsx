@@ -35,17 +35,20 @@ const makeMember = (fields: Partial<User> = {}): User => ({
 });
 
 let network: ReturnType<typeof makeFetch>;
+let memberPosts: unknown[] = [];
 let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error;
 const patches = () => network.sent.filter((request) => request.method === 'PATCH').map((request) => JSON.parse(request.body!));
 const pushes = () => network.sent.filter((request) => request.url.includes('/push/send')).map((request) => JSON.parse(request.body!));
 
 beforeEach(() => {
   answer = (request) => (request.url.includes('get-following-count') ? { body: 3 } : { body: { message: 'Done.' } });
-  network = makeFetch((request) => answer(request));
+  // The profile fetches the member's posts on its own; most tests here are about other calls.
+  network = makeFetch((request) => (request.method === 'GET' && request.url.startsWith('http://api.test/api/posts') ? { body: memberPosts } : answer(request)));
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
   configurePushHost('http://push.test');
   geocode.mockReset().mockResolvedValue({ city: 'Austin', region: 'TX' });
   openURL.mockClear();
+  memberPosts = [];
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -92,7 +95,7 @@ describe('the member card', () => {
       expect(card().getByText(text)).toBeOnTheScreen();
     }
     expect(geocode).toHaveBeenCalledWith({ latitude: 30.2672, longitude: -97.7431 });
-    expect(network.sent[0]!.url).toBe('http://api.test/api/actions/get-following-count?userId=sam');
+    expect(network.sent.map((request) => request.url)).toContain('http://api.test/api/actions/get-following-count?userId=sam');
     expect(screen.getAllByTestId('flair-banner-stripe', { includeHiddenElements: true })).toHaveLength(5);
     expect(card().getByText('@sam').props.style).toContainEqual(categoryStyle('c1'));
   });
@@ -332,18 +335,27 @@ describe('tips', () => {
 describe('the tabs', () => {
   const post = (fields: Partial<Post>): Post => ({ _id: 'p', userId: 'sam', users: [makeMember()], likes: [], comments: [], ...fields });
 
-  test('Posts lists the member posts the viewer may see, in store order', async () => {
+  test('Posts lists the member posts the viewer may see, newest first', async () => {
     const posts = [
-      post({ _id: 'p1', description: 'first' }),
+      post({ _id: 'p4', description: 'second', createdAt: '2025-01-01T00:00:00.000Z' }),
       post({ _id: 'p2', userId: 'kim', description: 'not theirs' }),
       post({ _id: 'p3', description: 'reported', reporters: ['x'] }),
-      post({ _id: 'p4', description: 'second' }),
+      post({ _id: 'p1', description: 'first', createdAt: '2025-02-01T00:00:00.000Z' }),
     ];
     const { router } = open('sam', { user: { ...me, settings: { isHidingSensitive: true } }, posts });
     await settle();
     expect(screen.getAllByTestId(/^post-card-/).map((node) => node.props.testID)).toEqual(['post-card-p1', 'post-card-p4']);
     fireEvent.press(screen.getAllByTestId('feed-post')[0]!);
     expect(router.getPathname()).toBe('/posts/p1');
+  });
+
+  test("the member's posts beyond the feed's pages come from their own fetch, and stay out of the feed", async () => {
+    memberPosts = [post({ _id: 'old', description: 'from long ago', createdAt: '2020-01-01T00:00:00.000Z' })];
+    const { stores } = open('sam', { posts: [post({ _id: 'p1', createdAt: '2025-02-01T00:00:00.000Z' })] });
+    await settle();
+    expect(network.sent.map((request) => request.url)).toContain('http://api.test/api/posts?userId=sam');
+    expect(screen.getAllByTestId(/^post-card-/).map((node) => node.props.testID)).toEqual(['post-card-p1', 'post-card-old']);
+    expect(stores().posts.extraPostIds).toEqual(['old']);
   });
 
   test.each([

@@ -68,11 +68,24 @@ describe('SinglePost', () => {
   test.each([
     ['an id that is not in the store', [makePost()]],
     ['an empty store', []],
-  ])('with %s shows the bars and no card', async (_case, posts) => {
+  ])('with %s and a post the service no longer has, shows the bars and no card', async (_case, posts) => {
+    network = makeFetch(() => ({ status: 404, body: { message: 'No such post' } }));
+    configureClient({ fetch: network.fetch });
     open('/posts/unknown', { posts });
     await act(async () => {});
+    expect(network.sent.map((request) => request.url)).toEqual(['http://api.test/api/posts/unknown']);
     expect(screen.getByTestId('single-post')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^post-card-/)).toBeNull();
+  });
+
+  test('a post outside the loaded pages (a link, a notification) is fetched by its id, kept, and left out of the feed', async () => {
+    network = makeFetch(() => ({ body: makePost({ _id: 'far', description: 'from page nine' }) }));
+    configureClient({ fetch: network.fetch });
+    const { stores } = open('/posts/far', { posts: [makePost()] });
+    expect(await screen.findByTestId('post-card-far')).toBeOnTheScreen();
+    expect(network.sent).toHaveLength(1);
+    expect(network.sent[0]!.headers.Authorization).toBe(me.firebaseToken);
+    expect(stores().posts.extraPostIds).toEqual(['far']);
   });
 
   test('shows the post anew when the store replaces it', async () => {

@@ -1,8 +1,11 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Post, User } from '@tamsik/records';
+import { configureClient } from '../../service/api/client';
+import { makeFetch } from '../../testing/fakeFetch';
 import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
 import { featuredStrips } from '../../widgets/feed/FeedInsert';
 import Posts from '../../routes/posts/index';
@@ -191,5 +194,62 @@ describe('Posts with a large feed', () => {
     const mounted = shownBodies().length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(50);
+  });
+});
+
+describe('Posts in pages', () => {
+  const endReached = () => act(() => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+
+  it('near the end fetches the next page once, with a footer spinner meanwhile, and adds it below', async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const first = makePost({ description: 'first' });
+    const network = makeFetch(() => ({ body: [first, makePost({ description: 'second page' })], headers: { 'X-Next-Cursor': 'c2' } }));
+    configureClient({
+      baseUrl: 'http://api.test',
+      fetch: (url, init) => {
+        asked.push(url);
+        return new Promise((resolve) => (answer = () => resolve(network.fetch(url, init))));
+      },
+    });
+    const { stores } = renderFeed({ user: { ...me, firebaseToken: 'token' }, posts: [first], feedSorting: 'Recent' });
+    act(() => stores().posts.setNextPostsCursor('c1'));
+    endReached();
+    endReached();
+    expect(asked).toEqual(['http://api.test/api/posts?limit=50&order=recent&cursor=c1']);
+    expect(screen.getByLabelText('Loading more posts')).toBeTruthy();
+    await act(async () => {
+      answer();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    // A post the feed already shows is not shown twice.
+    expect(shownBodies()).toEqual(['first', 'second page']);
+    expect(stores().posts.nextPostsCursor).toBe('c2');
+    // Two short cards leave the list near its end: the page after follows with the new cursor.
+    endReached();
+    expect(asked[asked.length - 1]).toBe('http://api.test/api/posts?limit=50&order=recent&cursor=c2');
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks nothing after the last page, nor while the first page is fetched', () => {
+    const network = makeFetch(() => ({ body: [] }));
+    configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
+    const { stores } = renderFeed({ user: { ...me, firebaseToken: 'token' }, posts: [makePost()] });
+    endReached();
+    act(() => {
+      stores().posts.setNextPostsCursor('c1');
+      stores().posts.setIsFetchingPosts(true);
+    });
+    act(() => void stores().posts.fetchMorePosts('trending'));
+    expect(network.sent).toEqual([]);
+  });
+
+  it('another tab fetches its first page in the order the service gives', () => {
+    const { stores } = renderFeed({ posts: [makePost()] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
+    expect(stores().posts.shouldFetchPosts).toBe(true);
+    act(() => stores().posts.setShouldFetchPosts(false));
+    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
+    expect(stores().posts.shouldFetchPosts).toBe(false);
   });
 });

@@ -1,27 +1,62 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { getPost } from '../../service/api/posts';
+import { logError } from '../../service/log';
 import { usePosts } from '../../stores/posts';
+import { useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
+import { Spinner } from '../../widgets/kit/Spinner';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { Post } from '../../widgets/post/Post';
 
-/** One post, looked up in the posts store by the route's id. */
+/**
+ * One post, looked up in the posts store by the route's id. A link or a notification may name a
+ * post outside the feed's loaded pages: that one is fetched by its id, once, and kept in the store.
+ */
 export default function SinglePost() {
   const theme = useTheme();
   const { postId: param } = useLocalSearchParams<{ postId?: string | string[] }>();
   const postId = Array.isArray(param) ? param[0] : param;
   const posts = usePosts((state) => state.posts);
+  const holdPosts = usePosts((state) => state.holdPosts);
+  const hasToken = useUsers((state) => !!state.user.firebaseToken);
   // Looked up on every change of the list, an empty one included: deleting the last post clears the screen.
   const post = useMemo(() => (postId ? posts.find((candidate) => candidate._id === postId) : undefined), [posts, postId]);
+  const isHeld = post !== undefined;
+  const fetchedId = useRef<string | undefined>(undefined);
+  const [isFetching, setIsFetching] = useState(false);
+
+  useEffect(() => {
+    // Once per id: a post deleted from this screen is not fetched back.
+    if (!postId || isHeld || !hasToken || fetchedId.current === postId) return;
+    let isCurrent = true;
+    fetchedId.current = postId;
+    setIsFetching(true);
+    getPost(postId)
+      .then((fetched) => {
+        if (isCurrent) holdPosts([fetched]);
+      })
+      .catch((error: unknown) => logError('SinglePost', error))
+      // Not tied to this run: the post it brings ends the run before the answer settles.
+      .finally(() => setIsFetching(false));
+    return () => {
+      isCurrent = false;
+    };
+  }, [postId, isHeld, hasToken, holdPosts]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID="single-post">
         {post ? <Post post={post} /> : null}
+        {!post && isFetching ? (
+          <View style={styles.busy}>
+            <Spinner size="giant" accessibilityLabel="Loading the post" />
+          </View>
+        ) : null}
       </ScrollView>
       <BottomNavigation />
     </View>
@@ -31,4 +66,5 @@ export default function SinglePost() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacer * multipliers.xs },
+  busy: { paddingVertical: spacer * 4, alignItems: 'center' },
 });

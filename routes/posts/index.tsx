@@ -2,8 +2,10 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { feedEntries, type FeedEntry } from '../../service/derive/feedEntries';
+import type { FeedSorting } from '../../service/derive/orderFeed';
+import { feedPostsOf } from '../../service/derive/postsPages';
 import { useGlobal } from '../../stores/global';
-import { usePosts } from '../../stores/posts';
+import { postsOrderOf, usePosts } from '../../stores/posts';
 import { useReviews } from '../../stores/reviews';
 import { useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
@@ -31,6 +33,9 @@ export default function Posts() {
   const posts = usePosts((state) => state.posts);
   const isFetchingPosts = usePosts((state) => state.isFetchingPosts);
   const setShouldFetchPosts = usePosts((state) => state.setShouldFetchPosts);
+  const extraPostIds = usePosts((state) => state.extraPostIds);
+  const isFetchingMorePosts = usePosts((state) => state.isFetchingMorePosts);
+  const fetchMorePosts = usePosts((state) => state.fetchMorePosts);
   const user = useUsers((state) => state.user);
   const users = useUsers((state) => state.users);
   const feedSorting = useGlobal((state) => state.feedSorting);
@@ -39,9 +44,19 @@ export default function Posts() {
   const listRef = useRef<FlashListRef<FeedEntry>>(null);
 
   const entries = useMemo(
-    () => feedEntries(posts, { feedSorting, viewer: user, members: users, hasReviews }),
-    [posts, feedSorting, user, users, hasReviews],
+    () => feedEntries(feedPostsOf(posts, extraPostIds), { feedSorting, viewer: user, members: users, hasReviews }),
+    [posts, extraPostIds, feedSorting, user, users, hasReviews],
   );
+  // The service orders the pages: another tab is another first page.
+  const chooseSorting = useCallback(
+    (value: FeedSorting) => {
+      if (value === feedSorting) return;
+      setFeedSorting(value);
+      setShouldFetchPosts(true);
+    },
+    [feedSorting, setFeedSorting, setShouldFetchPosts],
+  );
+  const fetchMore = useCallback(() => void fetchMorePosts(postsOrderOf(feedSorting)), [fetchMorePosts, feedSorting]);
 
   useEffect(() => {
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
@@ -61,7 +76,7 @@ export default function Posts() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation isHidingBack />
-      <Tabs links={feedSortings} value={feedSorting} setValue={setFeedSorting} />
+      <Tabs links={feedSortings} value={feedSorting} setValue={chooseSorting} />
       {isFetchingPosts ? (
         <View style={styles.busy}>
           <Spinner size="giant" accessibilityLabel="Loading posts" />
@@ -78,7 +93,13 @@ export default function Posts() {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
           ListEmptyComponent={EmptyFeed}
-          ListFooterComponent={<View style={styles.footer} />}
+          onEndReached={fetchMore}
+          onEndReachedThreshold={1}
+          ListFooterComponent={
+            <View style={styles.footer}>
+              {isFetchingMorePosts ? <Spinner size="large" accessibilityLabel="Loading more posts" /> : null}
+            </View>
+          }
           accessibilityLabel={`Feed, ${feedSorting}`}
           // Screen readers cannot pull: the same refresh is offered as an action of the list.
           accessibilityActions={refreshActions}
@@ -106,5 +127,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacer * multipliers.xs },
-  footer: { marginVertical: spacer * 3 },
+  footer: { marginVertical: spacer * 3, alignItems: 'center' },
 });

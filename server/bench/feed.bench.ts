@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
@@ -5,14 +6,16 @@ import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
 
 /*
- * The feed read and the like write over HTTP, each beside the same work done by plain SQL in the
- * same run. Prints requests per second, p99 latency and the ratio to the plain SQL baseline.
+ * The feed read (a page of 50, and the whole unpaged feed) and the like write over HTTP, each beside
+ * the same work done by plain SQL in the same run. Prints requests per second, p99 latency, the ratio
+ * to the plain SQL baseline, and the feed's bytes on the wire with and without compression. Fails
+ * when a page of 50 falls under half the plain read of the same 50 posts.
  */
 
 const counts = { members: 200, posts: 5000, likes: 20_000, comments: 10_000 };
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
-const service = await startService({ rateLimit: false });
+const service = await startService({ rateLimit: false, port: Number(process.env.TAMSIK_BENCH_API_PORT ?? 0) });
 const caller = await service.member();
 const { db } = service.database;
 
@@ -90,11 +93,35 @@ const feedInOneQuery = sql`
     (select ${jsonArray}(${jsonObject}('_id', c.id, 'userId', c.user_id, 'body', c.body, 'user', cu.doc))
        from comments c join users cu on cu.id = c.user_id where c.post_id = p.id) as comments
   from posts p join users u on u.id = p.user_id
-  order by p.created_at desc`;
+  order by p.created_at desc, p.id desc`;
+const pageInOneQuery = sql`${feedInOneQuery} limit 50`;
 
 const headers = { authorization: caller.token, 'content-type': 'application/json' };
+const pageUrl = `${service.url}/api/posts?limit=50&order=recent`;
+const page = await overHttp('GET /api/posts?limit=50', { url: pageUrl, connections: 4, headers });
+const pageSql = await direct(() => pageInOneQuery.execute(db));
+const pageUnderLoad = await overHttp('GET /api/posts?limit=50, 50 connections', { url: pageUrl, connections: 50, headers });
 const feed = await overHttp('GET /api/posts', { url: `${service.url}/api/posts`, connections: 4, headers });
 const feedSql = await direct(() => feedInOneQuery.execute(db));
+
+/** The bytes of one answer as the wire carries it. */
+function wireBytes(url: string, acceptEncoding?: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { headers: { authorization: caller.token, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => done({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+    });
+    req.once('error', fail);
+    req.end();
+  });
+}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sizes = [];
+for (const [name, url] of [['page of 50', pageUrl], ['unpaged feed', `${service.url}/api/posts`]] as const) {
+  const [plain, br, gzip] = await Promise.all([wireBytes(url), wireBytes(url, 'gzip, deflate, br'), wireBytes(url, 'gzip')]);
+  sizes.push(`${name.padEnd(16)} ${kb(plain.bytes).padStart(10)} plain | ${kb(br.bytes).padStart(9)} ${br.encoding} | ${kb(gzip.bytes).padStart(9)} ${gzip.encoding}`);
+}
 
 let next = 0;
 const like = await overHttp('POST /api/likes', {
@@ -117,8 +144,15 @@ const likeSql = await direct(
 const row = (name: string, http: { rps: number; p99: number }, base: { rps: number; p99: number }) =>
   `${name.padEnd(16)} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | plain SQL ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`;
 console.log(`service benchmark (${service.database.dialect}; ${counts.posts} posts, ${counts.likes} likes, ${counts.comments} comments; ${seconds} s each)`);
+console.log(row('GET posts limit 50', page, pageSql));
+console.log(`GET posts limit 50 under 50 connections: ${pageUnderLoad.rps.toFixed(1)} req/s, p99 ${pageUnderLoad.p99.toFixed(1)} ms`);
 console.log(row('GET /api/posts', feed, feedSql));
+for (const line of sizes) console.log(`bytes on the wire: ${line}`);
 console.log(row('POST /api/likes', like, likeSql));
 
 await service.close();
 await stopSharedEmulator();
+if (page.rps / pageSql.rps < 0.5) {
+  console.error('a page of 50 is under half the plain read of the same posts');
+  process.exitCode = 1;
+}

@@ -14,7 +14,7 @@ const members = 5000;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const centre = { longitude: 13.405, latitude: 52.52 };
 
-const service = await startService({ rateLimit: false });
+const service = await startService({ rateLimit: false, port: Number(process.env.TAMSIK_BENCH_API_PORT ?? 0) });
 const caller = await service.member();
 const { db } = service.database;
 

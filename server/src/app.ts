@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { tipAddressRefusal } from '@tamsik/records';
@@ -15,7 +17,7 @@ import { likesRoutes } from './routes/likes.ts';
 import { RateCounter, type RateCounting, type RateLimitOptions, routeLimits, SharedRateStore } from './routes/limits.ts';
 import { messagesRoutes } from './routes/messages.ts';
 import { placesRoutes } from './routes/places.ts';
-import { postsRoutes } from './routes/posts.ts';
+import { nextCursorHeader, postsRoutes } from './routes/posts.ts';
 import { reviewsRoutes } from './routes/reviews.ts';
 import { usersRoutes } from './routes/users.ts';
 
@@ -101,7 +103,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/') && req.url !== '/health') return;
     const origin = req.headers.origin;
-    if (origin) reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (origin) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      // The feed's next page is named in a header, which a browser hides unless it is listed.
+      reply.header('access-control-expose-headers', nextCursorHeader);
+    }
     if (req.method === 'OPTIONS') {
       return reply
         .header('access-control-allow-methods', corsMethods)
@@ -110,6 +116,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         .code(204)
         .send();
     }
+  });
+
+  // Answers above 1 KB go compressed at a fast level, as the client accepts: the feed's JSON
+  // shrinks about tenfold, for little work per answer.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
   });
 
   const limits = routeLimits(opts.rateLimit);

@@ -60,6 +60,8 @@ export function identityEmulator() {
     if (given) return { host: given, url: `http://${given}` };
     const stateDir = mkdtempSync(join(tmpdir(), 'tamsik-identity-'));
     const started = await startAuthEmulator({ port: await freePort(), stateDir });
+    // A script that throws before stopping it would otherwise leave it running.
+    process.once('exit', started.kill);
     return { host: `${started.host}:${started.port}`, url: started.url, stop: started.stop };
   })();
   return sharedEmulator;
@@ -110,6 +112,8 @@ export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'rateCounter
   onQuery?: DatabaseHooks['onQuery'];
   /** Serves the storage protocol as the stack does (`true`, or with these settings). */
   storage?: boolean | Pick<StoragePluginOptions, 'rateLimit' | 'publicUrl'>;
+  /** The port to listen on; a free one when not given. */
+  port?: number;
 };
 
 /** One request to the service at `url`, the answer's body parsed when it is JSON. */
@@ -156,7 +160,7 @@ export async function registerMember(request: TestService['request'], account: A
   return { ...account, id: res.body as string, username: username.toLowerCase() };
 }
 
-export async function startService({ pushSink, onQuery, storage, ...overrides }: ServiceOptions = {}): Promise<TestService> {
+export async function startService({ pushSink, onQuery, storage, port: listenPort = 0, ...overrides }: ServiceOptions = {}): Promise<TestService> {
   const identity = await identityEmulator();
   const port = pushSink ? await freePort() : 0;
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-service-'));
@@ -184,7 +188,7 @@ export async function startService({ pushSink, onQuery, storage, ...overrides }:
       ...(storage === true ? {} : storage),
     });
   }
-  await app.listen({ host: '127.0.0.1', port });
+  await app.listen({ host: '127.0.0.1', port: pushSink ? port : listenPort });
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
   const request: TestService['request'] = (method, path, options) => requestAt(url, method, path, options);

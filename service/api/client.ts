@@ -124,7 +124,18 @@ const isRecord = (value: unknown): value is object => typeof value === 'object' 
 
 /** A GET of a list. Elements that are not records (null, numbers) are dropped so no screen trips on them. */
 export async function getList<T extends object>(call: Call): Promise<T[]> {
-  const answer = await readJson(call, await send(call));
+  return getListFrom<T>(call, await send(call));
+}
+
+/** A GET of one page of a list; the answer names the next page in a header, null after the last. */
+export async function getPage<T extends object>(call: Call, nextHeader: string): Promise<{ items: T[]; next: string | null }> {
+  const response = await send(call);
+  const items = await getListFrom<T>(call, response);
+  return { items, next: response.headers.get(nextHeader) || null };
+}
+
+async function getListFrom<T extends object>(call: Call, response: Response): Promise<T[]> {
+  const answer = await readJson(call, response);
   if (!Array.isArray(answer)) throw new ApiError(call.method, call.path, 200, 'the answer is not a list');
   return answer.filter(isRecord) as T[];
 }

@@ -1,5 +1,5 @@
 import type { GeoPoint, Post } from '@tamsik/records';
-import { create, getList, write } from './client';
+import { create, getList, getPage, getRecord, write } from './client';
 
 /** A new post; `location`, `city` and `region` are left out when there are none. */
 export type NewPost = {
@@ -12,6 +12,27 @@ export type NewPost = {
 };
 
 export const getPosts = () => getList<Post>({ method: 'GET', path: '/api/posts' });
+
+/** The feed's page size: enough to fill a phone's screen a few times over. */
+export const postsPageSize = 50;
+
+export type PostsOrder = 'recent' | 'trending';
+
+/**
+ * One page of the feed in the service's order, already past the member's sensitive filter; `next`
+ * names the following page, null after the last.
+ */
+export const getPostsPage = (page: { order: PostsOrder; cursor?: string | null; userId?: string }) =>
+  getPage<Post>(
+    { method: 'GET', path: '/api/posts', query: { limit: postsPageSize, order: page.order, cursor: page.cursor, userId: page.userId } },
+    'x-next-cursor',
+  ).then(({ items, next }) => ({ posts: items, next }));
+
+/** Every post of one member, newest first (a profile's list). */
+export const getMemberPosts = (userId: string) => getList<Post>({ method: 'GET', path: '/api/posts', query: { userId } });
+
+/** One post by its id, for a link or a notification to a post outside the loaded pages. */
+export const getPost = (_id: string) => getRecord<Post>({ method: 'GET', path: `/api/posts/${encodeURIComponent(_id)}` });
 
 /** Answers the new post's `_id`. */
 export const createPost = (post: NewPost) =>

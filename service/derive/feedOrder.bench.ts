@@ -3,7 +3,7 @@
  * 10,000 and over 100,000 posts and members. Prints the time per item and its ratio to one plain
  * pass over the same arrays in the same run. The plain pass itself costs more per item on the large
  * arrays (they no longer fit the processor's caches), so linearity is judged on the ratio: it fails
- * when the ratio grows more than 1.5 times from the small case to the large one.
+ * when the ratio grows more than 1.5 times from the small case to the large one, or passes 3.
  */
 import { performance } from 'node:perf_hooks';
 import { filterSensitive } from './filterSensitive';
@@ -11,6 +11,9 @@ import type { Post, User } from '@tamsik/records';
 import { orderFeed } from './orderFeed';
 
 const MAX_GROWTH = 1.5;
+// The goal: the filter and the order together within three plain passes.
+const MAX_RATIO = 3;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 
 // A small fixed generator so that every run measures the same data.
 function random(seed: number) {
@@ -39,11 +42,16 @@ function makeData(size: number) {
   return { posts, members, viewer };
 }
 
-/** The least time of several alternating runs of both, in milliseconds: the least disturbed by the machine. */
-function measure(run: () => unknown, baseline: () => unknown, repeats: number): [number, number] {
+/**
+ * The least time of alternating runs of both, in milliseconds: the least disturbed by the machine.
+ * Runs for at least `seconds` and `minRuns` rounds, so that a short case (0.1 ms) still gets
+ * thousands of tries and a burst of other work on the machine cannot decide the figure.
+ */
+function measure(run: () => unknown, baseline: () => unknown, seconds: number, minRuns: number): [number, number] {
   let best = Infinity;
   let bestBaseline = Infinity;
-  for (let i = 0; i < repeats; i++) {
+  const end = performance.now() + seconds * 1000;
+  for (let i = 0; i < minRuns || performance.now() < end; i++) {
     let start = performance.now();
     run();
     best = Math.min(best, performance.now() - start);
@@ -59,7 +67,6 @@ let sink = 0;
 function bench(size: number) {
   const { posts, members, viewer } = makeData(size);
   const items = posts.length + members.length;
-  const repeats = 40;
   const feed = () => {
     const ordered = orderFeed(filterSensitive(posts, viewer, members) ?? [], 'Trending');
     sink += ordered.length;
@@ -76,7 +83,7 @@ function bench(size: number) {
     feed();
     plainPass();
   }
-  const [feedMs, plainMs] = measure(feed, plainPass, repeats);
+  const [feedMs, plainMs] = measure(feed, plainPass, SECONDS, 100);
   const perItem = (feedMs * 1e6) / items;
   const plainPerItem = (plainMs * 1e6) / items;
   console.log(
@@ -94,6 +101,11 @@ console.log(
     `${growth.toFixed(2)} in the ratio to the plain pass (at most ${MAX_GROWTH})`,
 );
 if (sink < 0) console.log(sink);
+const over = [small, large].filter((result) => result.ratio > MAX_RATIO);
+if (over.length > 0) {
+  console.error(`the feed order costs more than ${MAX_RATIO} plain passes`);
+  process.exitCode = 1;
+}
 if (growth > MAX_GROWTH) {
   console.error('the feed order no longer grows linearly with the number of posts and members');
   process.exitCode = 1;

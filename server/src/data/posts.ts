@@ -11,6 +11,16 @@ export function feed(db: Kysely<Schema>, viewer: Viewer): Promise<Post[]> {
   return loadPosts(db, viewer);
 }
 
+/** One member's posts, newest first. */
+export async function memberPosts(db: Kysely<Schema>, viewer: Viewer, userId: string): Promise<Post[]> {
+  const rows = await db.selectFrom('posts').select('id').where('user_id', '=', userId).execute();
+  return loadPosts(db, viewer, rows.map((row) => row.id));
+}
+
+export async function onePost(db: Kysely<Schema>, viewer: Viewer, postId: string): Promise<Post | undefined> {
+  return (await loadPosts(db, viewer, [postId]))[0];
+}
+
 export async function postAuthor(db: Kysely<Schema>, postId: string): Promise<string | undefined> {
   return (await db.selectFrom('posts').select('user_id').where('id', '=', postId).executeTakeFirst())?.user_id;
 }

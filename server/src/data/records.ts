@@ -173,10 +173,13 @@ export function toContent<T extends Event | Place | Review>(row: ContentRow): T 
   return record;
 }
 
+/** What a caller has already read: the post rows (in the order to answer) and members. */
+export type Known = { rows?: PostsTable[]; users?: ReadonlyMap<string, User> };
+
 type FeedRows = { posts: PostsTable[]; likes: LikesTable[]; comments: CommentsTable[]; users: Map<string, User> };
 
 /** The rows of a feed in a fixed number of queries, however many posts there are. */
-async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[]): Promise<FeedRows> {
+async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[], known: Known = {}): Promise<FeedRows> {
   let postsQuery = db.selectFrom('posts').selectAll();
   let likesQuery = db.selectFrom('likes').selectAll();
   let commentsQuery = db.selectFrom('comments').selectAll();
@@ -186,7 +189,7 @@ async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readon
     commentsQuery = commentsQuery.where('post_id', 'in', postIds);
   }
   const [posts, likes, comments] = await Promise.all([
-    postsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    known.rows ?? postsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     likesQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     commentsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
   ]);
@@ -194,13 +197,16 @@ async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readon
   for (const p of posts) memberIds.add(p.user_id);
   for (const l of likes) memberIds.add(l.user_id);
   for (const c of comments) memberIds.add(c.user_id);
-  return { posts, likes, comments, users: await loadUsers(db, viewer, memberIds) };
+  const users = new Map(known.users);
+  for (const id of users.keys()) memberIds.delete(id);
+  for (const [id, user] of await loadUsers(db, viewer, memberIds)) users.set(id, user);
+  return { posts, likes, comments, users };
 }
 
 /** Posts with their authors, likes and comments (each with its member), newest first. */
-export async function loadPosts(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[]): Promise<Post[]> {
+export async function loadPosts(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[], known?: Known): Promise<Post[]> {
   if (postIds && postIds.length === 0) return [];
-  const { posts, likes, comments, users } = await loadFeedRows(db, viewer, postIds);
+  const { posts, likes, comments, users } = await loadFeedRows(db, viewer, postIds, known);
   const likesByPost = new Map<string, Like[]>();
   for (const l of likes) if (!viewer.hides(l.user_id)) push(likesByPost, l.post_id, toLike(l, users));
   const commentsByPost = new Map<string, Comment[]>();

@@ -56,6 +56,35 @@ export function describeDatabase(options: DatabaseOptions): string {
 }
 
 /** Opens the database and brings its schema up to date. */
+const statementCacheSize = 500;
+
+/**
+ * The file with its statements kept: every request runs the same few queries (the caller's record
+ * above all), and compiling one again costs about as much as running it.
+ */
+function withStatementCache(file: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => {
+      statements.clear();
+      file.close();
+    },
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Lists of ids make many texts; past the bound the cache starts afresh.
+        if (statements.size >= statementCacheSize) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export async function createDatabase(opts: DatabaseOptions, { onQuery }: DatabaseHooks = {}): Promise<Database> {
   const log = onQuery ? (event: LogEvent) => { if (event.level === 'query') onQuery(event.query.sql); } : undefined;
   let database: Database;
@@ -70,7 +99,7 @@ export async function createDatabase(opts: DatabaseOptions, { onQuery }: Databas
     file.pragma('synchronous = NORMAL');
     // A second process (the moderation command) may hold the file briefly.
     file.pragma('busy_timeout = 5000');
-    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }), log });
+    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), log });
     database = { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateToLatest();

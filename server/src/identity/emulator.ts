@@ -7,7 +7,14 @@ import { fileURLToPath } from 'node:url';
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const identityProject = 'demo-tamsik';
 
-export type AuthEmulator = { url: string; host: string; port: number; stop: () => Promise<void> };
+export type AuthEmulator = {
+  url: string;
+  host: string;
+  port: number;
+  stop: () => Promise<void>;
+  /** Ends it at once, for a process that is exiting and can no longer wait. */
+  kill: () => void;
+};
 
 async function waitForReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -121,5 +128,5 @@ export async function startAuthEmulator(
       child.kill('SIGTERM');
       setTimeout(() => child.kill('SIGKILL'), options.persist ? 15000 : 5000).unref();
     });
-  return { url, host, port, stop };
+  return { url, host, port, stop, kill: () => child.kill('SIGTERM') };
 }

@@ -25,7 +25,7 @@ export function callerOf(req: FastifyRequest): TokenClaims {
 }
 
 /** The caller's member record, or null for an account without one: read once per request. */
-async function memberOf(req: FastifyRequest, database: Database): Promise<UsersTable | null> {
+export async function memberOf(req: FastifyRequest, database: Database): Promise<UsersTable | null> {
   const { uid } = callerOf(req);
   if (req.member === undefined) req.member = (await memberByAccount(database.db, uid)) ?? null;
   return req.member;

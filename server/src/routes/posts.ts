@@ -1,13 +1,40 @@
 import type { FastifyInstance } from 'fastify';
-import { feed } from '../data/posts.ts';
-import { createContentBody, idQuery, patchContentBody } from '../schemas/records.ts';
-import { viewerOf } from './caller.ts';
+import { decodeCursor, defaultPageSize, feedPage, maxPageSize } from '../data/feedPage.ts';
+import { feed, memberPosts, onePost } from '../data/posts.ts';
+import { createContentBody, idQuery, patchContentBody, postParams, postsQuery } from '../schemas/records.ts';
+import { memberOf, viewerOf } from './caller.ts';
+import { HttpError } from './errors.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
+/** Where a page of the feed names the next one; the body stays an array of posts. */
+export const nextCursorHeader = 'x-next-cursor';
+
 export async function postsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
-  app.get('/posts', async (req) => feed(services.database.db, await viewerOf(req, services)));
+  app.get('/posts', { schema: { querystring: postsQuery } }, async (req, reply) => {
+    const { limit, cursor, order, userId } = req.query;
+    const viewer = await viewerOf(req, services);
+    // Without paging, the answer the contract gives: every post (or every post of one member).
+    if (limit === undefined && cursor === undefined && order === undefined) {
+      return userId === undefined ? feed(services.database.db, viewer) : memberPosts(services.database.db, viewer, userId);
+    }
+    const size = limit === undefined ? defaultPageSize : Number(limit);
+    if (size < 1 || size > maxPageSize) throw new HttpError(400, `limit must be from 1 to ${maxPageSize}.`);
+    const after = cursor === undefined ? null : decodeCursor(cursor);
+    if (cursor !== undefined && !after) throw new HttpError(400, 'That cursor is not one this service gave.');
+    const sorting = order ?? after?.order ?? 'recent';
+    if (after && after.order !== sorting) throw new HttpError(400, 'That cursor belongs to the other order.');
+    const page = await feedPage(services.database.db, viewer, await memberOf(req, services.database), { order: sorting, limit: size, cursor: after, userId });
+    if (page.next) reply.header(nextCursorHeader, page.next);
+    return page.posts;
+  });
+  // A post opened by a link or a notification, when the app holds no page with it.
+  app.get('/posts/:postId', { schema: { params: postParams } }, async (req) => {
+    const post = await onePost(services.database.db, await viewerOf(req, services), req.params.postId);
+    if (!post) throw new HttpError(404, 'No such post: it may have been deleted.');
+    return post;
+  });
   const write = { rateLimit: limits.perMember };
   const handle = contentWriteHandlers(services, 'posts');
   app.post('/posts', { schema: { body: createContentBody('posts') }, config: write }, handle.create);

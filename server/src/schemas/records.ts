@@ -293,3 +293,17 @@ export const searchQuery = {
   additionalProperties: false,
   properties: { index: { enum: ['posts', 'users'] }, q: { type: 'string', maxLength: 200 } },
 } as const;
+
+/** The feed's paging and one author's posts: all optional; without any, GET /api/posts answers every post. */
+export const postsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+    cursor: { type: 'string', minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' },
+    order: { enum: ['recent', 'trending'] },
+    userId: id,
+  },
+} as const;
+
+export const postParams = { type: 'object', required: ['postId'], additionalProperties: false, properties: { postId: id } } as const;

@@ -1,5 +1,5 @@
-import { filterSensitive } from './filterSensitive';
-import type { Post, User } from '@tamsik/records';
+import { filterSensitive } from './filterSensitive.ts';
+import type { Post, User } from './index.ts';
 
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'viewer', settings: { isHidingSensitive: true }, ...fields });
 const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p', userId: 'author', ...fields });

@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { newId } from '../src/db/ids.ts';
+import { startService, stopSharedEmulator, type Answer, type Member, type TestService } from './harness.ts';
+
+let service: TestService;
+let reader: Member;
+let author: Member;
+let sensitive: Member;
+before(async () => {
+  service = await startService();
+  [reader, author, sensitive] = await Promise.all([service.member(), service.member(), service.member()]);
+  // The reader hides sensitive content (the harness's members all do); this author marks theirs.
+  await service.request('PATCH', '/api/users', { token: sensitive.token, body: { _id: sensitive.id, settings: { isHidingSensitive: true, isSensitive: true } } });
+});
+after(async () => {
+  await service.close();
+  await stopSharedEmulator();
+});
+
+type Seed = { by?: Member; likes?: number; comments?: number; underReview?: boolean; reporters?: string[]; now?: boolean };
+
+let clock = Date.UTC(2025, 0, 1);
+/** Posts straight into the tables, one minute apart and newer each time, with likes and comments. */
+async function seed(posts: Seed[]): Promise<string[]> {
+  const { db } = service.database;
+  const ids: string[] = [];
+  for (const post of posts) {
+    const id = newId();
+    const by = post.by ?? author;
+    const at = new Date(post.now ? Date.now() : (clock += 60_000)).toISOString();
+    const doc = { description: `post ${id}`, hasMedia: false, reporters: post.reporters ?? [] };
+    await db.insertInto('posts').values({ id, user_id: by.id, description: doc.description, created_at: at, is_under_review: post.underReview ? 1 : 0, is_flagged: 0, has_media: 0, doc: JSON.stringify(doc) }).execute();
+    for (let i = 0; i < (post.likes ?? 0); i++) {
+      await db.insertInto('likes').values({ id: newId(), post_id: id, user_id: newId(), recipient_id: by.id, created_at: at, read_at: null }).execute();
+    }
+    for (let i = 0; i < (post.comments ?? 0); i++) {
+      await db.insertInto('comments').values({ id: newId(), post_id: id, user_id: reader.id, recipient_id: by.id, body: 'hi', created_at: at, read_at: null }).execute();
+    }
+    ids.push(id);
+  }
+  return ids;
+}
+
+async function clear() {
+  const { db } = service.database;
+  await db.deleteFrom('likes').execute();
+  await db.deleteFrom('comments').execute();
+  await db.deleteFrom('posts').execute();
+}
+
+const page = (query: Record<string, string | number>, token = reader.token): Promise<Answer> =>
+  service.request('GET', '/api/posts', { token, query });
+
+/** Every page in turn, following the cursor header until there is none. */
+async function allPages(query: Record<string, string | number>, between?: (n: number) => Promise<void>): Promise<{ ids: string[]; sizes: number[] }> {
+  const ids: string[] = [];
+  const sizes: number[] = [];
+  let cursor: string | null = null;
+  do {
+    const res = await page(cursor ? { ...query, cursor } : query);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    ids.push(...res.body.map((p: { _id: string }) => p._id));
+    sizes.push(res.body.length);
+    cursor = res.headers.get('x-next-cursor');
+    await between?.(sizes.length);
+  } while (cursor);
+  return { ids, sizes };
+}
+
+describe('GET /api/posts in pages', () => {
+  beforeEach(clear);
+
+  test('"recent": newest first, in pages of the limit, each post once, no cursor after the last', async () => {
+    const ids = await seed(Array.from({ length: 120 }, () => ({})));
+    const { ids: seen, sizes } = await allPages({ limit: 50, order: 'recent' });
+    assert.deepEqual(sizes, [50, 50, 20]);
+    assert.deepEqual(seen, [...ids].reverse());
+  });
+
+  test('the posts come whole, as the unpaged answer gives them', async () => {
+    await seed([{ likes: 2, comments: 1 }, {}]);
+    const unpaged = await service.request('GET', '/api/posts', { token: reader.token });
+    const paged = await page({ limit: 10 });
+    assert.deepEqual(paged.body, unpaged.body);
+    assert.equal(unpaged.headers.get('x-next-cursor'), null);
+  });
+
+  test('"trending": likes plus comments, largest first; equal sums newest first', async () => {
+    const [a, b, c, d, e] = await seed([{ likes: 2, comments: 1 }, { comments: 2 }, {}, { likes: 1, comments: 1 }, { likes: 3 }]);
+    const { ids } = await allPages({ limit: 2, order: 'trending' });
+    assert.deepEqual(ids, [e, a, d, b, c]);
+  });
+
+  test('"trending" keeps its order while a member pages: later likes and posts wait for the first page', async () => {
+    const ids = await seed(Array.from({ length: 30 }, (_, i) => ({ likes: i % 4 })));
+    const before = (await allPages({ limit: 100, order: 'trending' })).ids;
+    const late: string[] = [];
+    const { ids: seen } = await allPages({ limit: 7, order: 'trending' }, async () => {
+      // The last post of the order gets many likes, and a new post appears, between the pages.
+      const { db } = service.database;
+      for (let i = 0; i < 5; i++) {
+        await db.insertInto('likes').values({ id: newId(), post_id: before[before.length - 1]!, user_id: newId(), recipient_id: author.id, created_at: new Date().toISOString(), read_at: null }).execute();
+      }
+      late.push(...(await seed([{ likes: 9, now: true }])));
+    });
+    assert.deepEqual(seen, before);
+    assert.equal(new Set(seen).size, ids.length);
+    // A fresh first page sees all of it.
+    const fresh = (await page({ limit: 3, order: 'trending' })).body.map((p: { _id: string }) => p._id);
+    assert.deepEqual(fresh.slice(0, 2), [before[before.length - 1], late[late.length - 1]]);
+  });
+
+  test("the caller's sensitive filter applies, and a page is still filled past hidden posts", async () => {
+    const shown = await seed([
+      {},
+      { by: reader, underReview: true, reporters: ['x'] },
+    ]);
+    await seed([{ underReview: true }, { reporters: [author.id] }, { by: sensitive }, { by: sensitive }]);
+    const more = await seed([{}, {}]);
+    const first = await page({ limit: 3, order: 'recent' });
+    assert.deepEqual(first.body.map((p: { _id: string }) => p._id), [more[1], more[0], shown[1]]);
+    const rest = await page({ limit: 3, cursor: first.headers.get('x-next-cursor')! });
+    assert.deepEqual(rest.body.map((p: { _id: string }) => p._id), [shown[0]]);
+    assert.equal(rest.headers.get('x-next-cursor'), null);
+
+    // Small pages give what one large page gives.
+    assert.deepEqual((await allPages({ limit: 1 })).ids, (await page({ limit: 100 })).body.map((p: { _id: string }) => p._id));
+    // A viewer who does not hide sees everything; the sensitive author sees their own.
+    await service.request('PATCH', '/api/users', { token: author.token, body: { _id: author.id, settings: { isHidingSensitive: false } } });
+    const everything = await service.request('GET', '/api/posts', { token: author.token, query: { limit: 100 } });
+    assert.equal(everything.body.length, 8);
+    const own = await service.request('GET', '/api/posts', { token: sensitive.token, query: { limit: 100 } });
+    assert.equal(own.body.filter((p: { userId: string }) => p.userId === sensitive.id).length, 2);
+  });
+});
+
+describe('GET /api/posts refuses bad paging', () => {
+  const cases: [string, Record<string, string>][] = [
+    ['limit 0', { limit: '0' }],
+    ['limit above 100', { limit: '101' }],
+    ['limit not a number', { limit: 'ten' }],
+    ['a negative limit', { limit: '-5' }],
+    ['an order it does not know', { order: 'popular' }],
+    ['a cursor it never gave', { cursor: 'bm90LWEtY3Vyc29y' }],
+    ['a cursor with other characters', { cursor: 'a/b' }],
+    ['a cursor of the other order', { order: 'recent', cursor: Buffer.from(JSON.stringify(['t', '2025-01-01T00:00:00.000Z', 0, '2025-01-01T00:00:00.000Z', 'abc'])).toString('base64url') }],
+  ];
+  for (const [name, query] of cases) {
+    test(`${name}: 400 with a message`, async () => {
+      const res = await page(query);
+      assert.equal(res.status, 400);
+      assert.equal(typeof res.body.message, 'string');
+    });
+  }
+});
+
+/** The raw answer, as the wire carries it. */
+function raw(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; bytes: number }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(`${service.url}${path}`, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => done({ status: res.statusCode!, headers: res.headers, bytes }));
+    });
+    req.once('error', fail);
+    req.end();
+  });
+}
+
+describe('compressed answers', () => {
+  before(async () => {
+    await clear();
+    await seed(Array.from({ length: 50 }, () => ({ likes: 2, comments: 2 })));
+  });
+
+  test('above 1 KB: brotli or gzip as the client accepts, much smaller; nothing without asking', async () => {
+    const plain = await raw('/api/posts?limit=50', { authorization: reader.token });
+    const br = await raw('/api/posts?limit=50', { authorization: reader.token, 'accept-encoding': 'gzip, deflate, br' });
+    const gzip = await raw('/api/posts?limit=50', { authorization: reader.token, 'accept-encoding': 'gzip' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.ok(br.bytes * 4 < plain.bytes, `${br.bytes} of ${plain.bytes} bytes`);
+    assert.ok(gzip.bytes * 4 < plain.bytes, `${gzip.bytes} of ${plain.bytes} bytes`);
+  });
+
+  test('small answers go as they are', async () => {
+    const small = await raw(`/api/actions/get-following-count?userId=${reader.id}`, { authorization: reader.token, 'accept-encoding': 'br' });
+    assert.equal(small.status, 200);
+    assert.equal(small.headers['content-encoding'], undefined);
+  });
+
+  test('a browser may read the next cursor', async () => {
+    const res = await raw('/api/posts?limit=10', { authorization: reader.token, origin: 'http://127.0.0.1:8081' });
+    assert.ok(res.headers['x-next-cursor']);
+    assert.match(String(res.headers['access-control-expose-headers']), /x-next-cursor/i);
+  });
+});
+
+describe('the readers beside the feed', () => {
+  beforeEach(clear);
+
+  test('one post by its id, whole; 404 for one that is gone, 400 for a malformed id', async () => {
+    const [id] = await seed([{ likes: 1, comments: 1 }, {}]);
+    const unpaged = await service.request('GET', '/api/posts', { token: reader.token });
+    const one = await service.request('GET', `/api/posts/${id}`, { token: reader.token });
+    assert.equal(one.status, 200);
+    assert.deepEqual(one.body, unpaged.body.find((p: { _id: string }) => p._id === id));
+    assert.equal((await service.request('GET', `/api/posts/${newId()}`, { token: reader.token })).status, 404);
+    assert.equal((await service.request('GET', '/api/posts/a%20b', { token: reader.token })).status, 400);
+    assert.equal((await service.request('GET', `/api/posts/${id}`)).status, 401);
+  });
+
+  test("one member's posts, newest first, unpaged or in pages", async () => {
+    const mine = await seed([{ by: sensitive }, {}, { by: sensitive }, {}]);
+    const all = await service.request('GET', '/api/posts', { token: reader.token, query: { userId: sensitive.id } });
+    assert.deepEqual(all.body.map((p: { _id: string }) => p._id), [mine[2], mine[0]]);
+    // In pages the caller's filter applies: the sensitive member's posts are hidden from the reader.
+    assert.deepEqual((await page({ limit: 10, userId: author.id })).body.map((p: { _id: string }) => p._id), [mine[3], mine[1]]);
+    assert.deepEqual((await page({ limit: 10, userId: sensitive.id })).body, []);
+  });
+});
