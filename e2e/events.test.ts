@@ -132,7 +132,7 @@ async function weeklyEventJourney() {
   const a = await phoneOf(host);
   const aLeaks = watchForTokens(a);
   await a.getByRole('button', { name: 'Create' }).click();
-  await a.getByRole('button', { name: 'Create an event' }).click();
+  await a.getByRole('menuitem', { name: 'Create an event' }).click();
   await a.waitForURL(/\/create-event$/);
   await a.getByText('Create an Event').waitFor();
   const chooser = a.waitForEvent('filechooser');

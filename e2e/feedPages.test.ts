@@ -1,8 +1,10 @@
+// @runs-alone: its 500 posts would push other journeys' posts off their first page of the feed.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, makeVerifiedMember, signIn, signInWithPassword } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { reachFeed } from './session';
 
 type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
 
@@ -96,7 +98,7 @@ async function scrollToTheEnd(page: Page, expected: number): Promise<Seen> {
   return seen;
 }
 
-test('the feed pages through 500 posts to its end, refreshes with a new post first, and a profile opens a post from far down', async () => {
+test('the feed pages through 500 posts to its end, refreshes with a new post first, and a profile and a shared link open posts from far down', async () => {
   const authors = await Promise.all(Array.from({ length: 5 }, (_, i) => makeVerifiedMember(`pager${i}`)));
   const reader = await makeVerifiedMember('reader');
   await showSensitive(reader);
@@ -132,7 +134,13 @@ test('the feed pages through 500 posts to its end, refreshes with a new post fir
   assert.deepEqual(twice, [], 'posts drawn at two places in the list');
   const missing = seeded.filter((post) => !seen.has(post.id)).map((post) => post.description);
   assert.deepEqual(missing, [], 'posts never drawn');
-  const order = [...seen.values()].sort((a, b) => [...a.tops][0]! - [...b.tops][0]!).map((entry) => entry.description);
+  // Other journeys share the stack and may post meanwhile: the order is that of the seeded posts.
+  const ours = new Set(seeded.map((post) => post.id));
+  const order = [...seen]
+    .filter(([id]) => ours.has(id))
+    .map(([, entry]) => entry)
+    .sort((a, b) => [...a.tops][0]! - [...b.tops][0]!)
+    .map((entry) => entry.description);
   assert.deepEqual(order, [...seeded].reverse().map((post) => post.description));
   // Pages of fifty: the first two fetches (the first tab, then "Recent") and at least nine after.
   const pages = asked.filter((search) => search.includes('cursor='));
@@ -162,6 +170,12 @@ test('the feed pages through 500 posts to its end, refreshes with a new post fir
   await page.waitForURL(new RegExp(`/posts/${far.id}$`));
   await page.getByTestId('single-post').getByText(far.description).waitFor({ timeout: 15_000 });
   await keepScreenshot(page, 'feed-pages-linked-post');
+
+  // A shared link to a post far down, opened as a new page, ends on that post once the steps have run.
+  const linked = seeded[1]!;
+  await page.goto(webUrl(`/posts/${linked.id}`));
+  await reachFeed(page, `/posts/${linked.id}`);
+  await page.getByTestId('single-post').getByText(linked.description).waitFor({ timeout: 15_000 });
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -86,7 +86,7 @@ test('a place is added by its address, approved, found, opened and reviewed with
 
   // The composer looks the street address up when the field is left, and shows the point.
   await a.getByRole('button', { name: 'Create' }).click();
-  await a.getByRole('button', { name: 'Add a place' }).click();
+  await a.getByRole('menuitem', { name: 'Add a place' }).click();
   await a.waitForURL(/\/create-place$/);
   await a.getByText('Create a Place').waitFor();
   const share = a.getByRole('button', { name: 'Share', exact: true });

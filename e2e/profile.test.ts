@@ -122,8 +122,9 @@ test('a profile is opened from the directory, followed and unfollowed, reported,
   assert.deepEqual((await fetchMember(viewer.email, viewer.password)).user.restrictedUsers, [starId]);
   await waitForCards(page, [bystanderId]);
   assert.equal(await memberCard(page, starId).count(), 0);
+  // The reload ends where it was, once the steps have run.
   await page.reload();
-  await reachFeed(page);
+  await reachFeed(page, '/members');
   await openDirectory(page);
   await waitForCards(page, [bystanderId]);
   assert.equal(await memberCard(page, starId).count(), 0);

@@ -65,15 +65,15 @@ export function hasPassedSteps(paths: readonly string[]): boolean {
 }
 
 /**
- * Past the onboarding steps into the feed. Granted steps save by themselves and the picture step is
+ * Past the onboarding steps into the feed, or to `end`, the address a reload or a link opened. Granted steps save by themselves and the picture step is
  * skipped; the wait ends once the steps have run and the feed shows, so a slow machine only waits longer.
  */
-export async function reachFeed(page: Page): Promise<void> {
+export async function reachFeed(page: Page, end = '/posts'): Promise<void> {
   const skip = page.getByRole('button', { name: 'Skip', exact: true });
   const deadline = Date.now() + 45_000;
   const path = () => new URL(page.url()).pathname;
-  while (!(path() === '/posts' && hasPassedSteps(pathsOf(page)))) {
-    assert.ok(Date.now() < deadline, `the feed did not open after the steps: went through ${pathsOf(page).join(' → ')}`);
+  while (!(path() === end && hasPassedSteps(pathsOf(page)))) {
+    assert.ok(Date.now() < deadline, `${end} did not open after the steps: went through ${pathsOf(page).join(' → ')}`);
     if (path() === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
     await page.waitForTimeout(250);
   }

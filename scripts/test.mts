@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAuthEmulator } from '../server/src/identity/emulator.ts';
@@ -74,16 +74,19 @@ try {
     cleanups.push(() => stack.stop());
     const web = await serveWeb(join(scratch, 'web'), ports.web);
     cleanups.push(() => new Promise((done) => web.close(done)));
-    await run('browser journeys', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...journeys], {
-      env: {
-        ...process.env,
-        TAMSIK_WEB_URL: `http://127.0.0.1:${ports.web}`,
-        TAMSIK_API_URL: stack.apiUrl,
-        TAMSIK_IDENTITY_URL: stack.identityUrl,
-        // The stack's data, for journeys that act as the operator (npm run moderate).
-        TAMSIK_DATA_DIR: join(scratch, 'stack'),
-      },
-    });
+    const env = {
+      ...process.env,
+      TAMSIK_WEB_URL: `http://127.0.0.1:${ports.web}`,
+      TAMSIK_API_URL: stack.apiUrl,
+      TAMSIK_IDENTITY_URL: stack.identityUrl,
+      // The stack's data, for journeys that act as the operator (npm run moderate).
+      TAMSIK_DATA_DIR: join(scratch, 'stack'),
+    };
+    // A journey marked "@runs-alone" floods what every member sees (the feed): it runs after the others.
+    const alone = journeys.filter((file) => readFileSync(file, 'utf8').includes('@runs-alone'));
+    const together = journeys.filter((file) => !alone.includes(file));
+    if (together.length > 0) await run('browser journeys', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...together], { env });
+    if (alone.length > 0) await run('browser journeys on their own', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...alone], { env });
   }
   console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } catch (err) {

@@ -2,12 +2,26 @@ import { mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileS
 import { join } from 'node:path';
 import { root, run } from './run.mts';
 
-/** The bytes of JavaScript a web export makes the browser load. */
+/**
+ * The bytes of JavaScript a web export makes the browser load at start: the scripts its page names.
+ * Bundles split off behind an `import()` (the map) come only when a screen asks for them; they are
+ * counted apart.
+ */
 export function webBundleBytes(exportDir: string): number {
+  return webBundleParts(exportDir).atStart;
+}
+
+/** The export's JavaScript, what the page loads at start and what comes later on demand. */
+export function webBundleParts(exportDir: string): { atStart: number; onDemand: number } {
   const dir = join(exportDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((total, name) => total + statSync(join(dir, name)).size, 0);
+  const page = readFileSync(join(exportDir, 'index.html'), 'utf8');
+  const named = new Set([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!.split('/').pop()!));
+  if (named.size === 0) throw new Error(`${join(exportDir, 'index.html')} names no script`);
+  const parts = { atStart: 0, onDemand: 0 };
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    parts[named.has(name) ? 'atStart' : 'onDemand'] += statSync(join(dir, name)).size;
+  }
+  return parts;
 }
 
 /** The budget the README sets for the web bundle, in bytes. */
@@ -19,9 +33,9 @@ export function readWebBundleBudget(readme = join(root, 'README.md')): number {
 
 /** Fails when the export is over the README's budget. */
 export function checkWebBundle(exportDir: string): void {
-  const bytes = webBundleBytes(exportDir);
+  const { atStart: bytes, onDemand } = webBundleParts(exportDir);
   const budget = readWebBundleBudget();
-  const line = `web bundle: ${bytes.toLocaleString('en')} bytes of a ${budget.toLocaleString('en')} byte budget`;
+  const line = `web bundle: ${bytes.toLocaleString('en')} bytes at start of a ${budget.toLocaleString('en')} byte budget (${onDemand.toLocaleString('en')} more on demand)`;
   if (bytes > budget) throw new Error(`${line}: over the budget in README.md`);
   console.log(line);
 }

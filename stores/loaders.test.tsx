@@ -165,6 +165,21 @@ describe('after the first fetch', () => {
     expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
   });
 
+  test("a changed sensitive choice fetches the feed's first page again, since the service filters by it; other saves do not", async () => {
+    const { s, service, signIn } = mountFrame();
+    await signIn(makeMember());
+    await service.answerAll();
+    const feedRequests = () => service.requests.filter((r) => r.path === '/api/posts').length;
+    const hiding = s.users.user.settings?.isHidingSensitive === true;
+    await act(async () => s.users.setUser({ ...s.users.user, settings: { ...s.users.user.settings, isHidingSensitive: !hiding } }));
+    await service.answerAll();
+    expect(feedRequests()).toBe(2);
+    await act(async () => s.users.setUser({ ...s.users.user, settings: { ...s.users.user.settings, isLikePushNotificationsEnabled: false } }));
+    await service.answerAll();
+    expect(feedRequests()).toBe(2);
+    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
+  });
+
   test('a raise during a running fetch is absorbed: no second request', async () => {
     const { s, service, signIn } = mountFrame();
     await signIn(makeMember());

@@ -150,6 +150,13 @@ export function PostsLoader() {
   useEffect(() => {
     if (!isFetching && fetchedOrder.current !== null && fetchedOrder.current !== order) posts.getState().setShouldFetchPosts(true);
   }, [isFetching, order, posts]);
+  // The service filters by the member's choice, so a changed choice needs the page fetched again:
+  // turning the hiding off shows at once what it hid.
+  const isHiding = user.settings?.isHidingSensitive === true;
+  const fetchedHiding = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (!isFetching && fetchedHiding.current !== null && fetchedHiding.current !== isHiding) posts.getState().setShouldFetchPosts(true);
+  }, [isFetching, isHiding, posts]);
   useCollectionLoader<Post>({
     name: 'PostsLoader',
     user,
@@ -157,8 +164,9 @@ export function PostsLoader() {
     setIsFetching: state.setIsFetchingPosts,
     shouldFetch,
     setShouldFetch: state.setShouldFetchPosts,
-    fetch: async () => {
+    fetch: async (member) => {
       fetchedOrder.current = postsOrderOf(global.getState().feedSorting);
+      fetchedHiding.current = member.settings?.isHidingSensitive === true;
       const page = await getPostsPage({ order: fetchedOrder.current });
       next.current = page.next;
       return page.posts;

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { updateUser } from '../../service/api/users';
 import { logError } from '../../service/log';
@@ -14,6 +14,7 @@ import { Spinner } from '../../widgets/kit/Spinner';
 import { Text } from '../../widgets/kit/Text';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { OnboardingStep } from '../../widgets/onboarding/OnboardingStep';
+import { takeReturnPath } from '../../widgets/session/returnPath';
 
 const defaultAvatar = require('../../assets/default-avatar.png');
 
@@ -25,8 +26,12 @@ export default function OnboardingAvatar() {
   const [pictureUrl, setPictureUrl] = useState<string | undefined>(undefined);
   const isDone = user.onboarding?.isProfilePictureComplete === true;
 
+  // Left once: the kept address is taken by the first move.
+  const hasLeft = useRef(false);
   useEffect(() => {
-    if (isDone) router.replace('/posts');
+    if (!isDone || hasLeft.current) return;
+    hasLeft.current = true;
+    router.replace(takeReturnPath() as '/posts');
   }, [user, isDone]);
 
   const choosePicture = async () => {
@@ -69,7 +74,9 @@ export default function OnboardingAvatar() {
       return;
     }
     setIsFetchingUser(false);
-    router.replace('/posts');
+    if (hasLeft.current) return;
+    hasLeft.current = true;
+    router.replace(takeReturnPath() as '/posts');
   };
 
   // One lock for the picture and the step's two buttons: while one runs, the others do nothing.

@@ -32,7 +32,7 @@ export default function Events() {
       <TopNavigation />
       {isEmpty ? (
         <View style={styles.empty} testID="events-empty">
-          <Image source={emptyIllustration} style={styles.illustration} contentFit="contain" accessible={false} />
+          <Image source={emptyIllustration} style={styles.illustration} contentFit="contain" accessible={false} accessibilityLabel="" />
           <Text category="h6">Nothing Here</Text>
           <Text category="p2" appearance="hint">
             Why not share an upcoming event?

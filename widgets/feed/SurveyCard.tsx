@@ -29,7 +29,7 @@ export function SurveyCard() {
     >
       <Card style={styles.card}>
         <View style={styles.content}>
-          <Image source={heart} style={styles.heart} contentFit="contain" accessible={false} />
+          <Image source={heart} style={styles.heart} contentFit="contain" accessible={false} accessibilityLabel="" />
           <Text category="h6" status="primary" style={styles.centred}>
             How do You Like it Here?
           </Text>

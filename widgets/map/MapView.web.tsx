@@ -1,12 +1,15 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
-import maplibregl, { type Map as MapLibreMap, type Marker } from 'maplibre-gl';
+import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { settings } from '../../service/config';
 import { logError } from '../../service/log';
 import { mapColours, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
 import { styleColour, styledOfflineBase } from './lightStyle';
-import { offlineBaseStyle } from './offlineBase';
+
+type Engine = typeof import('./mapEngine.web');
+let engine: Promise<Engine> | undefined;
+const loadEngine = () => (engine ??= import('./mapEngine.web'));
 
 export * from './mapTypes';
 
@@ -58,6 +61,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<MapLibreMap | null>(null);
   const [instance, setInstance] = useState<MapLibreMap | null>(null);
+  const loadedEngine = useRef<Engine['maplibregl'] | null>(null);
   const latestMarkers = useRef(markers);
   latestMarkers.current = markers;
   const onMoved = useRef(onRegionChangeComplete);
@@ -66,7 +70,25 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const rules = useRef(customMapStyle);
 
   useEffect(() => {
-    if (!container.current) return;
+    let isGone = false;
+    let created: MapLibreMap | undefined;
+    void loadEngine().then(
+      (loaded) => {
+        if (!isGone) created = draw(loaded);
+      },
+      (error: unknown) => logError('MapView', error),
+    );
+    return () => {
+      isGone = true;
+      map.current = null;
+      setInstance(null);
+      created?.remove();
+    };
+  }, [isInteractive]);
+
+  function draw({ maplibregl, offlineBaseStyle }: Engine): MapLibreMap | undefined {
+    if (!container.current) return undefined;
+    loadedEngine.current = maplibregl;
     let created: MapLibreMap;
     try {
       created = new maplibregl.Map({
@@ -81,19 +103,15 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
     } catch (error) {
       // Without WebGL there is no map; the box keeps the sea's colour.
       logError('MapView', error);
-      return;
+      return undefined;
     }
     created.touchZoomRotate?.disableRotation();
     created.on('moveend', () => onMoved.current?.(toRegion(created)));
     created.on('error', (event) => logError('MapView', event.error));
     map.current = created;
     setInstance(created);
-    return () => {
-      map.current = null;
-      setInstance(null);
-      created.remove();
-    };
-  }, [isInteractive]);
+    return created;
+  }
 
   const move = (to: Region, durationMs: number) => map.current?.fitBounds(regionBounds(to), { duration: durationMs, padding: 0 });
   useImperativeHandle(ref, () => ({ animateToRegion: (to, durationMs = 500) => move(to, durationMs) }), []);
@@ -110,6 +128,9 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const markersKey = JSON.stringify(markers.map(({ key, coordinate, title, description }) => [key, coordinate.latitude, coordinate.longitude, title, description]));
   useEffect(() => {
     if (!instance) return;
+    // A map stands only once the engine has come, so it is here.
+    const maplibregl = loadedEngine.current;
+    if (!maplibregl) return;
     const placed: Marker[] = latestMarkers.current.map((marker) => {
       const pin = new maplibregl.Marker({ color: mapColours.marker }).setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]);
       const element = pin.getElement();

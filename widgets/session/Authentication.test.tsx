@@ -7,6 +7,7 @@ import { configureClient } from '../../service/api/client';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import type { User } from '@tamsik/records';
 import { Authentication, tokenCheckMs } from './Authentication';
+import { takeReturnPath } from './returnPath';
 import { emitAuthState, emitTokenRefresh, firebaseAuth, makeAccount, resetFakeAuth } from '../../testing/fakeIdentity';
 import { GlobalProvider } from '../../stores/global';
 import { useUsers, UsersProvider } from '../../stores/users';
@@ -60,6 +61,7 @@ const routes = {
   password: Screen('Password'),
   location: Screen('Location'),
   posts: Screen('Posts'),
+  'posts/[postId]': Screen('Post'),
 };
 
 const stored = (): User => JSON.parse(String(screen.getByTestId('store').props.children));
@@ -212,6 +214,16 @@ describe('on the web', () => {
     act(() => emitAuthState(makeAccount()));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
     expect(stored()._id).toBe('u1');
+    jest.restoreAllMocks();
+  });
+
+  test('the address the page was opened at is kept for the end of the steps', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    const router = start('/posts/p1');
+    act(() => emitAuthState(makeAccount()));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    expect(takeReturnPath()).toBe('/posts/p1');
     jest.restoreAllMocks();
   });
 });

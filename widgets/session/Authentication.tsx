@@ -9,6 +9,7 @@ import { auth } from '../../service/identity/binding';
 import { logError } from '../../service/log';
 import { showDialog } from '../kit/dialog';
 import { useUsers } from '../../stores/users';
+import { keepReturnPath } from './returnPath';
 
 const startPaths = ['/', '/register', '/password'];
 
@@ -31,6 +32,8 @@ export function Authentication() {
   // The test is taken once, at the first drawing, and holds for the whole run. On the web every page
   // load is a start, whatever its address: a reload of "/posts" must not lock a signed-in member out.
   const isStartPath = useRef(Platform.OS === 'web' || startPaths.includes(pathname)).current;
+  // The address the page was opened at is where the steps end (a link to a post, a reload).
+  const initialPath = useRef(pathname).current;
   const currentPath = useRef(pathname);
   currentPath.current = pathname;
   // Set while a member whose token could not be had is signed out, so that the sign-out opens "/login".
@@ -66,6 +69,7 @@ export function Authentication() {
       // Signed out (or another member signed in) while this load ran: its result is stale.
       if (auth.currentUser?.uid !== account.uid) return;
       setUser(record);
+      if (Platform.OS === 'web') keepReturnPath(initialPath);
       replace('/location');
     };
 

@@ -15,8 +15,8 @@ export function SettingsEntry({ icon, title, description, onPress }: SettingsEnt
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
+      // No label of its own: the row is named by its two texts as they stand, so a spoken command
+      // that reads the row finds it.
       {...handlers}
       style={({ pressed }) => [
         styles.row,
