@@ -8,7 +8,7 @@ import { useLikes } from '../../stores/likes';
 import { useMessages } from '../../stores/messages';
 import { useUsers } from '../../stores/users';
 import { SimpleTopNavigation } from './SimpleTopNavigation';
-import { TopNavigation } from './TopNavigation';
+import { headingCategory, TopNavigation } from './TopNavigation';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -90,6 +90,15 @@ describe('TopNavigation entries', () => {
     expect(screen.queryByRole('link', { name: 'Tamsik' })).toBeNull();
     fireEvent.press(screen.getByText('Settings'));
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Profile', 'h4'],
+    ['Messages', 'h4'],
+    // Beside the four entries, heading-4 would cut it to "Notificatio…" on a 390-point phone.
+    ['Notifications', 'h5'],
+  ])('the heading %s is drawn in %s', (heading, category) => {
+    expect(headingCategory(heading)).toBe(category);
   });
 
   it.each([

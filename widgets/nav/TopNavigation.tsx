@@ -21,6 +21,12 @@ export type TopNavigationProps = {
 
 const unreadLabel = (what: string, count: number) => (count > 0 ? `${what}, ${count} unread` : what);
 
+/**
+ * Beside the four entries a 390-point phone leaves room for about ten letters of heading-4: a
+ * longer heading ("Notifications") steps down to heading-5 rather than losing its end.
+ */
+export const headingCategory = (heading: string) => (heading.length > 10 ? 'h5' : 'h4');
+
 /** The main top bar: back, title or heading, and the entries to activity, messages, profile and settings. */
 export function TopNavigation({ heading, isHidingBack = false }: TopNavigationProps) {
   const theme = useTheme();
@@ -38,7 +44,7 @@ export function TopNavigation({ heading, isHidingBack = false }: TopNavigationPr
       <View style={[styles.group, styles.left]}>
         {isHidingBack ? null : <BackArrow />}
         {heading ? (
-          <Text category="h4" status="control" accessibilityRole="header" numberOfLines={1} style={styles.shrink}>
+          <Text category={headingCategory(heading)} status="control" accessibilityRole="header" numberOfLines={1} style={styles.shrink}>
             {heading}
           </Text>
         ) : (
