@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import * as Linking from 'expo-linking';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { settings } from '../../service/config';
 import { logError } from '../../service/log';
+import { openExternal } from '../../service/openExternal';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { Button } from '../kit/Button';
@@ -12,9 +12,9 @@ const heart = require('../../assets/heart.png');
 const heartWidth = 20;
 const heartAspectRatio = 0.83950617284;
 
-/** Opens the outside survey in the device's browser. */
+/** Opens the outside survey in the device's browser (on the web a new tab, so the app stays open). */
 export function openSurvey(url: string = settings.surveyUrl): void {
-  Linking.openURL(url).catch((error: unknown) => logError('SurveyCard', error));
+  openExternal(url).catch((error: unknown) => logError('SurveyCard', error));
 }
 
 /** The invitation to the outside survey, after the fifteenth post of the feed. */
