@@ -1,6 +1,5 @@
 import type { StyleSpecification } from 'maplibre-gl';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import { type bbox, feature, mesh } from 'topojson-client';
 import countries from 'world-atlas/countries-50m.json';
 import { mapColours } from './mapTypes';
 
@@ -12,10 +11,13 @@ let style: StyleSpecification | undefined;
  */
 export function offlineBaseStyle(): StyleSpecification {
   if (style) return style;
-  const topology = countries as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
-  const land = feature(topology, topology.objects.land);
+  // The atlas's TopoJSON type, as the client names it.
+  const topology = countries as unknown as Parameters<typeof bbox>[0];
+  const { land: landObject, countries: countriesObject } = topology.objects;
+  if (!landObject || !countriesObject) throw new Error('the atlas has no land or countries');
+  const land = feature(topology, landObject);
   // Shared arcs only: a border between two countries, not the coast.
-  const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
+  const borders = mesh(topology, countriesObject as Parameters<typeof mesh>[1], (a, b) => a !== b);
   style = {
     version: 8,
     name: 'Tamsik offline base',
