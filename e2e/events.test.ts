@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, storedObject, watchForTokens } from './accounts';
+import { apiUrl, fetchMember, fill, makeVerifiedMember, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { approve, picnicPhoto, reachFeed, signInToFeed, type Member } from './session';
 
-const root = join(__dirname, '..');
-const picnicPhoto = join(root, 'testing', 'fixtures', 'picnic.png');
 const timeZone = 'America/New_York';
-
-type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
 
 let browser: Browser;
 before(async () => {
@@ -22,35 +16,6 @@ after(async () => {
   await browser?.close();
 });
 
-/** The operator's approval, as they would type it, on the stack's own data. */
-async function approve(kind: string, id: string): Promise<string> {
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'approve', kind, id], { cwd: root, env: process.env });
-  return stdout;
-}
-
-/**
- * Past the onboarding steps of a session into the feed: granted steps move on by themselves and the
- * picture step is skipped. The feed may flash by before the first step, so it counts as reached
- * once it has stayed for a moment.
- */
-async function passSteps(page: Page) {
-  const deadline = Date.now() + 45_000;
-  let onFeedSince = 0;
-  while (Date.now() < deadline) {
-    const path = new URL(page.url()).pathname;
-    if (path === '/posts') {
-      onFeedSince ||= Date.now();
-      if (Date.now() - onFeedSince > 1_500) break;
-    } else {
-      onFeedSince = 0;
-      const skip = page.getByRole('button', { name: 'Skip', exact: true });
-      if (path === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
-    }
-    await page.waitForTimeout(250);
-  }
-  await page.waitForURL(/\/posts$/, { timeout: 1_000 });
-  await page.getByTestId('feed').waitFor({ timeout: 15_000 });
-}
 
 const pages: Page[] = [];
 
@@ -58,19 +23,14 @@ const pages: Page[] = [];
 async function phoneOf(member: Member): Promise<Page> {
   const page = await openPhone(browser, { timezoneId: timeZone, permissions: ['notifications'], acceptDownloads: true });
   pages.push(page);
-  await page.goto(webUrl('/'));
-  await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
-  await page.getByRole('link', { name: 'Login' }).click();
-  await page.getByText('Need an account?').waitFor();
-  await signIn(page, member.email, member.password);
-  await passSteps(page);
+  await signInToFeed(page, member);
   return page;
 }
 
 /** Opens the events list afresh, so that the events store is fetched again. */
 async function openEvents(page: Page) {
   await page.goto(webUrl('/'));
-  await passSteps(page);
+  await reachFeed(page);
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForURL(/\/events$/);
 }

@@ -2,11 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { apiUrl, fetchMember, makeVerifiedMember, signIn, signInWithPassword } from './accounts';
+import { apiUrl, fetchMember, makeVerifiedMember, signInWithPassword } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { reachFeed } from './session';
-
-type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
+import { reachFeed, signInToFeed, type Member } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -43,20 +41,6 @@ async function showSensitive(member: Member) {
     body: JSON.stringify({ _id: user._id, settings: { ...user.settings, isHidingSensitive: false } }),
   });
   assert.ok(response.ok, `PATCH /api/users answered ${response.status}`);
-}
-
-async function signInToFeed(page: Page, member: Member) {
-  await page.goto(webUrl('/'));
-  await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
-  await page.getByRole('link', { name: 'Login' }).click();
-  await page.getByText('Need an account?').waitFor();
-  await signIn(page, member.email, member.password);
-  for (let step = 0; step < 40 && !new URL(page.url()).pathname.startsWith('/posts'); step++) {
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    if (new URL(page.url()).pathname === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
-    await page.waitForTimeout(500);
-  }
-  await page.waitForURL(/\/posts$/, { timeout: 15_000 });
 }
 
 type Seen = Map<string, { description: string; tops: Set<number> }>;

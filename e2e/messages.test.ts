@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, watchForTokens } from './accounts';
-import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-
-type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
+import type { Browser } from 'playwright-core';
+import { apiUrl, fetchMember, fill, makeVerifiedMember, watchForTokens } from './accounts';
+import { keepScreenshot, launchBrowser, openPhone } from './browser';
+import { signInToFeed, type Member } from './session';
 
 // Off the messaging screens the messages are refreshed once a minute; allow that and the answer.
 const ONE_IDLE_REFRESH = 90_000;
@@ -17,24 +16,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function reachFeed(page: Page) {
-  for (let step = 0; step < 40 && !new URL(page.url()).pathname.startsWith('/posts'); step++) {
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    if (new URL(page.url()).pathname === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
-    await page.waitForTimeout(500);
-  }
-  await page.waitForURL(/\/posts$/, { timeout: 15_000 });
-}
-
-async function signInToFeed(page: Page, member: Member) {
-  await page.goto(webUrl('/'));
-  await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
-  await page.getByRole('link', { name: 'Login' }).click();
-  await page.getByText('Need an account?').waitFor();
-  await signIn(page, member.email, member.password);
-  await reachFeed(page);
-}
 
 /** A call to the service in the member's name, as their own app would make it. */
 async function call(token: string, method: string, path: string, body: object): Promise<unknown> {

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { approve, picnicPhoto, reachFeed, type Member } from './session';
 
-const root = join(__dirname, '..');
-const picnicPhoto = join(root, 'testing', 'fixtures', 'picnic.png');
 // The author's phone stands on the Strip.
 const lasVegas = { latitude: 36.1147, longitude: -115.1728 };
-
-type Member = Awaited<ReturnType<typeof makeVerifiedMember>>;
 
 let browser: Browser;
 before(async () => {
@@ -23,11 +17,6 @@ after(async () => {
   await browser?.close();
 });
 
-/** The operator's approval, as they would type it, on the stack's own data. */
-async function approve(kind: string, id: string): Promise<string> {
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'approve', kind, id], { cwd: root, env: process.env });
-  return stdout;
-}
 
 /** A call to the service as the member, as another phone would make it. */
 async function asMember(member: Member, method: string, path: string, body: object): Promise<unknown> {
@@ -35,16 +24,6 @@ async function asMember(member: Member, method: string, path: string, body: obje
   const response = await fetch(`${apiUrl}${path}`, { method, headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
   assert.ok(response.ok, `${method} ${path} answered ${response.status}`);
   return response.json();
-}
-
-/** Past the onboarding steps into the feed: granted ones save by themselves, the picture step is skipped. */
-async function reachFeed(page: Page) {
-  for (let step = 0; step < 40 && !new URL(page.url()).pathname.startsWith('/posts'); step++) {
-    const skip = page.getByRole('button', { name: 'Skip', exact: true });
-    if (new URL(page.url()).pathname === '/avatar' && (await skip.isVisible().catch(() => false))) await skip.click().catch(() => {});
-    await page.waitForTimeout(500);
-  }
-  await page.waitForURL(/\/posts$/, { timeout: 15_000 });
 }
 
 /** Opens the app afresh (every store fetched again) and goes to the places directory. */

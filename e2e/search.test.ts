@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { makeVerifiedMember, watchForTokens } from './accounts';
-import { serviceAs, signInToFeed } from './appSession';
+import { serviceAs, signInToFeed } from './session';
 import { keepScreenshot, launchBrowser, openPhone } from './browser';
 
 let browser: Browser;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import type { User } from '@tamsik/records';
 import { apiUrl, fetchMember, makeVerifiedMember, signIn } from './accounts';
@@ -26,23 +28,39 @@ export async function updateOwnRecord(member: Member, change: (user: User) => Pa
   return user;
 }
 
-/** Stores the picnic picture at `path` through the storage protocol, with the member's token. */
-export async function storePicture(member: Member, path: string): Promise<void> {
-  const { token } = await fetchMember(member.email, member.password);
-  const boundary = `journey${Date.now()}`;
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n`),
-    Buffer.from(JSON.stringify({ name: path, contentType: 'image/png' })),
-    Buffer.from(`\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
-    readFileSync(picnicPhoto),
-    Buffer.from(`\r\n--${boundary}--`),
-  ]);
-  const uploaded = await fetch(`${apiUrl}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
+/** A member's own calls to the service, as the app would send them. */
+export async function serviceAs(member: { email: string; password: string }) {
+  const { user, token } = await fetchMember(member.email, member.password);
+  const call = async (method: string, path: string, body?: unknown, expected = [200, 201]) => {
+    const response = await fetch(`${apiUrl}${path}`, {
+      method,
+      headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    assert.ok(expected.includes(response.status), `${method} ${path} answered ${response.status}: ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  };
+  return { user, token, id: user._id!, call };
+}
+
+/** Stores a file as the app's storage client does, in one multipart upload. */
+export async function uploadFile(path: string, token: string, bytes: Uint8Array, contentType: string): Promise<void> {
+  const boundary = `b${Date.now().toString(36)}`;
+  const head = `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: path, contentType })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`;
+  const body = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--`)]);
+  const response = await fetch(`${apiUrl}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
     method: 'POST',
     headers: { Authorization: `Firebase ${token}`, 'x-goog-upload-protocol': 'multipart', 'Content-Type': `multipart/related; boundary=${boundary}` },
     body,
   });
-  assert.equal(uploaded.status, 200, `the upload of ${path} answered ${uploaded.status}`);
+  assert.equal(response.status, 200, `upload of ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/** Stores the picnic picture at `path` through the storage protocol, with the member's token. */
+export async function storePicture(member: Member, path: string): Promise<void> {
+  const { token } = await fetchMember(member.email, member.password);
+  await uploadFile(path, token, readFileSync(picnicPhoto), 'image/png');
 }
 
 /** Stores the member's picture at `avatars/{_id}` and marks the record as having one. */
@@ -80,8 +98,14 @@ export async function reachFeed(page: Page, end = '/posts'): Promise<void> {
   await page.getByRole('button', { name: 'Edit your profile' }).waitFor({ timeout: 15_000 });
 }
 
+/** The operator's approval, as they would type it, on the stack's own data. */
+export async function approve(kind: 'posts' | 'events' | 'places', id: string): Promise<string> {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'approve', kind, id], { cwd: join(__dirname, '..'), env: process.env });
+  return stdout;
+}
+
 /** Opens the app, signs the member in and passes the steps to the feed. */
-export async function signInToFeed(page: Page, member: Member): Promise<void> {
+export async function signInToFeed(page: Page, member: { email: string; password: string }): Promise<void> {
   await page.goto(webUrl('/'));
   await page.getByText('Join Now!').waitFor({ timeout: 30_000 });
   await page.getByRole('link', { name: 'Login' }).click();

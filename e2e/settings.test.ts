@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { fetchMember, makeVerifiedMember, signIn, signInWithPassword, storedObject, watchForTokens } from './accounts';
-import { serviceAs, signInToFeed, uploadFile } from './appSession';
+import { serviceAs, signInToFeed, uploadFile } from './session';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 
 const picnicPhoto = readFileSync(join(__dirname, '..', 'testing', 'fixtures', 'picnic.png'));
