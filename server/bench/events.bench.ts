@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { memberRow, seedTables } from './seed.ts';
 
 /*
  * The events listing over HTTP, where every repeating event is expanded into its occurrences of
@@ -16,20 +17,7 @@ const service = await startService({ rateLimit: false });
 const caller = await service.member();
 const { db } = service.database;
 
-const members = Array.from({ length: counts.members }, (_, i) => ({
-  id: newId(),
-  firebase_id: `events-bench-${i}`,
-  username: `host${i}`,
-  headline: `Host ${i}`,
-  created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
-  last_login_at: null,
-  has_profile_picture: i % 2,
-  longitude: null,
-  latitude: null,
-  subscription_id: null,
-  reporter: null,
-  doc: JSON.stringify({ username: `host${i}`, email: `host${i}@example.org`, phone: '', settings: {}, profile: { headline: `Host ${i}` }, hasProfilePicture: i % 2 === 1, reporters: [], restrictedUsers: [] }),
-}));
+const members = Array.from({ length: counts.members }, (_, i) => memberRow('host', i));
 
 const stamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 const now = Date.now();
@@ -61,13 +49,7 @@ const events = Array.from({ length: counts.repeating + counts.oneOff }, (_, i) =
   return { id: newId(), user_id: members[i % counts.members]!.id, created_at: new Date(now - i * 60_000).toISOString(), is_under_review: 0, is_flagged: 0, has_media: doc.hasMedia ? 1 : 0, doc: JSON.stringify(doc) };
 });
 
-await db.transaction().execute(async (trx) => {
-  const insert = async (table: 'users' | 'events', rows: object[]) => {
-    for (let i = 0; i < rows.length; i += 500) await trx.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
-  };
-  await insert('users', members);
-  await insert('events', events);
-});
+await seedTables(db, [['users', members], ['events', events]]);
 
 /** Runs one operation back to back for the same time. */
 async function direct(operation: () => Promise<unknown>) {

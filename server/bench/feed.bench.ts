@@ -4,6 +4,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { memberRow, seedTables } from './seed.ts';
 
 /*
  * The feed read (a page of 50, and the whole unpaged feed) and the like write over HTTP, each beside
@@ -19,21 +20,9 @@ const service = await startService({ rateLimit: false, port: Number(process.env.
 const caller = await service.member();
 const { db } = service.database;
 
-// Seeded straight into the tables: the benchmark measures reading, not sign-ups.
-const members = Array.from({ length: counts.members }, (_, i) => ({
-  id: newId(),
-  firebase_id: `bench-${i}`,
-  username: `bench${i}`,
-  headline: `Bench ${i}`,
-  created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
-  last_login_at: null,
-  has_profile_picture: i % 2,
-  longitude: null,
-  latitude: null,
-  subscription_id: null,
-  reporter: null,
-  doc: JSON.stringify({ username: `bench${i}`, email: `bench${i}@example.org`, phone: '', settings: { isHidingSensitive: true }, profile: { headline: `Bench ${i}`, flair: 'rainbow' }, hasProfilePicture: i % 2 === 1, reporters: [], restrictedUsers: [] }),
-}));
+const members = Array.from({ length: counts.members }, (_, i) =>
+  memberRow('bench', i, { settings: { isHidingSensitive: true }, profile: { headline: `Bench ${i}`, flair: 'rainbow' } }),
+);
 const posts = Array.from({ length: counts.posts }, (_, i) => ({
   id: newId(),
   user_id: members[i % counts.members]!.id,
@@ -52,15 +41,7 @@ const comments = Array.from({ length: counts.comments }, (_, i) => {
   const post = posts[i % counts.posts]!;
   return { id: newId(), post_id: post.id, user_id: members[(i * 7) % counts.members]!.id, recipient_id: post.user_id, body: `Comment ${i}`, created_at: new Date(Date.UTC(2025, 2, 1) + i * 1000).toISOString(), read_at: null };
 });
-await db.transaction().execute(async (trx) => {
-  const insert = async (table: 'users' | 'posts' | 'likes' | 'comments', rows: object[]) => {
-    for (let i = 0; i < rows.length; i += 500) await trx.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
-  };
-  await insert('users', members);
-  await insert('posts', posts);
-  await insert('likes', likes);
-  await insert('comments', comments);
-});
+await seedTables(db, [['users', members], ['posts', posts], ['likes', likes], ['comments', comments]]);
 
 async function overHttp(name: string, options: autocannon.Options) {
   const result = await autocannon({ duration: seconds, ...options });

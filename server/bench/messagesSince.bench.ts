@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { memberRow, seedTables } from './seed.ts';
 
 /*
  * The app's refresh of the messages: GET /api/messages with `since` (what changed in the last
@@ -15,20 +16,7 @@ const service = await startService({ rateLimit: false });
 const caller = await service.member();
 const { db } = service.database;
 
-const members = Array.from({ length: counts.members }, (_, i) => ({
-  id: newId(),
-  firebase_id: `bench-${i}`,
-  username: `bench${i}`,
-  headline: `Bench ${i}`,
-  created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
-  last_login_at: null,
-  has_profile_picture: i % 2,
-  longitude: null,
-  latitude: null,
-  subscription_id: null,
-  reporter: null,
-  doc: JSON.stringify({ username: `bench${i}`, email: `bench${i}@example.org`, phone: '', settings: { isHidingSensitive: true }, profile: { headline: `Bench ${i}` }, reporters: [], restrictedUsers: [] }),
-}));
+const members = Array.from({ length: counts.members }, (_, i) => memberRow('bench', i, { settings: { isHidingSensitive: true }, hasProfilePicture: undefined }));
 // Oldest first, a minute apart; the last few fall after the refresh's `since`.
 const now = Date.now();
 const messages = Array.from({ length: counts.messages }, (_, i) => {
@@ -44,10 +32,7 @@ const messages = Array.from({ length: counts.messages }, (_, i) => {
     read_at: i < counts.messages - counts.recent * 2 ? createdAt : null,
   };
 });
-await db.transaction().execute(async (trx) => {
-  for (let i = 0; i < members.length; i += 500) await trx.insertInto('users').values(members.slice(i, i + 500) as never).execute();
-  for (let i = 0; i < messages.length; i += 500) await trx.insertInto('messages').values(messages.slice(i, i + 500)).execute();
-});
+await seedTables(db, [['users', members], ['messages', messages]]);
 
 const since = messages[counts.messages - counts.recent]!.created_at;
 const headers = { authorization: caller.token };

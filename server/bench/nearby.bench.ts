@@ -3,6 +3,7 @@ import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { distanceKm } from '../src/geometry.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { seedTables } from './seed.ts';
 
 /*
  * The "Nearby" directory tab over HTTP, where every member is trimmed, coarsened to the grid and
@@ -34,9 +35,7 @@ const rows = Array.from({ length: members }, (_, i) => {
     longitude, latitude, subscription_id: null, reporter: null, doc: JSON.stringify(doc),
   };
 });
-await db.transaction().execute(async (trx) => {
-  for (let i = 0; i < rows.length; i += 500) await trx.insertInto('users').values(rows.slice(i, i + 500)).execute();
-});
+await seedTables(db, [['users', rows]]);
 
 const result = await autocannon({
   url: `${service.url}/api/actions/users/get-nearby-users?longitude=${centre.longitude}&latitude=${centre.latitude}&hasProfilePicture=false`,

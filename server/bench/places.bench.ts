@@ -2,6 +2,7 @@ import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { seedTables } from './seed.ts';
 
 /*
  * GET /api/places with 5,000 places, nearest first from the caller's point, each joined with its
@@ -33,9 +34,7 @@ const rows = Array.from({ length: places }, (_, i) => {
     is_under_review: 0 as const, is_flagged: 0 as const, longitude, latitude, doc: JSON.stringify(doc),
   };
 });
-await db.transaction().execute(async (trx) => {
-  for (let i = 0; i < rows.length; i += 500) await trx.insertInto('places').values(rows.slice(i, i + 500)).execute();
-});
+await seedTables(db, [['places', rows]]);
 
 const result = await autocannon({
   url: `${service.url}/api/places?longitude=${centre.longitude}&latitude=${centre.latitude}`,

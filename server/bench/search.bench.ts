@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { matchesTerms } from '../src/data/posts.ts';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { seedTables } from './seed.ts';
 
 /*
  * The search over HTTP, with the feed's sensitive rules, the hashtag ranking and the joins of every
@@ -41,10 +42,7 @@ const posts = Array.from({ length: postCount }, (_, i) => {
     doc: JSON.stringify(doc),
   };
 });
-await db.transaction().execute(async (trx) => {
-  for (let i = 0; i < authors.length; i += 500) await trx.insertInto('users').values(authors.slice(i, i + 500)).execute();
-  for (let i = 0; i < posts.length; i += 500) await trx.insertInto('posts').values(posts.slice(i, i + 500)).execute();
-});
+await seedTables(db, [['users', authors], ['posts', posts]]);
 if (service.database.dialect === 'postgres') await sql`vacuum analyze`.execute(db);
 
 const tag = tagOf(123);

@@ -1,0 +1,46 @@
+import type { Kysely } from 'kysely';
+import { newId } from '../src/db/ids.ts';
+import type { Schema } from '../src/db/schema.ts';
+
+/*
+ * Rows seeded straight into the tables: the benchmarks measure reading, not sign-ups.
+ */
+
+/** Every table's rows, in one transaction, 500 to a statement (SQLite's limit on bound values). */
+export async function seedTables(db: Kysely<Schema>, tables: ReadonlyArray<readonly [keyof Schema & string, readonly object[]]>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const [table, rows] of tables) {
+      for (let i = 0; i < rows.length; i += 500) await trx.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
+    }
+  });
+}
+
+/** A plain member row `name` + `i` (no position, a picture every other one), with `doc` merged into its record. */
+export function memberRow(name: string, i: number, doc: Record<string, unknown> = {}) {
+  const username = `${name}${i}`;
+  const headline = `${name[0]!.toUpperCase()}${name.slice(1)} ${i}`;
+  return {
+    id: newId(),
+    firebase_id: `${name}-bench-${i}`,
+    username,
+    headline,
+    created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    last_login_at: null,
+    has_profile_picture: i % 2,
+    longitude: null,
+    latitude: null,
+    subscription_id: null,
+    reporter: null,
+    doc: JSON.stringify({
+      username,
+      email: `${username}@example.org`,
+      phone: '',
+      settings: {},
+      profile: { headline },
+      hasProfilePicture: i % 2 === 1,
+      reporters: [],
+      restrictedUsers: [],
+      ...doc,
+    }),
+  };
+}
