@@ -10,6 +10,8 @@ declare module 'autocannon' {
       headers?: Record<string, string>;
       body?: string;
       requests?: { setupRequest?: (req: Request) => Request }[];
+      /** Threads that send the load, away from the caller's own. */
+      workers?: number;
     };
     type Result = { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
   }

@@ -43,8 +43,13 @@ const comments = Array.from({ length: counts.comments }, (_, i) => {
 });
 await seedTables(db, [['users', members], ['posts', posts], ['likes', likes], ['comments', comments]]);
 
+/**
+ * The reads send their load from a thread of its own: in the service's thread, reading the answers
+ * took the time the service should have had, and requests waited for the client there. (A request
+ * made per call, as the likes are, cannot go to that thread.)
+ */
 async function overHttp(name: string, options: autocannon.Options) {
-  const result = await autocannon({ duration: seconds, ...options });
+  const result = await autocannon({ duration: seconds, workers: options.requests ? undefined : 1, ...options });
   if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }

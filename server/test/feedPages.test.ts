@@ -87,6 +87,48 @@ describe('GET /api/posts in pages', () => {
     assert.equal(unpaged.headers.get('x-next-cursor'), null);
   });
 
+  test("every caller's page is their unpaged answer: own records whole, reports, positions, blocks, changes", async () => {
+    const [ana, bo] = await Promise.all([service.member(), service.member()]);
+    const as = (who: Member, path: string, body: object) => service.request('PATCH', path, { token: who.token, body });
+    const post = async (who: Member) => (await service.request('POST', '/api/posts', { token: who.token, body: { userId: who.id, description: 'hello', hasMedia: false } })).body as string;
+    await as(ana, '/api/users', { _id: ana.id, location: { type: 'Point', coordinates: [-115.1398, 36.1699] } });
+    // The reader reports the author: in the author's record only the reader sees their own id.
+    await as(reader, '/api/users', { _id: author.id, reporters: [reader.id] });
+    await as(reader, '/api/users', { _id: author.id, followers: [reader.id] });
+    const posts = [await post(author), await post(reader), await post(bo), await post(ana)];
+    const { db } = service.database;
+    await db.updateTable('posts').set({ is_under_review: 0 }).execute();
+    const authors = [author, reader, bo, ana];
+    for (const [who, i] of [[ana, 0], [bo, 0], [reader, 0], [ana, 1], [author, 3]] as const) {
+      const like = { postId: posts[i], userId: who.id, recipientId: authors[i]!.id };
+      assert.equal((await service.request('POST', '/api/likes', { token: who.token, body: like })).status, 201);
+    }
+    for (const [who, postId] of [[bo, posts[0]], [ana, posts[0]], [reader, posts[3]]] as const) {
+      assert.equal((await service.request('POST', '/api/comments', { token: who.token, body: { postId, userId: who.id, body: 'nice' } })).status, 201);
+    }
+    // A like whose member is gone carries no member.
+    await db.insertInto('likes').values({ id: newId(), post_id: posts[1]!, user_id: newId(), recipient_id: reader.id, created_at: new Date().toISOString(), read_at: null }).execute();
+    await as(reader, '/api/users', { _id: reader.id, restrictedUsers: [bo.id] });
+
+    const same = async (round: string) => {
+      for (const who of [reader, author, ana, bo]) {
+        const unpaged = await service.request('GET', '/api/posts', { token: who.token });
+        const paged = await page({ limit: 100 }, who.token);
+        assert.deepEqual(paged.body, unpaged.body, `${round}, as ${who.username}`);
+      }
+    };
+    await same('first');
+    const seen = (await page({ limit: 100 }, reader.token)).body.map((p: { _id: string }) => p._id);
+    assert.deepEqual(seen, [posts[3], posts[1], posts[0]], 'the blocked member\'s post is left out');
+    // Whatever was read before, a changed member shows changed.
+    await as(ana, '/api/users', { _id: ana.id, profile: { headline: 'Changed' } });
+    await as(author, '/api/users', { _id: ana.id, followers: [author.id] });
+    await same('after changes');
+    const anaInFeed = (await page({ limit: 100 }, reader.token)).body.find((p: { _id: string }) => p._id === posts[3]).users[0];
+    assert.equal(anaInFeed.profile.headline, 'Changed');
+    assert.deepEqual(anaInFeed.followers, [author.id]);
+  });
+
   test('"trending": likes plus comments, largest first; equal sums newest first', async () => {
     const [a, b, c, d, e] = await seed([{ likes: 2, comments: 1 }, { comments: 2 }, {}, { likes: 1, comments: 1 }, { likes: 3 }]);
     const { ids } = await allPages({ limit: 2, order: 'trending' });

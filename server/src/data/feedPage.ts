@@ -1,8 +1,10 @@
 import { filterSensitive, type Post, type User } from '@tamsik/records';
-import { type Kysely, sql } from 'kysely';
-import type { PostsTable, Schema, UsersTable } from '../db/schema.ts';
-import type { Viewer } from '../privacy/Viewer.ts';
-import { loadPosts, loadUsers, parseDoc } from './records.ts';
+import { sql } from 'kysely';
+import type { Database } from '../db/database.ts';
+import type { PostsTable, UsersTable } from '../db/schema.ts';
+import type { UserView, Viewer } from '../privacy/Viewer.ts';
+import { fromJson, jsonRows, loadMemberViews } from './memberViews.ts';
+import { parseDoc, toBarePost } from './records.ts';
 
 export type FeedOrder = 'recent' | 'trending';
 
@@ -41,44 +43,97 @@ export function decodeCursor(text: string): FeedCursor | null {
   return { order: order === 't' ? 'trending' : 'recent', asOf, score, createdAt, id };
 }
 
-type Candidate = PostsTable & { score: number };
+type LikeFields = [id: string, userId: string, recipientId: string, createdAt: string, readAt: string | null];
+type CommentFields = [id: string, userId: string, recipientId: string, body: string, createdAt: string, readAt: string | null];
+type Candidate = Pick<PostsTable, 'id' | 'user_id' | 'created_at' | 'is_under_review' | 'is_flagged' | 'doc'> & {
+  score: number;
+  likes: unknown;
+  comments: unknown;
+};
 
-/** The next rows after `after` in the page's order, with what the sensitive filter reads. */
-function candidates(db: Kysely<Schema>, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
+/**
+ * The next rows after `after` in the page's order, with what the sensitive filter reads and each
+ * post's likes and comments, newest first, gathered by the database: one statement for the page.
+ */
+function candidates(database: Database, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
+  const { db, dialect } = database;
   const byMember = userId === undefined ? sql`` : sql`and user_id = ${userId}`;
+  let ranked;
   if (order === 'recent') {
     const afterKey = after
       ? sql`and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id}))`
       : sql``;
-    return sql<Candidate>`
-      select posts.*, 0 as score from posts
+    ranked = sql`
+      select id, user_id, created_at, is_under_review, is_flagged, doc, 0 as score from posts
       where created_at <= ${asOf} ${byMember} ${afterKey}
-      order by created_at desc, id desc limit ${count}`.execute(db);
+      order by created_at desc, id desc limit ${count}`;
+  } else {
+    const afterKey = after
+      ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
+      : sql``;
+    // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
+    ranked = sql`
+      select * from (
+        select p.id, p.user_id, p.created_at, p.is_under_review, p.is_flagged, p.doc, coalesce(l.n, 0) + coalesce(c.n, 0) as score
+        from posts p
+        left join (select post_id, cast(count(*) as integer) as n from likes where created_at <= ${asOf} group by post_id) l on l.post_id = p.id
+        left join (select post_id, cast(count(*) as integer) as n from comments where created_at <= ${asOf} group by post_id) c on c.post_id = p.id
+        where p.created_at <= ${asOf} ${byMember}
+      ) ranked ${afterKey}
+      order by score desc, created_at desc, id desc limit ${count}`;
   }
-  const afterKey = after
-    ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
-    : sql``;
-  // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
+  const newestFirst = (table: string) => sql`${sql.ref(`${table}.created_at`)} desc, ${sql.ref(`${table}.id`)} desc`;
+  const likes = jsonRows(dialect, [sql`l.id`, sql`l.user_id`, sql`l.recipient_id`, sql`l.created_at`, sql`l.read_at`], newestFirst('l'));
+  const comments = jsonRows(dialect, [sql`c.id`, sql`c.user_id`, sql`c.recipient_id`, sql`c.body`, sql`c.created_at`, sql`c.read_at`], newestFirst('c'));
+  // Joined after the cut, so only the rows of the page gather theirs.
   return sql<Candidate>`
-    select * from (
-      select p.*, coalesce(l.n, 0) + coalesce(c.n, 0) as score
-      from posts p
-      left join (select post_id, cast(count(*) as integer) as n from likes where created_at <= ${asOf} group by post_id) l on l.post_id = p.id
-      left join (select post_id, cast(count(*) as integer) as n from comments where created_at <= ${asOf} group by post_id) c on c.post_id = p.id
-      where p.created_at <= ${asOf} ${byMember}
-    ) ranked ${afterKey}
-    order by score desc, created_at desc, id desc limit ${count}`.execute(db);
+    select page.*,
+      (select ${likes} from likes l where l.post_id = page.id) as likes,
+      (select ${comments} from comments c where c.post_id = page.id) as comments
+    from (${ranked}) page
+    order by ${order === 'trending' ? sql`score desc, ` : sql``}created_at desc, id desc`.execute(db);
 }
 
-export type FeedPage = { posts: Post[]; next: string | null };
+export type FeedPage = {
+  /** The page as the answer's JSON text: an array of posts, each with its author, likes and comments. */
+  json: string;
+  count: number;
+  next: string | null;
+};
+
+type Joined = { row: Candidate; doc: Post; likes: LikeFields[]; comments: CommentFields[] };
+
+const text = JSON.stringify;
+const nullable = (value: string | null) => (value === null ? 'null' : text(value));
+const members = (view: UserView | undefined) => (view ? view.json : '');
+
+/**
+ * A post as the unpaged feed answers it, written out as JSON: each member's JSON is made once per
+ * change (not once for every like) and written wherever they appear.
+ */
+function postJson(viewer: Viewer, { row, doc, likes, comments }: Joined, views: ReadonlyMap<string, UserView>): string {
+  const post: Partial<Post> = viewer.post(toBarePost(row, doc));
+  // What the stored record might hold under the names of the joins gives way to them.
+  if ('users' in post || 'likes' in post || 'comments' in post) {
+    delete post.users;
+    delete post.likes;
+    delete post.comments;
+  }
+  const likeTexts = likes.map(([id, userId, recipientId, createdAt, readAt]) =>
+    `{"_id":${text(id)},"postId":${text(row.id)},"userId":${text(userId)},"recipientId":${text(recipientId)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[${members(views.get(userId))}]}`);
+  const commentTexts = comments.map(([id, userId, recipientId, body, createdAt, readAt]) =>
+    `{"_id":${text(id)},"postId":${text(row.id)},"userId":${text(userId)},"recipientId":${text(recipientId)},"body":${text(body)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[${members(views.get(userId))}]}`);
+  return `${text(post).slice(0, -1)},"users":[${members(views.get(row.user_id))}],"likes":[${likeTexts.join(',')}],"comments":[${commentTexts.join(',')}]}`;
+}
 
 /**
  * One page of the feed as `member` may see it: the sensitive filter of the app applied here, in the
  * order asked for, at most `limit` posts. Hidden posts are skipped, so a page may need more rows
- * than it holds; `next` is null once nothing follows.
+ * than it holds; `next` is null once nothing follows. Posts, likes and comments of members blocked
+ * either way are left out, as in every answer.
  */
 export async function feedPage(
-  db: Kysely<Schema>,
+  database: Database,
   viewer: Viewer,
   member: UsersTable | null,
   options: { order: FeedOrder; limit: number; cursor: FeedCursor | null; userId?: string },
@@ -86,37 +141,48 @@ export async function feedPage(
   const { order, limit } = options;
   const asOf = options.cursor?.asOf ?? new Date().toISOString();
   const self: User | null = member ? { _id: member.id, settings: parseDoc<User>(member.doc).settings } : null;
-  const known = new Map<string, User>();
-  const page: Candidate[] = [];
+  const views = new Map<string, UserView>();
+  const page: Joined[] = [];
   let after = options.cursor;
   let more = true;
   while (page.length < limit && more) {
     const wanted = limit - page.length;
     // Room for a few hidden posts, so that one read usually fills the page.
-    const rows = (await candidates(db, order, asOf, after, wanted + Math.ceil(wanted / 4) + 1, options.userId)).rows;
-    more = rows.length === wanted + Math.ceil(wanted / 4) + 1;
-    const missing = [...new Set(rows.map((row) => row.user_id).filter((id) => !known.has(id)))];
-    // Read as the answer shows them (the sensitive mark is public), and joined to the posts below.
-    for (const [id, author] of await loadUsers(db, viewer, missing)) known.set(id, author);
-    const items = rows.map((row) => ({
-      row,
-      userId: row.user_id,
-      isUnderReview: Number(row.is_under_review) === 1,
-      reporters: parseDoc<Post>(row.doc).reporters,
-    }));
-    const visible = new Set(filterSensitive(items, self, [...known.values()]));
+    const count = wanted + Math.ceil(wanted / 4) + 1;
+    const rows = (await candidates(database, order, asOf, after, count, options.userId)).rows;
+    more = rows.length === count;
+    const items = rows.map((row) => {
+      const doc = parseDoc<Post>(row.doc);
+      const joined: Joined = {
+        row,
+        doc,
+        likes: fromJson<LikeFields[]>(row.likes).filter(([, userId]) => !viewer.hides(userId)),
+        comments: fromJson<CommentFields[]>(row.comments).filter(([, userId]) => !viewer.hides(userId)),
+      };
+      return { joined, userId: row.user_id, isUnderReview: Number(row.is_under_review) === 1, reporters: doc.reporters };
+    });
+    const missing = new Set<string>();
+    for (const { joined } of items) {
+      missing.add(joined.row.user_id);
+      for (const [, userId] of joined.likes) missing.add(userId);
+      for (const [, userId] of joined.comments) missing.add(userId);
+    }
+    for (const id of views.keys()) missing.delete(id);
+    for (const [id, view] of await loadMemberViews(database, viewer, missing)) views.set(id, view);
+    const authors = rows.flatMap((row) => views.get(row.user_id)?.record ?? []);
+    const visible = new Set(filterSensitive(items.filter((item) => !viewer.hides(item.userId)), self, authors));
     for (const item of items) {
-      after = { order, asOf, score: Number(item.row.score), createdAt: item.row.created_at, id: item.row.id };
-      if (visible.has(item)) page.push(item.row);
+      after = { order, asOf, score: Number(item.joined.row.score), createdAt: item.joined.row.created_at, id: item.joined.row.id };
+      if (visible.has(item)) page.push(item.joined);
       if (page.length === limit) {
         more ||= item !== items[items.length - 1];
         break;
       }
     }
   }
-  const rows = page.map(({ score: _score, ...row }) => ({ ...row, is_under_review: Number(row.is_under_review), is_flagged: Number(row.is_flagged) }));
   return {
-    posts: await loadPosts(db, viewer, page.map((row) => row.id), { rows, users: known }),
+    json: `[${page.map((joined) => postJson(viewer, joined, views)).join(',')}]`,
+    count: page.length,
     next: more && after ? encodeCursor(after) : null,
   };
 }

@@ -17,8 +17,10 @@ export function toPublicUser(row: UsersTable, followers: readonly string[], view
   return viewer.user(toUserRecord(row, followers));
 }
 
+export type StoredMemberRow = Pick<UsersTable, 'id' | 'firebase_id' | 'created_at' | 'subscription_id' | 'reporter' | 'doc'>;
+
 /** The whole stored member record, for the access rules; never an answer as it stands. */
-export function toUserRecord(row: UsersTable, followers: readonly string[]): User {
+export function toUserRecord(row: StoredMemberRow, followers: readonly string[]): User {
   const user: User = {
     ...parseDoc<User>(row.doc),
     _id: row.id,
@@ -148,16 +150,18 @@ export function toMessage(row: MessagesTable, users: Map<string, User>): Message
   };
 }
 
-/** A post record without its joins. */
-export function toBarePost(row: PostsTable): Post {
-  return {
-    ...parseDoc<Post>(row.doc),
-    _id: row.id,
-    userId: row.user_id,
-    createdAt: row.created_at,
-    isUnderReview: row.is_under_review === 1,
-    isFlagged: row.is_flagged === 1,
-  };
+/**
+ * A post record without its joins. The fields go onto the parsed record (a fresh one, or `doc` as
+ * parsed for this answer alone): spreading it into a new object costs several times as much.
+ */
+export function toBarePost(row: Pick<PostsTable, 'id' | 'user_id' | 'created_at' | 'is_under_review' | 'is_flagged' | 'doc'>, doc = parseDoc<Post>(row.doc)): Post {
+  const post = doc;
+  post._id = row.id;
+  post.userId = row.user_id;
+  post.createdAt = row.created_at;
+  post.isUnderReview = Number(row.is_under_review) === 1;
+  post.isFlagged = Number(row.is_flagged) === 1;
+  return post;
 }
 
 export type ContentRow = { id: string; user_id: string; created_at: string; doc: string; is_under_review?: number; is_flagged?: number };

@@ -21,6 +21,12 @@ export const privateUserFields = ['email', 'phone', 'firebaseId', 'expoPushToken
 const orderKeys = new WeakMap<Buffer, Map<string, string>>();
 const maxOrderKeys = 200_000;
 
+/** A member record as a caller sees it, with its JSON text for answers that splice it in. */
+export type UserView = { record: User; json: string };
+// Views of member records shared by every caller they look the same to, per secret, by member id.
+const sharedViews = new WeakMap<Buffer, Map<string, { stored: string; joined: string; view: UserView }>>();
+const maxSharedViews = 100_000;
+
 type Reported = { _id?: string; reporters?: string[] };
 export type ReportedKind = 'users' | 'posts' | 'events' | 'places' | 'reviews';
 
@@ -72,6 +78,26 @@ export class Viewer {
     return visible;
   }
 
+  /**
+   * The view of a member record stored as `stored`, with `joined` (its followers), made once and
+   * shared while both stay the same. `user()` depends on the caller only where the stored record
+   * names them (their own record, their own report): such records are made for this caller alone.
+   */
+  sharedUser(id: string, stored: string, joined: string, build: () => User): UserView {
+    const fresh = () => {
+      const record = this.user(build());
+      return { record, json: JSON.stringify(record) };
+    };
+    if (this.memberId !== null && (id === this.memberId || stored.includes(this.memberId))) return fresh();
+    let views = sharedViews.get(this.secret);
+    if (!views || views.size > maxSharedViews) sharedViews.set(this.secret, (views = new Map()));
+    const kept = views.get(id);
+    if (kept && kept.stored === stored && kept.joined === joined) return kept.view;
+    const view = fresh();
+    views.set(id, { stored, joined, view });
+    return view;
+  }
+
   /** A post without its joins: where another member posted from is coarsened like their position. */
   post(record: Post): Post {
     const visible = this.reported('posts', record);
@@ -85,7 +111,7 @@ export class Viewer {
 
   /** Events, places and reviews keep their venue; only their reporters are hidden. */
   reported<T extends Reported>(kind: ReportedKind, record: T): T {
-    if (!record.reporters) return record;
+    if (!record.reporters || record.reporters.length === 0) return record;
     return { ...record, reporters: this.reporters(kind, record._id, record.reporters) };
   }
 

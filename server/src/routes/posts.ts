@@ -25,9 +25,10 @@ export async function postsRoutes(instance: FastifyInstance, { services, limits 
     if (cursor !== undefined && !after) throw new HttpError(400, 'That cursor is not one this service gave.');
     const sorting = order ?? after?.order ?? 'recent';
     if (after && after.order !== sorting) throw new HttpError(400, 'That cursor belongs to the other order.');
-    const page = await feedPage(services.database.db, viewer, await memberOf(req, services.database), { order: sorting, limit: size, cursor: after, userId });
+    const page = await feedPage(services.database, viewer, await memberOf(req, services.database), { order: sorting, limit: size, cursor: after, userId });
     if (page.next) reply.header(nextCursorHeader, page.next);
-    return page.posts;
+    // Already JSON: sent as it stands.
+    return reply.type('application/json; charset=utf-8').send(page.json);
   });
   // A post opened by a link or a notification, when the app holds no page with it.
   app.get('/posts/:postId', { schema: { params: postParams } }, async (req) => {
