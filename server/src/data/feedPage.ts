@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { PostsTable, UsersTable } from '../db/schema.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
+import { JsonBytes } from './JsonBytes.ts';
 import { fromJson, jsonRows, loadMemberViews } from './memberViews.ts';
 import { parseDoc, toBarePost } from './records.ts';
 
@@ -95,8 +96,8 @@ function candidates(database: Database, order: FeedOrder, asOf: string, after: F
 }
 
 export type FeedPage = {
-  /** The page as the answer's JSON text: an array of posts, each with its author, likes and comments. */
-  json: string;
+  /** The page as the answer's JSON: an array of posts, each with its author, likes and comments. */
+  json: Buffer;
   count: number;
   next: string | null;
 };
@@ -105,13 +106,12 @@ type Joined = { row: Candidate; doc: Post; likes: LikeFields[]; comments: Commen
 
 const text = JSON.stringify;
 const nullable = (value: string | null) => (value === null ? 'null' : text(value));
-const members = (view: UserView | undefined) => (view ? view.json : '');
 
 /**
  * A post as the unpaged feed answers it, written out as JSON: each member's JSON is made once per
- * change (not once for every like) and written wherever they appear.
+ * change (not once for every like) and copied wherever they appear.
  */
-function postJson(viewer: Viewer, { row, doc, likes, comments }: Joined, views: ReadonlyMap<string, UserView>): string {
+function writePost(out: JsonBytes, viewer: Viewer, { row, doc, likes, comments }: Joined, views: ReadonlyMap<string, UserView>): void {
   const post: Partial<Post> = viewer.post(toBarePost(row, doc));
   // What the stored record might hold under the names of the joins gives way to them.
   if ('users' in post || 'likes' in post || 'comments' in post) {
@@ -119,11 +119,26 @@ function postJson(viewer: Viewer, { row, doc, likes, comments }: Joined, views: 
     delete post.likes;
     delete post.comments;
   }
-  const likeTexts = likes.map(([id, userId, recipientId, createdAt, readAt]) =>
-    `{"_id":${text(id)},"postId":${text(row.id)},"userId":${text(userId)},"recipientId":${text(recipientId)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[${members(views.get(userId))}]}`);
-  const commentTexts = comments.map(([id, userId, recipientId, body, createdAt, readAt]) =>
-    `{"_id":${text(id)},"postId":${text(row.id)},"userId":${text(userId)},"recipientId":${text(recipientId)},"body":${text(body)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[${members(views.get(userId))}]}`);
-  return `${text(post).slice(0, -1)},"users":[${members(views.get(row.user_id))}],"likes":[${likeTexts.join(',')}],"comments":[${commentTexts.join(',')}]}`;
+  const member = (userId: string) => {
+    const view = views.get(userId);
+    if (view) out.bytes(view.json);
+  };
+  const postId = text(row.id);
+  out.text(text(post).slice(0, -1)).text(',"users":[');
+  member(row.user_id);
+  out.text('],"likes":[');
+  likes.forEach(([id, userId, recipientId, createdAt, readAt], i) => {
+    out.text(`${i ? ',' : ''}{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`);
+    member(userId);
+    out.text(']}');
+  });
+  out.text('],"comments":[');
+  comments.forEach(([id, userId, recipientId, body, createdAt, readAt], i) => {
+    out.text(`${i ? ',' : ''}{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"body":${text(body)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`);
+    member(userId);
+    out.text(']}');
+  });
+  out.text(']}');
 }
 
 /**
@@ -180,9 +195,10 @@ export async function feedPage(
       }
     }
   }
-  return {
-    json: `[${page.map((joined) => postJson(viewer, joined, views)).join(',')}]`,
-    count: page.length,
-    next: more && after ? encodeCursor(after) : null,
-  };
+  const out = new JsonBytes().text('[');
+  page.forEach((joined, i) => {
+    if (i) out.text(',');
+    writePost(out, viewer, joined, views);
+  });
+  return { json: out.text(']').done(), count: page.length, next: more && after ? encodeCursor(after) : null };
 }

@@ -21,8 +21,8 @@ export const privateUserFields = ['email', 'phone', 'firebaseId', 'expoPushToken
 const orderKeys = new WeakMap<Buffer, Map<string, string>>();
 const maxOrderKeys = 200_000;
 
-/** A member record as a caller sees it, with its JSON text for answers that splice it in. */
-export type UserView = { record: User; json: string };
+/** A member record as a caller sees it, with its JSON as bytes for answers that copy it in. */
+export type UserView = { record: User; json: Buffer };
 // Views of member records shared by every caller they look the same to, per secret, by member id.
 const sharedViews = new WeakMap<Buffer, Map<string, { stored: string; joined: string; view: UserView }>>();
 const maxSharedViews = 100_000;
@@ -86,7 +86,7 @@ export class Viewer {
   sharedUser(id: string, stored: string, joined: string, build: () => User): UserView {
     const fresh = () => {
       const record = this.user(build());
-      return { record, json: JSON.stringify(record) };
+      return { record, json: Buffer.from(JSON.stringify(record)) };
     };
     if (this.memberId !== null && (id === this.memberId || stored.includes(this.memberId))) return fresh();
     let views = sharedViews.get(this.secret);
