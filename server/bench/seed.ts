@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import { newId } from '../src/db/ids.ts';
 import type { Schema } from '../src/db/schema.ts';
 
@@ -13,6 +13,9 @@ export async function seedTables(db: Kysely<Schema>, tables: ReadonlyArray<reado
       for (let i = 0; i < rows.length; i += 500) await trx.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
     }
   });
+  // A live PostgreSQL has statistics and vacuums after such a load; planning without them reads
+  // whole tables where an index serves.
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`vacuum analyze`.execute(db);
 }
 
 /** A plain member row `name` + `i` (no position, a picture every other one), with `doc` merged into its record. */

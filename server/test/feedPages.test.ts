@@ -135,6 +135,20 @@ describe('GET /api/posts in pages', () => {
     assert.deepEqual(ids, [e, a, d, b, c]);
   });
 
+  test('"trending" counts what is there now: likes and comments of a deleted account no longer count', async () => {
+    const [x, y, z] = await Promise.all([service.member(), service.member(), service.member()]);
+    const [a, b] = await seed([{}, {}]);
+    const act = async (who: Member, path: string, postId: string, body: object = {}) =>
+      assert.equal((await service.request('POST', path, { token: who.token, body: { postId, userId: who.id, recipientId: author.id, ...body } })).status, 201);
+    await act(x, '/api/likes', a!);
+    await act(y, '/api/comments', a!, { body: 'hi' });
+    await act(z, '/api/likes', b!);
+    const trending = async () => (await page({ limit: 10, order: 'trending' })).body.map((p: { _id: string }) => p._id);
+    assert.deepEqual(await trending(), [a, b]);
+    for (const who of [x, y]) assert.equal((await service.request('DELETE', '/api/users', { token: who.token, query: { _id: who.id } })).status, 200);
+    assert.deepEqual(await trending(), [b, a]);
+  });
+
   test('"trending" keeps its order while a member pages: later likes and posts wait for the first page', async () => {
     const ids = await seed(Array.from({ length: 30 }, (_, i) => ({ likes: i % 4 })));
     const before = (await allPages({ limit: 100, order: 'trending' })).ids;

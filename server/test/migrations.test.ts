@@ -59,3 +59,33 @@ test('stored blocks and usernames are brought into the tables that read them bot
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test("posts are given the counts of the likes and comments they already have", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsik-migrate-'));
+  const sqlitePath = join(dir, 'tamsik.sqlite');
+  try {
+    const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SqliteDatabase(sqlitePath) }) });
+    assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0004_search_trigram_index')).error, undefined);
+    const at = '2026-01-01T00:00:00.000Z';
+    const post = (id: string) => ({ id, user_id: 'u', description: id, created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: '{}' });
+    await old.insertInto('posts').values([post('a'), post('b')]).execute();
+    const like = (id: string, post_id: string) => ({ id, post_id, user_id: id, recipient_id: 'u', created_at: at });
+    await old.insertInto('likes').values([like('l1', 'a'), like('l2', 'a'), like('l3', 'b')]).execute();
+    await old.insertInto('comments').values({ id: 'c1', post_id: 'a', user_id: 'c', recipient_id: 'u', body: '', created_at: at }).execute();
+    await old.destroy();
+
+    const database = await createDatabase({ sqlitePath });
+    try {
+      const counts = () => database.db.selectFrom('posts').select(['id', 'like_count', 'comment_count']).orderBy('id').execute();
+      assert.deepEqual(await counts(), [{ id: 'a', like_count: 2, comment_count: 1 }, { id: 'b', like_count: 1, comment_count: 0 }]);
+      // From now on the database keeps them.
+      await database.db.deleteFrom('likes').where('id', '=', 'l1').execute();
+      await database.db.insertInto('comments').values({ id: 'c2', post_id: 'b', user_id: 'c', recipient_id: 'u', body: '', created_at: at, read_at: null }).execute();
+      assert.deepEqual(await counts(), [{ id: 'a', like_count: 1, comment_count: 1 }, { id: 'b', like_count: 1, comment_count: 1 }]);
+    } finally {
+      await database.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

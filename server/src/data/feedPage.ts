@@ -73,15 +73,24 @@ function candidates(database: Database, order: FeedOrder, asOf: string, after: F
       ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
       : sql``;
     // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
+    // The counts the posts keep, less what came after the first page was read.
+    // Ranked on the narrow columns; the rest is read for the page's rows alone.
     ranked = sql`
-      select * from (
-        select p.id, p.user_id, p.created_at, p.is_under_review, p.is_flagged, p.doc, coalesce(l.n, 0) + coalesce(c.n, 0) as score
+      select p.id, p.user_id, p.created_at, p.is_under_review, p.is_flagged, p.doc, top.score
+      from (select * from (
+        select p.id, p.created_at, p.like_count + p.comment_count - coalesce(late.n, 0) as score
         from posts p
-        left join (select post_id, cast(count(*) as integer) as n from likes where created_at <= ${asOf} group by post_id) l on l.post_id = p.id
-        left join (select post_id, cast(count(*) as integer) as n from comments where created_at <= ${asOf} group by post_id) c on c.post_id = p.id
+        left join (
+          select post_id, cast(count(*) as integer) as n from (
+            select post_id from likes where created_at > ${asOf}
+            union all
+            select post_id from comments where created_at > ${asOf}
+          ) since group by post_id
+        ) late on late.post_id = p.id
         where p.created_at <= ${asOf} ${byMember}
       ) ranked ${afterKey}
-      order by score desc, created_at desc, id desc limit ${count}`;
+      order by score desc, created_at desc, id desc limit ${count}) top
+      join posts p on p.id = top.id`;
   }
   const newestFirst = (table: string) => sql`${sql.ref(`${table}.created_at`)} desc, ${sql.ref(`${table}.id`)} desc`;
   const likes = jsonRows(dialect, [sql`l.id`, sql`l.user_id`, sql`l.recipient_id`, sql`l.created_at`, sql`l.read_at`], newestFirst('l'));

@@ -177,13 +177,10 @@ export function toContent<T extends Event | Place | Review>(row: ContentRow): T 
   return record;
 }
 
-/** What a caller has already read: the post rows (in the order to answer) and members. */
-export type Known = { rows?: PostsTable[]; users?: ReadonlyMap<string, User> };
-
-type FeedRows = { posts: PostsTable[]; likes: LikesTable[]; comments: CommentsTable[]; users: Map<string, User> };
+type FeedRows = { posts: Selectable<PostsTable>[]; likes: LikesTable[]; comments: CommentsTable[]; users: Map<string, User> };
 
 /** The rows of a feed in a fixed number of queries, however many posts there are. */
-async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[], known: Known = {}): Promise<FeedRows> {
+async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[]): Promise<FeedRows> {
   let postsQuery = db.selectFrom('posts').selectAll();
   let likesQuery = db.selectFrom('likes').selectAll();
   let commentsQuery = db.selectFrom('comments').selectAll();
@@ -193,7 +190,7 @@ async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readon
     commentsQuery = commentsQuery.where('post_id', 'in', postIds);
   }
   const [posts, likes, comments] = await Promise.all([
-    known.rows ?? postsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    postsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     likesQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     commentsQuery.orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
   ]);
@@ -201,16 +198,13 @@ async function loadFeedRows(db: Kysely<Schema>, viewer: Viewer, postIds?: readon
   for (const p of posts) memberIds.add(p.user_id);
   for (const l of likes) memberIds.add(l.user_id);
   for (const c of comments) memberIds.add(c.user_id);
-  const users = new Map(known.users);
-  for (const id of users.keys()) memberIds.delete(id);
-  for (const [id, user] of await loadUsers(db, viewer, memberIds)) users.set(id, user);
-  return { posts, likes, comments, users };
+  return { posts, likes, comments, users: await loadUsers(db, viewer, memberIds) };
 }
 
 /** Posts with their authors, likes and comments (each with its member), newest first. */
-export async function loadPosts(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[], known?: Known): Promise<Post[]> {
+export async function loadPosts(db: Kysely<Schema>, viewer: Viewer, postIds?: readonly string[]): Promise<Post[]> {
   if (postIds && postIds.length === 0) return [];
-  const { posts, likes, comments, users } = await loadFeedRows(db, viewer, postIds, known);
+  const { posts, likes, comments, users } = await loadFeedRows(db, viewer, postIds);
   const likesByPost = new Map<string, Like[]>();
   for (const l of likes) if (!viewer.hides(l.user_id)) push(likesByPost, l.post_id, toLike(l, users));
   const commentsByPost = new Map<string, Comment[]>();

@@ -165,6 +165,34 @@ const migrations: Record<string, Migration> = {
       await sql`create index users_headline_trgm on users using gin (headline gin_trgm_ops)`.execute(db);
     },
   },
+  '0005_post_counts': {
+    // "Trending" orders every post by its likes plus comments: kept on the post by the database
+    // itself, so no writer (the moderation command included) can leave them behind, and counted
+    // from the rows once here. The time indexes find what came after a page was first read.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema.alterTable('posts').addColumn('like_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('posts').addColumn('comment_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      for (const [table, column] of [['likes', 'like_count'], ['comments', 'comment_count']] as const) {
+        await db.schema.createIndex(`${table}_created`).on(table).columns(['created_at']).execute();
+        await sql`update posts set ${sql.ref(column)} = (select count(*) from ${sql.table(table)} t where t.post_id = posts.id)`.execute(db);
+        if (postgres) {
+          await sql.raw(`
+            create function ${table}_count() returns trigger language plpgsql as $$
+            begin
+              if tg_op = 'INSERT' then update posts set ${column} = ${column} + 1 where id = new.post_id;
+              else update posts set ${column} = ${column} - 1 where id = old.post_id;
+              end if;
+              return null;
+            end $$`).execute(db);
+          await sql.raw(`create trigger ${table}_count after insert or delete on ${table} for each row execute function ${table}_count()`).execute(db);
+        } else {
+          await sql.raw(`create trigger ${table}_count_insert after insert on ${table} begin update posts set ${column} = ${column} + 1 where id = new.post_id; end`).execute(db);
+          await sql.raw(`create trigger ${table}_count_delete after delete on ${table} begin update posts set ${column} = ${column} - 1 where id = old.post_id; end`).execute(db);
+        }
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

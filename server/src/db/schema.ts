@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Flags are stored as 0/1 so both engines read them alike. */
 type Flag = number;
 
@@ -42,6 +44,9 @@ export interface PostsTable {
   is_flagged: Flag;
   has_media: Flag;
   doc: string;
+  /** Kept by the database as likes and comments come and go. */
+  like_count: Generated<number>;
+  comment_count: Generated<number>;
 }
 
 export interface LikesTable {
