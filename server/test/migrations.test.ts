@@ -7,85 +7,82 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { createDatabase } from '../src/db/database.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
+import type { Schema } from '../src/db/schema.ts';
 
-test('a data folder from the first schema is brought up to date with its rows', async () => {
+const at = '2026-01-01T00:00:00.000Z';
+
+/**
+ * A data folder left at `version` with the rows `fill` writes, then opened as the service opens it
+ * (which brings it up to date) and handed to `check`.
+ */
+async function upgraded(version: string, fill: (old: Kysely<any>) => Promise<void>, check: (db: Kysely<Schema>) => Promise<void>) {
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-migrate-'));
   const sqlitePath = join(dir, 'tamsik.sqlite');
   try {
     const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SqliteDatabase(sqlitePath) }) });
-    assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0001_initial')).error, undefined);
-    const post = (id: string, description: string) => ({ id, user_id: 'u', description, created_at: '2026-01-01T00:00:00.000Z', is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description }) });
-    await old.insertInto('posts').values([post('a', 'ÉTÉ in Zürich #Ünity'), post('b', 'already lower')]).execute();
+    assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo(version)).error, undefined);
+    await fill(old);
     await old.destroy();
-
     const database = await createDatabase({ sqlitePath });
     try {
-      const rows = await database.db.selectFrom('posts').select(['id', 'description', 'doc']).orderBy('id').execute();
-      assert.deepEqual(rows.map((r) => r.description), ['été in zürich #ünity', 'already lower']);
-      assert.equal(JSON.parse(rows[0]!.doc).description, 'ÉTÉ in Zürich #Ünity');
+      await check(database.db);
     } finally {
       await database.close();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-});
+}
 
-test('stored blocks and usernames are brought into the tables that read them both ways', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tamsik-migrate-'));
-  const sqlitePath = join(dir, 'tamsik.sqlite');
-  try {
-    const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SqliteDatabase(sqlitePath) }) });
-    assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0002_post_text_lower_case')).error, undefined);
-    const member = (id: string, username: string, restrictedUsers: string[]) => ({
-      id, firebase_id: `f-${id}`, username, created_at: '2026-01-01T00:00:00.000Z', has_profile_picture: 0, doc: JSON.stringify({ username, restrictedUsers }),
-    });
-    await old.insertInto('users').values([member('a', 'victor', ['b', 'gone', 'a']), member('b', 'v\u0456ctor', []), member('c', 'cleo', [])]).execute();
-    const follow = (user_id: string, follower_id: string) => ({ user_id, follower_id, created_at: '2026-01-01T00:00:00.000Z' });
-    await old.insertInto('follows').values([follow('a', 'b'), follow('b', 'a'), follow('a', 'c')]).execute();
-    await old.destroy();
+test('a data folder from the first schema is brought up to date with its rows', () =>
+  upgraded(
+    '0001_initial',
+    async (old) => {
+      const post = (id: string, description: string) => ({ id, user_id: 'u', description, created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description }) });
+      await old.insertInto('posts').values([post('a', 'ÉTÉ in Zürich #Ünity'), post('b', 'already lower')]).execute();
+    },
+    async (db) => {
+      const rows = await db.selectFrom('posts').select(['id', 'description', 'doc']).orderBy('id').execute();
+      assert.deepEqual(rows.map((r) => r.description), ['été in zürich #ünity', 'already lower']);
+      assert.equal(JSON.parse(rows[0]!.doc).description, 'ÉTÉ in Zürich #Ünity');
+    },
+  ));
 
-    const database = await createDatabase({ sqlitePath });
-    try {
-      const db = database.db;
+test('stored blocks and usernames are brought into the tables that read them both ways', () =>
+  upgraded(
+    '0002_post_text_lower_case',
+    async (old) => {
+      const member = (id: string, username: string, restrictedUsers: string[]) => ({
+        id, firebase_id: `f-${id}`, username, created_at: at, has_profile_picture: 0, doc: JSON.stringify({ username, restrictedUsers }),
+      });
+      await old.insertInto('users').values([member('a', 'victor', ['b', 'gone', 'a']), member('b', 'v\u0456ctor', []), member('c', 'cleo', [])]).execute();
+      const follow = (user_id: string, follower_id: string) => ({ user_id, follower_id, created_at: at });
+      await old.insertInto('follows').values([follow('a', 'b'), follow('b', 'a'), follow('a', 'c')]).execute();
+    },
+    async (db) => {
       assert.deepEqual(await db.selectFrom('blocks').selectAll().execute(), [{ user_id: 'a', blocked_id: 'b' }]);
       assert.deepEqual(await db.selectFrom('follows').select(['user_id', 'follower_id']).execute(), [{ user_id: 'a', follower_id: 'c' }]);
       const skeletons = await db.selectFrom('users').select(['id', 'username_skeleton']).orderBy('id').execute();
       assert.deepEqual(skeletons.map((r) => r.username_skeleton), ['victor', 'victor', 'cleo']);
-    } finally {
-      await database.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+    },
+  ));
 
-test("posts are given the counts of the likes and comments they already have", async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tamsik-migrate-'));
-  const sqlitePath = join(dir, 'tamsik.sqlite');
-  try {
-    const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SqliteDatabase(sqlitePath) }) });
-    assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo('0004_search_trigram_index')).error, undefined);
-    const at = '2026-01-01T00:00:00.000Z';
-    const post = (id: string) => ({ id, user_id: 'u', description: id, created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: '{}' });
-    await old.insertInto('posts').values([post('a'), post('b')]).execute();
-    const like = (id: string, post_id: string) => ({ id, post_id, user_id: id, recipient_id: 'u', created_at: at });
-    await old.insertInto('likes').values([like('l1', 'a'), like('l2', 'a'), like('l3', 'b')]).execute();
-    await old.insertInto('comments').values({ id: 'c1', post_id: 'a', user_id: 'c', recipient_id: 'u', body: '', created_at: at }).execute();
-    await old.destroy();
-
-    const database = await createDatabase({ sqlitePath });
-    try {
-      const counts = () => database.db.selectFrom('posts').select(['id', 'like_count', 'comment_count']).orderBy('id').execute();
+test('posts are given the counts of the likes and comments they already have', () =>
+  upgraded(
+    '0004_search_trigram_index',
+    async (old) => {
+      const post = (id: string) => ({ id, user_id: 'u', description: id, created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: '{}' });
+      await old.insertInto('posts').values([post('a'), post('b')]).execute();
+      const like = (id: string, post_id: string) => ({ id, post_id, user_id: id, recipient_id: 'u', created_at: at });
+      await old.insertInto('likes').values([like('l1', 'a'), like('l2', 'a'), like('l3', 'b')]).execute();
+      await old.insertInto('comments').values({ id: 'c1', post_id: 'a', user_id: 'c', recipient_id: 'u', body: '', created_at: at }).execute();
+    },
+    async (db) => {
+      const counts = () => db.selectFrom('posts').select(['id', 'like_count', 'comment_count']).orderBy('id').execute();
       assert.deepEqual(await counts(), [{ id: 'a', like_count: 2, comment_count: 1 }, { id: 'b', like_count: 1, comment_count: 0 }]);
       // From now on the database keeps them.
-      await database.db.deleteFrom('likes').where('id', '=', 'l1').execute();
-      await database.db.insertInto('comments').values({ id: 'c2', post_id: 'b', user_id: 'c', recipient_id: 'u', body: '', created_at: at, read_at: null }).execute();
+      await db.deleteFrom('likes').where('id', '=', 'l1').execute();
+      await db.insertInto('comments').values({ id: 'c2', post_id: 'b', user_id: 'c', recipient_id: 'u', body: '', created_at: at, read_at: null }).execute();
       assert.deepEqual(await counts(), [{ id: 'a', like_count: 1, comment_count: 1 }, { id: 'b', like_count: 1, comment_count: 1 }]);
-    } finally {
-      await database.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+    },
+  ));
