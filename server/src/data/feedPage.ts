@@ -107,7 +107,6 @@ function candidates(database: Database, order: FeedOrder, asOf: string, after: F
 export type FeedPage = {
   /** The page as the answer's JSON: an array of posts, each with its author, likes and comments. */
   json: Buffer;
-  count: number;
   next: string | null;
 };
 
@@ -209,5 +208,5 @@ export async function feedPage(
     if (i) out.text(',');
     writePost(out, viewer, joined, views);
   });
-  return { json: out.text(']').done(), count: page.length, next: more && after ? encodeCursor(after) : null };
+  return { json: out.text(']').done(), next: more && after ? encodeCursor(after) : null };
 }
