@@ -40,3 +40,7 @@ jest.mock('react-native-maps', () => {
   });
   return { __esModule: true, default: MapView, Marker: View, Callout: View, PROVIDER_GOOGLE: 'google' };
 });
+
+// The crash SDK starts a cleanup interval as soon as it is imported, which kept a test worker from
+// exiting. The app calls three of its functions; they stand in, and crash reporting has its own test.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setUser: jest.fn(), wrap: jest.fn((root: unknown) => root) }));
