@@ -4,7 +4,8 @@ import type { Database } from '../db/database.ts';
 import type { PostsTable, UsersTable } from '../db/schema.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
 import { JsonBytes } from './JsonBytes.ts';
-import { fromJson, jsonRows, loadMemberViews } from './memberViews.ts';
+import { fromJson, jsonRows } from '../db/jsonRows.ts';
+import { loadMemberViews } from './memberViews.ts';
 import { parseDoc, toBarePost } from './records.ts';
 
 export type FeedOrder = 'recent' | 'trending';

@@ -1,4 +1,4 @@
-import { type RawBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
 import { toUserRecord } from './records.ts';
@@ -8,18 +8,6 @@ import { toUserRecord } from './records.ts';
  * authors, likers and commenters). Each member is one row, read as one text from the database, and
  * its view is made again only when that text changes.
  */
-
-/** The rows of one statement as JSON: one array per row, an empty list for none. */
-export function jsonRows(dialect: Database['dialect'], fields: readonly RawBuilder<unknown>[], order: RawBuilder<unknown>): RawBuilder<unknown> {
-  return dialect === 'postgres'
-    ? sql`coalesce(json_agg(json_build_array(${sql.join(fields)}) order by ${order}), '[]'::json)`
-    : sql`json_group_array(json_array(${sql.join(fields)}) order by ${order})`;
-}
-
-/** A column that holds JSON: SQLite hands over its text, PostgreSQL's driver parses it. */
-export function fromJson<T>(value: unknown): T {
-  return (typeof value === 'string' ? JSON.parse(value) : value) as T;
-}
 
 type StoredMember = [id: string, firebaseId: string, createdAt: string, subscriptionId: string | null, reporter: string | null, doc: string];
 
