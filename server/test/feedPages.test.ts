@@ -122,8 +122,15 @@ describe('GET /api/posts in pages', () => {
     assert.deepEqual(seen, [posts[3], posts[1], posts[0]], 'the blocked member\'s post is left out');
     // Whatever was read before, a changed member shows changed.
     await as(ana, '/api/users', { _id: ana.id, profile: { headline: 'Changed' } });
+    await same('after a new headline');
     await as(author, '/api/users', { _id: ana.id, followers: [author.id] });
-    await same('after changes');
+    await same('after a new follower');
+    // A follower who leaves changes the member's record without a write to it.
+    const fan = await service.member();
+    await as(fan, '/api/users', { _id: author.id, followers: [reader.id, fan.id] });
+    await same('after a second follower');
+    assert.equal((await service.request('DELETE', '/api/users', { token: fan.token, query: { _id: fan.id } })).status, 200);
+    await same('after a follower left');
     const anaInFeed = (await page({ limit: 100 }, reader.token)).body.find((p: { _id: string }) => p._id === posts[3]).users[0];
     assert.equal(anaInFeed.profile.headline, 'Changed');
     assert.deepEqual(anaInFeed.followers, [author.id]);

@@ -5,8 +5,8 @@ import { toUserRecord } from './records.ts';
 
 /*
  * Members as one caller sees them, for answers that carry the same member many times (the feed's
- * authors, likers and commenters). Each member is one row, read as one text from the database, and
- * its view is made again only when that text changes.
+ * authors, likers and commenters). A member's view is made again only when the database has
+ * counted a change to their record or followers since it was made.
  */
 
 type StoredMember = [id: string, firebaseId: string, createdAt: string, subscriptionId: string | null, reporter: string | null, doc: string];
@@ -26,13 +26,21 @@ export async function loadMemberViews(database: Database, viewer: Viewer, ids: I
     : sql`group_concat(f.follower_id, ',' order by f.created_at, f.follower_id)`;
   for (let i = 0; i < all.length; i += chunkSize) {
     const part = all.slice(i, i + chunkSize);
-    const rows = await sql<{ id: string; member: string; followers: string | null }>`
-      select u.id, ${member} as member, (select ${followers} from follows f where f.user_id = u.id) as followers
-      from users u where u.id in (${sql.join(part)})`.execute(db);
+    // Most members are unchanged since an earlier answer: only their revision is read.
+    const revisions = await sql<{ id: string; revision: number }>`select id, revision from users where id in (${sql.join(part)})`.execute(db);
+    const changed: string[] = [];
+    for (const { id, revision } of revisions.rows) {
+      const kept = viewer.keptUser(id, Number(revision));
+      if (kept) views.set(id, kept);
+      else changed.push(id);
+    }
+    if (changed.length === 0) continue;
+    const rows = await sql<{ id: string; revision: number; member: string; followers: string | null }>`
+      select u.id, u.revision, ${member} as member, (select ${followers} from follows f where f.user_id = u.id) as followers
+      from users u where u.id in (${sql.join(changed)})`.execute(db);
     for (const row of rows.rows) {
-      const joined = row.followers ?? '';
-      views.set(row.id, viewer.sharedUser(row.id, row.member, joined, () => {
-        const followerIds = joined === '' ? [] : joined.split(',');
+      views.set(row.id, viewer.sharedUser(row.id, Number(row.revision), row.member, () => {
+        const followerIds = row.followers ? row.followers.split(',') : [];
         const [id, firebaseId, createdAt, subscriptionId, reporter, doc] = JSON.parse(row.member) as StoredMember;
         return toUserRecord({ id, firebase_id: firebaseId, created_at: createdAt, subscription_id: subscriptionId, reporter, doc }, followerIds);
       }));

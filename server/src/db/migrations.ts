@@ -193,6 +193,34 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0006_member_revisions': {
+    // A member's view is kept between requests while their record and followers stay the same:
+    // the database counts every change to either, whoever writes it, so one short read tells.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema.alterTable('users').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      if (postgres) {
+        await sql.raw(`
+          create function users_revision() returns trigger language plpgsql as $$
+          begin new.revision := old.revision + 1; return new; end $$`).execute(db);
+        await sql.raw(`create trigger users_revision before update on users for each row execute function users_revision()`).execute(db);
+        await sql.raw(`
+          create function follows_revision() returns trigger language plpgsql as $$
+          begin
+            update users set revision = revision + 1 where id = case when tg_op = 'INSERT' then new.user_id else old.user_id end;
+            return null;
+          end $$`).execute(db);
+        await sql.raw(`create trigger follows_revision after insert or delete on follows for each row execute function follows_revision()`).execute(db);
+      } else {
+        // Only the columns a view is made of: the trigger's own update of the count does not fire it again.
+        await sql.raw(`
+          create trigger users_revision after update of firebase_id, created_at, subscription_id, reporter, doc on users
+          begin update users set revision = revision + 1 where id = new.id; end`).execute(db);
+        await sql.raw(`create trigger follows_revision_insert after insert on follows begin update users set revision = revision + 1 where id = new.user_id; end`).execute(db);
+        await sql.raw(`create trigger follows_revision_delete after delete on follows begin update users set revision = revision + 1 where id = old.user_id; end`).execute(db);
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -20,6 +20,8 @@ export interface UsersTable {
   reporter: string | null;
   /** JSON text: the fields members write themselves. */
   doc: string;
+  // The table also has `revision`, counted up by the database itself at every change to the
+  // record or its followers and read only where member views are kept (data/memberViews.ts).
 }
 
 export interface FollowsTable {

@@ -24,7 +24,7 @@ const maxOrderKeys = 200_000;
 /** A member record as a caller sees it, with its JSON as bytes for answers that copy it in. */
 export type UserView = { record: User; json: Buffer };
 // Views of member records shared by every caller they look the same to, per secret, by member id.
-const sharedViews = new WeakMap<Buffer, Map<string, { stored: string; joined: string; view: UserView }>>();
+const sharedViews = new WeakMap<Buffer, Map<string, { revision: number; stored: string; view: UserView }>>();
 const maxSharedViews = 100_000;
 
 type Reported = { _id?: string; reporters?: string[] };
@@ -79,23 +79,30 @@ export class Viewer {
   }
 
   /**
-   * The view of a member record stored as `stored`, with `joined` (its followers), made once and
-   * shared while both stay the same. `user()` depends on the caller only where the stored record
-   * names them (their own record, their own report): such records are made for this caller alone.
+   * The kept view of a member record at `revision` (which the database counts up at every change
+   * to the record or its followers), if one was made and this caller may share it. `user()`
+   * depends on the caller only where the stored record names them (their own record, their own
+   * report): such records are made for this caller alone.
    */
-  sharedUser(id: string, stored: string, joined: string, build: () => User): UserView {
-    const fresh = () => {
-      const record = this.user(build());
-      return { record, json: Buffer.from(JSON.stringify(record)) };
-    };
-    if (this.memberId !== null && (id === this.memberId || stored.includes(this.memberId))) return fresh();
+  keptUser(id: string, revision: number): UserView | undefined {
+    const kept = sharedViews.get(this.secret)?.get(id);
+    if (!kept || kept.revision !== revision || this.isNamedIn(id, kept.stored)) return undefined;
+    return kept.view;
+  }
+
+  /** The view of a member record stored as `stored` at `revision`, kept for `keptUser`. */
+  sharedUser(id: string, revision: number, stored: string, build: () => User): UserView {
+    const record = this.user(build());
+    const view = { record, json: Buffer.from(JSON.stringify(record)) };
+    if (this.isNamedIn(id, stored)) return view;
     let views = sharedViews.get(this.secret);
     if (!views || views.size > maxSharedViews) sharedViews.set(this.secret, (views = new Map()));
-    const kept = views.get(id);
-    if (kept && kept.stored === stored && kept.joined === joined) return kept.view;
-    const view = fresh();
-    views.set(id, { stored, joined, view });
+    views.set(id, { revision, stored, view });
     return view;
+  }
+
+  private isNamedIn(id: string, stored: string): boolean {
+    return this.memberId !== null && (id === this.memberId || stored.includes(this.memberId));
   }
 
   /** A post without its joins: where another member posted from is coarsened like their position. */
