@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { direct, overHttp, seconds } from './measure.ts';
 import { memberRow, seedTables } from './seed.ts';
 
 /*
@@ -10,7 +10,6 @@ import { memberRow, seedTables } from './seed.ts';
  */
 
 const counts = { members: 200, repeating: 500, oneOff: 2000 };
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const day = 24 * 60 * 60 * 1000;
 
 const service = await startService({ rateLimit: false });
@@ -51,19 +50,6 @@ const events = Array.from({ length: counts.repeating + counts.oneOff }, (_, i) =
 
 await seedTables(db, [['users', members], ['events', events]]);
 
-/** Runs one operation back to back for the same time. */
-async function direct(operation: () => Promise<unknown>) {
-  const latencies: number[] = [];
-  const end = performance.now() + seconds * 1000;
-  while (performance.now() < end) {
-    const t = performance.now();
-    await operation();
-    latencies.push(performance.now() - t);
-  }
-  latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
-}
-
 const headers = { authorization: caller.token };
 const sample = await fetch(`${service.url}/api/events`, { headers });
 if (!sample.ok) throw new Error(`GET /api/events answered ${sample.status}`);
@@ -73,9 +59,7 @@ const started = performance.now();
 await (await fetch(`${service.url}/api/events`, { headers })).text();
 const single = performance.now() - started;
 
-const result = await autocannon({ url: `${service.url}/api/events`, connections: 4, duration: seconds, headers });
-if (result.non2xx || result.errors) throw new Error(`GET /api/events: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-const http = { rps: result.requests.average, p99: result.latency.p99 };
+const http = await overHttp('GET /api/events', { url: `${service.url}/api/events`, connections: 4, headers });
 
 // The same rows and their authors, read and decoded, without expansion, privacy or serialising.
 const plain = await direct(async () => {

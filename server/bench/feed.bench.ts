@@ -1,9 +1,8 @@
 import { request as httpRequest } from 'node:http';
-import { performance } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { direct, overHttp, type Rate, seconds } from './measure.ts';
 import { memberRow, seedTables } from './seed.ts';
 
 /*
@@ -14,7 +13,6 @@ import { memberRow, seedTables } from './seed.ts';
  */
 
 const counts = { members: 200, posts: 5000, likes: 20_000, comments: 10_000 };
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
 const service = await startService({ rateLimit: false, port: Number(process.env.TAMSIK_BENCH_API_PORT ?? 0) });
 const caller = await service.member();
@@ -43,32 +41,6 @@ const comments = Array.from({ length: counts.comments }, (_, i) => {
 });
 await seedTables(db, [['users', members], ['posts', posts], ['likes', likes], ['comments', comments]]);
 
-/**
- * The reads send their load from a thread of its own: in the service's thread, reading the answers
- * took the time the service should have had, and requests waited for the client there. (A request
- * made per call, as the likes are, cannot go to that thread.)
- */
-async function overHttp(name: string, options: autocannon.Options) {
-  const result = await autocannon({ duration: seconds, workers: options.requests ? undefined : 1, ...options });
-  if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-/** Runs one operation back to back for the same time, `parallel` at once. */
-async function direct(operation: () => Promise<unknown>, parallel = 1) {
-  const latencies: number[] = [];
-  const end = performance.now() + seconds * 1000;
-  await Promise.all(Array.from({ length: parallel }, async () => {
-    while (performance.now() < end) {
-      const t = performance.now();
-      await operation();
-      latencies.push(performance.now() - t);
-    }
-  }));
-  latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
-}
-
 // The whole feed in one statement, each post's likes and comments gathered as JSON by the database.
 const jsonArray = service.database.dialect === 'postgres' ? sql.raw('json_agg') : sql.raw('json_group_array');
 const jsonObject = service.database.dialect === 'postgres' ? sql.raw('json_build_object') : sql.raw('json_object');
@@ -83,11 +55,15 @@ const feedInOneQuery = sql`
 const pageInOneQuery = sql`${feedInOneQuery} limit 50`;
 
 const headers = { authorization: caller.token, 'content-type': 'application/json' };
+// The reads send their load from a thread of its own: in the service's thread, reading the answers
+// took the time the service should have had, and requests waited for the client there. (A request
+// made per call, as the likes are, cannot go to that thread.)
+const reads = { headers, workers: 1 };
 const pageUrl = `${service.url}/api/posts?limit=50&order=recent`;
-const page = await overHttp('GET /api/posts?limit=50', { url: pageUrl, connections: 4, headers });
+const page = await overHttp('GET /api/posts?limit=50', { url: pageUrl, connections: 4, ...reads });
 const pageSql = await direct(() => pageInOneQuery.execute(db));
-const pageUnderLoad = await overHttp('GET /api/posts?limit=50, 50 connections', { url: pageUrl, connections: 50, headers });
-const feed = await overHttp('GET /api/posts', { url: `${service.url}/api/posts`, connections: 4, headers });
+const pageUnderLoad = await overHttp('GET /api/posts?limit=50, 50 connections', { url: pageUrl, connections: 50, ...reads });
+const feed = await overHttp('GET /api/posts', { url: `${service.url}/api/posts`, connections: 4, ...reads });
 const feedSql = await direct(() => feedInOneQuery.execute(db));
 
 /** The bytes of one answer as the wire carries it. */
@@ -127,7 +103,7 @@ const likeSql = await direct(
   50,
 );
 
-const row = (name: string, http: { rps: number; p99: number }, base: { rps: number; p99: number }) =>
+const row = (name: string, http: Rate, base: Rate) =>
   `${name.padEnd(16)} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | plain SQL ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`;
 console.log(`service benchmark (${service.database.dialect}; ${counts.posts} posts, ${counts.likes} likes, ${counts.comments} comments; ${seconds} s each)`);
 console.log(row('GET posts limit 50', page, pageSql));

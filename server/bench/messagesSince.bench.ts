@@ -1,6 +1,6 @@
-import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { overHttp, type Rate, seconds } from './measure.ts';
 import { memberRow, seedTables } from './seed.ts';
 
 /*
@@ -10,7 +10,6 @@ import { memberRow, seedTables } from './seed.ts';
  */
 
 const counts = { members: 100, messages: 50_000, recent: 20 };
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
 const service = await startService({ rateLimit: false });
 const caller = await service.member();
@@ -38,17 +37,13 @@ const since = messages[counts.messages - counts.recent]!.created_at;
 const headers = { authorization: caller.token };
 const base = `${service.url}/api/messages?userId=${encodeURIComponent(caller.id)}`;
 
-async function overHttp(name: string, url: string) {
-  const result = await autocannon({ url, duration: seconds, connections: 2, headers });
-  if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
+const read = (name: string, url: string) => overHttp(name, { url, connections: 2, headers });
 
 const changed = (await service.request('GET', '/api/messages', { token: caller.token, query: { userId: caller.id, since } })).body as unknown[];
-const full = await overHttp('GET /api/messages', base);
-const incremental = await overHttp('GET /api/messages?since', `${base}&since=${encodeURIComponent(since)}`);
+const full = await read('GET /api/messages', base);
+const incremental = await read('GET /api/messages?since', `${base}&since=${encodeURIComponent(since)}`);
 
-const row = (name: string, r: { rps: number; p99: number }) => `${name.padEnd(24)} ${r.rps.toFixed(1).padStart(9)} req/s  p99 ${r.p99.toFixed(1).padStart(8)} ms`;
+const row = (name: string, r: Rate) => `${name.padEnd(24)} ${r.rps.toFixed(1).padStart(9)} req/s  p99 ${r.p99.toFixed(1).padStart(8)} ms`;
 console.log(`messages refresh benchmark (${service.database.dialect}; ${counts.messages} messages stored, ${changed.length} changed since; ${seconds} s each)`);
 console.log(row('GET /api/messages', full));
 console.log(row('GET /api/messages?since', incremental));

@@ -1,8 +1,7 @@
-import { performance } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { distanceKm } from '../src/geometry.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { direct, overHttp, seconds } from './measure.ts';
 import { seedTables } from './seed.ts';
 
 /*
@@ -12,7 +11,6 @@ import { seedTables } from './seed.ts';
  */
 
 const members = 5000;
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const centre = { longitude: 13.405, latitude: 52.52 };
 
 const service = await startService({ rateLimit: false, port: Number(process.env.TAMSIK_BENCH_API_PORT ?? 0) });
@@ -37,31 +35,19 @@ const rows = Array.from({ length: members }, (_, i) => {
 });
 await seedTables(db, [['users', rows]]);
 
-const result = await autocannon({
-  url: `${service.url}/api/actions/users/get-nearby-users?longitude=${centre.longitude}&latitude=${centre.latitude}&hasProfilePicture=false`,
-  connections: 4,
-  duration: seconds,
-  headers: { authorization: caller.token },
-});
-if (result.non2xx || result.errors) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+const http = await overHttp('GET get-nearby-users', { url: `${service.url}/api/actions/users/get-nearby-users?longitude=${centre.longitude}&latitude=${centre.latitude}&hasProfilePicture=false`, connections: 4, headers: { authorization: caller.token } });
 
-const latencies: number[] = [];
-const end = performance.now() + seconds * 1000;
-while (performance.now() < end) {
-  const t = performance.now();
+const plain = await direct(async () => {
   const all = await db.selectFrom('users').selectAll().execute();
   const ranked = all.map((r) => ({ r, d: r.longitude === null || r.latitude === null ? Infinity : distanceKm(centre, { longitude: r.longitude, latitude: r.latitude! }) }));
   ranked.sort((a, b) => a.d - b.d);
   JSON.stringify(ranked.slice(0, 1000).map(({ r }) => ({ ...JSON.parse(r.doc), _id: r.id })));
-  latencies.push(performance.now() - t);
-}
-latencies.sort((a, b) => a - b);
-const plain = { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+});
 
 console.log(`nearby benchmark (${service.database.dialect}; ${members} members with positions; ${seconds} s each)`);
 console.log(
-  `GET get-nearby-users ${result.requests.average.toFixed(1).padStart(8)} req/s  p99 ${result.latency.p99.toFixed(1).padStart(7)} ms | ` +
-    `plain exact sort ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(result.requests.average / plain.rps).toFixed(3)}`,
+  `GET get-nearby-users ${http.rps.toFixed(1).padStart(8)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
+    `plain exact sort ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`,
 );
 
 await service.close();

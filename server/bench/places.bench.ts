@@ -1,7 +1,6 @@
-import { performance } from 'node:perf_hooks';
-import autocannon from 'autocannon';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { direct, overHttp, seconds } from './measure.ts';
 import { seedTables } from './seed.ts';
 
 /*
@@ -12,7 +11,6 @@ import { seedTables } from './seed.ts';
 
 const places = 5000;
 const authors = 50;
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const centre = { longitude: -115.1391, latitude: 36.1716 };
 
 const service = await startService({ rateLimit: false });
@@ -36,29 +34,17 @@ const rows = Array.from({ length: places }, (_, i) => {
 });
 await seedTables(db, [['places', rows]]);
 
-const result = await autocannon({
-  url: `${service.url}/api/places?longitude=${centre.longitude}&latitude=${centre.latitude}`,
-  connections: 4,
-  duration: seconds,
-  headers: { authorization: caller.token },
-});
-if (result.non2xx || result.errors) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+const http = await overHttp('GET /api/places', { url: `${service.url}/api/places?longitude=${centre.longitude}&latitude=${centre.latitude}`, connections: 4, headers: { authorization: caller.token } });
 
-const latencies: number[] = [];
-const end = performance.now() + seconds * 1000;
-while (performance.now() < end) {
-  const t = performance.now();
+const plain = await direct(async () => {
   const all = await db.selectFrom('places').selectAll().execute();
   JSON.stringify(all.map((row) => ({ ...JSON.parse(row.doc), _id: row.id })));
-  latencies.push(performance.now() - t);
-}
-latencies.sort((a, b) => a - b);
-const plain = { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+});
 
 console.log(`places benchmark (${service.database.dialect}; ${places} places by ${authors} members; ${seconds} s each)`);
 console.log(
-  `GET /api/places by distance ${result.requests.average.toFixed(1).padStart(8)} req/s  p99 ${result.latency.p99.toFixed(1).padStart(7)} ms | ` +
-    `plain read ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(result.requests.average / plain.rps).toFixed(3)}`,
+  `GET /api/places by distance ${http.rps.toFixed(1).padStart(8)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
+    `plain read ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`,
 );
 
 await service.close();

@@ -1,9 +1,7 @@
-import { performance } from 'node:perf_hooks';
-import autocannon from 'autocannon';
-import { sql } from 'kysely';
 import { matchesTerms } from '../src/data/posts.ts';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
+import { direct, overHttp, type Rate, seconds } from './measure.ts';
 import { seedTables } from './seed.ts';
 
 /*
@@ -14,7 +12,6 @@ import { seedTables } from './seed.ts';
 
 const postCount = 50_000;
 const memberCount = 10_000;
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const words = ['picnic', 'parade', 'brunch', 'concert', 'hike', 'drag', 'karaoke', 'garden', 'poetry', 'cinema', 'market', 'dance'];
 const tagOf = (i: number) => `t${((i * 7919) % 500).toString(36)}z`;
 
@@ -43,33 +40,12 @@ const posts = Array.from({ length: postCount }, (_, i) => {
   };
 });
 await seedTables(db, [['users', authors], ['posts', posts]]);
-if (service.database.dialect === 'postgres') await sql`vacuum analyze`.execute(db);
 
 const tag = tagOf(123);
 const memberTerm = 'member12';
 
-async function overHttp(index: 'posts' | 'users', q: string) {
-  const result = await autocannon({
-    url: `${service.url}/api/actions/search?index=${index}&q=${encodeURIComponent(q)}`,
-    connections: 4,
-    duration: seconds,
-    headers: { authorization: caller.token },
-  });
-  if (result.non2xx || result.errors) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-async function plainScan(work: () => Promise<unknown>) {
-  const latencies: number[] = [];
-  const end = performance.now() + seconds * 1000;
-  while (performance.now() < end) {
-    const t = performance.now();
-    await work();
-    latencies.push(performance.now() - t);
-  }
-  latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
-}
+const search = (index: 'posts' | 'users', q: string) =>
+  overHttp(`search ${index}`, { url: `${service.url}/api/actions/search?index=${index}&q=${encodeURIComponent(q)}`, connections: 4, headers: { authorization: caller.token } });
 
 // Every row read and matched here, the first 100 answered: no index, no ranking, no joins.
 const scanPosts = async () => {
@@ -81,13 +57,13 @@ const scanMembers = async () => {
   JSON.stringify(rows.filter((r) => r.username.includes(memberTerm) || (r.headline ?? '').includes(memberTerm)).slice(0, 100).map((r) => ({ ...JSON.parse(r.doc), _id: r.id })));
 };
 
-const line = (name: string, http: { rps: number; p99: number }, plain: { rps: number; p99: number }) =>
+const line = (name: string, http: Rate, plain: Rate) =>
   `${name.padEnd(22)} ${http.rps.toFixed(1).padStart(8)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
   `plain scan ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`;
 
 console.log(`search benchmark (${service.database.dialect}; ${postCount.toLocaleString('en')} posts, ${memberCount.toLocaleString('en')} members; ${seconds} s each)`);
-console.log(line(`posts "${tag}"`, await overHttp('posts', tag), await plainScan(scanPosts)));
-console.log(line(`members "${memberTerm}"`, await overHttp('users', memberTerm), await plainScan(scanMembers)));
+console.log(line(`posts "${tag}"`, await search('posts', tag), await direct(scanPosts)));
+console.log(line(`members "${memberTerm}"`, await search('users', memberTerm), await direct(scanMembers)));
 
 await service.close();
 await stopSharedEmulator();

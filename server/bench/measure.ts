@@ -1,0 +1,31 @@
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+
+/* How the service benchmarks measure: the service over HTTP, and the plain baseline beside it. */
+
+/** How long each measured run lasts (BENCH_SECONDS). */
+export const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+
+export type Rate = { rps: number; p99: number };
+
+/** Requests over HTTP for `seconds`; an answer other than 2xx, or a failed request, fails the bench. */
+export async function overHttp(name: string, options: autocannon.Options): Promise<Rate> {
+  const result = await autocannon({ duration: seconds, ...options });
+  if (result.non2xx || result.errors) throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** Runs one operation back to back for `seconds`, `parallel` at once. */
+export async function direct(operation: () => Promise<unknown>, parallel = 1): Promise<Rate> {
+  const latencies: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  await Promise.all(Array.from({ length: parallel }, async () => {
+    while (performance.now() < end) {
+      const t = performance.now();
+      await operation();
+      latencies.push(performance.now() - t);
+    }
+  }));
+  latencies.sort((a, b) => a - b);
+  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
+}
