@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { filterSensitive, type Post, type User } from '@tamsik/records';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator, type Answer, type Member, type TestService } from './harness.ts';
 
@@ -110,11 +111,13 @@ describe('GET /api/posts in pages', () => {
     await db.insertInto('likes').values({ id: newId(), post_id: posts[1]!, user_id: newId(), recipient_id: reader.id, created_at: new Date().toISOString(), read_at: null }).execute();
     await as(reader, '/api/users', { _id: reader.id, restrictedUsers: [bo.id] });
 
+    // The unpaged answer as the app filters it (every member here hides sensitive content).
     const same = async (round: string) => {
       for (const who of [reader, author, ana, bo]) {
-        const unpaged = await service.request('GET', '/api/posts', { token: who.token });
+        const unpaged = (await service.request('GET', '/api/posts', { token: who.token })).body as Post[];
+        const self: User = { _id: who.id, settings: { isHidingSensitive: true } };
         const paged = await page({ limit: 100 }, who.token);
-        assert.deepEqual(paged.body, unpaged.body, `${round}, as ${who.username}`);
+        assert.deepEqual(paged.body, filterSensitive(unpaged, self, unpaged.flatMap((post) => post.users ?? [])), `${round}, as ${who.username}`);
       }
     };
     await same('first');
@@ -134,6 +137,37 @@ describe('GET /api/posts in pages', () => {
     const anaInFeed = (await page({ limit: 100 }, reader.token)).body.find((p: { _id: string }) => p._id === posts[3]).users[0];
     assert.equal(anaInFeed.profile.headline, 'Changed');
     assert.deepEqual(anaInFeed.followers, [author.id]);
+
+    // Whatever was read before, a changed post shows changed, whoever wrote the change.
+    assert.equal((await service.request('PATCH', '/api/actions/mark-notifications-as-read', { token: author.token, body: { recipientId: author.id } })).status, 200);
+    await same('after the author read the likes and comments');
+    assert.equal((await service.request('POST', '/api/comments', { token: ana.token, body: { postId: posts[1], userId: ana.id, body: 'late' } })).status, 201);
+    await same('after a new comment');
+    await db.updateTable('comments').set({ body: 'edited' }).where('post_id', '=', posts[0]!).execute();
+    await same('after a comment was edited');
+    await db.deleteFrom('likes').where('post_id', '=', posts[3]!).execute();
+    await same('after a like was taken back');
+    assert.equal((await as(bo, '/api/posts', { _id: posts[3], reporters: [bo.id] })).status, 200);
+    await same('after a report');
+    await db.updateTable('posts').set({ is_under_review: 1 }).where('id', '=', posts[1]!).execute();
+    await same('after a post went back to review');
+    assert.deepEqual((await page({ limit: 100 }, ana.token)).body.map((p: { _id: string }) => p._id), [posts[3], posts[2], posts[0]]);
+  });
+
+  test('a page made for one caller is not handed to another who sees the post otherwise', async () => {
+    const [x, y] = await Promise.all([service.member(), service.member()]);
+    for (const who of [x, y]) {
+      await service.request('PATCH', '/api/users', { token: who.token, body: { _id: who.id, settings: { isHidingSensitive: false } } });
+    }
+    const [id] = await seed([{ by: author, reporters: [y.id] }]);
+    await service.database.db.updateTable('posts').set({ doc: JSON.stringify({ description: 'here', location: { type: 'Point', coordinates: [-115.1398, 36.1699] }, reporters: [y.id] }) }).where('id', '=', id!).execute();
+    const seen = async (who: Member) => (await page({ limit: 100 }, who.token)).body.find((p: { _id: string }) => p._id === id);
+    const byX = await seen(x);
+    assert.match(byX.reporters[0], /^[0-9a-f]{24}$/);
+    assert.notDeepEqual(byX.location.coordinates, [-115.1398, 36.1699]);
+    assert.deepEqual((await seen(y)).reporters, [y.id], 'the reporter sees their own report');
+    assert.deepEqual((await seen(author)).location.coordinates, [-115.1398, 36.1699], 'the author sees where they were');
+    assert.deepEqual(await seen(x), byX);
   });
 
   test('"trending": likes plus comments, largest first; equal sums newest first', async () => {

@@ -1,10 +1,11 @@
 import { filterSensitive, type Post, type User } from '@tamsik/records';
 import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
-import type { PostsTable, UsersTable } from '../db/schema.ts';
+import type { UsersTable } from '../db/schema.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
 import { JsonBytes } from './JsonBytes.ts';
 import { fromJson, jsonRows } from '../db/jsonRows.ts';
+import { type CommentFields, type KeptPart, type KeptPost, keepPost, keptPost, type LikeFields, type PostRow } from './keptPosts.ts';
 import { loadMemberViews } from './memberViews.ts';
 import { parseDoc, toBarePost } from './records.ts';
 
@@ -45,64 +46,59 @@ export function decodeCursor(text: string): FeedCursor | null {
   return { order: order === 't' ? 'trending' : 'recent', asOf, score, createdAt, id };
 }
 
-type LikeFields = [id: string, userId: string, recipientId: string, createdAt: string, readAt: string | null];
-type CommentFields = [id: string, userId: string, recipientId: string, body: string, createdAt: string, readAt: string | null];
-type Candidate = Pick<PostsTable, 'id' | 'user_id' | 'created_at' | 'is_under_review' | 'is_flagged' | 'doc'> & {
-  score: number;
-  likes: unknown;
-  comments: unknown;
-};
+/** A row of the page's order: where it stands, and the revision of the post there. */
+type Ranked = { id: string; created_at: string; score: number; revision: number };
+type Stored = PostRow & { revision: number; likes: unknown; comments: unknown };
 
-/**
- * The next rows after `after` in the page's order, with what the sensitive filter reads and each
- * post's likes and comments, newest first, gathered by the database: one statement for the page.
- */
-function candidates(database: Database, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
-  const { db, dialect } = database;
+/** The next rows after `after` in the page's order, on the narrow columns alone. */
+function ranked(database: Database, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
   const byMember = userId === undefined ? sql`` : sql`and user_id = ${userId}`;
-  let ranked;
   if (order === 'recent') {
     const afterKey = after
       ? sql`and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id}))`
       : sql``;
-    ranked = sql`
-      select id, user_id, created_at, is_under_review, is_flagged, doc, 0 as score from posts
+    return sql<Ranked>`
+      select id, created_at, 0 as score, revision from posts
       where created_at <= ${asOf} ${byMember} ${afterKey}
-      order by created_at desc, id desc limit ${count}`;
-  } else {
-    const afterKey = after
-      ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
-      : sql``;
-    // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
-    // The counts the posts keep, less what came after the first page was read.
-    // Ranked on the narrow columns; the rest is read for the page's rows alone.
-    ranked = sql`
-      select p.id, p.user_id, p.created_at, p.is_under_review, p.is_flagged, p.doc, top.score
-      from (select * from (
-        select p.id, p.created_at, p.like_count + p.comment_count - coalesce(late.n, 0) as score
-        from posts p
-        left join (
-          select post_id, cast(count(*) as integer) as n from (
-            select post_id from likes where created_at > ${asOf}
-            union all
-            select post_id from comments where created_at > ${asOf}
-          ) since group by post_id
-        ) late on late.post_id = p.id
-        where p.created_at <= ${asOf} ${byMember}
-      ) ranked ${afterKey}
-      order by score desc, created_at desc, id desc limit ${count}) top
-      join posts p on p.id = top.id`;
+      order by created_at desc, id desc limit ${count}`.execute(database.db);
   }
+  const afterKey = after
+    ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
+    : sql``;
+  // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
+  // The counts the posts keep, less what came after the first page was read.
+  return sql<Ranked>`
+    select * from (
+      select p.id, p.created_at, p.like_count + p.comment_count - coalesce(late.n, 0) as score, p.revision
+      from posts p
+      left join (
+        select post_id, cast(count(*) as integer) as n from (
+          select post_id from likes where created_at > ${asOf}
+          union all
+          select post_id from comments where created_at > ${asOf}
+        ) since group by post_id
+      ) late on late.post_id = p.id
+      where p.created_at <= ${asOf} ${byMember}
+    ) ranked ${afterKey}
+    order by score desc, created_at desc, id desc limit ${count}`.execute(database.db);
+}
+
+/** The posts with these ids that still exist, each with its likes and comments newest first: one statement. */
+async function readPosts(database: Database, ids: readonly string[]): Promise<Map<string, KeptPost>> {
+  const { db, dialect } = database;
   const newestFirst = (table: string) => sql`${sql.ref(`${table}.created_at`)} desc, ${sql.ref(`${table}.id`)} desc`;
   const likes = jsonRows(dialect, [sql`l.id`, sql`l.user_id`, sql`l.recipient_id`, sql`l.created_at`, sql`l.read_at`], newestFirst('l'));
   const comments = jsonRows(dialect, [sql`c.id`, sql`c.user_id`, sql`c.recipient_id`, sql`c.body`, sql`c.created_at`, sql`c.read_at`], newestFirst('c'));
-  // Joined after the cut, so only the rows of the page gather theirs.
-  return sql<Candidate>`
-    select page.*,
-      (select ${likes} from likes l where l.post_id = page.id) as likes,
-      (select ${comments} from comments c where c.post_id = page.id) as comments
-    from (${ranked}) page
-    order by ${order === 'trending' ? sql`score desc, ` : sql``}created_at desc, id desc`.execute(db);
+  const rows = await sql<Stored>`
+    select p.id, p.user_id, p.created_at, p.is_under_review, p.is_flagged, p.doc, p.revision,
+      (select ${likes} from likes l where l.post_id = p.id) as likes,
+      (select ${comments} from comments c where c.post_id = p.id) as comments
+    from posts p where p.id in (${sql.join(ids)})`.execute(db);
+  const posts = new Map<string, KeptPost>();
+  for (const { revision, likes, comments, ...row } of rows.rows) {
+    posts.set(row.id, keepPost(database, Number(revision), row, fromJson<LikeFields[]>(likes), fromJson<CommentFields[]>(comments)));
+  }
+  return posts;
 }
 
 export type FeedPage = {
@@ -111,42 +107,53 @@ export type FeedPage = {
   next: string | null;
 };
 
-type Joined = { row: Candidate; doc: Post; likes: LikeFields[]; comments: CommentFields[] };
+/** The JSON of a post as `viewer` sees it, up to its author. */
+function postHead(viewer: Viewer, post: KeptPost): Buffer {
+  const audience = viewer.postAudience({ userId: post.row.user_id, reporters: post.doc.reporters });
+  if (audience && post.head?.audience === audience) return post.head.json;
+  // The kept record stays as read: the viewer's trimming works on a copy.
+  const visible: Partial<Post> = viewer.post(toBarePost(post.row, { ...post.doc }));
+  // What the stored record might hold under the names of the joins gives way to them.
+  if ('users' in visible || 'likes' in visible || 'comments' in visible) {
+    delete visible.users;
+    delete visible.likes;
+    delete visible.comments;
+  }
+  const json = Buffer.from(`${JSON.stringify(visible).slice(0, -1)},"users":[`);
+  if (audience) post.head = { audience, json };
+  return json;
+}
 
-const text = JSON.stringify;
-const nullable = (value: string | null) => (value === null ? 'null' : text(value));
+// Written once per member, like or comment: closures made per post cost more than the copying.
+function writeMember(out: JsonBytes, views: ReadonlyMap<string, UserView>, userId: string): void {
+  const view = views.get(userId);
+  if (view) out.bytes(view.json);
+}
+
+function writeParts(out: JsonBytes, viewer: Viewer, views: ReadonlyMap<string, UserView>, parts: readonly KeptPart[]): void {
+  let first = true;
+  for (const part of parts) {
+    if (viewer.hides(part.userId)) continue;
+    if (!first) out.text(',');
+    first = false;
+    out.bytes(part.json);
+    writeMember(out, views, part.userId);
+    out.text(']}');
+  }
+}
 
 /**
  * A post as the unpaged feed answers it, written out as JSON: each member's JSON is made once per
- * change (not once for every like) and copied wherever they appear.
+ * change (not once for every like) and copied wherever they appear, and so is each like's and
+ * comment's own.
  */
-function writePost(out: JsonBytes, viewer: Viewer, { row, doc, likes, comments }: Joined, views: ReadonlyMap<string, UserView>): void {
-  const post: Partial<Post> = viewer.post(toBarePost(row, doc));
-  // What the stored record might hold under the names of the joins gives way to them.
-  if ('users' in post || 'likes' in post || 'comments' in post) {
-    delete post.users;
-    delete post.likes;
-    delete post.comments;
-  }
-  const member = (userId: string) => {
-    const view = views.get(userId);
-    if (view) out.bytes(view.json);
-  };
-  const postId = text(row.id);
-  out.text(text(post).slice(0, -1)).text(',"users":[');
-  member(row.user_id);
+function writePost(out: JsonBytes, viewer: Viewer, post: KeptPost, views: ReadonlyMap<string, UserView>): void {
+  out.bytes(postHead(viewer, post));
+  writeMember(out, views, post.row.user_id);
   out.text('],"likes":[');
-  likes.forEach(([id, userId, recipientId, createdAt, readAt], i) => {
-    out.text(`${i ? ',' : ''}{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`);
-    member(userId);
-    out.text(']}');
-  });
+  writeParts(out, viewer, views, post.likes);
   out.text('],"comments":[');
-  comments.forEach(([id, userId, recipientId, body, createdAt, readAt], i) => {
-    out.text(`${i ? ',' : ''}{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"body":${text(body)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`);
-    member(userId);
-    out.text(']}');
-  });
+  writeParts(out, viewer, views, post.comments);
   out.text(']}');
 }
 
@@ -166,48 +173,54 @@ export async function feedPage(
   const asOf = options.cursor?.asOf ?? new Date().toISOString();
   const self: User | null = member ? { _id: member.id, settings: parseDoc<User>(member.doc).settings } : null;
   const views = new Map<string, UserView>();
-  const page: Joined[] = [];
+  const page: KeptPost[] = [];
   let after = options.cursor;
   let more = true;
   while (page.length < limit && more) {
     const wanted = limit - page.length;
     // Room for a few hidden posts, so that one read usually fills the page.
     const count = wanted + Math.ceil(wanted / 4) + 1;
-    const rows = (await candidates(database, order, asOf, after, count, options.userId)).rows;
+    const rows = (await ranked(database, order, asOf, after, count, options.userId)).rows;
     more = rows.length === count;
-    const items = rows.map((row) => {
-      const doc = parseDoc<Post>(row.doc);
-      const joined: Joined = {
-        row,
-        doc,
-        likes: fromJson<LikeFields[]>(row.likes).filter(([, userId]) => !viewer.hides(userId)),
-        comments: fromJson<CommentFields[]>(row.comments).filter(([, userId]) => !viewer.hides(userId)),
-      };
-      return { joined, userId: row.user_id, isUnderReview: Number(row.is_under_review) === 1, reporters: doc.reporters };
-    });
+    // Only the posts changed since they were kept are read whole.
+    const posts = new Map<string, KeptPost>();
+    const changed: string[] = [];
+    for (const row of rows) {
+      const post = keptPost(database, row.id, Number(row.revision));
+      if (post) posts.set(row.id, post);
+      else changed.push(row.id);
+    }
+    if (changed.length > 0) for (const [id, post] of await readPosts(database, changed)) posts.set(id, post);
     const missing = new Set<string>();
-    for (const { joined } of items) {
-      missing.add(joined.row.user_id);
-      for (const [, userId] of joined.likes) missing.add(userId);
-      for (const [, userId] of joined.comments) missing.add(userId);
+    for (const post of posts.values()) {
+      missing.add(post.row.user_id);
+      for (const { userId } of post.likes) missing.add(userId);
+      for (const { userId } of post.comments) missing.add(userId);
     }
     for (const id of views.keys()) missing.delete(id);
     for (const [id, view] of await loadMemberViews(database, viewer, missing)) views.set(id, view);
-    const authors = rows.flatMap((row) => views.get(row.user_id)?.record ?? []);
-    const visible = new Set(filterSensitive(items.filter((item) => !viewer.hides(item.userId)), self, authors));
-    for (const item of items) {
-      after = { order, asOf, score: Number(item.joined.row.score), createdAt: item.joined.row.created_at, id: item.joined.row.id };
-      if (visible.has(item)) page.push(item.joined);
+    // A post deleted since its place was read is left out.
+    const items = rows.flatMap((row) => {
+      const post = posts.get(row.id);
+      if (!post || viewer.hides(post.row.user_id)) return [];
+      return [{ row, post, userId: post.row.user_id, isUnderReview: Number(post.row.is_under_review) === 1, reporters: post.doc.reporters }];
+    });
+    const authors = items.flatMap((item) => views.get(item.userId)?.record ?? []);
+    const visible = new Map((filterSensitive(items, self, authors) ?? []).map((item) => [item.row, item.post]));
+    for (const [i, row] of rows.entries()) {
+      after = { order, asOf, score: Number(row.score), createdAt: row.created_at, id: row.id };
+      const post = visible.get(row);
+      if (post) page.push(post);
       if (page.length === limit) {
-        more ||= item !== items[items.length - 1];
+        more ||= i < rows.length - 1;
         break;
       }
     }
   }
   const out = new JsonBytes().text('[');
-  page.forEach((joined, i) => {
+  page.forEach((post, i) => {
     if (i) out.text(',');
-    writePost(out, viewer, joined, views);
+    writePost(out, viewer, post, views);
   });
   return { json: out.text(']').done(), next: more && after ? encodeCursor(after) : null };
 }

@@ -221,6 +221,40 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0007_post_revisions': {
+    // A post's rendering in the feed is kept between requests while the post, its likes and its
+    // comments stay the same: counted up by the database at every change to any of them. A like or
+    // comment coming or going already updates the post's counts, which counts as a change.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema.alterTable('posts').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      if (postgres) {
+        await sql.raw(`
+          create function posts_revision() returns trigger language plpgsql as $$
+          begin new.revision := old.revision + 1; return new; end $$`).execute(db);
+        await sql.raw(`create trigger posts_revision before update on posts for each row execute function posts_revision()`).execute(db);
+        await sql.raw(`
+          create function post_parts_revision() returns trigger language plpgsql as $$
+          begin
+            update posts set revision = revision + 1 where id = new.post_id or id = old.post_id;
+            return null;
+          end $$`).execute(db);
+        for (const table of ['likes', 'comments']) {
+          await sql.raw(`create trigger ${table}_revision after update on ${table} for each row execute function post_parts_revision()`).execute(db);
+        }
+      } else {
+        // Every column but the count itself, so that the trigger's own update does not fire it again.
+        await sql.raw(`
+          create trigger posts_revision after update of id, user_id, description, created_at, is_under_review, is_flagged, has_media, doc, like_count, comment_count on posts
+          begin update posts set revision = revision + 1 where id = new.id; end`).execute(db);
+        for (const table of ['likes', 'comments']) {
+          await sql.raw(`
+            create trigger ${table}_revision after update on ${table}
+            begin update posts set revision = revision + 1 where id = new.post_id or id = old.post_id; end`).execute(db);
+        }
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -26,6 +26,8 @@ export type UserView = { record: User; json: Buffer };
 // Views of member records shared by every caller they look the same to, per secret, by member id.
 const sharedViews = new WeakMap<Buffer, Map<string, { revision: number; stored: string; view: UserView }>>();
 const maxSharedViews = 100_000;
+// One token per secret for the callers who all see a post the same way.
+const postAudiences = new WeakMap<Buffer, object>();
 
 type Reported = { _id?: string; reporters?: string[] };
 export type ReportedKind = 'users' | 'posts' | 'events' | 'places' | 'reviews';
@@ -103,6 +105,18 @@ export class Viewer {
 
   private isNamedIn(id: string, stored: string): boolean {
     return this.memberId !== null && (id === this.memberId || stored.includes(this.memberId));
+  }
+
+  /**
+   * A token shared by every caller who sees this post as this one does, or null when the caller sees
+   * it their own way: `post()` depends on the caller only for its author and its reporters. What is
+   * made of the post for one caller of an audience may be kept for all of them.
+   */
+  postAudience(post: Readonly<Pick<Post, 'userId' | 'reporters'>>): object | null {
+    if (this.isSelf(post.userId) || (this.memberId !== null && post.reporters?.includes(this.memberId) === true)) return null;
+    let audience = postAudiences.get(this.secret);
+    if (!audience) postAudiences.set(this.secret, (audience = {}));
+    return audience;
   }
 
   /** A post without its joins: where another member posted from is coarsened like their position. */
