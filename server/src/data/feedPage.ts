@@ -4,7 +4,7 @@ import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
 import { JsonBytes } from './JsonBytes.ts';
-import { fromJson, jsonRows } from '../db/jsonRows.ts';
+import { fromJson, jsonRows, listed } from '../db/jsonRows.ts';
 import { type CommentFields, type KeptPart, type KeptPost, keepPost, keptPost, type LikeFields, type PostRow } from './keptPosts.ts';
 import { loadMemberViews } from './memberViews.ts';
 import { parseDoc, toBarePost } from './records.ts';
@@ -93,7 +93,7 @@ async function readPosts(database: Database, ids: readonly string[]): Promise<Ma
     select p.id, p.user_id, p.created_at, p.is_under_review, p.is_flagged, p.doc, p.revision,
       (select ${likes} from likes l where l.post_id = p.id) as likes,
       (select ${comments} from comments c where c.post_id = p.id) as comments
-    from posts p where p.id in (${sql.join(ids)})`.execute(db);
+    from posts p where p.id in (${listed(dialect, ids)})`.execute(db);
   const posts = new Map<string, KeptPost>();
   for (const { revision, likes, comments, ...row } of rows.rows) {
     posts.set(row.id, keepPost(database, Number(revision), row, fromJson<LikeFields[]>(likes), fromJson<CommentFields[]>(comments)));

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
+import { listed } from '../db/jsonRows.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
 import { toUserRecord } from './records.ts';
 
@@ -27,7 +28,7 @@ export async function loadMemberViews(database: Database, viewer: Viewer, ids: I
   for (let i = 0; i < all.length; i += chunkSize) {
     const part = all.slice(i, i + chunkSize);
     // Most members are unchanged since an earlier answer: only their revision is read.
-    const revisions = await sql<{ id: string; revision: number }>`select id, revision from users where id in (${sql.join(part)})`.execute(db);
+    const revisions = await sql<{ id: string; revision: number }>`select id, revision from users where id in (${listed(dialect, part)})`.execute(db);
     const changed: string[] = [];
     for (const { id, revision } of revisions.rows) {
       const kept = viewer.keptUser(id, Number(revision));
@@ -37,7 +38,7 @@ export async function loadMemberViews(database: Database, viewer: Viewer, ids: I
     if (changed.length === 0) continue;
     const rows = await sql<{ id: string; revision: number; member: string; followers: string | null }>`
       select u.id, u.revision, ${member} as member, (select ${followers} from follows f where f.user_id = u.id) as followers
-      from users u where u.id in (${sql.join(changed)})`.execute(db);
+      from users u where u.id in (${listed(dialect, changed)})`.execute(db);
     for (const row of rows.rows) {
       views.set(row.id, viewer.sharedUser(row.id, Number(row.revision), row.member, () => {
         const followerIds = row.followers ? row.followers.split(',') : [];
