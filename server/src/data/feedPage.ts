@@ -111,8 +111,8 @@ export type FeedPage = {
 function postHead(viewer: Viewer, post: KeptPost): Buffer {
   const audience = viewer.postAudience({ userId: post.row.user_id, reporters: post.doc.reporters });
   if (audience && post.head?.audience === audience) return post.head.json;
-  // The kept record stays as read: the viewer's trimming works on a copy.
-  const visible: Partial<Post> = viewer.post(toBarePost(post.row, { ...post.doc }));
+  // The kept record stays as read: the viewer trims a record parsed afresh (cheaper than a copy).
+  const visible: Partial<Post> = viewer.post(toBarePost(post.row));
   // What the stored record might hold under the names of the joins gives way to them.
   if ('users' in visible || 'likes' in visible || 'comments' in visible) {
     delete visible.users;
