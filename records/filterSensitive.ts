@@ -12,20 +12,13 @@ function idBits(id: string): number {
 }
 
 /**
- * The items the viewer may see, in their order: the app's own filter and the service's paged feed
- * share this one rule. A viewer who hides sensitive content does not see
- * other members' items that are under review or reported, nor those of authors who mark their
- * media as sensitive. An absent list gives an absent result.
+ * Whether the viewer may see an item: the app's own filter, the feed's order and the service's paged
+ * feed share this one rule. A viewer who hides sensitive content does not see other members' items
+ * that are under review or reported, nor those of authors who mark their media as sensitive.
  */
-export function filterSensitive<T extends SensitiveItem>(
-  items: readonly T[] | null | undefined,
-  viewer: User | null | undefined,
-  members: readonly User[] | null | undefined,
-): T[] | undefined {
-  if (!items) return undefined;
+export function sensitiveRule(viewer: User | null | undefined, members: readonly User[] | null | undefined): (item: SensitiveItem) => boolean {
   const viewerId = viewer?._id;
-  const isHiding = viewer?.settings?.isHidingSensitive === true;
-  if (!isHiding) return items.filter((item) => item != null);
+  if (viewer?.settings?.isHidingSensitive !== true) return () => true;
 
   // Only the sensitive authors are indexed. A set lookup costs several times a plain read, so a
   // bit table in front of it (bits are only ever set, like a Bloom filter) answers most ids that
@@ -52,21 +45,31 @@ export function filterSensitive<T extends SensitiveItem>(
   }
   const anySensitive = sensitiveAuthors.size > 0;
 
+  return (item) => {
+    const userId = item.userId;
+    if (viewerId !== undefined && userId === viewerId) return true;
+    if (item.isUnderReview === true) return false;
+    if (Array.isArray(item.reporters) && item.reporters.length > 0) return false;
+    if (userId === undefined || !anySensitive) return true;
+    const bit = idBits(userId) & mask;
+    return (bits[bit >>> 5]! & (1 << (bit & 31))) === 0 || !sensitiveAuthors.has(userId);
+  };
+}
+
+/** The items the viewer may see (sensitiveRule), in their order. An absent list gives an absent result. */
+export function filterSensitive<T extends SensitiveItem>(
+  items: readonly T[] | null | undefined,
+  viewer: User | null | undefined,
+  members: readonly User[] | null | undefined,
+): T[] | undefined {
+  if (!items) return undefined;
+  const isVisible = sensitiveRule(viewer, members);
   // Written into a list of full length and cut once: cheaper than growing it item by item.
   const visible = new Array<T>(items.length);
   let count = 0;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
-    if (item == null) continue;
-    const userId = item.userId;
-    if (viewerId !== undefined && userId === viewerId) visible[count++] = item;
-    else if (item.isUnderReview === true) continue;
-    else if (Array.isArray(item.reporters) && item.reporters.length > 0) continue;
-    else if (userId === undefined || !anySensitive) visible[count++] = item;
-    else {
-      const bit = idBits(userId) & mask;
-      if ((bits[bit >>> 5]! & (1 << (bit & 31))) === 0 || !sensitiveAuthors.has(userId)) visible[count++] = item;
-    }
+    if (item != null && isVisible(item)) visible[count++] = item;
   }
   visible.length = count;
   return visible;

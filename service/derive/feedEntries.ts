@@ -1,4 +1,4 @@
-import { filterSensitive } from './filterSensitive';
+import { sensitiveRule } from './filterSensitive';
 import type { Post, User } from '@tamsik/records';
 import { orderFeed, type FeedSorting } from './orderFeed';
 
@@ -27,8 +27,8 @@ export type FeedOptions = {
  * strips and the survey card after the posts they follow. Every entry has a key unique in the list.
  */
 export function feedEntries(posts: readonly Post[] | null | undefined, options: FeedOptions): FeedEntry[] {
-  const visible = filterSensitive(posts, options.viewer, options.members) ?? [];
-  const ordered = orderFeed(visible, options.feedSorting);
+  // Filtered and ordered in one pass: the feed does this on every redraw.
+  const ordered = orderFeed(posts ?? [], options.feedSorting, sensitiveRule(options.viewer, options.members));
   const insertAfter = new Map<number, FeedInsertKind>(
     feedInserts.filter(([, kind]) => kind !== 'reviews' || options.hasReviews),
   );

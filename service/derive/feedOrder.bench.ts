@@ -1,12 +1,13 @@
 /**
  * The feed's work on every redraw: the sensitive-content filter and the "Trending" order, over
- * 10,000 and over 100,000 posts and members. Prints the time per item and its ratio to one plain
- * pass over the same arrays in the same run. The plain pass itself costs more per item on the large
+ * 10,000 and over 100,000 posts and members, as the feed does it (feedEntries: the rule applied in
+ * the order's own pass). Prints the time per item and its ratio to one plain pass over the same
+ * arrays in the same run, and the same for filterSensitive alone, which the other lists use. The plain pass itself costs more per item on the large
  * arrays (they no longer fit the processor's caches), so linearity is judged on the ratio: it fails
  * when the ratio grows more than 1.5 times from the small case to the large one, or passes 3.
  */
 import { performance } from 'node:perf_hooks';
-import { filterSensitive } from './filterSensitive';
+import { filterSensitive, sensitiveRule } from './filterSensitive';
 import type { Post, User } from '@tamsik/records';
 import { orderFeed } from './orderFeed';
 
@@ -68,8 +69,10 @@ function bench(size: number) {
   const { posts, members, viewer } = makeData(size);
   const items = posts.length + members.length;
   const feed = () => {
-    const ordered = orderFeed(filterSensitive(posts, viewer, members) ?? [], 'Trending');
-    sink += ordered.length;
+    sink += orderFeed(posts, 'Trending', sensitiveRule(viewer, members)).length;
+  };
+  const filterAlone = () => {
+    sink += filterSensitive(posts, viewer, members)?.length ?? 0;
   };
   // One plain pass: every post and every member read once, nothing built.
   const plainPass = () => {
@@ -81,15 +84,18 @@ function bench(size: number) {
   // Enough warm-up that both are compiled before any run is timed.
   for (let i = 0; i < 20; i++) {
     feed();
+    filterAlone();
     plainPass();
   }
   const [feedMs, plainMs] = measure(feed, plainPass, SECONDS, 100);
   const perItem = (feedMs * 1e6) / items;
   const plainPerItem = (plainMs * 1e6) / items;
   console.log(
-    `filterSensitive + orderFeed("Trending"), ${size.toLocaleString('en')} posts and members: ` +
+    `sensitive rule + orderFeed("Trending"), ${size.toLocaleString('en')} posts and members: ` +
       `${perItem.toFixed(1)} ns per item, ${(perItem / plainPerItem).toFixed(1)}x one plain pass (${plainPerItem.toFixed(1)} ns)`,
   );
+  const [filterMs, plainAgainMs] = measure(filterAlone, plainPass, SECONDS / 2, 100);
+  console.log(`  filterSensitive alone: ${(filterMs / plainAgainMs).toFixed(1)}x one plain pass`);
   return { perItem, ratio: perItem / plainPerItem };
 }
 

@@ -25,6 +25,12 @@ describe('orderFeed', () => {
     expect(ids(store)).toEqual(before);
   });
 
+  test.each(['Trending', 'Recent'] as const)('"%s" leaves out what the rule refuses and empty places', (sorting) => {
+    const withGaps = [null, ...store, undefined] as unknown as Post[];
+    const expected = sorting === 'Trending' ? ['b', 'a', 'd', 'e'] : ['a', 'b', 'd', 'e'];
+    expect(ids(orderFeed(withGaps, sorting, (post) => post._id !== 'c'))).toEqual(expected);
+  });
+
   test('few posts with large counts sort the same way', () => {
     const posts = [makePost('x', 0, 1), makePost('y', 40, 0), makePost('z', 1, 0), makePost('w', 40, 0)];
     expect(ids(orderFeed(posts, 'Trending'))).toEqual(['y', 'w', 'x', 'z']);
