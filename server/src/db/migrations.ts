@@ -4,6 +4,24 @@ import { usernameSkeleton } from '../usernames.ts';
 // Coordinates need full precision: "real" is only single precision on PostgreSQL.
 const coordinate = 'double precision' as const;
 
+/**
+ * A `revision` column the database counts up at every update of the row; on SQLite, of the given
+ * columns (never the count itself, so that the trigger's own update does not fire it again).
+ */
+async function countedRevision(db: Kysely<any>, postgres: boolean, table: string, columns: readonly string[]) {
+  await db.schema.alterTable(table).addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  if (postgres) {
+    await sql.raw(`
+      create function ${table}_revision() returns trigger language plpgsql as $$
+      begin new.revision := old.revision + 1; return new; end $$`).execute(db);
+    await sql.raw(`create trigger ${table}_revision before update on ${table} for each row execute function ${table}_revision()`).execute(db);
+  } else {
+    await sql.raw(`
+      create trigger ${table}_revision after update of ${columns.join(', ')} on ${table}
+      begin update ${table} set revision = revision + 1 where id = new.id; end`).execute(db);
+  }
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<any>) {
@@ -198,12 +216,9 @@ const migrations: Record<string, Migration> = {
     // the database counts every change to either, whoever writes it, so one short read tells.
     async up(db: Kysely<any>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-      await db.schema.alterTable('users').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // On SQLite only the columns a view is made of count.
+      await countedRevision(db, postgres, 'users', ['firebase_id', 'created_at', 'subscription_id', 'reporter', 'doc']);
       if (postgres) {
-        await sql.raw(`
-          create function users_revision() returns trigger language plpgsql as $$
-          begin new.revision := old.revision + 1; return new; end $$`).execute(db);
-        await sql.raw(`create trigger users_revision before update on users for each row execute function users_revision()`).execute(db);
         await sql.raw(`
           create function follows_revision() returns trigger language plpgsql as $$
           begin
@@ -212,10 +227,6 @@ const migrations: Record<string, Migration> = {
           end $$`).execute(db);
         await sql.raw(`create trigger follows_revision after insert or delete on follows for each row execute function follows_revision()`).execute(db);
       } else {
-        // Only the columns a view is made of: the trigger's own update of the count does not fire it again.
-        await sql.raw(`
-          create trigger users_revision after update of firebase_id, created_at, subscription_id, reporter, doc on users
-          begin update users set revision = revision + 1 where id = new.id; end`).execute(db);
         await sql.raw(`create trigger follows_revision_insert after insert on follows begin update users set revision = revision + 1 where id = new.user_id; end`).execute(db);
         await sql.raw(`create trigger follows_revision_delete after delete on follows begin update users set revision = revision + 1 where id = old.user_id; end`).execute(db);
       }
@@ -227,12 +238,8 @@ const migrations: Record<string, Migration> = {
     // comment coming or going already updates the post's counts, which counts as a change.
     async up(db: Kysely<any>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-      await db.schema.alterTable('posts').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await countedRevision(db, postgres, 'posts', ['id', 'user_id', 'description', 'created_at', 'is_under_review', 'is_flagged', 'has_media', 'doc', 'like_count', 'comment_count']);
       if (postgres) {
-        await sql.raw(`
-          create function posts_revision() returns trigger language plpgsql as $$
-          begin new.revision := old.revision + 1; return new; end $$`).execute(db);
-        await sql.raw(`create trigger posts_revision before update on posts for each row execute function posts_revision()`).execute(db);
         await sql.raw(`
           create function post_parts_revision() returns trigger language plpgsql as $$
           begin
@@ -243,10 +250,6 @@ const migrations: Record<string, Migration> = {
           await sql.raw(`create trigger ${table}_revision after update on ${table} for each row execute function post_parts_revision()`).execute(db);
         }
       } else {
-        // Every column but the count itself, so that the trigger's own update does not fire it again.
-        await sql.raw(`
-          create trigger posts_revision after update of id, user_id, description, created_at, is_under_review, is_flagged, has_media, doc, like_count, comment_count on posts
-          begin update posts set revision = revision + 1 where id = new.id; end`).execute(db);
         for (const table of ['likes', 'comments']) {
           await sql.raw(`
             create trigger ${table}_revision after update on ${table}
