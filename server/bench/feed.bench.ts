@@ -7,9 +7,9 @@ import { memberRow, seedTables } from './seed.ts';
 
 /*
  * The feed read (a page of 50, and the whole unpaged feed) and the like write over HTTP, each beside
- * the same work done by plain SQL in the same run. Prints requests per second, p99 latency, the ratio
- * to the plain SQL baseline, and the feed's bytes on the wire with and without compression. Fails
- * when a page of 50 falls under half the plain read of the same 50 posts.
+ * the same work done by plain SQL in the same run, and a "trending" page of 50. Prints requests per
+ * second, p99 latency, the ratio to the plain SQL baseline, and the feed's bytes on the wire with and
+ * without compression. Fails when a page of 50 falls under half the plain read of the same 50 posts.
  */
 
 const counts = { members: 200, posts: 5000, likes: 20_000, comments: 10_000 };
@@ -63,6 +63,7 @@ const pageUrl = `${service.url}/api/posts?limit=50&order=recent`;
 const page = await overHttp('GET /api/posts?limit=50', { url: pageUrl, connections: 4, ...reads });
 const pageSql = await direct(() => pageInOneQuery.execute(db));
 const pageUnderLoad = await overHttp('GET /api/posts?limit=50, 50 connections', { url: pageUrl, connections: 50, ...reads });
+const trending = await overHttp('GET /api/posts?limit=50&order=trending', { url: `${service.url}/api/posts?limit=50&order=trending`, connections: 4, ...reads });
 const feed = await overHttp('GET /api/posts', { url: `${service.url}/api/posts`, connections: 4, ...reads });
 const feedSql = await direct(() => feedInOneQuery.execute(db));
 
@@ -108,6 +109,7 @@ const row = (name: string, http: Rate, base: Rate) =>
 console.log(`service benchmark (${service.database.dialect}; ${counts.posts} posts, ${counts.likes} likes, ${counts.comments} comments; ${seconds} s each)`);
 console.log(row('GET posts limit 50', page, pageSql));
 console.log(`GET posts limit 50 under 50 connections: ${pageUnderLoad.rps.toFixed(1)} req/s, p99 ${pageUnderLoad.p99.toFixed(1)} ms`);
+console.log(`GET posts limit 50 "trending": ${trending.rps.toFixed(1)} req/s, p99 ${trending.p99.toFixed(1)} ms`);
 console.log(row('GET /api/posts', feed, feedSql));
 for (const line of sizes) console.log(`bytes on the wire: ${line}`);
 console.log(row('POST /api/likes', like, likeSql));

@@ -194,12 +194,13 @@ describe('GET /api/posts in pages', () => {
     const ids = await seed(Array.from({ length: 30 }, (_, i) => ({ likes: i % 4 })));
     const before = (await allPages({ limit: 100, order: 'trending' })).ids;
     const late: string[] = [];
-    const { ids: seen } = await allPages({ limit: 7, order: 'trending' }, async () => {
-      // The last post of the order gets many likes, and a new post appears, between the pages.
+    const { ids: seen } = await allPages({ limit: 7, order: 'trending' }, async (pages) => {
+      // The last post of the order gets many likes, and a new post appears, between the pages; after
+      // the first, the post before the last gets one like, not enough to pass the page the member is on.
       const { db } = service.database;
-      for (let i = 0; i < 5; i++) {
-        await db.insertInto('likes').values({ id: newId(), post_id: before[before.length - 1]!, user_id: newId(), recipient_id: author.id, created_at: new Date().toISOString(), read_at: null }).execute();
-      }
+      const like = (postId: string) => db.insertInto('likes').values({ id: newId(), post_id: postId, user_id: newId(), recipient_id: author.id, created_at: new Date().toISOString(), read_at: null }).execute();
+      for (let i = 0; i < 5; i++) await like(before[before.length - 1]!);
+      if (pages === 1) await like(before[before.length - 2]!);
       late.push(...(await seed([{ likes: 9, now: true }])));
     });
     assert.deepEqual(seen, before);

@@ -52,34 +52,49 @@ type Stored = PostRow & { revision: number; likes: unknown; comments: unknown };
 
 /** The next rows after `after` in the page's order, on the narrow columns alone. */
 function ranked(database: Database, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
-  const byMember = userId === undefined ? sql`` : sql`and user_id = ${userId}`;
+  const byMember = userId === undefined ? sql`` : sql`and p.user_id = ${userId}`;
   if (order === 'recent') {
     const afterKey = after
-      ? sql`and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id}))`
+      ? sql`and (p.created_at < ${after.createdAt} or (p.created_at = ${after.createdAt} and p.id < ${after.id}))`
       : sql``;
     return sql<Ranked>`
-      select id, created_at, 0 as score, revision from posts
-      where created_at <= ${asOf} ${byMember} ${afterKey}
-      order by created_at desc, id desc limit ${count}`.execute(database.db);
+      select p.id, p.created_at, 0 as score, p.revision from posts p
+      where p.created_at <= ${asOf} ${byMember} ${afterKey}
+      order by p.created_at desc, p.id desc limit ${count}`.execute(database.db);
   }
-  const afterKey = after
+  // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
+  // What counts is the counts the posts keep, less what came after the first page was read. Posts
+  // without such late likes or comments (nearly all) are read in the order of an index on their
+  // counts, from where the last page ended; the few with them are ranked apart, and both are merged.
+  const late = sql`
+    select post_id, cast(count(*) as integer) as n from (
+      select post_id from likes where created_at > ${asOf}
+      union all
+      select post_id from comments where created_at > ${asOf}
+    ) since group by post_id`;
+  const total = sql`p.like_count + p.comment_count`;
+  const steadyAfter = after
+    ? sql`and ${total} <= ${after.score} and (${total} < ${after.score} or (${total} = ${after.score} and (p.created_at < ${after.createdAt} or (p.created_at = ${after.createdAt} and p.id < ${after.id}))))`
+    : sql``;
+  const changedAfter = after
     ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
     : sql``;
-  // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
-  // The counts the posts keep, less what came after the first page was read.
+  // "cross join" keeps SQLite from reading every post to find the few late ones.
   return sql<Ranked>`
+    with late as (${late})
     select * from (
-      select p.id, p.created_at, p.like_count + p.comment_count - coalesce(late.n, 0) as score, p.revision
-      from posts p
-      left join (
-        select post_id, cast(count(*) as integer) as n from (
-          select post_id from likes where created_at > ${asOf}
-          union all
-          select post_id from comments where created_at > ${asOf}
-        ) since group by post_id
-      ) late on late.post_id = p.id
-      where p.created_at <= ${asOf} ${byMember}
-    ) ranked ${afterKey}
+      select * from (
+        select p.id, p.created_at, ${total} as score, p.revision from posts p
+        where p.created_at <= ${asOf} ${byMember} and p.id not in (select post_id from late) ${steadyAfter}
+        order by ${total} desc, p.created_at desc, p.id desc limit ${count}
+      ) steady
+      union all
+      select * from (
+        select p.id, p.created_at, ${total} - late.n as score, p.revision
+        from late cross join posts p
+        where p.id = late.post_id and p.created_at <= ${asOf} ${byMember}
+      ) changed ${changedAfter}
+    ) ranked
     order by score desc, created_at desc, id desc limit ${count}`.execute(database.db);
 }
 

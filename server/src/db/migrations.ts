@@ -258,6 +258,14 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0008_trending_index': {
+    // "Trending" reads posts in the order of their likes plus comments, newest first among equals.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      const total = postgres ? '(like_count + comment_count)' : 'like_count + comment_count';
+      await sql.raw(`create index posts_trending on posts (${total}, created_at, id)`).execute(db);
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {
