@@ -2,9 +2,10 @@
  * The feed's work on every redraw: the sensitive-content filter and the "Trending" order, over
  * 10,000 and over 100,000 posts and members, as the feed does it (feedEntries: the rule applied in
  * the order's own pass). Prints the time per item and its ratio to one plain pass over the same
- * arrays in the same run, and the same for filterSensitive alone, which the other lists use. The plain pass itself costs more per item on the large
- * arrays (they no longer fit the processor's caches), so linearity is judged on the ratio: it fails
- * when the ratio grows more than 1.5 times from the small case to the large one, or passes 3.
+ * arrays in the same run, and the same for filterSensitive alone, which the other lists use. The
+ * plain pass itself costs more per item on the large arrays (they no longer fit the processor's
+ * caches), so linearity is judged on the ratio: it fails when the ratio grows more than 1.5 times
+ * from the small case to the large one, or passes 3.
  */
 import { performance } from 'node:perf_hooks';
 import { filterSensitive, sensitiveRule } from './filterSensitive';

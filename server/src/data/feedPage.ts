@@ -1,4 +1,4 @@
-import { filterSensitive, type Post, type User } from '@tamsik/records';
+import { type Post, sensitiveRule, type User } from '@tamsik/records';
 import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
@@ -124,7 +124,7 @@ export type FeedPage = {
 
 /** The JSON of a post as `viewer` sees it, up to its author. */
 function postHead(viewer: Viewer, post: KeptPost): Buffer {
-  const audience = viewer.postAudience({ userId: post.row.user_id, reporters: post.doc.reporters });
+  const audience = viewer.postAudience({ userId: post.row.user_id, reporters: post.reporters });
   if (audience && post.head?.audience === audience) return post.head.json;
   // The kept record stays as read: the viewer trims a record parsed afresh (cheaper than a copy).
   const visible: Partial<Post> = viewer.post(toBarePost(post.row));
@@ -214,18 +214,15 @@ export async function feedPage(
     }
     for (const id of views.keys()) missing.delete(id);
     for (const [id, view] of await loadMemberViews(database, viewer, missing)) views.set(id, view);
-    // A post deleted since its place was read is left out.
-    const items = rows.flatMap((row) => {
-      const post = posts.get(row.id);
-      if (!post || viewer.hides(post.row.user_id)) return [];
-      return [{ row, post, userId: post.row.user_id, isUnderReview: Number(post.row.is_under_review) === 1, reporters: post.doc.reporters }];
-    });
-    const authors = items.flatMap((item) => views.get(item.userId)?.record ?? []);
-    const visible = new Map((filterSensitive(items, self, authors) ?? []).map((item) => [item.row, item.post]));
+    const authors = [...posts.values()].flatMap((post) => views.get(post.row.user_id)?.record ?? []);
+    const isVisible = sensitiveRule(self, authors);
     for (const [i, row] of rows.entries()) {
       after = { order, asOf, score: Number(row.score), createdAt: row.created_at, id: row.id };
-      const post = visible.get(row);
-      if (post) page.push(post);
+      // A post deleted since its place was read is left out.
+      const post = posts.get(row.id);
+      const shown = post && !viewer.hides(post.row.user_id) &&
+        isVisible({ userId: post.row.user_id, isUnderReview: Number(post.row.is_under_review) === 1, reporters: post.reporters });
+      if (shown) page.push(post);
       if (page.length === limit) {
         more ||= i < rows.length - 1;
         break;

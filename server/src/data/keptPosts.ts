@@ -20,8 +20,8 @@ export type KeptPart = { userId: string; json: Buffer };
 export type KeptPost = {
   revision: number;
   row: PostRow;
-  /** The stored record as parsed: never handed out to be changed. */
-  doc: Readonly<Post>;
+  /** Who reported the post, as stored: what the sensitive rule and the caller's view depend on. */
+  reporters: Post['reporters'];
   likes: readonly KeptPart[];
   comments: readonly KeptPart[];
   /** The post's own JSON as one audience of callers sees it (Viewer.postAudience), up to its author. */
@@ -47,7 +47,7 @@ export function keepPost(database: Database, revision: number, row: PostRow, lik
   const post: KeptPost = {
     revision,
     row,
-    doc: parseDoc<Post>(row.doc),
+    reporters: parseDoc<Post>(row.doc).reporters,
     likes: likes.map(([id, userId, recipientId, createdAt, readAt]) => ({
       userId,
       json: Buffer.from(`{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`),

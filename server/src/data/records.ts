@@ -151,11 +151,11 @@ export function toMessage(row: MessagesTable, users: Map<string, User>): Message
 }
 
 /**
- * A post record without its joins. The fields go onto the parsed record (a fresh one, or `doc` as
- * parsed for this answer alone): spreading it into a new object costs several times as much.
+ * A post record without its joins. The fields go onto the freshly parsed record: spreading it into
+ * a new object costs several times as much.
  */
-export function toBarePost(row: Pick<PostsTable, 'id' | 'user_id' | 'created_at' | 'is_under_review' | 'is_flagged' | 'doc'>, doc = parseDoc<Post>(row.doc)): Post {
-  const post = doc;
+export function toBarePost(row: Pick<PostsTable, 'id' | 'user_id' | 'created_at' | 'is_under_review' | 'is_flagged' | 'doc'>): Post {
+  const post = parseDoc<Post>(row.doc);
   post._id = row.id;
   post.userId = row.user_id;
   post.createdAt = row.created_at;
