@@ -11,39 +11,56 @@ const rank = (post: Post): number =>
  * places are left out in the same pass. The given list is never reordered in place.
  */
 export function orderFeed(posts: readonly Post[], feedSorting: FeedSorting, isVisible: (post: Post) => boolean = () => true): Post[] {
-  const visible = new Array<Post>(posts.length);
-  const ranks = new Uint32Array(posts.length);
-  const isTrending = feedSorting === 'Trending';
-  let count = 0;
-  let maxRank = 0;
-  for (let i = 0; i < posts.length; i++) {
-    const post = posts[i];
-    if (post == null || !isVisible(post)) continue;
-    if (isTrending) {
-      const value = rank(post);
-      ranks[count] = value;
-      if (value > maxRank) maxRank = value;
+  const total = posts.length;
+  if (feedSorting !== 'Trending') {
+    const visible = new Array<Post>(total);
+    let count = 0;
+    for (let i = 0; i < total; i++) {
+      const post = posts[i];
+      if (post != null && isVisible(post)) visible[count++] = post;
     }
-    visible[count++] = post;
-  }
-  if (!isTrending) {
     visible.length = count;
     return visible;
   }
+  // Each place's rank, -1 where nothing is shown. Kept in a typed list so that no post is copied
+  // before its final place is known: the posts are written once, into the result.
+  const ranks = new Int32Array(total);
+  let count = 0;
+  let maxRank = 0;
+  for (let i = 0; i < total; i++) {
+    const post = posts[i];
+    if (post == null || !isVisible(post)) {
+      ranks[i] = -1;
+      continue;
+    }
+    const value = rank(post);
+    ranks[i] = value;
+    if (value > maxRank) maxRank = value;
+    count++;
+  }
   if (maxRank > count * 4) {
     // Few posts with huge counts: a comparison sort with the position as tie-break costs less.
-    return visible
-      .slice(0, count)
-      .map((post, index) => ({ post, index, value: ranks[index]! }))
-      .sort((a, b) => b.value - a.value || a.index - b.index)
-      .map((entry) => entry.post);
+    const entries: { post: Post; index: number; value: number }[] = [];
+    for (let i = 0; i < total; i++) if (ranks[i]! >= 0) entries.push({ post: posts[i]!, index: i, value: ranks[i]! });
+    return entries.sort((a, b) => b.value - a.value || a.index - b.index).map((entry) => entry.post);
   }
   // A counting sort: stable, and linear in the number of posts plus the largest rank.
-  // starts[k]: where the posts of rank maxRank - k begin in the result.
-  const starts = new Uint32Array(maxRank + 2);
-  for (let i = 0; i < count; i++) starts[maxRank - ranks[i]! + 1]! += 1;
-  for (let k = 1; k < starts.length; k++) starts[k]! += starts[k - 1]!;
+  // starts[r]: where the next post of rank r goes, the higher ranks first.
+  const starts = new Uint32Array(maxRank + 1);
+  for (let i = 0; i < total; i++) {
+    const value = ranks[i]!;
+    if (value >= 0) starts[value]! += 1;
+  }
+  let before = 0;
+  for (let value = maxRank; value >= 0; value--) {
+    const size = starts[value]!;
+    starts[value] = before;
+    before += size;
+  }
   const ordered = new Array<Post>(count);
-  for (let i = 0; i < count; i++) ordered[starts[maxRank - ranks[i]!]!++] = visible[i]!;
+  for (let i = 0; i < total; i++) {
+    const value = ranks[i]!;
+    if (value >= 0) ordered[starts[value]!++] = posts[i]!;
+  }
   return ordered;
 }
