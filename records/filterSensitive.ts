@@ -56,14 +56,8 @@ export function sensitiveRule(viewer: User | null | undefined, members: readonly
   };
 }
 
-/** The items the viewer may see (sensitiveRule), in their order. An absent list gives an absent result. */
-export function filterSensitive<T extends SensitiveItem>(
-  items: readonly T[] | null | undefined,
-  viewer: User | null | undefined,
-  members: readonly User[] | null | undefined,
-): T[] | undefined {
-  if (!items) return undefined;
-  const isVisible = sensitiveRule(viewer, members);
+/** The items `isVisible` lets through, in their order, leaving out empty places. */
+export function visibleItems<T>(items: readonly (T | null | undefined)[], isVisible: (item: T) => boolean): T[] {
   // Written into a list of full length and cut once: cheaper than growing it item by item.
   const visible = new Array<T>(items.length);
   let count = 0;
@@ -73,4 +67,13 @@ export function filterSensitive<T extends SensitiveItem>(
   }
   visible.length = count;
   return visible;
+}
+
+/** The items the viewer may see (sensitiveRule), in their order. An absent list gives an absent result. */
+export function filterSensitive<T extends SensitiveItem>(
+  items: readonly T[] | null | undefined,
+  viewer: User | null | undefined,
+  members: readonly User[] | null | undefined,
+): T[] | undefined {
+  return items ? visibleItems(items, sensitiveRule(viewer, members)) : undefined;
 }

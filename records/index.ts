@@ -187,4 +187,4 @@ export type PushRequest = {
 /** The service's answer to a tip address that is not a web link; the tips screen shows it as is. */
 export const tipAddressRefusal = 'Tip addresses must be web links (https://…).';
 
-export { filterSensitive, sensitiveRule, type SensitiveItem } from './filterSensitive.ts';
+export { filterSensitive, sensitiveRule, type SensitiveItem, visibleItems } from './filterSensitive.ts';

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
-import { direct, overHttp, seconds } from './measure.ts';
+import { compared, direct, overHttp, seconds } from './measure.ts';
 import { memberRow, seedTables } from './seed.ts';
 
 /*
@@ -71,9 +71,7 @@ const plain = await direct(async () => {
 console.log(
   `events benchmark (${service.database.dialect}; ${counts.repeating} repeating and ${counts.oneOff} one-off events, ${entries} listed entries, ${(body.length / 1e6).toFixed(1)} MB, one request alone ${single.toFixed(0)} ms; ${seconds} s each)`,
 );
-console.log(
-  `GET /api/events ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | plain read ${plain.rps.toFixed(1).padStart(9)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`,
-);
+console.log(compared('GET /api/events', http, 'plain read', plain));
 
 await service.close();
 await stopSharedEmulator();

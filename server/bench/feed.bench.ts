@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { sql } from 'kysely';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
-import { direct, overHttp, type Rate, seconds } from './measure.ts';
+import { compared, direct, overHttp, type Rate, seconds } from './measure.ts';
 import { memberRow, seedTables } from './seed.ts';
 
 /*
@@ -104,8 +104,7 @@ const likeSql = await direct(
   50,
 );
 
-const row = (name: string, http: Rate, base: Rate) =>
-  `${name.padEnd(16)} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | plain SQL ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`;
+const row = (name: string, http: Rate, base: Rate) => compared(name.padEnd(16), http, 'plain SQL', base);
 console.log(`service benchmark (${service.database.dialect}; ${counts.posts} posts, ${counts.likes} likes, ${counts.comments} comments; ${seconds} s each)`);
 console.log(row('GET posts limit 50', page, pageSql));
 console.log(`GET posts limit 50 under 50 connections: ${pageUnderLoad.rps.toFixed(1)} req/s, p99 ${pageUnderLoad.p99.toFixed(1)} ms`);

@@ -29,3 +29,9 @@ export async function direct(operation: () => Promise<unknown>, parallel = 1): P
   latencies.sort((a, b) => a - b);
   return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
 }
+
+/** One line of a bench's table: the service's rate beside its plain baseline's, and their ratio. */
+export function compared(name: string, http: Rate, baseline: string, base: Rate): string {
+  return `${name} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
+    `${baseline} ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`;
+}

@@ -1,7 +1,7 @@
 import { newId } from '../src/db/ids.ts';
 import { distanceKm } from '../src/geometry.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
-import { direct, overHttp, seconds } from './measure.ts';
+import { compared, direct, overHttp, seconds } from './measure.ts';
 import { seedTables } from './seed.ts';
 
 /*
@@ -45,10 +45,7 @@ const plain = await direct(async () => {
 });
 
 console.log(`nearby benchmark (${service.database.dialect}; ${members} members with positions; ${seconds} s each)`);
-console.log(
-  `GET get-nearby-users ${http.rps.toFixed(1).padStart(8)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
-    `plain exact sort ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`,
-);
+console.log(compared('GET get-nearby-users', http, 'plain exact sort', plain));
 
 await service.close();
 await stopSharedEmulator();

@@ -1,6 +1,6 @@
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
-import { direct, overHttp, seconds } from './measure.ts';
+import { compared, direct, overHttp, seconds } from './measure.ts';
 import { seedTables } from './seed.ts';
 
 /*
@@ -42,10 +42,7 @@ const plain = await direct(async () => {
 });
 
 console.log(`places benchmark (${service.database.dialect}; ${places} places by ${authors} members; ${seconds} s each)`);
-console.log(
-  `GET /api/places by distance ${http.rps.toFixed(1).padStart(8)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
-    `plain read ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`,
-);
+console.log(compared('GET /api/places by distance', http, 'plain read', plain));
 
 await service.close();
 await stopSharedEmulator();

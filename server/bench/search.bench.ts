@@ -1,7 +1,7 @@
 import { matchesTerms } from '../src/data/posts.ts';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
-import { direct, overHttp, type Rate, seconds } from './measure.ts';
+import { compared, direct, overHttp, type Rate, seconds } from './measure.ts';
 import { seedTables } from './seed.ts';
 
 /*
@@ -58,8 +58,7 @@ const scanMembers = async () => {
 };
 
 const line = (name: string, http: Rate, plain: Rate) =>
-  `${name.padEnd(22)} ${http.rps.toFixed(1).padStart(8)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
-  `plain scan ${plain.rps.toFixed(1).padStart(8)} op/s  p99 ${plain.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / plain.rps).toFixed(3)}`;
+  compared(name.padEnd(22), http, 'plain scan', plain);
 
 console.log(`search benchmark (${service.database.dialect}; ${postCount.toLocaleString('en')} posts, ${memberCount.toLocaleString('en')} members; ${seconds} s each)`);
 console.log(line(`posts "${tag}"`, await search('posts', tag), await direct(scanPosts)));

@@ -1,4 +1,5 @@
 import type { Post } from '@tamsik/records';
+import { visibleItems } from './filterSensitive';
 
 export type FeedSorting = 'Trending' | 'Recent';
 
@@ -12,16 +13,7 @@ const rank = (post: Post): number =>
  */
 export function orderFeed(posts: readonly Post[], feedSorting: FeedSorting, isVisible: (post: Post) => boolean = () => true): Post[] {
   const total = posts.length;
-  if (feedSorting !== 'Trending') {
-    const visible = new Array<Post>(total);
-    let count = 0;
-    for (let i = 0; i < total; i++) {
-      const post = posts[i];
-      if (post != null && isVisible(post)) visible[count++] = post;
-    }
-    visible.length = count;
-    return visible;
-  }
+  if (feedSorting !== 'Trending') return visibleItems(posts, isVisible);
   // Each place's rank, -1 where nothing is shown. Kept in a typed list so that no post is copied
   // before its final place is known: the posts are written once, into the result.
   const ranks = new Int32Array(total);
