@@ -188,3 +188,4 @@ export type PushRequest = {
 export const tipAddressRefusal = 'Tip addresses must be web links (https://…).';
 
 export { filterSensitive, sensitiveRule, type SensitiveItem, visibleItems } from './filterSensitive.ts';
+export * from './moderation.ts';

@@ -16,6 +16,7 @@ import type { ObjectStoreAccess, Services } from './services.ts';
 import { likesRoutes } from './routes/likes.ts';
 import { RateCounter, type RateCounting, type RateLimitOptions, routeLimits, SharedRateStore } from './routes/limits.ts';
 import { messagesRoutes } from './routes/messages.ts';
+import { operatorRoutes } from './routes/operator.ts';
 import { placesRoutes } from './routes/places.ts';
 import { nextCursorHeader, postsRoutes } from './routes/posts.ts';
 import { reviewsRoutes } from './routes/reviews.ts';
@@ -192,6 +193,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(reviewsRoutes, routeOpts);
       await api.register(actionsRoutes, routeOpts);
       await api.register(geocodeRoutes);
+      await api.register(operatorRoutes, routeOpts);
     },
     { prefix: '/api' },
   );

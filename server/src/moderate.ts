@@ -1,14 +1,32 @@
 import { existsSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import pg from 'pg';
 import { createDatabase, databaseOptionsFromEnv, describeDatabase, type Database, type DatabaseOptions } from './db/database.ts';
 import { type ModeratedTable, moderatedTables } from './db/schema.ts';
+import { identityProject } from './identity/emulator.ts';
+import { createIdentityAdmin } from './identity/verifyToken.ts';
+import type { Actor } from './moderation/audit.ts';
+import { operatorRole, review } from './moderation/decisions.ts';
 
 /*
- * The operators' moderation command, on the same database as the service:
- *   npm run moderate -- list              content awaiting review
- *   npm run moderate -- approve KIND ID   clears it for everyone (KIND: posts, events or places)
- *   npm run moderate -- flag KIND ID      clears the review and blurs its picture
+ * The operators' moderation command, on the same database as the service; every decision goes to
+ * the audit log that the console lists, as the console's own do:
+ *   npm run moderate -- list                        content awaiting review
+ *   npm run moderate -- approve KIND ID [REASON]    clears it for everyone (KIND: posts, events or places)
+ *   npm run moderate -- flag KIND ID [REASON]       clears the review and blurs its picture
+ *   npm run moderate -- grant EMAIL [REASON]        makes the account an operator (the console opens at its next sign-in)
+ *   npm run moderate -- revoke EMAIL [REASON]       takes that away, at once
  */
+
+const commandLine: Actor = { label: `command line (${safeUserName()})` };
+
+function safeUserName(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return 'unknown user';
+  }
+}
 
 export type ReviewItem = { kind: ModeratedTable; id: string; userId: string; createdAt: string; text: string };
 
@@ -25,13 +43,17 @@ export async function listUnderReview(database: Database): Promise<ReviewItem[]>
 }
 
 /** Answers false when there is no such record. */
-export async function moderate(database: Database, decision: 'approve' | 'flag', kind: ModeratedTable, id: string): Promise<boolean> {
-  const result = await database.db
-    .updateTable(kind)
-    .set(decision === 'approve' ? { is_under_review: 0, is_flagged: 0 } : { is_under_review: 0, is_flagged: 1 })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+export async function moderate(database: Database, decision: 'approve' | 'flag', kind: ModeratedTable, id: string, reason = '', actor = commandLine): Promise<boolean> {
+  return (await review(database, actor, decision, kind, id, reason)) === 'done';
+}
+
+/** The identity service the stack runs with: the local emulator, or the project's own in production. */
+function openIdentityAdmin(env: NodeJS.ProcessEnv) {
+  const production = env.NODE_ENV === 'production';
+  return createIdentityAdmin({
+    projectId: (production && env.FIREBASE_PROJECT_ID) || identityProject,
+    emulatorHost: production ? undefined : env.IDENTITY_EMULATOR_HOST || '127.0.0.1:9099',
+  });
 }
 
 const settingsHint = 'The command reads TAMSIK_DATA_DIR and DATABASE_URL as the stack does: run it with the settings the stack runs with.';
@@ -59,8 +81,8 @@ export async function missingDatabase(options: DatabaseOptions): Promise<string 
 
 async function main(args: string[]): Promise<number> {
   const [command, kind, id] = args;
-  const usage = 'usage: npm run moderate -- list | approve KIND ID | flag KIND ID   (KIND: posts, events, places)';
-  if (command !== 'list' && command !== 'approve' && command !== 'flag') {
+  const usage = 'usage: npm run moderate -- list | approve KIND ID [REASON] | flag KIND ID [REASON] | grant EMAIL [REASON] | revoke EMAIL [REASON]   (KIND: posts, events, places)';
+  if (!['list', 'approve', 'flag', 'grant', 'revoke'].includes(command ?? '')) {
     console.error(usage);
     return 2;
   }
@@ -78,11 +100,32 @@ async function main(args: string[]): Promise<number> {
       for (const item of items) console.log(`${item.kind}\t${item.id}\t${item.createdAt}\tby ${item.userId}\t${item.text.slice(0, 80)}`);
       return 0;
     }
-    if (!moderatedTables.includes(kind as ModeratedTable) || !id) {
+    if (command === 'grant' || command === 'revoke') {
+      const email = kind;
+      if (!email || !email.includes('@')) {
+        console.error(usage);
+        return 2;
+      }
+      const identity = openIdentityAdmin(process.env);
+      try {
+        if ((await operatorRole(database, identity, commandLine, command, email, args.slice(2).join(' '))) === 'not-found') {
+          console.error(`No account has the address ${email}.`);
+          return 1;
+        }
+      } catch (err) {
+        console.error(`The identity service could not be reached: ${(err as Error).message}. Is the stack running (npm start or npm run stack)?`);
+        return 1;
+      } finally {
+        await identity.close();
+      }
+      console.log(command === 'grant' ? `${email} is an operator now: the console opens at their next sign-in.` : `${email} is no longer an operator.`);
+      return 0;
+    }
+    if ((command !== 'approve' && command !== 'flag') || !moderatedTables.includes(kind as ModeratedTable) || !id) {
       console.error(usage);
       return 2;
     }
-    if (!(await moderate(database, command, kind as ModeratedTable, id))) {
+    if (!(await moderate(database, command, kind as ModeratedTable, id, args.slice(3).join(' ')))) {
       console.error(`No ${kind} record ${id}.`);
       return 1;
     }

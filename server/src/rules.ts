@@ -12,13 +12,16 @@ export const serviceOnlyUserFields = ['_id', 'firebaseId', 'createdAt', 'subscri
 /** Fields only the service writes on posts, events, places and reviews. */
 export const serviceOnlyContentFields = ['_id', 'createdAt', 'isUnderReview', 'isFlagged', 'userId'] as const;
 
+/** The reason a reporter may send with their report; stored apart, never on the record. */
+export const reportFields = ['reportReason', 'reportNote'] as const;
+
 /** What a member may send about someone else's record besides its `_id`. */
-export const othersUserFields: ReadonlySet<string> = new Set(['followers', 'reporters']);
+export const othersUserFields: ReadonlySet<string> = new Set(['followers', 'reporters', ...reportFields]);
 export const othersContentFields = {
-  posts: new Set(['reporters']),
-  events: new Set(['reporters', 'rSVPs']),
-  places: new Set(['reporters']),
-  reviews: new Set(['reporters']),
+  posts: new Set(['reporters', ...reportFields]),
+  events: new Set(['reporters', 'rSVPs', ...reportFields]),
+  places: new Set(['reporters', ...reportFields]),
+  reviews: new Set(['reporters', ...reportFields]),
 } satisfies Record<string, ReadonlySet<string>>;
 
 export type RuleResult<T> = { ok: true; value: T } | { ok: false; message: string };

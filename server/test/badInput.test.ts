@@ -96,10 +96,12 @@ const cases: Case[] = [
   ['a reverse look-up without a latitude', 'GET', '/api/geocode/reverse', () => ({ query: { longitude: 0 } }), 400],
   ['a forward look-up without a name', 'GET', '/api/geocode/forward', () => ({ query: { q: ', TX' } }), 400],
   ['an unknown path', 'GET', '/api/nothing-here', () => ({}), 404],
+  ['a decision by a member who is no operator', 'POST', '/api/operator/decisions', () => ({ body: { action: 'approve', kind: 'posts', _id: postId } }), 403],
+  ['the audit log searched by a member', 'GET', '/api/operator/audit', () => ({ query: { q: 'x'.repeat(201) } }), 403],
 ];
 
 // Calls that take neither a body nor a query, so have no bad input of their own.
-const withoutInput = new Set(['GET /api/posts', 'GET /api/events', 'GET /api/reviews']);
+const withoutInput = new Set(['GET /api/posts', 'GET /api/events', 'GET /api/reviews', 'GET /api/operator/queue', 'GET /api/operator/reports']);
 
 test('the table sends bad input to every call that takes input', () => {
   const routes = [...service.app.printRoutes({ commonPrefix: false }).matchAll(/(\/api\/\S+) \(([A-Z, ]+)\)/g)].flatMap(([, path, methods]) =>

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { createDatabase, type Database, type DatabaseHooks } from '../src/db/database.ts';
 import { startAuthEmulator, identityProject } from '../src/identity/emulator.ts';
-import { createIdentityAdmin, createTokenVerifier } from '../src/identity/verifyToken.ts';
+import { createIdentityAdmin, createTokenVerifier, type IdentityAdmin } from '../src/identity/verifyToken.ts';
 import { pushSinkPlugin } from '../src/push/plugin.ts';
 import { sendPictureToReview } from '../src/data/pictureReview.ts';
 import { canWriteObject } from '../src/rules.ts';
@@ -31,6 +31,7 @@ export type TestService = {
   app: FastifyInstance;
   database: Database;
   objectStore: ObjectStore;
+  identityAdmin: IdentityAdmin;
   request(method: string, path: string, options?: RequestOptions): Promise<Answer>;
   signUp(email?: string): Promise<Account>;
   /** An account with its member record; `username` defaults to a fresh one. */
@@ -196,9 +197,10 @@ export async function startService({ pushSink, onQuery, storage, port: listenPor
   const member: TestService['member'] = async (fields = {}) => registerMember(request, await signUp(), fields.username);
 
   const snapshot = async () => {
-    const tables = ['users', 'follows', 'posts', 'likes', 'comments', 'messages', 'events', 'places', 'reviews'] as const;
+    const tables = ['users', 'follows', 'posts', 'likes', 'comments', 'messages', 'events', 'places', 'reviews', 'audit_log'] as const;
     const out: Record<string, unknown> = {};
     for (const t of tables) out[t] = await database.db.selectFrom(t).selectAll().orderBy(t === 'follows' ? 'user_id' : 'id').execute();
+    out.reports = await database.db.selectFrom('reports').selectAll().orderBy('kind').orderBy('record_id').orderBy('reporter_id').execute();
     out.blocks = await database.db.selectFrom('blocks').selectAll().orderBy('user_id').orderBy('blocked_id').execute();
     return JSON.stringify(out);
   };
@@ -209,6 +211,7 @@ export async function startService({ pushSink, onQuery, storage, port: listenPor
     app,
     database,
     objectStore,
+    identityAdmin,
     request,
     signUp,
     member,

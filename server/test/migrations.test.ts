@@ -86,3 +86,23 @@ test('posts are given the counts of the likes and comments they already have', (
       assert.deepEqual(await counts(), [{ id: 'a', like_count: 1, comment_count: 1 }, { id: 'b', like_count: 1, comment_count: 1 }]);
     },
   ));
+
+test('reports made before reasons were kept become reports without a reason, once per reporter', () =>
+  upgraded(
+    '0008_trending_index',
+    async (old) => {
+      const doc = (reporters: string[]) => JSON.stringify({ description: 'text', reporters });
+      await old.insertInto('users').values({ id: 'm', firebase_id: 'f-m', username: 'mel', created_at: at, has_profile_picture: 0, doc: JSON.stringify({ username: 'mel', reporters: ['r1'] }) }).execute();
+      const post = (id: string, reporters: string[]) => ({ id, user_id: 'm', description: 'text', created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: doc(reporters) });
+      await old.insertInto('posts').values([post('p1', ['r1', 'r2', 'r1']), post('p2', [])]).execute();
+      await old.insertInto('posts').values({ ...post('p3', []), doc: JSON.stringify({ description: 'no list at all' }) }).execute();
+    },
+    async (db) => {
+      const rows = await db.selectFrom('reports').select(['kind', 'record_id', 'reporter_id', 'author_id', 'reason']).orderBy('kind').orderBy('reporter_id').execute();
+      assert.deepEqual(rows.map((r) => [r.kind, r.record_id, r.reporter_id, r.author_id, r.reason]), [
+        ['posts', 'p1', 'r1', 'm', null],
+        ['posts', 'p1', 'r2', 'm', null],
+        ['users', 'm', 'r1', 'm', null],
+      ]);
+    },
+  ));

@@ -74,6 +74,41 @@ test('the operator command works on the data folder the service uses', async () 
   }
 });
 
+test('the command grants and revokes the operator role, and every decision it makes is logged', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsik-moderate-roles-'));
+  const { DATABASE_URL: _ignored, ...env } = process.env;
+  const identityHost = new URL(service.identityUrl).host;
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', command, ...args], { env: { ...env, TAMSIK_DATA_DIR: dataDir, IDENTITY_EMULATOR_HOST: identityHost }, encoding: 'utf8' });
+  const database = await createDatabase({ sqlitePath: defaultSqlitePath(dataDir) });
+  try {
+    const account = await service.signUp();
+    const postId = newId();
+    await database.db.insertInto('posts').values({
+      id: postId, user_id: newId(), created_at: new Date().toISOString(), is_under_review: 1, is_flagged: 0, has_media: 0, description: 'hello', doc: JSON.stringify({ description: 'hello' }),
+    }).execute();
+    for (const [args, status, output] of [
+      [['grant', account.email.toUpperCase(), 'runs', 'the', 'queue'], 0, /is an operator now/],
+      [['grant', 'nobody@example.org'], 1, /No account has the address nobody@example\.org/],
+      [['grant'], 2, /usage/],
+      [['approve', 'posts', postId, 'looks', 'fine'], 0, /Approved posts/],
+    ] as const) {
+      const result = run(...args);
+      assert.equal(result.status, status, `${args.join(' ')}: ${result.stderr}`);
+      assert.match(result.stdout + result.stderr, output, args.join(' '));
+    }
+    assert.equal(await service.identityAdmin.isOperator(account.uid), true);
+    assert.equal(run('revoke', account.email).status, 0);
+    assert.equal(await service.identityAdmin.isOperator(account.uid), false);
+    const log = await database.db.selectFrom('audit_log').select(['action', 'reason', 'operator']).orderBy('at').orderBy('id').execute();
+    assert.deepEqual(log.map((e) => [e.action, e.reason]).sort(), [['approve', 'looks fine'], ['grant', 'runs the queue'], ['revoke', '']].sort());
+    assert.ok(log.every((e) => e.operator.startsWith('command line')));
+  } finally {
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 test('with no service database where the settings point, the command says where it looked and stops', async () => {
   const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
   const empty = mkdtempSync(join(tmpdir(), 'tamsik-moderate-empty-'));

@@ -6,14 +6,22 @@ import type { Schema } from '../db/schema.ts';
  * check and answer reads them in both directions.
  */
 
-/** The members `memberId` blocked and the members who blocked `memberId`. */
-export async function blockedEitherWay(db: Kysely<Schema>, memberId: string): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('blocks')
-    .select(['user_id', 'blocked_id'])
-    .where((eb) => eb.or([eb('user_id', '=', memberId), eb('blocked_id', '=', memberId)]))
-    .execute();
-  return new Set(rows.map((r) => (r.user_id === memberId ? r.blocked_id : r.user_id)));
+/**
+ * Whom a caller's answers leave out: the members blocked either way and every suspended member, in
+ * one statement; only the suspended for an account without a record.
+ */
+export async function hiddenFrom(db: Kysely<Schema>, memberId: string | null): Promise<Set<string>> {
+  const suspended = db.selectFrom('users').select('id').where('suspended_at', 'is not', null);
+  const rows = memberId === null
+    ? await suspended.execute()
+    : await db
+        .selectFrom('blocks')
+        .select('blocked_id as id')
+        .where('user_id', '=', memberId)
+        .unionAll(db.selectFrom('blocks').select('user_id as id').where('blocked_id', '=', memberId))
+        .unionAll(suspended)
+        .execute();
+  return new Set(rows.map((r) => r.id));
 }
 
 /** Whether either of the two members has blocked the other. */

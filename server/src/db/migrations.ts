@@ -266,6 +266,57 @@ const migrations: Record<string, Migration> = {
       await sql.raw(`create index posts_trending on posts (${total}, created_at, id)`).execute(db);
     },
   },
+  '0012_moderation': {
+    // Operators work from reports with reasons, keep a log of what they did, and can suspend a
+    // member. Reports made before this are taken from the records' reporter lists, reason unknown.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('reports')
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'text', (c) => c.notNull())
+        .addColumn('reporter_id', 'text', (c) => c.notNull())
+        .addColumn('author_id', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text')
+        .addColumn('note', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('reports_pk', ['kind', 'record_id', 'reporter_id'])
+        .execute();
+      await db.schema.createIndex('reports_author').on('reports').columns(['author_id']).execute();
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('operator', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'text', (c) => c.notNull())
+        .addColumn('author_id', 'text')
+        .addColumn('summary', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('audit_log_at').on('audit_log').columns(['at', 'id']).execute();
+      await db.schema.createIndex('audit_log_author').on('audit_log').columns(['author_id', 'action']).execute();
+      // The review queue reads only what waits, oldest first.
+      for (const table of ['posts', 'events', 'places']) {
+        await sql.raw(`create index ${table}_review_queue on ${table} (created_at, id) where is_under_review = 1`).execute(db);
+      }
+      await db.schema.alterTable('users').addColumn('suspended_at', 'text').execute();
+      // Read with every block list: only the few suspended members are in it.
+      await sql.raw(`create index users_suspended on users (id) where suspended_at is not null`).execute(db);
+      const now = new Date().toISOString();
+      for (const kind of ['posts', 'events', 'places', 'reviews', 'users']) {
+        const author = kind === 'users' ? 'id' : 'user_id';
+        const reporters = postgres
+          ? sql.raw(`jsonb_array_elements_text(coalesce((${kind}.doc::jsonb)->'reporters', '[]'::jsonb)) as r(value)`)
+          : sql.raw(`json_each(${kind}.doc, '$.reporters') as r`);
+        await sql`
+          insert into reports (kind, record_id, reporter_id, author_id, created_at)
+          select distinct ${kind}, ${sql.ref(`${kind}.id`)}, r.value, ${sql.ref(`${kind}.${author}`)}, ${now}
+          from ${sql.table(kind)}, ${reporters}`.execute(db);
+      }
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -20,6 +20,8 @@ export interface UsersTable {
   reporter: string | null;
   /** JSON text: the fields members write themselves. */
   doc: string;
+  /** Set while an operator has suspended the member: their sign-in is refused and their content hidden. */
+  suspended_at?: string | null;
   // The table also has `revision`, counted up by the database itself at every change to the
   // record or its followers and read only where member views are kept (data/memberViews.ts).
 }
@@ -111,6 +113,33 @@ export interface ReviewsTable {
   doc: string;
 }
 
+/** One member's report of a record (a member is a record of kind `users`); the reason is optional. */
+export interface ReportsTable {
+  kind: ReportedKind;
+  record_id: string;
+  reporter_id: string;
+  /** The reported record's author, or the reported member. */
+  author_id: string;
+  reason: string | null;
+  note: string | null;
+  created_at: string;
+}
+
+/** What an operator did: kept apart from the records, which an action may delete. */
+export interface AuditLogTable {
+  id: string;
+  at: string;
+  /** Who acted: the operator's username and account, or the command line's user. */
+  operator: string;
+  action: string;
+  kind: string;
+  record_id: string;
+  author_id: string | null;
+  /** The record's text (or the member's name) when the action was taken. */
+  summary: string;
+  reason: string;
+}
+
 export interface Schema {
   users: UsersTable;
   follows: FollowsTable;
@@ -122,7 +151,12 @@ export interface Schema {
   events: EventsTable;
   places: PlacesTable;
   reviews: ReviewsTable;
+  reports: ReportsTable;
+  audit_log: AuditLogTable;
 }
+
+export type ReportedKind = 'posts' | 'events' | 'places' | 'reviews' | 'users';
+export const reportedKinds: readonly ReportedKind[] = ['posts', 'events', 'places', 'reviews', 'users'];
 
 /** The tables whose rows moderators review. */
 export type ModeratedTable = 'posts' | 'events' | 'places';

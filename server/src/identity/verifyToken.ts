@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type DecodedIdToken, getAuth } from 'firebase-admin/auth';
 
-export type TokenClaims = { uid: string; email?: string; emailVerified?: boolean };
+/** `isOperator` is the account's `operator` claim as the token carries it; operator calls ask again. */
+export type TokenClaims = { uid: string; email?: string; emailVerified?: boolean; isOperator?: boolean };
 
 /** Checks a bare identity token; null when it is not valid. */
 export type TokenVerifier = ((bareToken: string) => Promise<TokenClaims | null>) & {
@@ -33,7 +34,16 @@ export function localRevocations(): Revocations {
   };
 }
 
-export type IdentityAdmin = { deleteUser(uid: string): Promise<void> };
+export type IdentityAdmin = {
+  deleteUser(uid: string): Promise<void>;
+  /** The account with this e-mail address, or null. */
+  accountByEmail(email: string): Promise<{ uid: string; email: string } | null>;
+  /** Whether the account holds the operator claim now, whatever its tokens say. */
+  isOperator(uid: string): Promise<boolean>;
+  setOperator(uid: string, isOperator: boolean): Promise<void>;
+  /** A disabled account cannot sign in; its tokens are refused where revocation is checked. */
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
+};
 
 export type IdentityOptions = { projectId: string; emulatorHost?: string };
 
@@ -100,7 +110,7 @@ export function createTokenVerifier(opts: VerifierOptions): TokenVerifier {
       } catch {
         return null;
       }
-      claims = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified };
+      claims = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified, isOperator: decoded.operator === true };
       if (cacheMs > 0) {
         if (cache.size >= cacheLimit) cache.clear();
         cache.set(bareToken, { claims, until: Math.min(now + cacheMs, decoded.exp * 1000) });
@@ -127,6 +137,31 @@ export function createIdentityAdmin(opts: IdentityOptions): IdentityAdmin & { cl
         // Already gone is what the caller wanted.
         if ((err as { code?: string }).code !== 'auth/user-not-found') throw err;
       }
+    },
+    async accountByEmail(email: string) {
+      try {
+        const account = await auth.getUserByEmail(email);
+        return { uid: account.uid, email: account.email ?? email };
+      } catch (err) {
+        if ((err as { code?: string }).code === 'auth/user-not-found') return null;
+        throw err;
+      }
+    },
+    async isOperator(uid: string) {
+      try {
+        return (await auth.getUser(uid)).customClaims?.operator === true;
+      } catch (err) {
+        if ((err as { code?: string }).code === 'auth/user-not-found') return false;
+        throw err;
+      }
+    },
+    async setOperator(uid: string, isOperator: boolean) {
+      // Other claims the project may set are kept.
+      const { operator: _, ...others } = (await auth.getUser(uid)).customClaims ?? {};
+      await auth.setCustomUserClaims(uid, isOperator ? { ...others, operator: true } : others);
+    },
+    async setDisabled(uid: string, disabled: boolean) {
+      await auth.updateUser(uid, { disabled });
     },
     close: () => deleteApp(app),
   };

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
-import { blockedEitherWay } from '../data/blocks.ts';
+import { hiddenFrom } from '../data/blocks.ts';
 import { memberByAccount } from '../data/users.ts';
 import type { TokenClaims } from '../identity/verifyToken.ts';
 import { Viewer } from '../privacy/Viewer.ts';
@@ -24,10 +24,13 @@ export function callerOf(req: FastifyRequest): TokenClaims {
   return req.caller;
 }
 
-/** The caller's member record, or null for an account without one: read once per request. */
+export const suspendedMessage = 'Your account is suspended. Write to the community\'s moderators if you think this is a mistake.';
+
+/** The caller's member record, or null for an account without one: read once per request. A suspended member is refused. */
 export async function memberOf(req: FastifyRequest, database: Database): Promise<UsersTable | null> {
   const { uid } = callerOf(req);
   if (req.member === undefined) req.member = (await memberByAccount(database.db, uid)) ?? null;
+  if (req.member?.suspended_at) throw new HttpError(403, suspendedMessage);
   return req.member;
 }
 
@@ -41,6 +44,5 @@ export async function requireMember(req: FastifyRequest, database: Database): Pr
 /** What the caller may see of the records in an answer; an account without a record sees others' views. */
 export async function viewerOf(req: FastifyRequest, services: Services): Promise<Viewer> {
   const member = await memberOf(req, services.database);
-  if (!member) return new Viewer(services.privacySecret, null);
-  return new Viewer(services.privacySecret, member.id, await blockedEitherWay(services.database.db, member.id));
+  return new Viewer(services.privacySecret, member?.id ?? null, await hiddenFrom(services.database.db, member?.id ?? null));
 }

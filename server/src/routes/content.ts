@@ -10,8 +10,10 @@ import {
   checkOwnRsvpDates,
   fieldsNotAllowedOnOthers,
   othersContentFields,
+  reportFields,
   serviceOnlyContentFields,
 } from '../rules.ts';
+import { type ReportReasonInput, saveReport } from '../data/reports.ts';
 import type { ContentKind } from '../schemas/records.ts';
 import type { Services } from '../services.ts';
 import { requireMember } from './caller.ts';
@@ -24,7 +26,7 @@ import { removeStoredFiles } from './storedFiles.ts';
  */
 
 export type ContentBody = ContentDoc & { userId: string };
-export type ContentPatch = ContentDoc & { _id: string };
+export type ContentPatch = ContentDoc & ReportReasonInput & { _id: string };
 
 /** Lists a member changes only for themselves; every other field belongs to the author. */
 const sharedLists = new Set(['reporters', 'rSVPs']);
@@ -81,10 +83,14 @@ export async function updateContent(services: Services, kind: ContentKind, me: U
     const storedRule = doc.repeatRule;
     let contentChanged = false;
     for (const [field, value] of Object.entries(body)) {
-      if (field === '_id' || (serviceOnlyContentFields as readonly string[]).includes(field)) continue;
+      if (field === '_id' || (serviceOnlyContentFields as readonly string[]).includes(field) || (reportFields as readonly string[]).includes(field)) continue;
       if (field === 'reporters') {
         const result = applyOwnMembership(doc.reporters ?? [], body.reporters ?? [], me.id, { mayWithdraw: false });
         if (!result.ok) throw new HttpError(403, result.message);
+        if (result.value.includes(me.id)) {
+          const { reportReason, reportNote } = body;
+          await saveReport(trx, { kind, recordId: stored.id, reporterId: me.id, authorId: stored.authorId, reportReason, reportNote });
+        }
         doc.reporters = result.value;
       } else if (field === 'rSVPs') {
         const checked = checkOwnRsvpDates(doc.rSVPs ?? [], body.rSVPs ?? [], me.id, listedDates(doc));

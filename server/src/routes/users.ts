@@ -18,6 +18,7 @@ import {
   type LockedMember,
 } from '../data/users.ts';
 import { isBlockedEitherWay, saveBlocks } from '../data/blocks.ts';
+import { type ReportReasonInput, saveReport, withdrawReport } from '../data/reports.ts';
 import { notifyNewFollower } from '../push/notify.ts';
 import {
   applyOwnMembership,
@@ -36,7 +37,7 @@ import { type RouteOptions, typed } from './plugin.ts';
 import { removeStoredFiles } from './storedFiles.ts';
 
 type CreateBody = { username: string; email: string; phone?: string; firebaseId: string; settings?: User['settings'] };
-type PatchBody = Record<string, unknown> & { _id: string; reporters?: string[]; followers?: string[]; username?: string; email?: string };
+type PatchBody = Record<string, unknown> & ReportReasonInput & { _id: string; reporters?: string[]; followers?: string[]; username?: string; email?: string };
 
 const writableOwnFields = [
   'username', 'email', 'phone', 'settings', 'profile', 'location', 'expoPushToken',
@@ -114,7 +115,7 @@ async function patchMember(services: Services, me: UsersTable, body: PatchBody):
       const isSelf = stored.row.id === me.id;
       checkMayChange(body, stored, isSelf);
       const doc = parseDoc<User>(stored.row.doc);
-      applyOwnReport(doc, body, me.id);
+      await applyOwnReport(trx, stored.row.id, doc, body, me.id);
       const followed = await applyOwnFollow(trx, stored, body, me.id) && !isSelf;
       if (isSelf) {
         checkOwnFields(body, stored.row.username);
@@ -143,10 +144,14 @@ function checkMayChange(body: PatchBody, stored: LockedMember, isSelf: boolean):
   if (others.length) throw new HttpError(403, `You can only follow or report another member, not change ${others.join(', ')}.`);
 }
 
-function applyOwnReport(doc: User, body: PatchBody, callerId: string): void {
+/** The caller's report of a member, kept with its reason for the operators, or withdrawn. */
+async function applyOwnReport(trx: Kysely<Schema>, memberId: string, doc: User, body: PatchBody, callerId: string): Promise<void> {
   if (body.reporters === undefined) return;
   const result = applyOwnMembership(doc.reporters ?? [], body.reporters, callerId, { mayWithdraw: true });
   if (!result.ok) throw new HttpError(403, result.message);
+  if (result.value.includes(callerId)) {
+    await saveReport(trx, { kind: 'users', recordId: memberId, reporterId: callerId, authorId: memberId, reportReason: body.reportReason, reportNote: body.reportNote });
+  } else await withdrawReport(trx, 'users', memberId, callerId);
   doc.reporters = result.value;
 }
 

@@ -1,4 +1,4 @@
-import { usernameMaxLength } from '@tamsik/records';
+import { reportNoteMaxLength, reportReasons, usernameMaxLength } from '@tamsik/records';
 import { idPattern } from '../db/ids.ts';
 
 /*
@@ -124,11 +124,17 @@ export const createUserBody = {
   },
 } as const;
 
+/** Sent beside a report: why, in the member's choice of reason and a few words of their own. */
+const reportFields = {
+  reportReason: { enum: reportReasons },
+  reportNote: text(reportNoteMaxLength),
+} as const;
+
 export const patchUserBody = {
   type: 'object',
   required: ['_id'],
   additionalProperties: false,
-  properties: userFields,
+  properties: { ...userFields, ...reportFields },
 } as const;
 
 const rsvp = {
@@ -208,6 +214,7 @@ export function patchContentBody<K extends ContentKind>(kind: K) {
     properties: {
       _id: id,
       ...contentFields[kind],
+      ...reportFields,
       createdAt: timestamp,
       isUnderReview: flag,
       isFlagged: flag,
