@@ -6,6 +6,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { tipAddressRefusal } from '@tamsik/records';
 import { sql } from 'kysely';
 import type { Database } from './db/database.ts';
+import { isDatabaseUnavailable } from './db/databaseUnavailable.ts';
+import { withDeadline } from './deadline.ts';
 import { isLoopbackHost, type IdentityAdmin, type TokenVerifier } from './identity/verifyToken.ts';
 import { actionsRoutes } from './routes/actions.ts';
 import { commentsRoutes } from './routes/comments.ts';
@@ -37,7 +39,13 @@ export type AppOptions = {
   rateCounter?: RateCounting;
   /** The load balancers whose X-Forwarded-For is believed: a hop count, or their addresses and subnets. */
   trustProxy?: number | string[];
+  /** How long GET /health waits for the database and each other check. */
+  healthTimeoutMs?: number;
+  /** What GET /health asks besides the database (the shared Redis), by name. */
+  healthChecks?: Record<string, () => Promise<unknown>>;
 };
+
+export const defaultHealthTimeoutMs = 1_000;
 
 /** Whole member records with long follower lists fit; anything bigger is refused. */
 export const bodyLimit = 1024 * 1024;
@@ -95,6 +103,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if ([401, 403, 404, 429].includes(status)) return reply.code(status).send({ message: err.message });
     // Malformed JSON, oversized or non-JSON bodies and the like: the caller's input.
     if (status >= 400 && status < 500) return reply.code(400).send({ message: `Bad request: ${err.message}` });
+    // Each write is one statement or one transaction: it happened whole or not at all, so trying again is safe.
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err: { message: err.message } }, 'database unavailable');
+      return reply.code(503).send({ message: 'The service cannot reach its database right now; try again shortly.' });
+    }
     req.log.error({ err }, 'request failed');
     return reply.code(status > 500 ? status : 500).send({ message: 'Something went wrong on our side.' });
   });
@@ -146,13 +159,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  const healthTimeoutMs = opts.healthTimeoutMs ?? defaultHealthTimeoutMs;
+  const healthChecks = { database: () => sql`select 1`.execute(opts.database.db), ...opts.healthChecks };
   app.get('/health', async (_req, reply) => {
-    try {
-      await sql`select 1`.execute(opts.database.db);
-      return { status: 'ok' };
-    } catch {
-      return reply.code(503).send({ status: 'unavailable' });
-    }
+    const answers = await Promise.all(
+      Object.entries(healthChecks).map(([name, check]) =>
+        withDeadline(Promise.resolve().then(check), healthTimeoutMs, () => new Error('no answer')).then(() => null, () => name),
+      ),
+    );
+    const silent = answers.filter((name) => name !== null);
+    if (silent.length === 0) return { status: 'ok' };
+    return reply.code(503).send({ status: 'unavailable', message: `The ${silent.join(' and ')} did not answer within ${healthTimeoutMs} ms.` });
   });
 
   const services: Services = {

@@ -1,7 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
-import { createDatabase, databaseOptionsFromEnv, dataDirFromEnv } from './db/database.ts';
+import { buildApp, defaultHealthTimeoutMs } from './app.ts';
+import { createDatabase, databaseOptionsFromEnv, dataDirFromEnv, defaultDatabaseTimeouts } from './db/database.ts';
 import { identityProject } from './identity/emulator.ts';
 import { mailboxPlugin } from './identity/mailbox.ts';
 import { createIdentityAdmin, createTokenVerifier } from './identity/verifyToken.ts';
@@ -11,7 +11,7 @@ import { sendPictureToReview } from './data/pictureReview.ts';
 import { canWriteObject } from './rules.ts';
 import { ObjectStore } from './storage/ObjectStore.ts';
 import { defaultAddressLimit, defaultCostlyReadLimit, defaultWriteLimit } from './routes/limits.ts';
-import { openRedisState } from './shared/redisState.ts';
+import { defaultRedisTimeouts, openRedisState } from './shared/redisState.ts';
 import { openBucketStore } from './storage/BucketStore.ts';
 import { defaultStorageLimits, defaultUploadLimit, storagePlugin } from './storage/plugin.ts';
 
@@ -25,6 +25,24 @@ function numberFrom(value: string | undefined, fallback: number, name: string, m
 }
 
 const perMinute = (max: number) => ({ max, timeWindow: 60_000 });
+
+/** Every wait on the database and Redis, in milliseconds; none is longer than a minute. */
+export function timeoutSettings(env: NodeJS.ProcessEnv) {
+  const ms = (name: string, fallback: number) => numberFrom(env[name], fallback, name, 60_000);
+  return {
+    database: {
+      connectMs: ms('TAMSIK_DB_CONNECT_TIMEOUT_MS', defaultDatabaseTimeouts.connectMs),
+      acquireMs: ms('TAMSIK_DB_ACQUIRE_TIMEOUT_MS', defaultDatabaseTimeouts.acquireMs),
+      statementMs: ms('TAMSIK_DB_STATEMENT_TIMEOUT_MS', defaultDatabaseTimeouts.statementMs),
+      sqliteBusyMs: ms('TAMSIK_SQLITE_BUSY_TIMEOUT_MS', defaultDatabaseTimeouts.sqliteBusyMs),
+    },
+    redis: {
+      connectTimeoutMs: ms('TAMSIK_REDIS_CONNECT_TIMEOUT_MS', defaultRedisTimeouts.connectTimeoutMs),
+      commandTimeoutMs: ms('TAMSIK_REDIS_COMMAND_TIMEOUT_MS', defaultRedisTimeouts.commandTimeoutMs),
+    },
+    healthMs: ms('TAMSIK_HEALTH_TIMEOUT_MS', defaultHealthTimeoutMs),
+  };
+}
 
 export type ProductionSettings = {
   databaseUrl: string;
@@ -96,6 +114,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
     perMember: perMinute(numberFrom(env.TAMSIK_WRITES_PER_MINUTE, defaultWriteLimit.max, 'TAMSIK_WRITES_PER_MINUTE')),
     costlyReads: perMinute(numberFrom(env.TAMSIK_READS_PER_MINUTE, defaultCostlyReadLimit.max, 'TAMSIK_READS_PER_MINUTE')),
   };
+  const timeouts = timeoutSettings(env);
   const closers: Array<() => Promise<unknown>> = [];
   const closeAll = async () => {
     // Last opened, first closed; each once.
@@ -104,10 +123,16 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
 
   try {
     const redisUrl = production?.redisUrl ?? env.REDIS_URL;
-    let log: ((err: Error) => void) | undefined;
-    const shared = redisUrl ? await openRedisState({ url: redisUrl, prefix: env.TAMSIK_REDIS_PREFIX || undefined, onError: (err) => log?.(err) }) : null;
+    // The app's logger exists only once the app is built; faults before that are start failures.
+    let log: ((err: Error, what: string) => void) | undefined;
+    const shared = redisUrl
+      ? await openRedisState({ url: redisUrl, prefix: env.TAMSIK_REDIS_PREFIX || undefined, onError: (err) => log?.(err, 'redis connection trouble'), ...timeouts.redis })
+      : null;
     if (shared) closers.push(() => shared.close());
-    const database = await createDatabase(production ? { databaseUrl: production.databaseUrl } : databaseOptionsFromEnv({ ...env, TAMSIK_DATA_DIR: dataDir }));
+    const database = await createDatabase(production ? { databaseUrl: production.databaseUrl } : databaseOptionsFromEnv({ ...env, TAMSIK_DATA_DIR: dataDir }), {
+      timeouts: timeouts.database,
+      onError: (err) => log?.(err, 'database connection lost'),
+    });
     closers.push(() => database.close());
 
     const identityHost = production ? undefined : env.IDENTITY_EMULATOR_HOST || '127.0.0.1:9099';
@@ -136,15 +161,17 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
       rateLimit: limits,
       rateCounter: shared?.rateCounter,
       trustProxy: production?.trustProxy,
+      healthTimeoutMs: timeouts.healthMs,
+      healthChecks: shared ? { redis: () => shared.ping() } : undefined,
     });
-    log = (err) => app.log.warn({ err: { message: err.message } }, 'redis connection trouble');
+    log = (err, what) => app.log.warn({ err: { message: err.message } }, what);
     if (diskStore) {
       await app.register(storagePlugin, {
         objectStore: diskStore,
         verifyToken,
         canWrite: (uid, path) => canWriteObject(database, uid, path),
         publicUrl: ownUrl,
-        onStored: (path) => sendPictureToReview(database.db, path),
+        beforeStore: (path) => sendPictureToReview(database.db, path),
         rateLimit: perMinute(numberFrom(env.TAMSIK_UPLOADS_PER_MINUTE, defaultUploadLimit.max, 'TAMSIK_UPLOADS_PER_MINUTE')),
         limits: {
           imageBytes: numberFrom(env.TAMSIK_MAX_IMAGE_BYTES, defaultStorageLimits.imageBytes, 'TAMSIK_MAX_IMAGE_BYTES'),

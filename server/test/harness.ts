@@ -184,7 +184,7 @@ export async function startService({ pushSink, onQuery, storage, port: listenPor
       objectStore,
       verifyToken: verify,
       canWrite: (uid, path) => canWriteObject(database, uid, path),
-      onStored: (path) => sendPictureToReview(database.db, path),
+      beforeStore: (path) => sendPictureToReview(database.db, path),
       rateLimit: false,
       ...(storage === true ? {} : storage),
     });

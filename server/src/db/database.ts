@@ -4,14 +4,25 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, type LogEvent, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { boundedPool, type PostgresTimeouts } from './boundedPool.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Schema } from './schema.ts';
 
 export type DatabaseOptions = { sqlitePath: string } | { databaseUrl: string };
 
+export type DatabaseTimeouts = PostgresTimeouts & {
+  /** How long a write waits for the SQLite file while another process holds it; the whole service waits with it. */
+  sqliteBusyMs: number;
+};
+
+export const defaultDatabaseTimeouts: DatabaseTimeouts = { connectMs: 2_000, acquireMs: 2_000, statementMs: 5_000, sqliteBusyMs: 1_000 };
+
 export type DatabaseHooks = {
   /** Called with the text of every statement run, for tests that count queries. */
   onQuery?: (sql: string) => void;
+  /** A connection lost outside any request (the pool drops it and opens another when needed). */
+  onError?: (err: Error) => void;
+  timeouts?: Partial<DatabaseTimeouts>;
 };
 
 export type Database = {
@@ -55,7 +66,6 @@ export function describeDatabase(options: DatabaseOptions): string {
   }
 }
 
-/** Opens the database and brings its schema up to date. */
 const statementCacheSize = 500;
 
 /**
@@ -85,24 +95,33 @@ function withStatementCache(file: SqliteDatabase.Database) {
   };
 }
 
-export async function createDatabase(opts: DatabaseOptions, { onQuery }: DatabaseHooks = {}): Promise<Database> {
+/** Opens the database and brings its schema up to date. */
+export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, timeouts: given }: DatabaseHooks = {}): Promise<Database> {
   const log = onQuery ? (event: LogEvent) => { if (event.level === 'query') onQuery(event.query.sql); } : undefined;
+  const timeouts = { ...defaultDatabaseTimeouts, ...given };
   let database: Database;
+  let migrationDb: Kysely<Schema>;
   if ('databaseUrl' in opts) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), log });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: boundedPool(opts.databaseUrl, timeouts, (err) => onError?.(err)) }), log });
     database = { db, dialect: 'postgres', close: () => db.destroy() };
+    // Migrations may build indexes over big tables and wait for another instance's lock: no statement timeout.
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 1, connectionTimeoutMillis: timeouts.connectMs });
+    pool.on('error', (err) => onError?.(err));
+    migrationDb = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   } else {
     mkdirSync(dirname(resolve(opts.sqlitePath)), { recursive: true });
     const file = new SqliteDatabase(opts.sqlitePath);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
-    // A second process (the moderation command) may hold the file briefly.
-    file.pragma('busy_timeout = 5000');
+    // A second process (the moderation command) may hold the file briefly; better-sqlite3 blocks while it waits.
+    file.pragma(`busy_timeout = ${timeouts.sqliteBusyMs}`);
     const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), log });
     database = { db, dialect: 'sqlite', close: () => db.destroy() };
+    migrationDb = db;
   }
-  const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateToLatest();
+  const { error } = await new Migrator({ db: migrationDb, provider: migrationProvider }).migrateToLatest().finally(async () => {
+    if (migrationDb !== database.db) await migrationDb.destroy();
+  });
   if (error) {
     await database.close();
     throw error instanceof Error ? error : new Error(String(error));

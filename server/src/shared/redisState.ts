@@ -6,6 +6,8 @@ import type { RateCounting } from '../routes/limits.ts';
 export type SharedState = {
   rateCounter: RateCounting;
   revocations: Revocations;
+  /** Answers once Redis does; for GET /health. */
+  ping(): Promise<unknown>;
   close(): Promise<void>;
 };
 
@@ -28,22 +30,41 @@ export type RedisStateOptions = {
   url: string;
   /** Keeps several deployments (or test runs) on one Redis apart. */
   prefix?: string;
+  /** The first error of each outage; the client reconnects by itself. */
   onError?: (err: Error) => void;
+  connectTimeoutMs?: number;
+  /** How long one command waits for an answer from a Redis that is connected but silent. */
+  commandTimeoutMs?: number;
 };
+
+export const defaultRedisTimeouts = { connectTimeoutMs: 2_000, commandTimeoutMs: 500 };
 
 /**
  * Counts and revocations in Redis, so that a member's limit and a deleted account's refusal hold
- * on whichever instance a request reaches. A command waits at most a few seconds for Redis.
+ * on whichever instance a request reaches. While Redis is away a command fails at once rather than
+ * queueing for the reconnect, and one that Redis leaves unanswered fails after the command timeout.
  */
-export async function openRedisState({ url, prefix = 'tamsik:', onError }: RedisStateOptions): Promise<SharedState> {
+export async function openRedisState({
+  url,
+  prefix = 'tamsik:',
+  onError,
+  connectTimeoutMs = defaultRedisTimeouts.connectTimeoutMs,
+  commandTimeoutMs = defaultRedisTimeouts.commandTimeoutMs,
+}: RedisStateOptions): Promise<SharedState> {
   const redis = new Redis(url, {
     lazyConnect: true,
-    connectTimeout: 5_000,
-    commandTimeout: 5_000,
-    maxRetriesPerRequest: 1,
-    retryStrategy: (attempt) => Math.min(attempt * 200, 2_000),
+    connectTimeout: connectTimeoutMs,
+    commandTimeout: commandTimeoutMs,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    retryStrategy: (attempt) => Math.min(attempt * 100, 1_000),
   });
-  redis.on('error', (err: Error) => onError?.(err));
+  let reported = false;
+  redis.on('error', (err: Error) => {
+    if (!reported) onError?.(err);
+    reported = true;
+  });
+  redis.on('ready', () => (reported = false));
   try {
     await redis.connect();
     await redis.ping();
@@ -59,7 +80,7 @@ export async function openRedisState({ url, prefix = 'tamsik:', onError }: Redis
         return { current, ttl };
       } catch (err) {
         // The request is refused with 503; the cause belongs in the log.
-        onError?.(err as Error);
+        if (!reported) onError?.(err as Error);
         throw err;
       }
     },
@@ -75,6 +96,7 @@ export async function openRedisState({ url, prefix = 'tamsik:', onError }: Redis
   return {
     rateCounter,
     revocations,
+    ping: () => redis.ping(),
     close: async () => {
       await redis.quit().catch(() => redis.disconnect());
     },

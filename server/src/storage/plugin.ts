@@ -3,6 +3,7 @@ import { appendFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../identity/verifyToken.ts';
+import { isDatabaseUnavailable } from '../db/databaseUnavailable.ts';
 import { type ObjectMetadata, type ObjectStore, parseObjectPath } from './ObjectStore.ts';
 import { RateCounter, type RateLimitSetting } from '../routes/limits.ts';
 import { scrubImageLocation, UnscrubbableImage } from './scrubImageLocation.ts';
@@ -27,8 +28,8 @@ export type StoragePluginOptions = {
    * hands out; without it, the address the request arrived on. Never the request's Host header.
    */
   publicUrl?: string;
-  /** Called after a file is stored at `path` (a new picture sends approved content back to review). */
-  onStored?: (path: string) => Promise<void>;
+  /** Called before a file is stored at `path` (a new picture sends approved content back to review). */
+  beforeStore?: (path: string) => Promise<void>;
   /** Uploads and deletes per account; `false` turns the limit off. */
   rateLimit?: RateLimitSetting | false;
 };
@@ -190,6 +191,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return sendError(reply, 400, 'The storage request is malformed.');
     }
+    if (isDatabaseUnavailable(error)) return sendError(reply, 503, 'The storage cannot reach its database right now; try again shortly.');
     request.log.error({ err: error }, 'storage request failed');
     return sendError(reply, 500, 'The storage failed; try again.');
   });
@@ -260,9 +262,10 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
   }
 
   async function stored(path: string, bytes: Buffer, meta: { contentType: string; metadata: Record<string, string> }) {
-    const result = await store.put(path, scrubImageLocation(bytes), meta);
-    await options.onStored?.(path);
-    return result;
+    const scrubbed = scrubImageLocation(bytes);
+    // Back to review before the new file shows, so that a database fault cannot leave it unreviewed.
+    await options.beforeStore?.(path);
+    return store.put(path, scrubbed, meta);
   }
 
   function uploadUrl(request: FastifyRequest, path: string, id: string): string {
