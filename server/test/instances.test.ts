@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { defaultBucket } from '../src/storage/plugin.ts';
 import { png } from './imagesWithPlace.ts';
+import { type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
 import {
-  freePort,
   freshPostgres,
   identityEmulator,
   registerMember,
@@ -28,44 +26,11 @@ const skip =
     ? false
     : 'two instances need one PostgreSQL and one Redis: set TAMSIK_TEST_DATABASE_URL and TAMSIK_TEST_REDIS_URL (.ci/run does)';
 
-const mainFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
 const writesPerMinute = 10;
 const readsPerMinute = 8;
 
-type Instance = { url: string; child: ChildProcess; output: () => string };
-
-async function startInstance(env: NodeJS.ProcessEnv): Promise<Instance> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-    env: { ...process.env, ...env, API_PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (d) => (output += d));
-  child.stderr!.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`instance exited with ${child.exitCode}:\n${output.slice(-2000)}`);
-    const ready = await fetch(`${url}/health`).then((r) => r.ok, () => false);
-    if (ready) return { url, child, output: () => output };
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`instance did not answer within 30 s:\n${output.slice(-2000)}`);
-}
-
-function stopInstance({ child }: Instance): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done();
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-    setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
-  });
-}
-
 describe('two instances over one PostgreSQL and one Redis', { skip }, () => {
-  let instances: Instance[] = [];
+  let instances: ServiceProcess[] = [];
   let dropDatabase: (() => Promise<void>) | undefined;
   let dataDir: string;
   let identityUrl: string;
@@ -94,10 +59,10 @@ describe('two instances over one PostgreSQL and one Redis', { skip }, () => {
       NODE_ENV: 'test',
     };
     // Started together: both run the migrations on the fresh database at once.
-    instances = await Promise.all([startInstance(env), startInstance(env)]);
+    instances = await Promise.all([startServiceProcess(env), startServiceProcess(env)]);
   });
   after(async () => {
-    await Promise.all(instances.map(stopInstance));
+    await Promise.all(instances.map((instance) => stopServiceProcess(instance)));
     await dropDatabase?.();
     rmSync(dataDir, { recursive: true, force: true });
     await stopSharedEmulator();

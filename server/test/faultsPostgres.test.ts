@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { identityEmulator, stopSharedEmulator } from './harness.ts';
+import { assertAllSucceeded, assertBoundedRefusals, assertNothingLost, crowd, type Load, recovery, sentBetween, sleep, startLoad } from './load.ts';
+import { postgresBinaries, type PrivatePostgres, startPrivatePostgres } from './privatePostgres.ts';
+import { hasRedisServer, type PrivateRedis, startPrivateRedis } from './privateRedis.ts';
+import { type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
+
+// Under load, the service's own PostgreSQL and Redis are cut off, restarted and frozen: the
+// process stays up, refuses with 503 in bounded time, recovers by itself and keeps every write.
+const bin = postgresBinaries();
+const skip = !process.env.TAMSIK_TEST_DATABASE_URL
+  ? 'PostgreSQL faults run in the PostgreSQL pass (TAMSIK_TEST_DATABASE_URL set, as .ci/run does), on a cluster of their own'
+  : !bin
+    ? 'no PostgreSQL server under /usr/lib/postgresql/*/bin to start a cluster of our own (.ci/run installs it)'
+    : false;
+const redisSkip = hasRedisServer() ? false : 'no redis-server on PATH (.ci/run installs it)';
+
+const statementMs = 1_000;
+const healthMs = 1_000;
+const redisCommandMs = 500;
+// The statement timeout and the half second past it that catches a silent server, plus slack for a busy machine.
+const databaseBoundMs = statementMs + 500 + 1_000;
+
+describe('a service whose PostgreSQL and Redis fail under load', { skip }, () => {
+  let postgres: PrivatePostgres;
+  let redis: PrivateRedis | undefined;
+  let service: ServiceProcess;
+  let load: Load;
+  let dataDir: string;
+
+  before(async () => {
+    const identity = await identityEmulator();
+    [postgres, redis] = await Promise.all([startPrivatePostgres(bin!), redisSkip ? undefined : startPrivateRedis()]);
+    dataDir = mkdtempSync(join(tmpdir(), 'tamsik-faults-'));
+    service = await startServiceProcess({
+      NODE_ENV: 'test',
+      DATABASE_URL: postgres.url,
+      REDIS_URL: redis?.url ?? '',
+      IDENTITY_EMULATOR_HOST: identity.host,
+      TAMSIK_DATA_DIR: dataDir,
+      TAMSIK_WRITES_PER_MINUTE: '1000000',
+      TAMSIK_READS_PER_MINUTE: '1000000',
+      TAMSIK_SIGNUPS_PER_MINUTE: '1000',
+      TAMSIK_DB_CONNECT_TIMEOUT_MS: '1000',
+      TAMSIK_DB_ACQUIRE_TIMEOUT_MS: '1000',
+      TAMSIK_DB_STATEMENT_TIMEOUT_MS: String(statementMs),
+      TAMSIK_HEALTH_TIMEOUT_MS: String(healthMs),
+      TAMSIK_REDIS_COMMAND_TIMEOUT_MS: String(redisCommandMs),
+      LOG_LEVEL: 'error',
+    });
+    const members = await crowd(service.url, identity.url, 16);
+    load = startLoad(() => service.url, members.slice(0, 8), members);
+    await sleep(500);
+  });
+  after(async () => {
+    await load?.stop();
+    if (service) await stopServiceProcess(service);
+    await Promise.all([postgres?.destroy(), redis?.stop()]);
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await stopSharedEmulator();
+  });
+
+  /** Breaks something for `holdMs`, mends it, and checks the answers during and after. */
+  async function fault(name: string, steps: { inject: () => unknown; mend?: () => unknown; holdMs: number; boundMs: number; refuses: boolean }) {
+    const from = Date.now();
+    await steps.inject();
+    await sleep(steps.holdMs);
+    await steps.mend?.();
+    const to = Date.now();
+    const during = sentBetween(load, from, to);
+    assertBoundedRefusals(during, steps.boundMs, name);
+    if (steps.refuses) {
+      assert.ok(during.some((a) => a.what === 'health' && a.status === 503), `${name}: /health answered 503`);
+      assert.ok(during.some((a) => a.what !== 'health' && a.status === 503), `${name}: requests were refused with 503`);
+    }
+    const back = await recovery(load, to, name);
+    await sleep(1_000);
+    assertAllSucceeded(sentBetween(load, back + 500, Date.now()), name);
+    assert.ok(service.alive(), `${name}: the service process is still running\n${service.output().slice(-2000)}`);
+  }
+
+  test('its sessions ended by the server: no refusal lasts, the pool opens new ones', async () => {
+    await fault('sessions terminated', { inject: () => postgres.terminateSessions(), holdMs: 300, boundMs: databaseBoundMs, refuses: false });
+  });
+
+  test('PostgreSQL stopped and started again: fast 503s, then success without a restart', async () => {
+    await fault('PostgreSQL restarted', { inject: () => postgres.stop(), mend: () => postgres.start(), holdMs: 1_500, boundMs: databaseBoundMs, refuses: true });
+  });
+
+  test('PostgreSQL frozen: 503 within the statement timeout, /health within its own', async () => {
+    const from = Date.now();
+    await fault('PostgreSQL frozen', { inject: () => postgres.freeze(), mend: () => postgres.thaw(), holdMs: 3_000, boundMs: databaseBoundMs, refuses: true });
+    const health = sentBetween(load, from, from + 3_000).filter((a) => a.what === 'health');
+    assert.deepEqual(health.filter((a) => a.ms > healthMs + 500), [], '/health answered within its timeout');
+  });
+
+  test('Redis stopped and started again: refusals well under a second', { skip: redisSkip }, async () => {
+    await fault('Redis stopped', { inject: () => redis!.stop(), mend: () => redis!.start(), holdMs: 1_500, boundMs: 1_000, refuses: true });
+  });
+
+  test('Redis frozen: refusals after the command timeout', { skip: redisSkip }, async () => {
+    await fault('Redis frozen', { inject: () => redis!.freeze(), mend: () => redis!.thaw(), holdMs: 2_000, boundMs: redisCommandMs + 1_000, refuses: true });
+  });
+
+  test('every write acknowledged through all of it is stored', async () => {
+    await load.stop();
+    await assertNothingLost(load, { databaseUrl: postgres.url });
+  });
+});
