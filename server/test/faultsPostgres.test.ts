@@ -99,7 +99,7 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
   });
 
   test('Redis stopped and started again: refusals well under a second', { skip: redisSkip }, async () => {
-    await fault('Redis stopped', { inject: () => redis!.stop(), mend: () => redis!.start(), holdMs: 1_500, boundMs: 1_000, refuses: true });
+    await fault('Redis stopped', { inject: () => redis!.stop(), mend: () => redis!.start(), holdMs: 3_000, boundMs: 500, refuses: true });
   });
 
   test('Redis frozen: refusals after the command timeout', { skip: redisSkip }, async () => {
