@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { identityEmulator, stopSharedEmulator } from './harness.ts';
+import { defaultBucket } from '../src/storage/plugin.ts';
+import { png } from './imagesWithPlace.ts';
+import { multipartUpload } from './multipartUpload.ts';
+import { identityEmulator, stopSharedEmulator, type Member } from './harness.ts';
 import { assertAllSucceeded, assertBoundedRefusals, assertNothingLost, crowd, type Load, recovery, sentBetween, sleep, startLoad } from './load.ts';
 import { postgresBinaries, type PrivatePostgres, startPrivatePostgres } from './privatePostgres.ts';
 import { hasRedisServer, type PrivateRedis, startPrivateRedis } from './privateRedis.ts';
@@ -31,6 +34,7 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
   let service: ServiceProcess;
   let load: Load;
   let dataDir: string;
+  let members: Member[];
 
   before(async () => {
     const identity = await identityEmulator();
@@ -52,7 +56,7 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
       TAMSIK_REDIS_COMMAND_TIMEOUT_MS: String(redisCommandMs),
       LOG_LEVEL: 'error',
     });
-    const members = await crowd(service.url, identity.url, 16);
+    members = await crowd(service.url, identity.url, 16);
     load = startLoad(() => service.url, members.slice(0, 8), members);
     await sleep(500);
   });
@@ -65,11 +69,18 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
   });
 
   /** Breaks something for `holdMs`, mends it, and checks the answers during and after. */
-  async function fault(name: string, steps: { inject: () => unknown; mend?: () => unknown; holdMs: number; boundMs: number; refuses: boolean }) {
+  async function fault(
+    name: string,
+    steps: { inject: () => unknown; mend?: () => unknown; holdMs: number; boundMs: number; refuses: boolean; meanwhile?: () => Promise<void> },
+  ) {
     const from = Date.now();
-    await steps.inject();
-    await sleep(steps.holdMs);
-    await steps.mend?.();
+    try {
+      await steps.inject();
+      await Promise.all([sleep(steps.holdMs), steps.meanwhile?.()]);
+    } finally {
+      // Mended whatever failed, so that the next fault starts from a working service.
+      await steps.mend?.();
+    }
     const to = Date.now();
     const during = sentBetween(load, from, to);
     assertBoundedRefusals(during, steps.boundMs, name);
@@ -87,8 +98,13 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
     await fault('sessions terminated', { inject: () => postgres.terminateSessions(), holdMs: 300, boundMs: databaseBoundMs, refuses: false });
   });
 
-  test('PostgreSQL stopped and started again: fast 503s, then success without a restart', async () => {
-    await fault('PostgreSQL restarted', { inject: () => postgres.stop(), mend: () => postgres.start(), holdMs: 1_500, boundMs: databaseBoundMs, refuses: true });
+  test('PostgreSQL stopped and started again: fast 503s, the storage\'s too, then success without a restart', async () => {
+    const upload = async () => {
+      await sleep(300);
+      const res = await multipartUpload(service.url, members[0]!.token, `avatars/${members[0]!.id}`, 'image/png', png([]));
+      assert.equal(res.status, 503);
+    };
+    await fault('PostgreSQL restarted', { inject: () => postgres.stop(), mend: () => postgres.start(), holdMs: 1_500, boundMs: databaseBoundMs, refuses: true, meanwhile: upload });
   });
 
   test('PostgreSQL frozen: 503 within the statement timeout, /health within its own', async () => {
@@ -98,8 +114,14 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
     assert.deepEqual(health.filter((a) => a.ms > healthMs + 500), [], '/health answered within its timeout');
   });
 
-  test('Redis stopped and started again: refusals well under a second', { skip: redisSkip }, async () => {
-    await fault('Redis stopped', { inject: () => redis!.stop(), mend: () => redis!.start(), holdMs: 3_000, boundMs: 500, refuses: true });
+  test('Redis stopped and started again: refusals well under a second, the storage\'s too', { skip: redisSkip }, async () => {
+    // The storage cannot check a sign-in either; that is no reason to sign the member out.
+    const storage = async () => {
+      await sleep(500);
+      const res = await fetch(`${service.url}/v0/b/${defaultBucket}/o/${encodeURIComponent(`avatars/${members[0]!.id}`)}`, { headers: { authorization: `Firebase ${members[0]!.token}` } });
+      assert.equal(res.status, 503);
+    };
+    await fault('Redis stopped', { inject: () => redis!.stop(), mend: () => redis!.start(), holdMs: 3_000, boundMs: 500, refuses: true, meanwhile: storage });
   });
 
   test('Redis frozen: refusals after the command timeout', { skip: redisSkip }, async () => {

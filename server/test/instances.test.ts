@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { defaultBucket } from '../src/storage/plugin.ts';
 import { png } from './imagesWithPlace.ts';
+import { multipartUpload } from './multipartUpload.ts';
 import { type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
 import {
   freshPostgres,
@@ -140,16 +141,7 @@ describe('two instances over one PostgreSQL and one Redis', { skip }, () => {
     const postId = (await at(0)('POST', '/api/posts', { token: author.token, body: { userId: author.id, description: 'look', hasMedia: true } })).body as string;
     const path = `posts/${postId}`;
     const objectUrl = (i: number) => `${instances[i]!.url}/v0/b/${defaultBucket}/o/${encodeURIComponent(path)}`;
-    const boundary = 'b0undary';
-    const uploaded = await fetch(`${instances[0]!.url}/v0/b/${defaultBucket}/o?name=${encodeURIComponent(path)}`, {
-      method: 'POST',
-      headers: { authorization: `Firebase ${author.token}`, 'x-goog-upload-protocol': 'multipart', 'content-type': `multipart/related; boundary=${boundary}` },
-      body: Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify({ name: path, contentType: 'image/png' })}\r\n--${boundary}\r\nContent-Type: image/png\r\n\r\n`),
-        png([]),
-        Buffer.from(`\r\n--${boundary}--`),
-      ]),
-    });
+    const uploaded = await multipartUpload(instances[0]!.url, author.token, path, 'image/png', png([]));
     assert.equal(uploaded.status, 200);
     const metadata = (i: number) => fetch(objectUrl(i), { headers: { authorization: `Firebase ${author.token}` } }).then((r) => r.status);
     assert.equal(await metadata(1), 200);

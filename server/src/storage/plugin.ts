@@ -57,7 +57,7 @@ const allowHeaders = [
 /** A refusal the client understands: 401 unauthenticated, 403 unauthorized, 404 not found. */
 class StorageError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 429,
+    readonly status: 400 | 401 | 403 | 404 | 429 | 503,
     message: string,
   ) {
     super(message);
@@ -239,12 +239,10 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
     if (options.verifyToken.usesEmulator && !isLoopbackHost(request.socket.localAddress ?? '')) {
       throw new StorageError(401, 'This storage only accepts local tokens on loopback.');
     }
-    let account: { uid: string } | null = null;
-    try {
-      account = await options.verifyToken(match[1]!);
-    } catch {
-      account = null;
-    }
+    // A check that could not be made (Redis away) is not a bad sign-in: the client tries again later.
+    const account = await options.verifyToken(match[1]!).catch(() => {
+      throw new StorageError(503, 'The sign-in cannot be checked right now; try again shortly.');
+    });
     if (!account?.uid) throw new StorageError(401, 'The sign-in is not valid; sign in again.');
     return account.uid;
   }
