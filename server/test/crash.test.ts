@@ -7,7 +7,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { defaultSqlitePath, type DatabaseOptions } from '../src/db/database.ts';
 import { freshPostgres, identityEmulator, stopSharedEmulator } from './harness.ts';
 import { assertNothingLost, crowd, type Load, noConnection, sleep, startLoad } from './load.ts';
-import { type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
+import { loadedServiceEnv, type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
 
 // The service killed outright while members write, again and again, on this pass's engine.
 const postgresUrl = process.env.TAMSIK_TEST_DATABASE_URL;
@@ -26,17 +26,7 @@ before(async () => {
     database = { databaseUrl: fresh.url };
     dropDatabase = fresh.drop;
   } else database = { sqlitePath: defaultSqlitePath(dataDir) };
-  env = {
-    NODE_ENV: 'test',
-    DATABASE_URL: postgresUrl ? (database as { databaseUrl: string }).databaseUrl : '',
-    REDIS_URL: '',
-    IDENTITY_EMULATOR_HOST: identity.host,
-    TAMSIK_DATA_DIR: dataDir,
-    TAMSIK_WRITES_PER_MINUTE: '1000000',
-    TAMSIK_READS_PER_MINUTE: '1000000',
-    TAMSIK_SIGNUPS_PER_MINUTE: '1000',
-    LOG_LEVEL: 'error',
-  };
+  env = loadedServiceEnv(identity.host, dataDir, { DATABASE_URL: 'databaseUrl' in database ? database.databaseUrl : '' });
   service = await startServiceProcess(env);
 });
 after(async () => {

@@ -10,7 +10,7 @@ import { identityEmulator, stopSharedEmulator, type Member } from './harness.ts'
 import { assertAllSucceeded, assertBoundedRefusals, assertNothingLost, crowd, type Load, recovery, sentBetween, sleep, startLoad } from './load.ts';
 import { postgresBinaries, type PrivatePostgres, startPrivatePostgres } from './privatePostgres.ts';
 import { hasRedisServer, type PrivateRedis, startPrivateRedis } from './privateRedis.ts';
-import { type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
+import { loadedServiceEnv, type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
 
 // Under load, the service's own PostgreSQL and Redis are cut off, restarted and frozen: the
 // process stays up, refuses with 503 in bounded time, recovers by itself and keeps every write.
@@ -40,22 +40,17 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
     const identity = await identityEmulator();
     [postgres, redis] = await Promise.all([startPrivatePostgres(bin!), redisSkip ? undefined : startPrivateRedis()]);
     dataDir = mkdtempSync(join(tmpdir(), 'tamsik-faults-'));
-    service = await startServiceProcess({
-      NODE_ENV: 'test',
-      DATABASE_URL: postgres.url,
-      REDIS_URL: redis?.url ?? '',
-      IDENTITY_EMULATOR_HOST: identity.host,
-      TAMSIK_DATA_DIR: dataDir,
-      TAMSIK_WRITES_PER_MINUTE: '1000000',
-      TAMSIK_READS_PER_MINUTE: '1000000',
-      TAMSIK_SIGNUPS_PER_MINUTE: '1000',
-      TAMSIK_DB_CONNECT_TIMEOUT_MS: '1000',
-      TAMSIK_DB_ACQUIRE_TIMEOUT_MS: '1000',
-      TAMSIK_DB_STATEMENT_TIMEOUT_MS: String(statementMs),
-      TAMSIK_HEALTH_TIMEOUT_MS: String(healthMs),
-      TAMSIK_REDIS_COMMAND_TIMEOUT_MS: String(redisCommandMs),
-      LOG_LEVEL: 'error',
-    });
+    service = await startServiceProcess(
+      loadedServiceEnv(identity.host, dataDir, {
+        DATABASE_URL: postgres.url,
+        REDIS_URL: redis?.url ?? '',
+        TAMSIK_DB_CONNECT_TIMEOUT_MS: '1000',
+        TAMSIK_DB_ACQUIRE_TIMEOUT_MS: '1000',
+        TAMSIK_DB_STATEMENT_TIMEOUT_MS: String(statementMs),
+        TAMSIK_HEALTH_TIMEOUT_MS: String(healthMs),
+        TAMSIK_REDIS_COMMAND_TIMEOUT_MS: String(redisCommandMs),
+      }),
+    );
     members = await crowd(service.url, identity.url, 16);
     load = startLoad(() => service.url, members.slice(0, 8), members);
     await sleep(500);

@@ -7,7 +7,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { defaultSqlitePath } from '../src/db/database.ts';
 import { identityEmulator, stopSharedEmulator } from './harness.ts';
 import { assertAllSucceeded, assertBoundedRefusals, assertNothingLost, crowd, type Load, recovery, sentBetween, sleep, startLoad } from './load.ts';
-import { type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
+import { loadedServiceEnv, type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
 
 // Another process (a backup, the moderation command gone astray) holds the SQLite file's write lock.
 const skip = process.env.TAMSIK_TEST_DATABASE_URL ? 'the SQLite file is held in the SQLite pass (without TAMSIK_TEST_DATABASE_URL)' : false;
@@ -22,18 +22,7 @@ describe('a service whose SQLite file another process holds', { skip }, () => {
   before(async () => {
     const identity = await identityEmulator();
     dataDir = mkdtempSync(join(tmpdir(), 'tamsik-faults-'));
-    service = await startServiceProcess({
-      NODE_ENV: 'test',
-      DATABASE_URL: '',
-      REDIS_URL: '',
-      IDENTITY_EMULATOR_HOST: identity.host,
-      TAMSIK_DATA_DIR: dataDir,
-      TAMSIK_WRITES_PER_MINUTE: '1000000',
-      TAMSIK_READS_PER_MINUTE: '1000000',
-      TAMSIK_SIGNUPS_PER_MINUTE: '1000',
-      TAMSIK_SQLITE_BUSY_TIMEOUT_MS: String(busyMs),
-      LOG_LEVEL: 'error',
-    });
+    service = await startServiceProcess(loadedServiceEnv(identity.host, dataDir, { TAMSIK_SQLITE_BUSY_TIMEOUT_MS: String(busyMs) }));
     const members = await crowd(service.url, identity.url, 16);
     load = startLoad(() => service.url, members.slice(0, clients), members);
     await sleep(500);

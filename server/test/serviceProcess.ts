@@ -40,3 +40,19 @@ export function stopServiceProcess({ child }: ServiceProcess, signal: NodeJS.Sig
     setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
   });
 }
+
+/** Settings of a service process that members load in a test: its data, no limits in the way, errors only in its log. */
+export function loadedServiceEnv(identityHost: string, dataDir: string, settings: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return {
+    NODE_ENV: 'test',
+    DATABASE_URL: '',
+    REDIS_URL: '',
+    IDENTITY_EMULATOR_HOST: identityHost,
+    TAMSIK_DATA_DIR: dataDir,
+    TAMSIK_WRITES_PER_MINUTE: '1000000',
+    TAMSIK_READS_PER_MINUTE: '1000000',
+    TAMSIK_SIGNUPS_PER_MINUTE: '1000',
+    LOG_LEVEL: 'error',
+    ...settings,
+  };
+}
