@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { createDatabase } from '../src/db/database.ts';
+import { isDatabaseUnavailable } from '../src/db/databaseUnavailable.ts';
 import { defaultBucket } from '../src/storage/plugin.ts';
 import { png } from './imagesWithPlace.ts';
 import { multipartUpload } from './multipartUpload.ts';
@@ -121,6 +124,32 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
 
   test('Redis frozen: refusals after the command timeout', { skip: redisSkip }, async () => {
     await fault('Redis frozen', { inject: () => redis!.freeze(), mend: () => redis!.thaw(), holdMs: 2_000, boundMs: redisCommandMs + 1_000, refuses: true });
+  });
+
+  // On the cluster of its own: the shared one may not have 20 connections to spare while the suite runs.
+  test('a slow statement is cancelled and a full pool refuses after its own wait, both as unavailable', async () => {
+    const database = await createDatabase({ databaseUrl: postgres.url }, { timeouts: { statementMs: 300, acquireMs: 200 } });
+    const timed = async (work: Promise<unknown>) => {
+      const from = Date.now();
+      const err = await work.then(() => null, (e: unknown) => e);
+      return { err, ms: Date.now() - from };
+    };
+    try {
+      const slow = await timed(sql`select pg_sleep(2)`.execute(database.db));
+      assert.ok(isDatabaseUnavailable(slow.err), String(slow.err));
+      assert.ok(slow.ms < 1_000, `cancelled after ${slow.ms} ms`);
+
+      // Every connection of the pool busy with statements just under the timeout.
+      const holders = Array.from({ length: 20 }, () => sql`select pg_sleep(0.25)`.execute(database.db));
+      await sleep(50);
+      const waiting = await timed(sql`select 1`.execute(database.db));
+      assert.ok(isDatabaseUnavailable(waiting.err), String(waiting.err));
+      assert.ok(waiting.ms >= 150 && waiting.ms < 600, `refused after ${waiting.ms} ms`);
+      await Promise.all(holders);
+      await sql`select 1`.execute(database.db);
+    } finally {
+      await database.close();
+    }
   });
 
   test('every write acknowledged through all of it is stored', async () => {
