@@ -26,7 +26,6 @@ export function boundedPool(connectionString: string, timeouts: PostgresTimeouts
     max: 20,
     connectionTimeoutMillis: timeouts.connectMs,
     statement_timeout: timeouts.statementMs,
-    keepAlive: true,
   });
   const lost = new WeakSet<pg.PoolClient>();
   pool.on('error', onError);
