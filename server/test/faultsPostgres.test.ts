@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { createDatabase } from '../src/db/database.ts';
 import { isDatabaseUnavailable } from '../src/db/databaseUnavailable.ts';
 import { defaultBucket } from '../src/storage/plugin.ts';
 import { png } from './imagesWithPlace.ts';
 import { multipartUpload } from './multipartUpload.ts';
-import { identityEmulator, stopSharedEmulator, type Member } from './harness.ts';
+import { type Answer, identityEmulator, requestAt, type RequestOptions, stopSharedEmulator, type Member } from './harness.ts';
 import { assertAllSucceeded, assertBoundedRefusals, assertNothingLost, crowd, type Load, recovery, sentBetween, sleep, startLoad } from './load.ts';
 import { postgresBinaries, type PrivatePostgres, startPrivatePostgres } from './privatePostgres.ts';
 import { hasRedisServer, type PrivateRedis, startPrivateRedis } from './privateRedis.ts';
@@ -38,6 +39,7 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
   let load: Load;
   let dataDir: string;
   let members: Member[];
+  let leavers: Member[];
 
   before(async () => {
     const identity = await identityEmulator();
@@ -55,6 +57,13 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
       }),
     );
     members = await crowd(service.url, identity.url, 16);
+    leavers = await crowd(service.url, identity.url, 6);
+    for (const m of leavers) {
+      const at = (method: string, path: string, options: RequestOptions) => requestAt(service.url, method, path, { token: m.token, ...options });
+      assert.equal((await at('POST', '/api/posts', { body: { userId: m.id, description: 'bye', hasMedia: false } })).status, 201);
+      assert.equal((await at('PATCH', '/api/users', { body: { _id: members[0]!.id, followers: [m.id] } })).status, 200);
+    }
+
     load = startLoad(() => service.url, members.slice(0, 8), members);
     await sleep(500);
   });
@@ -92,8 +101,37 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
     assert.ok(service.alive(), `${name}: the service process is still running\n${service.output().slice(-2000)}`);
   }
 
-  test('its sessions ended by the server: no refusal lasts, the pool opens new ones', async () => {
-    await fault('sessions terminated', { inject: () => postgres.terminateSessions(), holdMs: 300, boundMs: databaseBoundMs, refuses: false });
+  test('its sessions ended by the server as members leave: no refusal lasts, no account is half deleted', async () => {
+    const leave = (m: Member) => requestAt(service.url, 'DELETE', '/api/users', { token: m.token, query: { _id: m.id } });
+    let leaving: Promise<Answer[]> | undefined;
+    await fault('sessions terminated', {
+      inject: () => {
+        leaving = Promise.all(leavers.map(leave));
+        return postgres.terminateSessions();
+      },
+      holdMs: 300,
+      boundMs: databaseBoundMs,
+      refuses: false,
+    });
+    const answers = await leaving!;
+    // Connected after the fault, which ends every session on the database.
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    const traces = async (m: Member) => {
+      const { rows } = await admin.query<{ traces: string }>(
+        `select (select count(*) from users where id = $1) + (select count(*) from posts where user_id = $1) + (select count(*) from follows where follower_id = $1) as traces`,
+        [m.id],
+      );
+      return Number(rows[0]!.traces);
+    };
+    for (const [i, m] of leavers.entries()) {
+      const left = await traces(m);
+      // Their record, their post and their follow go together or stay together.
+      assert.ok(left === 0 || (left === 3 && answers[i]!.status === 503), `leaver ${i}: answered ${answers[i]!.status}, ${left} of 3 rows left`);
+      if (left === 3) assert.equal((await leave(m)).status, 200, `leaver ${i} leaves on a second try`);
+      assert.equal(await traces(m), 0);
+    }
+    await admin.end();
   });
 
   test('PostgreSQL stopped and started again: fast 503s, the storage\'s too, then success without a restart', async () => {
