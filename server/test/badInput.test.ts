@@ -6,6 +6,7 @@ let service: TestService;
 let me: Member;
 let postId: string;
 let eventId: string;
+let reviewId: string;
 before(async () => {
   service = await startService();
   me = await service.member();
@@ -14,6 +15,8 @@ before(async () => {
   eventId = (await service.request('POST', '/api/events', {
     token: me.token, body: { title: 't', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: me.id },
   })).body;
+  const placeId = (await service.request('POST', '/api/places', { token: me.token, body: { title: 'p', location: point(1, 1), userId: me.id } })).body;
+  reviewId = (await service.request('POST', '/api/reviews', { token: me.token, body: { rating: 4, body: 'ok', placeId, hasMedia: false, userId: me.id } })).body;
 });
 after(async () => {
   await service.close();
@@ -57,6 +60,8 @@ const cases: Case[] = [
   ['a repeat rule whose dates ended', 'POST', '/api/events', event({ repeatRule: 'DTSTART:20000101T000000Z\nRRULE:FREQ=WEEKLY;UNTIL=20010101T000000Z' }), 400],
   ['a repeat rule in an unknown time zone', 'POST', '/api/events', event({ repeatRule: 'DTSTART;TZID=Mars/Olympus:20260101T100000\nRRULE:FREQ=WEEKLY' }), 400],
   ['an edit to a rule that never matches', 'PATCH', '/api/events', () => ({ body: { _id: eventId, repeatRule: 'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30' } }), 400],
+  ['an overlong event address', 'POST', '/api/events', event({ address: 'x'.repeat(501) }), 400],
+  ['a number for an event address', 'PATCH', '/api/events', () => ({ body: { _id: eventId, address: 12 } }), 400],
   ['a price outside the list', 'POST', '/api/events', event({ price: 'Cheap' }), 400],
   ['a start that is not a date', 'POST', '/api/events', event({ start: 'soon' }), 400],
   ['an attendance entry without a date', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [{ userId: me.id }] } }), 400],
@@ -66,6 +71,12 @@ const cases: Case[] = [
   ['half a star', 'POST', '/api/reviews', () => ({ body: { rating: 2.5, body: '', placeId: missing, hasMedia: false, userId: me.id } }), 400],
   ['a review of an unknown place', 'POST', '/api/reviews', () => ({ body: { rating: 3, body: '', placeId: missing, hasMedia: false, userId: me.id } }), 404],
   ['a report on an unknown review', 'PATCH', '/api/reviews', () => ({ body: { _id: missing, reporters: [me.id] } }), 404],
+  ['an edit to six stars', 'PATCH', '/api/reviews', () => ({ body: { _id: reviewId, rating: 6 } }), 400],
+  ['an edit to half a star', 'PATCH', '/api/reviews', () => ({ body: { _id: reviewId, rating: 3.5 } }), 400],
+  ['an edit with a rating as text', 'PATCH', '/api/reviews', () => ({ body: { _id: reviewId, rating: '5' } }), 400],
+  ['an edit with an overlong text', 'PATCH', '/api/reviews', () => ({ body: { _id: reviewId, body: 'x'.repeat(5001) } }), 400],
+  ['an edit of an unknown review', 'PATCH', '/api/reviews', () => ({ body: { _id: missing, rating: 2 } }), 404],
+  ['an edit that moves a review to an unknown place', 'PATCH', '/api/reviews', () => ({ body: { _id: reviewId, placeId: missing } }), 404],
   ['an unknown member', 'PATCH', '/api/users', () => ({ body: { _id: missing, followers: [me.id] } }), 404],
   ['a string for a setting', 'PATCH', '/api/users', () => ({ body: { _id: me.id, settings: { isSensitive: 'true' } } }), 400],
   ['followers that are not a list', 'PATCH', '/api/users', () => ({ body: { _id: me.id, followers: me.id } }), 400],

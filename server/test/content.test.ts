@@ -180,6 +180,22 @@ describe('events', () => {
     assert.equal((await service.request('PATCH', '/api/events', { token: ben.token, body: { _id: id, title: 'Mine now' } })).status, 403);
   });
 
+  test('an event keeps its address, which only its author changes', async () => {
+    const date = new Date(Date.now() + 86_400_000).toISOString();
+    const address = '1015 Fremont St, Las Vegas, NV 89101';
+    const id = (await service.request('POST', '/api/events', {
+      token: ana.token,
+      body: { title: 'Reading', description: '', address, location: point(-115.1365, 36.1588), date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: ana.id },
+    })).body;
+    const listed = async () => (await service.request('GET', '/api/events', { token: cy.token })).body.find((e: any) => e._id === id);
+    assert.equal((await listed()).address, address);
+    assert.equal((await service.request('PATCH', '/api/events', { token: ben.token, body: { _id: id, address: 'elsewhere' } })).status, 403);
+    assert.equal((await service.request('PATCH', '/api/events', { token: ana.token, body: { _id: id, address: '1 Main St, Las Vegas, NV' } })).status, 200);
+    const changed = await listed();
+    assert.equal(changed.address, '1 Main St, Las Vegas, NV');
+    assert.equal(changed.isUnderReview, true);
+  });
+
   test('no stored rule holds the listing, and a start in a named zone is listed at its own instants', async () => {
     // Rules stored before they were checked: each once walked to the year 9999 at every listing.
     const stuck = ['DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', 'DTSTART;TZID=Europe/Paris:20000101T200000\nRRULE:FREQ=DAILY;BYMONTH=4;BYMONTHDAY=31', 'DTSTART:20000101T000000Z\nRRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30'];
@@ -230,6 +246,29 @@ describe('places and reviews', () => {
     assert.equal(reviews.body[0].users[0]._id, ben.id);
     const missing = await service.request('POST', '/api/reviews', { token: ben.token, body: { rating: 1, body: '', placeId: 'abc123', hasMedia: false, userId: ben.id } });
     assert.equal(missing.status, 404);
+  });
+
+  test('only its author changes a review: stars, text and picture, never whose it is', async () => {
+    const placeId = (await service.request('POST', '/api/places', {
+      token: ana.token,
+      body: { title: 'Diner', description: '', address: '', location: point(-115.2, 36.2), website: '', phone: '', userId: ana.id },
+    })).body as string;
+    const reviewId = (await service.request('POST', '/api/reviews', { token: ben.token, body: { rating: 5, body: 'great', placeId, hasMedia: false, userId: ben.id } })).body as string;
+    const stored = async () => (await service.request('GET', '/api/reviews', { token: cy.token })).body.find((r: any) => r._id === reviewId);
+    const edit = (who: Member, fields: object) => service.request('PATCH', '/api/reviews', { token: who.token, body: { _id: reviewId, ...fields } });
+
+    const before = await service.snapshot();
+    for (const [who, fields] of [[ana, { rating: 1 }], [cy, { body: 'awful' }], [ben, { userId: cy.id }], [ben, { createdAt: '2000-01-01T00:00:00.000Z' }]] as const) {
+      const refused = await edit(who, fields);
+      assert.equal(refused.status, 403, JSON.stringify(fields));
+      assert.equal(typeof refused.body.message, 'string');
+    }
+    assert.equal(await service.snapshot(), before);
+
+    assert.equal((await edit(ben, { rating: 3, body: 'good, slow service', hasMedia: true })).status, 200);
+    assert.deepEqual((({ rating, body, hasMedia, userId, placeId: place }) => ({ rating, body, hasMedia, userId, place }))(await stored()), {
+      rating: 3, body: 'good, slow service', hasMedia: true, userId: ben.id, place: placeId,
+    });
   });
 
   test('only its author deletes a review', async () => {

@@ -159,6 +159,7 @@ export const contentFields = {
     userId: id,
     title: { type: 'string', minLength: 1, maxLength: 200 },
     description: text(5000),
+    address: text(500),
     location: geoPoint,
     date: timestamp,
     start: text(64),
