@@ -134,6 +134,8 @@ export type Event = {
   userId?: string;
   title?: string;
   description?: string;
+  /** The address its author looked up for `location`. */
+  address?: string;
   location?: GeoPoint;
   /** The day of this occurrence (ISO 8601). */
   date?: string;

@@ -104,7 +104,7 @@ export default function CreateEvent() {
 
   const share = async () => {
     setErrorMessage('');
-    const form: EventForm = { title, description, point, date, price, start, end, isRepeating, interval, unit, weekdays, hasPicture: Boolean(picture) };
+    const form: EventForm = { title, description, address, point, date, price, start, end, isRepeating, interval, unit, weekdays, hasPicture: Boolean(picture) };
     const problem = eventFormProblem(form);
     if (problem) {
       setErrorMessage(problem);

@@ -15,6 +15,7 @@ jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(()
 jest.mock('firebase/storage', () => ({ ref: (_s: unknown, path: string) => ({ path }), deleteObject: jest.fn(async () => {}) }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn(async () => ({ city: '', region: '' })) }));
 jest.mock('../../service/calendar', () => ({ saveCalendarFile: jest.fn(async () => {}) }));
+jest.mock('../../widgets/map/MapView', () => jest.requireActual('../../testing/fakeMapView'));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', settings: { isHidingSensitive: true } };
 const alex: User = { _id: 'alex', username: 'alex' };
@@ -118,6 +119,23 @@ describe('EventScreen', () => {
   test('shows events the list would hide: no sensitive filter here', async () => {
     open('/events/e1', { events: [makeEvent({ reporters: ['sam'] })] });
     expect(await screen.findByText('Board-Game Night')).toBeOnTheScreen();
+  });
+
+  test('where it is: the address on the card and beside a still map of its point; no map without a point', async () => {
+    const address = '1015 Fremont St, Las Vegas, NV 89101';
+    open('/events/e1', { events: [makeEvent({ address, location: { type: 'Point', coordinates: [-115.1365, 36.1588] } })] });
+    expect(await screen.findByTestId('event-address')).toHaveTextContent(address);
+    expect(screen.getByTestId('point-map-address')).toHaveTextContent(address);
+    expect(screen.getByLabelText('Map of Board-Game Night').props.mapProps).toMatchObject({
+      isInteractive: false,
+      markers: [{ coordinate: { latitude: 36.1588, longitude: -115.1365 }, title: 'Board-Game Night' }],
+    });
+  });
+
+  test('no map for an event without a point', async () => {
+    open('/events/e1', { events: [makeEvent()] });
+    expect(await screen.findByText('Board-Game Night')).toBeOnTheScreen();
+    expect(screen.queryByTestId('event-map')).toBeNull();
   });
 
   test('"Add to calendar" gives the shown occurrence with its rule', async () => {

@@ -122,7 +122,14 @@ describe('place screen', () => {
       reviews: [makeReview({ _id: 'r2', body: 'Newest' }), makeReview({ _id: 'rx', placeId: 'p0', body: 'Elsewhere' }), makeReview()],
     });
     expect(await screen.findByText('Reviews')).toBeOnTheScreen();
-    expect(screen.getByText('1 Fremont St')).toBeOnTheScreen();
+    // On the card, and beside the map of its point.
+    expect(screen.getAllByText('1 Fremont St')).toHaveLength(2);
+    expect(screen.getByTestId('point-map-address')).toHaveTextContent('1 Fremont St');
+    expect(screen.getByLabelText('Map of Rainbow Bar').props.mapProps).toMatchObject({
+      region: { latitude: 36.17, longitude: -115.14 },
+      isInteractive: false,
+      markers: [{ coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Bar' }],
+    });
     expect(screen.getAllByTestId(/^review-card-/).map((card) => card.props.testID)).toEqual(['review-card-r2', 'review-card-r1']);
     expect(stores().places.activePlace._id).toBe('p1');
   });

@@ -1,11 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { firstOccurrence } from '../../service/derive/eventsList';
+import { placePoint } from '../../service/derive/places';
 import { useEvents } from '../../stores/events';
 import { multipliers, spacer } from '../../theme/tokens';
 import { AddToCalendar } from '../../widgets/event/AddToCalendar';
 import { EventItem } from '../../widgets/event/EventItem';
+import { PointMap } from '../../widgets/map/PointMap';
 import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
@@ -27,6 +29,7 @@ export default function EventScreen() {
 
   // The store's entry is set after the first draw: until then the lookup itself is shown.
   const shown = activeEvent._id === eventId && eventId !== undefined ? activeEvent : firstOccurrence(events, eventId);
+  const point = useMemo(() => placePoint(shown), [shown]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
@@ -35,6 +38,7 @@ export default function EventScreen() {
         {shown ? (
           <>
             <EventItem event={shown} hasDescription style={styles.card} />
+            {point ? <PointMap point={point} title={shown.title ?? ''} address={shown.address} style={styles.map} testID="event-map" /> : null}
             <AddToCalendar event={shown} />
           </>
         ) : isFetchingEvents ? null : (
@@ -52,5 +56,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacer * multipliers.xs, gap: spacer },
   card: { flex: 1 },
+  map: { paddingHorizontal: spacer * multipliers.xs },
   gone: { textAlign: 'center', padding: spacer * 2 },
 });

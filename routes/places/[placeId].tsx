@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { placeReviews } from '../../service/derive/places';
+import { placePoint, placeReviews } from '../../service/derive/places';
 import { usePlaces } from '../../stores/places';
 import { useReviews } from '../../stores/reviews';
 import { multipliers, spacer } from '../../theme/tokens';
@@ -9,6 +9,7 @@ import { Spinner } from '../../widgets/kit/Spinner';
 import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { PointMap } from '../../widgets/map/PointMap';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { PlaceItem } from '../../widgets/place/PlaceItem';
 import { ReviewItem } from '../../widgets/review/ReviewItem';
@@ -28,6 +29,7 @@ export default function PlaceScreen() {
     setActivePlace(place ?? {});
   }, [place, setActivePlace]);
   const reviews = useMemo(() => placeReviews(allReviews, placeId), [allReviews, placeId]);
+  const point = useMemo(() => placePoint(place), [place]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
@@ -36,6 +38,7 @@ export default function PlaceScreen() {
         {place ? (
           <>
             <PlaceItem place={place} />
+            {point ? <PointMap point={point} title={place.title ?? ''} address={place.address} style={styles.map} testID="place-map" /> : null}
             {reviews.length > 0 ? (
               <Text category="h6" accessibilityRole="header" style={styles.heading}>
                 Reviews
@@ -63,6 +66,7 @@ export default function PlaceScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacer * multipliers.xs, gap: spacer * multipliers.xs },
+  map: { padding: spacer * multipliers.xs },
   heading: { paddingHorizontal: spacer * multipliers.xs, paddingTop: spacer * multipliers.xs },
   gone: { padding: spacer, textAlign: 'center', alignItems: 'center' },
 });

@@ -1,10 +1,11 @@
 import type { Event, EventPrice, GeoPoint, RSVP } from '@tamsik/records';
 import { create, getList, write } from './client';
 
-/** A new event; `location`, `end` and `repeatRule` are left out when there are none. */
+/** A new event; `address`, `location`, `end` and `repeatRule` are left out when there are none. */
 export type NewEvent = {
   title: string;
   description: string;
+  address?: string;
   location?: GeoPoint;
   date: string;
   start: string;

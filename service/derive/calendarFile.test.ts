@@ -30,6 +30,11 @@ describe('calendarFile', () => {
     expect(line(text, 'UID')).toBe('UID:e1@tamsik');
   });
 
+  test('the address is the LOCATION, escaped; without one there is none', () => {
+    expect(line(calendarFile(makeEvent({ address: '1015 Fremont St, Las Vegas; NV' })), 'LOCATION')).toBe('LOCATION:1015 Fremont St\\, Las Vegas\\; NV');
+    expect(line(calendarFile(makeEvent()), 'LOCATION')).toBeUndefined();
+  });
+
   test('a one-off event has no rule', () => {
     const text = calendarFile(makeEvent({ repeatRule: undefined, date: new Date(2027, 2, 8).toISOString() }));
     expect(line(text, 'DTSTART')).toBe(`DTSTART:${stamp(new Date(2027, 2, 8, 18).getTime())}`);

@@ -70,6 +70,7 @@ export function calendarFile(event: Event, now: Date = new Date()): string {
     ...(rule ? [`RRULE:${rule}`] : []),
     `SUMMARY:${escapeText(event.title ?? '')}`,
     ...(event.description ? [`DESCRIPTION:${escapeText(event.description)}`] : []),
+    ...(event.address ? [`LOCATION:${escapeText(event.address)}`] : []),
     ...(typeof latitude === 'number' && typeof longitude === 'number' ? [`GEO:${latitude};${longitude}`] : []),
     'END:VEVENT',
     'END:VCALENDAR',

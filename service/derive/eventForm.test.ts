@@ -105,6 +105,15 @@ describe('newEventRecord', () => {
     expect(newEventRecord(makeForm({ point }), 'me')).not.toHaveProperty('location');
   });
 
+  test('the looked-up address goes with its point, trimmed; without a point it is left out', () => {
+    const point = { latitude: 36.1588, longitude: -115.1365 };
+    expect(newEventRecord(makeForm({ point, address: ' 1015 Fremont St, Las Vegas ' }), 'me')).toMatchObject({ address: '1015 Fremont St, Las Vegas' });
+    expect(Object.keys(newEventRecord(makeForm({ point, address: 'x' }), 'me')).slice(0, 4)).toEqual(['title', 'description', 'address', 'location']);
+    for (const fields of [{ address: 'Nowhere St' }, { point, address: '  ' }]) {
+      expect(newEventRecord(makeForm(fields), 'me')).not.toHaveProperty('address');
+    }
+  });
+
   test('no end without an end choice', () => {
     expect(newEventRecord(makeForm(), 'me')).not.toHaveProperty('end');
   });

@@ -32,6 +32,8 @@ export const timeList: readonly string[] = Array.from({ length: 48 }, (_, index)
 export type EventForm = {
   title: string;
   description: string;
+  /** The address text the point was looked up from. */
+  address?: string;
   point?: { latitude: number; longitude: number };
   date?: Date;
   price?: number;
@@ -104,9 +106,12 @@ export function newEventRecord(form: EventForm, userId: string, timeZone: string
   const { point } = form;
   const location: GeoPoint | undefined =
     point && isNonZero(point.longitude) && isNonZero(point.latitude) ? { type: 'Point', coordinates: [point.longitude, point.latitude] } : undefined;
+  // The address goes with its point: a text that found no place says nothing about where.
+  const address = location ? form.address?.trim() : undefined;
   return {
     title: form.title,
     description: form.description,
+    ...(address ? { address } : {}),
     ...(location ? { location } : {}),
     date: day.toISOString(),
     start: timeOnDay(day, form.start!).toUTCString(),

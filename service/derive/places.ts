@@ -22,8 +22,8 @@ export function memberRegion(user: User | undefined): Region {
   };
 }
 
-/** A place's point (longitude first in the record), or undefined when it has none to draw. */
-export function placePoint(place: Place | undefined): Point | undefined {
+/** A place's or an event's point (longitude first in the record), or undefined when it has none to draw. */
+export function placePoint(place: Pick<Place, 'location'> | undefined): Point | undefined {
   const [longitude, latitude] = coordinates(place?.location);
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   return { latitude, longitude };

@@ -107,6 +107,13 @@ describe('what the card shows', () => {
     expect(screen.queryByTestId('event-city')).toBeNull();
   });
 
+  test('the address in place of the city, with no look-up', async () => {
+    renderCards([makeEvent({ address: '1015 Fremont St, Las Vegas, NV', location: { type: 'Point', coordinates: [-115.14, 36.17] } })]);
+    expect(await screen.findByText('1015 Fremont St, Las Vegas, NV')).toBeOnTheScreen();
+    expect(screen.queryByTestId('event-city')).toBeNull();
+    expect(geocode).not.toHaveBeenCalled();
+  });
+
   test('a failed look-up leaves the city out and is logged', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     geocode.mockRejectedValue(new Error('offline'));

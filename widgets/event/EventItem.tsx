@@ -13,6 +13,7 @@ import { useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { CardHeader } from '../CardHeader';
+import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
 import { Spinner } from '../kit/Spinner';
 import { Text } from '../kit/Text';
@@ -30,10 +31,14 @@ export type EventItemProps = {
 const isWeb = Platform.OS === 'web';
 const openActions = [{ name: 'activate', label: 'Open the event' }];
 
-/** The city of the event's point, looked up again whenever the record changes; empty when there is none. */
+/**
+ * The city of the event's point, looked up again whenever the record changes; empty when there is
+ * none, and not asked for when the event carries its address, which says more.
+ */
 function useCity(event: Event): string {
   const [city, setCity] = useState('');
   useEffect(() => {
+    if (event.address) return;
     const [longitude, latitude] = event.location?.coordinates ?? [];
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
     let isCurrent = true;
@@ -136,7 +141,14 @@ export const EventItem = memo(function EventItem({ event, hasDescription = false
           />
         ) : null}
         <View style={styles.body}>
-          {city ? (
+          {event.address ? (
+            <View style={styles.address}>
+              <Icon name="map-pin" size={spacer} color="text-hint-color" />
+              <Text category="p2" appearance="hint" style={styles.shrink} testID="event-address">
+                {event.address}
+              </Text>
+            </View>
+          ) : city ? (
             <Text category="p2" appearance="hint" testID="event-city">
               {city}
             </Text>
@@ -176,5 +188,7 @@ const styles = StyleSheet.create({
   square: { width: '100%', aspectRatio: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: spacer, paddingBottom: spacer, gap: spacer * multipliers.xs },
+  address: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs },
+  shrink: { flexShrink: 1 },
   attendance: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs },
 });

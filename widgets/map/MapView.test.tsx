@@ -51,3 +51,20 @@ test('moves, animated, when the region changes by value and when asked through i
   ref.current!.animateToRegion(vegas, 800);
   expect(mockAnimate).toHaveBeenLastCalledWith(vegas, 800);
 });
+
+test('a titled marker draws its title as a label under the pin; an untitled one keeps the plain pin', () => {
+  const view = render(
+    <MapView
+      region={vegas}
+      markers={[
+        { key: 'p1', coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Books' },
+        { key: 'p2', coordinate: { latitude: 36.18, longitude: -115.15 } },
+      ]}
+      accessibilityLabel="Map"
+    />,
+  );
+  const [titled, plain] = mockMaps.markers.slice(-2);
+  expect(render(<>{titled!.children as ReactNode}</>).getByText('Rainbow Books')).toBeTruthy();
+  expect(plain!.children).toBeUndefined();
+  view.unmount();
+});

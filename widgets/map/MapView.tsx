@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import NativeMap, { Marker, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
 import { mapColours, regionKey, type MapViewProps } from './mapTypes';
 
@@ -51,8 +52,29 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
           pinColor={mapColours.marker}
           onCalloutPress={marker.onCalloutPress}
           accessibilityLabel={marker.title ?? 'Marker'}
-        />
+          // A titled marker is its pin with the title under it; drawn once, as it never changes.
+          anchor={marker.title ? labelledAnchor : undefined}
+          tracksViewChanges={false}
+        >
+          {marker.title ? (
+            <View style={styles.marker}>
+              <View style={[styles.pin, { backgroundColor: mapColours.marker }]} />
+              <Text style={[styles.label, { color: mapColours.label }]} numberOfLines={1}>
+                {marker.title}
+              </Text>
+            </View>
+          ) : undefined}
+        </Marker>
       ))}
     </NativeMap>
   );
 }
+
+// The pin's point sits at the top centre of the marker's view.
+const labelledAnchor = { x: 0.5, y: 0.1 };
+
+const styles = StyleSheet.create({
+  marker: { alignItems: 'center', maxWidth: 160 },
+  pin: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: '#FFFFFF' },
+  label: { fontSize: 12, fontWeight: '600', textShadowColor: '#FFFFFF', textShadowRadius: 3 },
+});

@@ -1,10 +1,11 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { settings } from '../../service/config';
 import { logError } from '../../service/log';
-import { mapColours, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
+import { Text } from '../kit/Text';
+import { mapColours, offlineBaseNote, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
 import { styleColour, styledOfflineBase } from './lightStyle';
 
 type Engine = typeof import('./mapEngine.web');
@@ -53,6 +54,30 @@ function callout(marker: MapMarker, latest: () => MapMarker | undefined): HTMLEl
   return box;
 }
 
+/** The marker's title beside its pin, so that a map without street names still says what is where. */
+function markerLabel(title: string): HTMLElement {
+  const label = document.createElement('span');
+  label.textContent = title;
+  // The pin's own name already says it to a screen reader.
+  label.setAttribute('aria-hidden', 'true');
+  label.setAttribute('data-testid', 'map-marker-label');
+  Object.assign(label.style, {
+    position: 'absolute',
+    left: '100%',
+    top: '6px',
+    marginLeft: '2px',
+    maxWidth: '160px',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    font: '12px Roboto_500Medium, system-ui, sans-serif',
+    color: mapColours.label,
+    textShadow: '0 0 2px #fff, 0 0 2px #fff, 0 0 3px #fff',
+    pointerEvents: 'none',
+  });
+  return label;
+}
+
 /**
  * The one map of the app on the web: MapLibre GL JS. Its base is the style at the build setting's
  * address, or, while that is empty (the local stack, every test), the offline Natural Earth base.
@@ -61,6 +86,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<MapLibreMap | null>(null);
   const [instance, setInstance] = useState<MapLibreMap | null>(null);
+  const [zoom, setZoom] = useState<number | undefined>(undefined);
   const loadedEngine = useRef<Engine['maplibregl'] | null>(null);
   const latestMarkers = useRef(markers);
   latestMarkers.current = markers;
@@ -106,7 +132,11 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       return undefined;
     }
     created.touchZoomRotate?.disableRotation();
-    created.on('moveend', () => onMoved.current?.(toRegion(created)));
+    created.on('moveend', () => {
+      setZoom(created.getZoom());
+      onMoved.current?.(toRegion(created));
+    });
+    setZoom(created.getZoom());
     created.on('error', (event) => logError('MapView', event.error));
     map.current = created;
     setInstance(created);
@@ -137,6 +167,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       element.setAttribute('aria-label', marker.title ?? 'Marker');
       element.setAttribute('data-testid', 'map-marker');
       if (marker.title) {
+        element.appendChild(markerLabel(marker.title));
         pin.setPopup(new maplibregl.Popup({ offset: 30, closeButton: false, maxWidth: '240px' }).setDOMContent(callout(marker, () => latestMarkers.current.find((m) => m.key === marker.key))));
         element.setAttribute('role', 'button');
         element.tabIndex = 0;
@@ -149,6 +180,8 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
     return () => placed.forEach((pin) => pin.remove());
   }, [instance, markersKey]);
 
+  const note = instance ? offlineBaseNote(settings.mapStyleUrl, zoom) : undefined;
+
   return (
     <View style={[{ overflow: 'hidden', backgroundColor: (customMapStyle && styleColour(customMapStyle, 'water', 'geometry.fill')) || mapColours.water }, style]} testID={testID}>
       {createElement('div', {
@@ -157,6 +190,17 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
         'aria-label': accessibilityLabel,
         style: { position: 'absolute', inset: 0 },
       })}
+      {note ? (
+        <View style={styles.note} pointerEvents="none">
+          <Text category="c2" testID="map-offline-note">
+            {note}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  note: { position: 'absolute', left: 4, right: 32, bottom: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.88)' },
+});

@@ -49,6 +49,18 @@ export function regionBounds(region: Region): [west: number, south: number, east
 /** A region's value as a text, so that a new object with the same region does not move the map. */
 export const regionKey = (region: Region) => [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].join(',');
 
+/** The deepest zoom at which the offline base's Natural Earth land and borders still say something. */
+export const offlineDetailZoom = 7;
+
+/**
+ * What the offline base says over a view closer than its data goes (a city, a street): that it has
+ * no streets, and how an operator gives the map a style that has them. Nothing with a style set.
+ */
+export function offlineBaseNote(styleUrl: string, zoom: number | undefined): string | undefined {
+  if (styleUrl || zoom === undefined || zoom <= offlineDetailZoom) return undefined;
+  return 'No street map offline: an operator sets EXPO_PUBLIC_MAP_STYLE_URL (README, "Maps").';
+}
+
 /** The light colours both maps share: the phone's Google style and the web's offline base. */
 export const mapColours = {
   water: '#AADAFF',
