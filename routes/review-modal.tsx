@@ -6,7 +6,9 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NewReview } from '../service/api/reviews';
+import { ownReview } from '../service/derive/places';
 import { logError } from '../service/log';
+import { getStorageUrl } from '../service/storage/storageUrl';
 import { usePlaces } from '../stores/places';
 import { useReviews } from '../stores/reviews';
 import { useUsers } from '../stores/users';
@@ -16,12 +18,16 @@ import { Icon } from '../widgets/kit/Icon';
 import { IconButton } from '../widgets/kit/IconButton';
 import { Input } from '../widgets/kit/Input';
 import { webCursor } from '../widgets/kit/pressable';
+import { Spinner } from '../widgets/kit/Spinner';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
 import { StarRating } from '../widgets/review/StarRating';
 import { useBusyAction } from '../widgets/useBusyAction';
 
-/** The review composer for the place of the route's `placeId`: stars, a square picture and a text. */
+/**
+ * The review composer for the place of the route's `placeId`: stars, a square picture and a text.
+ * A member who already reviewed the place changes that review here instead of writing another.
+ */
 export default function ReviewModal() {
   const router = useRouter();
   const theme = useTheme();
@@ -35,11 +41,35 @@ export default function ReviewModal() {
   const setActivePlace = usePlaces((state) => state.setActivePlace);
   const isFetchingReviews = useReviews((state) => state.isFetchingReviews);
   const create = useReviews((state) => state.create);
+  const edit = useReviews((state) => state.edit);
   const memberId = useUsers((state) => state.user._id);
+  const existing = useReviews((state) => ownReview(state.reviews, placeId, memberId));
 
   const [rating, setRating] = useState(0);
   const [picture, setPicture] = useState<ImagePicker.ImagePickerAsset | undefined>(undefined);
   const [body, setBody] = useState('');
+  // The stored picture of the review being changed stays until the member picks again, even when its
+  // address could not be fetched to show it.
+  const [keepsPicture, setKeepsPicture] = useState(false);
+  const [keptPictureUrl, setKeptPictureUrl] = useState('');
+
+  const existingId = existing?._id;
+  useEffect(() => {
+    if (!existing) return;
+    setRating(typeof existing.rating === 'number' ? existing.rating : 0);
+    setBody(existing.body ?? '');
+    setKeepsPicture(existing.hasMedia === true);
+    if (existing.hasMedia !== true || !existingId) return;
+    let isCurrent = true;
+    getStorageUrl(`reviews/${existingId}`).then(
+      (url) => isCurrent && setKeptPictureUrl(url),
+      (error: unknown) => logError('ReviewModal', error),
+    );
+    return () => {
+      isCurrent = false;
+    };
+    // Filled once per review: a later fetch of the same review does not overwrite what is being typed.
+  }, [existingId]);
 
   useEffect(() => {
     const place = places.find((candidate) => candidate._id === placeId);
@@ -48,6 +78,8 @@ export default function ReviewModal() {
 
   const pickImage = async () => {
     setPicture(undefined);
+    setKeepsPicture(false);
+    setKeptPictureUrl('');
     try {
       const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] });
       const picked = result.canceled ? undefined : result.assets?.[0];
@@ -59,8 +91,13 @@ export default function ReviewModal() {
 
   const [send] = useBusyAction(async () => {
     if (!memberId || !body) return;
-    const review: NewReview = { rating, body, placeId, hasMedia: Boolean(picture?.uri), userId: memberId };
+    const hasMedia = Boolean(picture?.uri) || keepsPicture;
     // A failed send keeps the composer as it is, for another try.
+    if (existing?._id) {
+      if (await edit({ _id: existing._id, rating, body, hasMedia }, existing, picture?.uri)) close();
+      return;
+    }
+    const review: NewReview = { rating, body, placeId, hasMedia, userId: memberId };
     if (await create(review, picture?.uri)) close();
   });
 
@@ -80,23 +117,35 @@ export default function ReviewModal() {
             busy={isFetchingReviews}
             disabled={body === ''}
             accessoryRight={isFetchingReviews ? undefined : <Icon name="send" size={16} color={body === '' ? 'text-disabled-color' : 'color-basic-100'} />}
-            accessibilityLabel="Send"
+            accessibilityLabel={existing ? 'Save' : 'Send'}
             testID="send-review"
           >
-            Send
+            {existing ? 'Save' : 'Send'}
           </Button>
         </View>
-        <Text category="h5" accessibilityRole="header">{`Review ${title}`}</Text>
+        <Text category="h5" accessibilityRole="header">{existing ? `Your review of ${title}` : `Review ${title}`}</Text>
         <StarRating value={rating} setValue={setRating} />
         <Pressable
           onPress={pickImage}
           accessibilityRole="button"
-          accessibilityLabel={picture ? 'Pick another picture' : 'Select an image'}
+          accessibilityLabel={picture || keepsPicture ? 'Pick another picture' : 'Select an image'}
           style={[styles.pictureBox, { borderColor: theme['color-basic-400'] }, webCursor()]}
           testID="review-picture-box"
         >
-          {picture ? (
-            <Image source={{ uri: picture.uri }} contentFit="cover" style={styles.picture} accessible accessibilityRole="image" accessibilityLabel="The picked picture" testID="review-picture-preview" />
+          {picture || keptPictureUrl ? (
+            <Image
+              source={{ uri: picture?.uri ?? keptPictureUrl }}
+              contentFit="cover"
+              style={styles.picture}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={picture ? 'The picked picture' : "The review's picture"}
+              testID="review-picture-preview"
+            />
+          ) : keepsPicture ? (
+            <View style={styles.empty}>
+              <Spinner accessibilityLabel="Loading the picture" />
+            </View>
           ) : (
             <View style={styles.empty}>
               <Icon name="image" size={spacer * multipliers.xl} color="text-hint-color" />

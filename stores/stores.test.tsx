@@ -22,7 +22,7 @@ const stores: Array<[string, () => object, Record<string, unknown>, string[], Pr
   ['MessagesProvider', useMessages, { messages: [], isFetchingMessages: false, shouldFetchMessages: true }, ['markRead', 'receive', 'refresh', 'send'], [UsersProvider, MessagesProvider]],
   ['EventsProvider', useEvents, { events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }, ['attend', 'create', 'remove', 'report'], [UsersProvider, EventsProvider]],
   ['PlacesProvider', usePlaces, { places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }, ['create', 'remove', 'report'], [UsersProvider, PlacesProvider]],
-  ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['create', 'report'], [UsersProvider, ReviewsProvider]],
+  ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['create', 'edit', 'remove', 'report'], [UsersProvider, ReviewsProvider]],
 ];
 
 const nest = (providers: Provider[], children: ReactElement): ReactElement =>

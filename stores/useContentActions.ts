@@ -5,7 +5,7 @@ import { usePlacesStore } from './places';
 import { usePostsStore } from './posts';
 import { useReviewsStore } from './reviews';
 
-/** The report and delete of the store that holds this kind of content (reviews have no delete). */
+/** The report and delete of the store that holds this kind of content. */
 export function useContentActions(kind: ContentKind): Partial<ContentActions<ModeratedRecord>> & Pick<ContentActions<ModeratedRecord>, 'report'> {
   const stores = { posts: usePostsStore(), events: useEventsStore(), places: usePlacesStore(), reviews: useReviewsStore() };
   const state = stores[kind].getState() as Partial<ContentActions<ModeratedRecord>> & Pick<ContentActions<ModeratedRecord>, 'report'>;

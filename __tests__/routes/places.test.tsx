@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { deleteObject } from 'firebase/storage';
+import { Alert as SystemDialog } from 'react-native';
 import CreatePlace from '../../routes/create-place';
 import PlaceScreen from '../../routes/places/[placeId]';
 import Places from '../../routes/places/index';
@@ -18,6 +20,7 @@ import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
 jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
+jest.mock('firebase/storage', () => ({ ref: (_storage: unknown, path: string) => ({ path }), deleteObject: jest.fn(async () => {}) }));
 jest.mock('../../service/geocoding', () => ({ forwardGeocode: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../../widgets/map/MapView', () => jest.requireActual('../../testing/fakeMapView'));
@@ -251,6 +254,80 @@ describe('ReviewModal', () => {
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pick another picture' })));
     expect(screen.queryByTestId('review-picture-preview')).toBeNull();
+  });
+});
+
+describe('a review of a place the member already reviewed', () => {
+  const mine = (fields: Partial<Review> = {}) =>
+    makeReview({ _id: 'mine', userId: 'me', users: [me], rating: 5, body: 'Loved it', createdAt: '2026-03-01T10:00:00.000Z', ...fields });
+  const older = makeReview({ _id: 'older', userId: 'me', users: [me], rating: 1, body: 'First visit', createdAt: '2026-01-01T10:00:00.000Z' });
+  const sams = makeReview({ createdAt: '2026-02-01T10:00:00.000Z', rating: 4 });
+  const saved = () => network.sent.filter((request) => request.method === 'PATCH').map((request) => JSON.parse(request.body!));
+
+  test('"Rate and Review" opens their latest review; saving changes it in place, and the rating counts them once', async () => {
+    const { router, stores } = open('/places/p1', { places: [makePlace()], reviews: [mine(), sams, older] });
+    expect(await screen.findByTestId('place-rating')).toHaveTextContent('4.5 · 2 reviews');
+    fireEvent.press(screen.getByRole('button', { name: 'Rate and Review' }));
+    expect(await screen.findByText('Your review of Rainbow Bar')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Your review').props.value).toBe('Loved it');
+    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    fireEvent.changeText(screen.getByLabelText('Your review'), 'Good, but loud');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+
+    expect(network.sent.map((request) => `${request.method} ${request.url}`)).toEqual(['PATCH http://api.test/api/reviews']);
+    expect(saved()).toEqual([{ _id: 'mine', rating: 3, body: 'Good, but loud', hasMedia: false }]);
+    expect(stores().reviews.reviews.map((review) => [review._id, review.rating])).toEqual([['mine', 3], ['r1', 4], ['older', 1]]);
+    await waitFor(() => expect(router.getPathname()).toBe('/places/p1'));
+    expect(screen.getByTestId('place-rating')).toHaveTextContent('3.5 · 2 reviews');
+  });
+
+  test('a new picture is uploaded before the record; one picked away is removed after it', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///new.jpg', width: 1, height: 1 }] } as never);
+    upload.mockImplementation(async () => {
+      expect(saved()).toEqual([]);
+      return 'http://files.test/reviews/mine';
+    });
+    open('/review-modal?placeId=p1', { places: [makePlace()], reviews: [mine({ hasMedia: true })] });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Pick another picture' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(upload).toHaveBeenCalledWith('file:///new.jpg', 'reviews/mine');
+    expect(saved()).toEqual([{ _id: 'mine', rating: 5, body: 'Loved it', hasMedia: true }]);
+    expect(deleteObject).not.toHaveBeenCalled();
+
+    network.sent.length = 0;
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    open('/review-modal?placeId=p1', { places: [makePlace()], reviews: [mine({ hasMedia: true })] });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Pick another picture' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(saved()).toEqual([{ _id: 'mine', rating: 5, body: 'Loved it', hasMedia: false }]);
+    expect(deleteObject).toHaveBeenCalledWith({ path: 'reviews/mine' });
+  });
+
+  test('a refused save is logged and keeps the composer with its changes', async () => {
+    answer(() => ({ status: 403, body: { message: 'Only the author can change rating.' } }));
+    const { router, stores } = open('/review-modal?placeId=p1', { places: [makePlace()], reviews: [mine()] });
+    fireEvent.changeText(await screen.findByLabelText('Your review'), 'changed');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[ReviewModal]'));
+    expect(router.getPathname()).toBe('/review-modal');
+    expect(screen.getByLabelText('Your review').props.value).toBe('changed');
+    expect(stores().reviews.reviews[0]!.body).toBe('Loved it');
+  });
+
+  test('the author deletes their review once they confirm; others cannot delete it', async () => {
+    answer(() => ({ body: { message: 'Done.' } }));
+    const dialog = jest.spyOn(SystemDialog, 'alert').mockImplementation(() => undefined);
+    const { stores } = open('/places/p1', { places: [makePlace()], reviews: [mine(), sams] });
+    expect(await screen.findAllByTestId(/^review-card-/)).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Delete this review' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete this review' }));
+    const [title, , buttons] = dialog.mock.calls[0]!;
+    expect(title).toBe('Delete your review?');
+    expect(network.sent).toHaveLength(0);
+    await act(async () => buttons!.find((button) => button.text === 'Delete')!.onPress!());
+    expect(network.sent.map((request) => `${request.method} ${request.url}`)).toEqual(['DELETE http://api.test/api/reviews?_id=mine']);
+    expect(stores().reviews.reviews.map((review) => review._id)).toEqual(['r1']);
+    expect(screen.getByTestId('place-rating')).toHaveTextContent('4.0 · 1 review');
   });
 });
 

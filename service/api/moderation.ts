@@ -1,7 +1,7 @@
 import { deleteEvent, updateEvent } from './events';
 import { deletePlace, updatePlace } from './places';
 import { deletePost, updatePost } from './posts';
-import { updateReview } from './reviews';
+import { deleteReview, updateReview } from './reviews';
 
 /** The path under /api/ and the storage folder of one kind of content. */
 export type ContentKind = 'posts' | 'events' | 'places' | 'reviews';
@@ -15,11 +15,11 @@ const reportCalls: Record<ContentKind, (change: ReportChange) => Promise<void>> 
   reviews: updateReview,
 };
 
-// Reviews cannot be deleted by their author.
 const deleteCalls: Partial<Record<ContentKind, (_id: string) => Promise<void>>> = {
   posts: deletePost,
   events: deleteEvent,
   places: deletePlace,
+  reviews: deleteReview,
 };
 
 /** Sends the content's whole new list of reporters. */

@@ -3,15 +3,18 @@ import { create, getList, write } from './client';
 
 export type NewReview = { rating: number; body: string; placeId: string; hasMedia: boolean; userId: string };
 
+/** The author's change of their own review. */
+export type ReviewEdit = { _id: string; rating: number; body: string; hasMedia: boolean };
+
 export const getReviews = () => getList<Review>({ method: 'GET', path: '/api/reviews' });
 
 /** Answers the new review's `_id`. */
 export const createReview = (review: NewReview) =>
   create({ method: 'POST', path: '/api/reviews', body: review });
 
-export const updateReview = (change: { _id: string; reporters: string[] }) =>
+export const updateReview = (change: { _id: string; reporters: string[] } | ReviewEdit) =>
   write({ method: 'PATCH', path: '/api/reviews', body: change });
 
-/** The author's own delete: only used to take back a review whose picture did not upload. */
+/** The author's own delete, also how a review whose picture did not upload is taken back. */
 export const deleteReview = (_id: string) =>
   write({ method: 'DELETE', path: '/api/reviews', query: { _id } });

@@ -48,13 +48,48 @@ export function placeReviews(reviews: readonly Review[], placeId: string | undef
   return reviews.filter((review) => review?.placeId === placeId);
 }
 
+const authorOf = (review: Review) => review?.userId ?? review?.users?.[0]?._id;
+
+// An entry without a time is one the member has just sent: newer than anything the service listed.
+const writtenAt = (review: Review) => (review?.createdAt ? Date.parse(review.createdAt) || 0 : Number.POSITIVE_INFINITY);
+
+/**
+ * Each member's latest review among these, in store order; reviews without a known author each
+ * stand for themselves. On a tie the earlier in the store wins, as the store puts new ones first.
+ */
+export function latestPerMember(reviews: readonly Review[]): Review[] {
+  const latest = new Map<string, Review>();
+  const kept: (Review | string)[] = [];
+  for (const review of reviews) {
+    const author = authorOf(review);
+    if (author === undefined) {
+      kept.push(review);
+      continue;
+    }
+    const held = latest.get(author);
+    if (!held) kept.push(author);
+    if (!held || writtenAt(review) > writtenAt(held)) latest.set(author, review);
+  }
+  return kept.map((entry) => (typeof entry === 'string' ? latest.get(entry)! : entry));
+}
+
+/** The member's own latest review of the place, which "Rate and Review" opens to change. */
+export function ownReview(reviews: readonly Review[], placeId: string | undefined, memberId: string | undefined): Review | undefined {
+  if (!placeId || !memberId) return undefined;
+  return latestPerMember(placeReviews(reviews, placeId).filter((review) => authorOf(review) === memberId))[0];
+}
+
 export type RatingSummary = { count: number; rated: number; average: number | undefined };
 
-/** How the place's reviews rate it: rating 0 is "not rated" and stays out of the average. */
+/**
+ * How the place's reviews rate it, each member counted once with their latest rating: rating 0 is
+ * "not rated" and stays out of the average.
+ */
 export function ratingSummary(reviews: readonly Review[]): RatingSummary {
-  const ratings = reviews.map((review) => review?.rating).filter((rating): rating is number => typeof rating === 'number' && rating >= 1 && rating <= 5);
+  const counted = latestPerMember(reviews);
+  const ratings = counted.map((review) => review?.rating).filter((rating): rating is number => typeof rating === 'number' && rating >= 1 && rating <= 5);
   const average = ratings.length ? ratings.reduce((sum, rating) => sum + rating, 0) / ratings.length : undefined;
-  return { count: reviews.length, rated: ratings.length, average };
+  return { count: counted.length, rated: ratings.length, average };
 }
 
 const reviewCount = (count: number) => `${count} ${count === 1 ? 'review' : 'reviews'}`;

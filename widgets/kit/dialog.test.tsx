@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Alert as SystemDialog } from 'react-native';
-import { DialogHost, showDialog } from './dialog';
+import { confirmDialog, DialogHost, showDialog } from './dialog';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -48,5 +48,34 @@ describe('showDialog on the web', () => {
     showDialog('There was an error.', undefined, onOk);
     expect(browserAlert).toHaveBeenCalledWith('There was an error.');
     expect(onOk).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('confirmDialog', () => {
+  it('on the phone: the system dialog with "Cancel" and the action, which alone goes on', () => {
+    const systemDialog = jest.spyOn(SystemDialog, 'alert').mockImplementation(() => undefined);
+    const onConfirm = jest.fn();
+    confirmDialog('Delete your review?', 'It goes for good.', 'Delete', onConfirm);
+    const [title, text, buttons] = systemDialog.mock.calls[0]!;
+    expect([title, text, buttons!.map((button) => button.text)]).toEqual(['Delete your review?', 'It goes for good.', ['Cancel', 'Delete']]);
+    buttons![1]!.onPress!();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on the web', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    it.each([
+      ['Cancel', 0],
+      ['Delete', 1],
+    ])('"%s" closes it, and only "Delete" goes on', (button, calls) => {
+      const onConfirm = jest.fn();
+      render(<DialogHost />);
+      act(() => confirmDialog('Delete your review?', 'It goes for good.', 'Delete', onConfirm));
+      expect(screen.getByTestId('alert-dialog').props.accessibilityLabel).toBe('Delete your review?. It goes for good.');
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(onConfirm).toHaveBeenCalledTimes(calls);
+      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    });
   });
 });

@@ -6,7 +6,10 @@ import { createHostStore } from './hostStore';
 import { Sheet } from './sheet';
 import { Text } from './Text';
 
-type PendingDialog = { id: number; title: string; text?: string; onOk?: () => void };
+/** A dialog that asks first: "Cancel" and the action's own button, which calls `onConfirm`. */
+type Confirmation = { action: string; onConfirm: () => void };
+
+type PendingDialog = { id: number; title: string; text?: string; onOk?: () => void; confirmation?: Confirmation };
 
 // Dialogs waiting for the web host, oldest first; the host shows one at a time.
 const pending = createHostStore<readonly PendingDialog[]>([]);
@@ -29,6 +32,19 @@ export function showDialog(title: string, text?: string, onOk?: () => void): voi
   onOk?.();
 }
 
+/** Asks before a step that cannot be taken back; only the action's button (`action`, e.g. "Delete") goes on. */
+export function confirmDialog(title: string, text: string, action: string, onConfirm: () => void): void {
+  if (Platform.OS !== 'web') {
+    SystemDialog.alert(title, text, [{ text: 'Cancel', style: 'cancel' }, { text: action, style: 'destructive', onPress: onConfirm }]);
+    return;
+  }
+  if (pending.hasHost()) {
+    pending.set([...pending.get(), { id: nextId++, title, text, confirmation: { action, onConfirm } }]);
+    return;
+  }
+  if (typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(`${title}\n\n${text}`)) onConfirm();
+}
+
 /** Draws web dialogs; the root layout mounts it once. React Native's system dialog does nothing on the web. */
 export function DialogHost() {
   const queue = pending.useHostedValue();
@@ -41,14 +57,20 @@ export function DialogHost() {
 
   if (!current) return null;
 
+  const dismiss = () => pending.set(pending.get().filter((dialog) => dialog.id !== current.id));
   const close = () => {
-    pending.set(pending.get().filter((dialog) => dialog.id !== current.id));
+    dismiss();
     current.onOk?.();
+  };
+  const { confirmation } = current;
+  const confirm = () => {
+    dismiss();
+    confirmation?.onConfirm();
   };
 
   return (
     <Sheet
-      onClose={close}
+      onClose={confirmation ? dismiss : close}
       closeOnBackdrop={false}
       accessibilityRole="alert"
       accessibilityLabel={current.text ? `${current.title}. ${current.text}` : current.title}
@@ -58,9 +80,20 @@ export function DialogHost() {
     >
       <Text category="h6">{current.title}</Text>
       {current.text ? <Text category="p1">{current.text}</Text> : null}
-      <Button ref={okRef} onPress={close} style={{ alignSelf: 'flex-end', minWidth: 96 }}>
-        OK
-      </Button>
+      {confirmation ? (
+        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: spacer * 0.5 }}>
+          <Button ref={okRef} appearance="ghost" onPress={dismiss} style={{ minWidth: 96 }}>
+            Cancel
+          </Button>
+          <Button status="danger" onPress={confirm} style={{ minWidth: 96 }}>
+            {confirmation.action}
+          </Button>
+        </View>
+      ) : (
+        <Button ref={okRef} onPress={close} style={{ alignSelf: 'flex-end', minWidth: 96 }}>
+          OK
+        </Button>
+      )}
     </Sheet>
   );
 }

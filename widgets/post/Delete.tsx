@@ -1,12 +1,18 @@
 import { useContentActions } from '../../stores/useContentActions';
 import { useUsers } from '../../stores/users';
+import { confirmDialog } from '../kit/dialog';
 import { IconButton } from '../kit/IconButton';
 import { Spinner } from '../kit/Spinner';
 import { useBusyAction } from '../useBusyAction';
 import { kindNames, type ModerationProps } from './Report';
 
+export type DeleteProps = ModerationProps & {
+  /** Asks the member first, for content that cannot be written again as it was. */
+  isConfirmed?: boolean;
+};
+
 /** Lets the author remove their own content, record first and then its stored file. */
-export function Delete({ resource, kind }: ModerationProps) {
+export function Delete({ resource, kind, isConfirmed = false }: DeleteProps) {
   const memberId = useUsers((state) => state.user._id);
   const { remove } = useContentActions(kind);
   const [handlePress, isBusy] = useBusyAction(async () => {
@@ -16,8 +22,7 @@ export function Delete({ resource, kind }: ModerationProps) {
   if (!remove || authorId === undefined || authorId !== memberId) return null;
 
   const name = kindNames[kind];
+  const press = isConfirmed ? () => confirmDialog(`Delete your ${name}?`, 'This cannot be undone.', 'Delete', () => void handlePress()) : handlePress;
   if (isBusy) return <Spinner size="small" accessibilityLabel={`Deleting the ${name}`} />;
-  return (
-    <IconButton name="trash" size={24} accessibilityLabel={`Delete this ${name}`} onPress={handlePress} testID="delete-button" />
-  );
+  return <IconButton name="trash" size={24} accessibilityLabel={`Delete this ${name}`} onPress={press} testID="delete-button" />;
 }

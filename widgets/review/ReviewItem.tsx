@@ -15,6 +15,7 @@ import { CardHeader } from '../CardHeader';
 import { Spinner } from '../kit/Spinner';
 import { Text } from '../kit/Text';
 import { useTheme } from '../kit/ThemeProvider';
+import { Delete } from '../post/Delete';
 import { Report } from '../post/Report';
 import { StarRating } from './StarRating';
 
@@ -62,7 +63,7 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
           headline={postHeadline(author)}
           // The entry put in the store after sending has no time yet: it was written just now.
           date={fromNow(review.createdAt ?? new Date().toISOString())}
-          actions={[<Report key="report" resource={review} kind="reviews" />]}
+          actions={[<Delete key="delete" resource={review} kind="reviews" isConfirmed />, <Report key="report" resource={review} kind="reviews" />]}
         />
         {review.hasMedia === true ? (
           isLoadingPicture ? (
