@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newMemberSettings, type Event, type GeoPoint, type Place, type Post, type User } from '@tamsik/records';
-import { createDatabase, type DatabaseOptions } from './db/database.ts';
+import { createDatabase, type Database, type DatabaseOptions } from './db/database.ts';
 import type { ModeratedTable } from './db/schema.ts';
 import { identityProject } from './identity/emulator.ts';
 import { reversePlace, worldGazetteer } from './geocode/gazetteer.ts';
@@ -19,10 +19,11 @@ export type SeedOptions = {
   password?: string;
   log?: (line: string) => void;
   /**
-   * The service's database. When given, the seeded posts, event and places are approved as an
-   * operator would, so that the demo members see a living community rather than only their own.
+   * The service's database (its settings, or the open database). When given, the seeded posts,
+   * events and places are approved as an operator would, so that the demo members see a living
+   * community rather than only their own.
    */
-  database?: DatabaseOptions;
+  database?: DatabaseOptions | Database;
 };
 
 export type DemoSignIn = { email: string; password: string; username: string };
@@ -257,29 +258,37 @@ export function weeklyRule(start: Date, byDay: string[]): string {
   return `DTSTART:${stamp}\nRRULE:FREQ=WEEKLY;INTERVAL=1${byDay.length ? `;BYDAY=${byDay.join(',')}` : ''}`;
 }
 
-async function seedContent(api: Api, people: { member: DemoMember; record: User & { _id: string }; token: string }[]) {
-  const [alex, sam, jordan, riley, morgan] = people as [(typeof people)[0], (typeof people)[0], (typeof people)[0], (typeof people)[0], (typeof people)[0]];
+type Person = { member: DemoMember; record: User & { _id: string }; token: string };
 
-  for (const { member, record, token } of people) {
-    await api.upload(`avatars/${record._id}`, token, avatarPng(member.stripes, member.face), 'image/png');
-    const { firebaseToken: _none, ...stored } = record as User;
-    await api.patch('/api/users', token, {
-      ...stored,
-      hasProfilePicture: true,
-      onboarding: { ...(record.onboarding ?? {}), isProfilePictureComplete: true },
-      location: point(member.location),
-      profile: {
-        headline: member.headline,
-        description: member.description,
-        gender: member.gender,
-        pronouns: member.pronouns,
-        flair: member.flair,
-        birthDate: null,
-      },
-    });
-  }
+/** An upcoming one-off or weekly event, a few streets from the demo members. */
+type SeedEvent = { author: Person; event: Omit<Event, 'userId' | 'date' | 'start' | 'end'>; start: Date; hours: number; picture: [string, string]; going: Person[]; weekly?: string[] };
 
-  const follows: [typeof alex, typeof alex][] = [
+async function seedContent(api: Api, people: Person[]) {
+  const [alex, sam, jordan, riley, morgan] = people as [Person, Person, Person, Person, Person];
+
+  // The members are independent of each other: their pictures and profiles go at once.
+  await Promise.all(
+    people.map(async ({ member, record, token }) => {
+      await api.upload(`avatars/${record._id}`, token, avatarPng(member.stripes, member.face), 'image/png');
+      const { firebaseToken: _none, ...stored } = record as User;
+      await api.patch('/api/users', token, {
+        ...stored,
+        hasProfilePicture: true,
+        onboarding: { ...(record.onboarding ?? {}), isProfilePictureComplete: true },
+        location: point(member.location),
+        profile: {
+          headline: member.headline,
+          description: member.description,
+          gender: member.gender,
+          pronouns: member.pronouns,
+          flair: member.flair,
+          birthDate: null,
+        },
+      });
+    }),
+  );
+
+  const follows: [Person, Person][] = [
     [sam, alex],
     [jordan, alex],
     [alex, sam],
@@ -293,13 +302,23 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
     await api.patch('/api/users', follower.token, { _id: followed.record._id, followers: list });
   }
 
-  const posts: { author: typeof alex; description: string; photo?: [string, string] }[] = [
+  // Enough posts that the feed reaches all three of its strips (after the third, sixth and ninth).
+  const posts: { author: Person; description: string; photo?: [string, string] }[] = [
     { author: sam, description: 'Golden hour from the ridge trail today 🌄 #hiking #outdoors', photo: ['#f4a261', '#2a9d8f'] },
     { author: alex, description: 'Board-game night is on again this Thursday! Bring a friend. #gamenight' },
     { author: jordan, description: 'New arrivals on the queer fiction shelf 📚 @alex your request is in!', photo: ['#8ecae6', '#6d597a'] },
     { author: riley, description: 'Thank you to everyone who came out to the community clean-up 💖 #community' },
+    { author: morgan, description: 'Testing a new brunch menu for Sunday. Who wants to taste? #foodie', photo: ['#ffb4a2', '#6d6875'] },
+    { author: alex, description: 'Our first game night had 14 people. Next time we need a bigger table 🎲 #gamenight', photo: ['#9c59d1', '#2c2c2c'] },
+    { author: sam, description: 'Looking for a running buddy for early mornings near the Strip. #running' },
+    { author: riley, description: 'Karaoke at the community centre went late. My voice is gone, worth it 🎤 #karaoke', photo: ['#75dfeb', '#fdafc7'] },
+    { author: jordan, description: 'Book club picks for next month: two memoirs and a fantasy. Vote in the comments! #bookclub' },
+    { author: morgan, description: 'DJ set this Friday at The Lavender Lounge 🎧 #pride', photo: ['#d60270', '#0038a8'] },
+    { author: alex, description: 'Does anyone know a quiet café to work from downtown? ☕' },
+    { author: sam, description: 'Desert sunset, no filter. #outdoors', photo: ['#e76f51', '#264653'] },
   ];
   const reviewed: [ModeratedTable, string][] = [];
+  // In order, one after the other: the feed's "Recent" tab shows them as written.
   const postIds: string[] = [];
   for (const { author, description, photo } of posts) {
     const _id = await api.post<string>('/api/posts', author.token, {
@@ -314,59 +333,119 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
     reviewed.push(['posts', _id]);
   }
 
-  const likes: [typeof alex, number][] = [
+  // Alex, the first sign-in, finds likes and comments waiting on their posts.
+  const likes: [Person, number][] = [
     [alex, 0],
     [jordan, 0],
     [riley, 0],
     [sam, 1],
     [morgan, 1],
+    [jordan, 1],
     [alex, 2],
+    [sam, 5],
+    [riley, 5],
+    [morgan, 5],
+    [jordan, 5],
+    [alex, 9],
+    [riley, 10],
   ];
-  for (const [who, index] of likes) {
-    await api.post('/api/likes', who.token, { postId: postIds[index], userId: who.record._id, recipientId: posts[index]!.author.record._id });
-  }
-  const comments: [typeof alex, number, string][] = [
+  const comments: [Person, number, string][] = [
     [alex, 0, 'Stunning! Which trail is this?'],
     [sam, 1, "Count me in, I'll bring snacks."],
     [alex, 2, 'Yes!! Coming by on Saturday.'],
+    [riley, 5, 'Best night of the month. Save me a seat next time!'],
+    [jordan, 10, 'Try the corner table at Rainbow Pages, we have coffee now.'],
+    [alex, 8, 'The fantasy one, please!'],
   ];
-  for (const [who, index, body] of comments) {
-    await api.post('/api/comments', who.token, { body, postId: postIds[index], recipientId: posts[index]!.author.record._id, userId: who.record._id });
-  }
+  await Promise.all([
+    ...likes.map(([who, index]) => api.post('/api/likes', who.token, { postId: postIds[index], userId: who.record._id, recipientId: posts[index]!.author.record._id })),
+    ...comments.map(([who, index, body]) =>
+      api.post('/api/comments', who.token, { body, postId: postIds[index], recipientId: posts[index]!.author.record._id, userId: who.record._id }),
+    ),
+  ]);
 
-  // Thursday 19:00 in Nevada is Friday 02:00 UTC, and the rule is written in UTC.
-  const eventStart = nextWeekday(new Date(), 5, 2);
-  const eventEnd = new Date(eventStart.getTime() + 3 * 60 * 60 * 1000);
-  const eventId = await api.post<string>('/api/events', alex.token, {
-    title: 'Queer Board-Game Night',
-    description: 'Co-op and party games for every level. Newcomers welcome; games provided.',
-    location: point(alex.member.location),
-    date: eventStart.toISOString(),
-    start: eventStart.toUTCString(),
-    end: eventEnd.toUTCString(),
-    repeatRule: weeklyRule(eventStart, ['FR']),
-    price: 'Free',
-    hasMedia: true,
-    userId: alex.record._id,
-  } satisfies Event);
-  reviewed.push(['events', eventId]);
-  await api.upload(`events/${eventId}`, alex.token, photoPng('#9c59d1', '#2c2c2c'), 'image/png');
-  await api.patch('/api/events', sam.token, { _id: eventId, rSVPs: [{ userId: sam.record._id, date: eventStart.toISOString() }] });
+  const lounge = { address: '2300 S Las Vegas Blvd, Las Vegas, NV 89104', location: point([-115.1528, 36.1432]) };
+  const books = { address: '1015 Fremont St, Las Vegas, NV 89101', location: point([-115.1365, 36.1588]) };
+  const now = new Date();
+  // Nevada's evening is the next day in UTC; the rule is written in UTC, as the service lists it.
+  const events: SeedEvent[] = [
+    {
+      author: alex,
+      event: {
+        title: 'Queer Board-Game Night',
+        description: 'Co-op and party games for every level. Newcomers welcome; games provided.',
+        address: '700 E Fremont St, Las Vegas, NV 89101',
+        location: point([-115.1391, 36.1716]),
+        price: 'Free',
+        hasMedia: true,
+      },
+      start: nextWeekday(now, 5, 2),
+      hours: 3,
+      picture: ['#9c59d1', '#2c2c2c'],
+      going: [sam, jordan],
+      weekly: ['FR'],
+    },
+    {
+      author: morgan,
+      event: { title: 'Sunday Drag Brunch', description: 'Bottomless coffee, mimosas and three queens. Book a table at the bar.', ...lounge, price: 'Paid', hasMedia: true },
+      start: nextWeekday(now, 0, 19),
+      hours: 2,
+      picture: ['#ffb4a2', '#d60270'],
+      going: [alex, riley, sam],
+    },
+    {
+      author: riley,
+      event: {
+        title: 'Pride Picnic in the Park',
+        description: 'Bring a blanket and something to share. Games and music from noon.',
+        address: '1401 N Decatur Blvd, Las Vegas, NV 89108',
+        location: point([-115.2075, 36.1901]),
+        price: 'Free',
+        hasMedia: true,
+      },
+      start: nextWeekday(now, 6, 20),
+      hours: 4,
+      picture: ['#8ecae6', '#06bd00'],
+      going: [alex, morgan],
+    },
+    {
+      author: jordan,
+      event: { title: 'Queer Book Club', description: 'This month: a memoir of growing up trans in the desert. Tea and cake provided.', ...books, price: 'Donation', hasMedia: true },
+      start: nextWeekday(now, 4, 2),
+      hours: 2,
+      picture: ['#8ecae6', '#6d597a'],
+      going: [riley],
+    },
+  ];
+  await Promise.all(
+    events.map(async ({ author, event, start, hours, picture, going, weekly }) => {
+      const eventId = await api.post<string>('/api/events', author.token, {
+        ...event,
+        date: start.toISOString(),
+        start: start.toUTCString(),
+        end: new Date(start.getTime() + hours * 60 * 60 * 1000).toUTCString(),
+        ...(weekly ? { repeatRule: weeklyRule(start, weekly) } : {}),
+        userId: author.record._id,
+      } satisfies Event);
+      reviewed.push(['events', eventId]);
+      await api.upload(`events/${eventId}`, author.token, photoPng(picture[0], picture[1]), 'image/png');
+      for (const who of going) await api.patch('/api/events', who.token, { _id: eventId, rSVPs: [{ userId: who.record._id, date: start.toISOString() }] });
+    }),
+  );
 
-  const places: { author: typeof alex; place: Place; reviews: [typeof alex, number, string][] }[] = [
+  const places: { author: Person; place: Place; reviews: [Person, number, string, [string, string]?][] }[] = [
     {
       author: jordan,
       place: {
         title: 'Rainbow Pages Books',
         description: 'Independent bookshop with a big LGBTQ+ section and a reading corner.',
-        address: '1015 Fremont St, Las Vegas, NV 89101',
-        location: point([-115.1365, 36.1588]),
+        ...books,
         website: 'example.org/rainbow-pages',
         phone: '702-555-0142',
         userId: jordan.record._id,
       },
       reviews: [
-        [alex, 5, 'The friendliest bookshop in town. Great recommendations.'],
+        [alex, 5, 'The friendliest bookshop in town. Great recommendations.', ['#8ecae6', '#6d597a']],
         [riley, 4, 'Cosy reading corner, and they host a monthly book club.'],
       ],
     },
@@ -375,40 +454,78 @@ async function seedContent(api: Api, people: { member: DemoMember; record: User 
       place: {
         title: 'The Lavender Lounge',
         description: 'Cocktail bar with drag brunch on Sundays and DJ nights on Fridays.',
-        address: '2300 S Las Vegas Blvd, Las Vegas, NV 89104',
-        location: point([-115.1528, 36.1432]),
+        ...lounge,
         website: 'https://example.org/lavender-lounge',
         phone: '702-555-0199',
         userId: morgan.record._id,
       },
-      reviews: [[sam, 5, 'Drag brunch was a blast!']],
+      reviews: [
+        [sam, 5, 'Drag brunch was a blast!', ['#d60270', '#9b4f96']],
+        [jordan, 4, 'Great cocktails, a little loud on DJ nights.'],
+      ],
+    },
+    {
+      author: riley,
+      place: {
+        title: 'Desert Pride Community Centre',
+        description: 'Support groups, a free clothing closet, karaoke on Tuesdays and a quiet room.',
+        address: '401 S Maryland Pkwy, Las Vegas, NV 89101',
+        location: point([-115.1401, 36.1662]),
+        website: 'example.org/desert-pride',
+        phone: '702-555-0123',
+        userId: riley.record._id,
+      },
+      reviews: [
+        [morgan, 5, 'The volunteers are so kind. Felt welcome from the first minute.', ['#75dfeb', '#fdafc7']],
+        [alex, 5, 'Karaoke night is the best night of the week.'],
+      ],
+    },
+    {
+      author: sam,
+      place: {
+        title: 'Sunrise Trail Café',
+        description: 'Coffee and breakfast by the trailhead; rainbow flag at the door, all-gender toilets.',
+        address: '3900 W Charleston Blvd, Las Vegas, NV 89102',
+        location: point([-115.1946, 36.1588]),
+        website: '',
+        phone: '',
+        userId: sam.record._id,
+      },
+      reviews: [[riley, 4, 'Good oat latte and friendly staff.', ['#f4a261', '#2a9d8f']]],
     },
   ];
-  for (const { author, place, reviews } of places) {
-    const placeId = await api.post<string>('/api/places', author.token, place);
-    reviewed.push(['places', placeId]);
-    for (const [who, rating, body] of reviews) {
-      await api.post('/api/reviews', who.token, { rating, body, placeId, hasMedia: false, userId: who.record._id });
-    }
-  }
+  await Promise.all(
+    places.map(async ({ author, place, reviews }) => {
+      const placeId = await api.post<string>('/api/places', author.token, place);
+      reviewed.push(['places', placeId]);
+      for (const [who, rating, body, picture] of reviews) {
+        const reviewId = await api.post<string>('/api/reviews', who.token, { rating, body, placeId, hasMedia: !!picture, userId: who.record._id });
+        if (picture) await api.upload(`reviews/${reviewId}`, who.token, photoPng(picture[0], picture[1]), 'image/png');
+      }
+    }),
+  );
 
-  const conversation: [typeof alex, typeof alex, string][] = [
+  // Alex has read Sam's first message and answered; the last one, and Riley's, wait unread.
+  const conversation: [Person, Person, string][] = [
     [sam, alex, 'Hey Alex! Is the game night beginner-friendly?'],
-    [alex, sam, 'Totally, most people come without knowing the games. See you Thursday?'],
+    [alex, sam, 'Totally, most people come without knowing the games. See you Friday?'],
     [sam, alex, "I'll be there 🎲"],
+    [riley, alex, 'Are you coming to the picnic on Saturday? I can save you a spot on the blanket.'],
   ];
-  for (const [from, to, content] of conversation) {
+  for (const [index, [from, to, content]] of conversation.entries()) {
     await api.post('/api/messages', from.token, { content, recipientId: to.record._id, senderId: from.record._id });
+    if (index === 0) await api.patch('/api/actions/mark-messages-as-read', alex.token, { recipientId: alex.record._id, senderId: sam.record._id });
   }
-  return { posts: postIds.length, events: 1, places: places.length, reviewed };
+  return { posts: postIds.length, events: events.length, places: places.length, reviewed };
 }
 
-async function approveAll(options: DatabaseOptions, items: [ModeratedTable, string][]): Promise<void> {
-  const database = await createDatabase(options);
+/** Approves the seeded content as an operator would; an open database is used as it is and left open. */
+async function approveAll(given: DatabaseOptions | Database, items: [ModeratedTable, string][]): Promise<void> {
+  const database = 'db' in given ? given : await createDatabase(given);
   try {
     for (const [kind, id] of items) await moderate(database, 'approve', kind, id);
   } finally {
-    await database.close();
+    if (database !== given) await database.close();
   }
 }
 
@@ -418,7 +535,8 @@ export function seedMarker(dataDir: string): string {
 
 /**
  * Makes the demo accounts sign-in ready on every start, and fills a new community once: members with
- * pictures and flair, posts with photos, a weekly event, places with reviews and a conversation. All
+ * pictures and flair, a feed of posts with photos, likes and comments, upcoming events (one weekly)
+ * with attendees, places with reviews and pictures, and conversations with an unread message. All
  * of it goes through the service's HTTP API and the storage protocol, as the app would send it.
  */
 export async function seedCommunity(options: SeedOptions): Promise<{ seeded: boolean; signIns: DemoSignIn[] }> {
@@ -438,7 +556,7 @@ export async function seedCommunity(options: SeedOptions): Promise<{ seeded: boo
     if (options.database) await approveAll(options.database, reviewed);
     mkdirSync(dirname(marker), { recursive: true });
     writeFileSync(marker, JSON.stringify({ seededAt: new Date().toISOString(), ...counts }));
-    log(`Seeded a small community: ${people.length} members, ${counts.posts} posts, ${counts.events} weekly event, ${counts.places} places.`);
+    log(`Seeded a small community: ${people.length} members, ${counts.posts} posts, ${counts.events} upcoming events, ${counts.places} places.`);
     seeded = true;
   }
   return { seeded, signIns: demoMembers.map((m) => ({ email: m.email, password, username: m.username })) };
