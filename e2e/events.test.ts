@@ -113,9 +113,10 @@ async function weeklyEventJourney() {
   await fill(a, 'Address (Optional)', 'Las Vegas');
   await a.getByRole('button', { name: 'Look up the address' }).click();
   await waitForCentredMarker(a, map);
-  // Its marker opens a callout with the address.
+  // Its marker carries the address beside the pin and opens a callout with it.
+  await map.getByTestId('map-marker-label').getByText('Las Vegas', { exact: true }).waitFor();
   await a.getByTestId('map-marker').click();
-  await map.getByText('Las Vegas', { exact: true }).waitFor();
+  await map.locator('.maplibregl-popup').getByText('Las Vegas', { exact: true }).waitFor();
   await choose(a, 'Price', 'Free');
   await choose(a, 'Start Time', '6:00 PM');
   await choose(a, 'End Time (Optional)', '8:00 PM');

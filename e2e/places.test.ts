@@ -124,7 +124,9 @@ test('a place is added by its address, approved, found, opened and reviewed with
   await card.getByText(title).click();
   await a.waitForURL(new RegExp(`/places/${placeId}$`));
   const screen = a.getByTestId('place-screen');
-  await screen.getByText('3900 Las Vegas Blvd S, Las Vegas, NV 89119').waitFor();
+  // The address on the card and beside the map of the point.
+  await screen.getByTestId('point-map-address').getByText('3900 Las Vegas Blvd S, Las Vegas, NV 89119').waitFor();
+  await a.getByRole('region', { name: `Map of ${title}` }).locator('canvas').waitFor({ timeout: 15_000 });
   assert.equal(await screen.getByText('Reviews', { exact: true }).count(), 0);
   await a.goBack();
   await a.waitForURL(/\/places$/);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newMemberSettings, type Event, type GeoPoint, type Place, type Post, type User } from '@tamsik/records';
-import { createDatabase, type Database, type DatabaseOptions } from './db/database.ts';
+import { createDatabase, databaseOptionsFromEnv, type Database, type DatabaseOptions } from './db/database.ts';
 import type { ModeratedTable } from './db/schema.ts';
 import { identityProject } from './identity/emulator.ts';
 import { reversePlace, worldGazetteer } from './geocode/gazetteer.ts';
@@ -573,6 +573,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     apiUrl: env.TAMSIK_API_URL ?? `http://127.0.0.1:${env.API_PORT ?? 8787}`,
     identityUrl: `http://${env.IDENTITY_EMULATOR_HOST ?? '127.0.0.1:9099'}`,
     dataDir: resolve(env.TAMSIK_DATA_DIR ?? join(serverDir, '.data')),
+    // The database the stack runs on, so that the community is approved as on a first start.
+    database: databaseOptionsFromEnv(env),
     password: env.TAMSIK_DEMO_PASSWORD || undefined,
   }).then(
     ({ signIns }) => console.log(formatSignIns(signIns)),

@@ -192,7 +192,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       })}
       {note ? (
         <View style={styles.note} pointerEvents="none">
-          <Text category="c2" testID="map-offline-note">
+          <Text category="c2" style={styles.noteText} testID="map-offline-note">
             {note}
           </Text>
         </View>
@@ -202,5 +202,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
 }
 
 const styles = StyleSheet.create({
-  note: { position: 'absolute', left: 4, right: 32, bottom: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.88)' },
+  // Top left, clear of the attribution below and of a button a screen may put in the top right corner.
+  note: { position: 'absolute', left: 4, top: 4, right: 48, alignItems: 'flex-start' },
+  noteText: { fontSize: 11, lineHeight: 14, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.9)' },
 });

@@ -36,9 +36,11 @@ export function PointMap({ point, title, address, style, testID }: PointMapProps
   );
 }
 
+// Side by side where both fit; on a phone the address goes under a map of the whole width, so that
+// the marker's label and the map's note keep room.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacer * multipliers.sm, alignItems: 'flex-start' },
-  map: { flex: 3, height: 150, borderRadius: spacer * multipliers.xs },
-  address: { flex: 2, flexDirection: 'row', gap: spacer * 0.25, paddingTop: spacer * 0.25 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacer * multipliers.sm, alignItems: 'flex-start' },
+  map: { flexGrow: 3, flexBasis: 280, height: 150, borderRadius: spacer * multipliers.xs },
+  address: { flexGrow: 2, flexBasis: 160, flexDirection: 'row', gap: spacer * 0.25, paddingTop: spacer * 0.25 },
   shrink: { flexShrink: 1 },
 });

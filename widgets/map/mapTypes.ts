@@ -58,7 +58,7 @@ export const offlineDetailZoom = 7;
  */
 export function offlineBaseNote(styleUrl: string, zoom: number | undefined): string | undefined {
   if (styleUrl || zoom === undefined || zoom <= offlineDetailZoom) return undefined;
-  return 'No street map offline: an operator sets EXPO_PUBLIC_MAP_STYLE_URL (README, "Maps").';
+  return 'No streets offline. Operators: set EXPO_PUBLIC_MAP_STYLE_URL (README, "Maps").';
 }
 
 /** The light colours both maps share: the phone's Google style and the web's offline base. */

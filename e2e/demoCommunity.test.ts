@@ -1,0 +1,147 @@
+// @runs-alone: the demo community it seeds is approved, so it stands in every member's feed.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { apiUrl, fetchMember, identityUrl } from './accounts';
+import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { signInToFeed } from './session';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const alex = { email: 'alex@tamsik.test', password: 'tamsik-demo-1' };
+const lasVegas = { latitude: 36.1716, longitude: -115.1391 };
+
+/** Scrolls the feed until the text is drawn: the list mounts only what is near the screen. */
+async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
+  const found = page.getByText(text, { exact: true });
+  await page.getByTestId('feed').hover();
+  for (let step = 0; step < 60 && !(await found.isVisible().catch(() => false)); step++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await found.scrollIntoViewIfNeeded();
+  return found;
+}
+
+test('a first start shows every feature to the first demo member, whose rating of a place counts once and can be changed or taken back', async () => {
+  // What `npm start` does on a first run, on the journeys' stack and its data.
+  const started = Date.now();
+  const env = { ...process.env, TAMSIK_API_URL: apiUrl, IDENTITY_EMULATOR_HOST: new URL(identityUrl).host };
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'src', 'seed.ts')], { env });
+  assert.match(stdout, /alex@tamsik\.test/);
+  console.log(`# the demo community was seeded in ${Date.now() - started} ms`);
+
+  const page = await openPhone(browser, { geolocation: lasVegas, permissions: ['geolocation', 'notifications'] });
+  await signInToFeed(page, alex);
+
+  // Likes, comments and messages wait for Alex.
+  await page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: /^Messages, \d+ unread$/ }).waitFor();
+  await keepScreenshot(page, 'demo-feed');
+
+  // The feed is long enough for all three strips, each with the community's own content.
+  await page.getByRole('tab', { name: 'Recent' }).click();
+  await scrollFeedTo(page, 'Rants and Raves');
+  await page.getByTestId('featured-reviews').getByText('Drag brunch was a blast!').waitFor();
+  await scrollFeedTo(page, 'LGBTQ Events Happening Soon');
+  const events = page.getByTestId('featured-events');
+  await events.getByText('Sunday Drag Brunch').first().waitFor();
+  assert.ok((await events.getByText('Queer Board-Game Night').count()) > 1, 'the weekly event once per occurrence');
+  await keepScreenshot(page, 'demo-feed-events');
+  await scrollFeedTo(page, 'Some LGBTQ-Friendly Places');
+  await page.getByTestId('featured-places').getByText('Desert Pride Community Centre').waitFor();
+
+  // An event keeps where it is: its address on the card and beside a map of the point.
+  await page.getByRole('tab', { name: 'Events' }).click();
+  await page.waitForURL(/\/events$/);
+  await page.getByRole('link', { name: 'Open the event Sunday Drag Brunch' }).first().click();
+  await page.waitForURL(/\/events\/[^/]+$/);
+  const eventScreen = page.getByTestId('event-screen');
+  await eventScreen.getByTestId('event-address').getByText('2300 S Las Vegas Blvd, Las Vegas, NV 89104').waitFor();
+  await eventScreen.getByTestId('point-map-address').waitFor();
+  await page.getByRole('region', { name: 'Map of Sunday Drag Brunch' }).locator('canvas').waitFor({ timeout: 15_000 });
+  await page.getByTestId('map-marker-label').getByText('Sunday Drag Brunch').waitFor();
+  // The offline base at street zoom says how to get streets.
+  await page.getByTestId('map-offline-note').waitFor();
+  await eventScreen.getByText(/\d+ (people|person) going/).first().waitFor();
+  await page.getByRole('region', { name: 'Map of Sunday Drag Brunch' }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'demo-event');
+
+  // The places around the members, each marker with its name.
+  await page.getByRole('tab', { name: 'Places' }).click();
+  await page.waitForURL(/\/places$/);
+  await page.getByRole('region', { name: 'Map of the places' }).locator('canvas').waitFor({ timeout: 15_000 });
+  await page.getByTestId('map-marker-label').getByText('The Lavender Lounge').waitFor();
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'demo-places-map');
+
+  // Alex's earlier review of the bookshop (5 stars) and a later one (1 star) count once, as the later.
+  const { token, user } = await fetchMember(alex.email, alex.password);
+  const places = (await (await fetch(`${apiUrl}/api/places`, { headers: { Authorization: token } })).json()) as { _id: string; title: string }[];
+  const bookshop = places.find((place) => place.title === 'Rainbow Pages Books')!;
+  const second = await fetch(`${apiUrl}/api/reviews`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ rating: 1, body: 'They were closed when I came by.', placeId: bookshop._id, hasMedia: false, userId: user._id }),
+  });
+  assert.equal(second.status, 201);
+
+  await page.goto(webUrl(`/places/${bookshop._id}`));
+  const screen = page.getByTestId('place-screen');
+  await screen.getByTestId('point-map-address').getByText('1015 Fremont St, Las Vegas, NV 89101').waitFor({ timeout: 30_000 });
+  // Riley's 4 and Alex's latest 1: two members, not three reviews.
+  await screen.getByTestId('place-rating').getByText('2.5 · 2 reviews').waitFor({ timeout: 15_000 });
+  assert.equal(await screen.getByTestId(/^review-card-/).count(), 3);
+
+  // "Rate and Review" opens Alex's latest review to change it.
+  await screen.getByRole('button', { name: 'Rate and Review' }).click();
+  await page.waitForURL(/\/review-modal/);
+  await page.getByText('Your review of Rainbow Pages Books').waitFor();
+  const field = page.getByLabel('Your review', { exact: true });
+  assert.equal(await field.inputValue(), 'They were closed when I came by.');
+  await page.getByRole('button', { name: '4 stars' }).click();
+  await field.fill('Closed once, but the owner called me back. Lovely shop.');
+  await keepScreenshot(page, 'demo-review-edit');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.waitForURL(new RegExp(`/places/${bookshop._id}$`));
+  await screen.getByTestId('place-rating').getByText('4.0 · 2 reviews').waitFor();
+  await screen.getByText('Closed once, but the owner called me back. Lovely shop.').waitFor();
+  assert.equal(await screen.getByTestId(/^review-card-/).count(), 3);
+
+  // The change is the service's: a fresh start shows it.
+  await page.reload();
+  await screen.getByTestId('place-rating').getByText('4.0 · 2 reviews').waitFor({ timeout: 30_000 });
+
+  // Alex takes the changed review back, after saying so; the earlier one counts again.
+  const changed = screen.getByTestId(/^review-card-/).filter({ hasText: 'Closed once, but the owner called me back.' });
+  await changed.getByRole('button', { name: 'Delete this review' }).click();
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText('Delete your review?').waitFor();
+  // The dialog fades in.
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, 'demo-review-delete');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  assert.equal(await changed.count(), 1);
+  await changed.getByRole('button', { name: 'Delete this review' }).click();
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  await changed.waitFor({ state: 'detached' });
+  await screen.getByTestId('place-rating').getByText('4.5 · 2 reviews').waitFor();
+  const reviews = (await (await fetch(`${apiUrl}/api/reviews`, { headers: { Authorization: token } })).json()) as { placeId: string; userId: string }[];
+  assert.equal(reviews.filter((review) => review.placeId === bookshop._id && review.userId === user._id).length, 1);
+
+  // The wide screen, looked at.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'demo-place-wide');
+  await page.context().close();
+});
