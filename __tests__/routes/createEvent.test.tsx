@@ -180,11 +180,12 @@ describe('publishing', () => {
     });
     await share();
     expect(posted()).toMatchObject({
+      address: '3200 S Las Vegas Blvd',
       location: { type: 'Point', coordinates: [-115.1398, 36.1699] },
       repeatRule: `${startLine}\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=WE,MO`,
       hasMedia: true,
     });
-    expect(Object.keys(posted())).toEqual(['title', 'description', 'location', 'date', 'start', 'repeatRule', 'price', 'hasMedia', 'userId']);
+    expect(Object.keys(posted())).toEqual(['title', 'description', 'address', 'location', 'date', 'start', 'repeatRule', 'price', 'hasMedia', 'userId']);
     expect(upload).toHaveBeenCalledWith('file:///party.jpg', 'events/new-event');
     expect(duringUpload).toBe(true);
     expect(stores().events.isFetchingEvents).toBe(false);
