@@ -4,10 +4,10 @@ import { after, before, test } from 'node:test';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { apiUrl, fetchMember, identityUrl } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { signInToFeed } from './session';
+import { scrollFeedTo, signInToFeed } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -20,17 +20,6 @@ after(async () => {
 const alex = { email: 'alex@tamsik.test', password: 'tamsik-demo-1' };
 const lasVegas = { latitude: 36.1716, longitude: -115.1391 };
 
-/** Scrolls the feed until the text is drawn: the list mounts only what is near the screen. */
-async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
-  const found = page.getByText(text, { exact: true });
-  await page.getByTestId('feed').hover();
-  for (let step = 0; step < 60 && !(await found.isVisible().catch(() => false)); step++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(150);
-  }
-  await found.scrollIntoViewIfNeeded();
-  return found;
-}
 
 test('a first start shows every feature to the first demo member, whose rating of a place counts once and can be changed or taken back', async () => {
   // What `npm start` does on a first run, on the journeys' stack and its data.

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { approve, picnicPhoto, reachFeed, type Member } from './session';
+import { approve, picnicPhoto, reachFeed, scrollFeedTo, type Member } from './session';
 
 // The author's phone stands on the Strip.
 const lasVegas = { latitude: 36.1147, longitude: -115.1728 };
@@ -34,18 +34,6 @@ async function openPlaces(page: Page) {
   await page.waitForURL(/\/places$/);
 }
 
-/** Scrolls the feed until the text is drawn: the list mounts only what is near the screen. */
-async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
-  const found = page.getByText(text, { exact: true });
-  const feed = page.getByTestId('feed');
-  await feed.hover();
-  for (let step = 0; step < 40 && !(await found.isVisible().catch(() => false)); step++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(150);
-  }
-  await found.scrollIntoViewIfNeeded();
-  return found;
-}
 
 test('a place is added by its address, approved, found, opened and reviewed with stars and a picture', async () => {
   const [author, friend] = await Promise.all([makeVerifiedMember('placer'), makeVerifiedMember('critic')]);

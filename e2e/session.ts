@@ -139,3 +139,15 @@ export async function cardsInReadingOrder(page: Page): Promise<string[]> {
 export async function waitForCards(page: Page, ids: readonly string[]): Promise<void> {
   for (const id of ids) await memberCard(page, id).waitFor({ timeout: 15_000 });
 }
+
+/** Scrolls the feed until the text is drawn: the list mounts only what is near the screen. */
+export async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
+  const found = page.getByText(text, { exact: true });
+  await page.getByTestId('feed').hover();
+  for (let step = 0; step < 60 && !(await found.isVisible().catch(() => false)); step++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await found.scrollIntoViewIfNeeded();
+  return found;
+}

@@ -248,12 +248,18 @@ describe('places and reviews', () => {
     assert.equal(missing.status, 404);
   });
 
-  test('only its author changes a review: stars, text and picture, never whose it is', async () => {
+  /** Ana's place with Ben's review of it. */
+  async function reviewedPlace(title: string, review: { rating: number; body: string; hasMedia: boolean }) {
     const placeId = (await service.request('POST', '/api/places', {
       token: ana.token,
-      body: { title: 'Diner', description: '', address: '', location: point(-115.2, 36.2), website: '', phone: '', userId: ana.id },
+      body: { title, description: '', address: '', location: point(-115.1, 36.1), website: '', phone: '', userId: ana.id },
     })).body as string;
-    const reviewId = (await service.request('POST', '/api/reviews', { token: ben.token, body: { rating: 5, body: 'great', placeId, hasMedia: false, userId: ben.id } })).body as string;
+    const reviewId = (await service.request('POST', '/api/reviews', { token: ben.token, body: { ...review, placeId, userId: ben.id } })).body as string;
+    return { placeId, reviewId };
+  }
+
+  test('only its author changes a review: stars, text and picture, never whose it is', async () => {
+    const { placeId, reviewId } = await reviewedPlace('Diner', { rating: 5, body: 'great', hasMedia: false });
     const stored = async () => (await service.request('GET', '/api/reviews', { token: cy.token })).body.find((r: any) => r._id === reviewId);
     const edit = (who: Member, fields: object) => service.request('PATCH', '/api/reviews', { token: who.token, body: { _id: reviewId, ...fields } });
 
@@ -272,11 +278,7 @@ describe('places and reviews', () => {
   });
 
   test('only its author deletes a review', async () => {
-    const placeId = (await service.request('POST', '/api/places', {
-      token: ana.token,
-      body: { title: 'Corner', description: '', address: '', location: point(-115.1, 36.1), website: '', phone: '', userId: ana.id },
-    })).body as string;
-    const reviewId = (await service.request('POST', '/api/reviews', { token: ben.token, body: { rating: 3, body: 'fine', placeId, hasMedia: true, userId: ben.id } })).body as string;
+    const { reviewId } = await reviewedPlace('Corner', { rating: 3, body: 'fine', hasMedia: true });
     const listed = async () => (await service.request('GET', '/api/reviews', { token: cy.token })).body.some((r: any) => r._id === reviewId);
     assert.equal((await service.request('DELETE', '/api/reviews', { token: ana.token, query: { _id: reviewId } })).status, 403);
     assert.equal((await service.request('DELETE', '/api/reviews', { token: ben.token, query: { _id: 'abc123' } })).status, 404);
