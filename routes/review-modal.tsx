@@ -116,7 +116,7 @@ export default function ReviewModal() {
             onPress={send}
             busy={isFetchingReviews}
             disabled={body === ''}
-            accessoryRight={isFetchingReviews ? undefined : <Icon name="send" size={16} color={body === '' ? 'text-disabled-color' : 'color-basic-100'} />}
+            accessoryRight={isFetchingReviews ? undefined : <Icon name={existing ? 'check' : 'send'} size={16} color={body === '' ? 'text-disabled-color' : 'color-basic-100'} />}
             accessibilityLabel={existing ? 'Save' : 'Send'}
             testID="send-review"
           >
