@@ -523,7 +523,8 @@ async function seedContent(api: Api, people: Person[]) {
 async function approveAll(given: DatabaseOptions | Database, items: [ModeratedTable, string][]): Promise<void> {
   const database = 'db' in given ? given : await createDatabase(given);
   try {
-    for (const [kind, id] of items) await moderate(database, 'approve', kind, id);
+    // The audit log says who approved it: the first start, not an operator at the command line.
+    for (const [kind, id] of items) await moderate(database, 'approve', kind, id, 'demo community', { label: 'first-start seed' });
   } finally {
     if (database !== given) await database.close();
   }

@@ -112,6 +112,9 @@ test('a first start fills a community that shows every feature to the first demo
     const comments = await get('/api/comments', { recipientId: alex._id });
     assert.ok(likes.length >= 3 && comments.length >= 2 && [...likes, ...comments].every((item) => item.readAt === null));
 
+    const approvals = await service.database.db.selectFrom('audit_log').select(['action', 'operator']).execute();
+    assert.ok(approvals.length > 0 && approvals.every((entry) => entry.action === 'approve' && entry.operator === 'first-start seed'));
+
     const before = await service.snapshot();
     assert.equal((await seedCommunity(options)).seeded, false);
     assert.equal(await service.snapshot(), before, 'a second start adds nothing');
