@@ -15,6 +15,8 @@ export type Load = {
   posts: string[];
   /** Each follow as the last acknowledged change left it; null while a change is unanswered or refused. */
   follows: Map<string, { userId: string; followerId: string; following: boolean | null }>;
+  /** Acknowledged changes of each kind, so a check knows the load did both. */
+  followChanges: { followed: number; unfollowed: number };
   stop(): Promise<void>;
 };
 
@@ -59,7 +61,7 @@ export async function crowd(url: string, identityUrl: string, count: number): Pr
  * asked before every request, so a test may move the service to a new process.
  */
 export function startLoad(url: () => string, clients: Member[], targets: Member[], pauseMs = 20): Load {
-  const load: Load = { answers: [], posts: [], follows: new Map(), stop: async () => {} };
+  const load: Load = { answers: [], posts: [], follows: new Map(), followChanges: { followed: 0, unfollowed: 0 }, stop: async () => {} };
   let running = true;
   const loop = async (me: Member, index: number) => {
     const stars = targets.filter((t) => t.id !== me.id);
@@ -81,8 +83,11 @@ export function startLoad(url: () => string, clients: Member[], targets: Member[
         const acknowledged = answer.status === 200;
         load.follows.set(key, { userId: star.id, followerId: me.id, following: acknowledged ? wanted : null });
         if (acknowledged) {
+          load.followChanges[wanted ? 'followed' : 'unfollowed'] += 1;
+          // A follow is taken back at the next turn, so even a short run does both; every other
+          // member stays followed, so the stored rows hold both states.
+          if (!wanted || index % 2 === 1) next += 1;
           wanted = undefined;
-          next += 1;
         }
       } else {
         load.answers.push((await timed('read', url(), 'GET', '/api/users', { token: me.token, query: { firebaseId: me.uid } })).answer);
@@ -147,7 +152,7 @@ export async function assertNothingLost(load: Load, where: DatabaseOptions): Pro
     const follows = new Set((await database.db.selectFrom('follows').select(['user_id', 'follower_id']).execute()).map((r) => `${r.user_id} ${r.follower_id}`));
     const known = [...load.follows.entries()].filter(([, f]) => f.following !== null);
     assert.ok(load.posts.length > 0, 'the load made posts');
-    assert.ok(known.some(([, f]) => f.following) && known.some(([, f]) => !f.following), 'the load followed members and stopped following some');
+    assert.ok(load.followChanges.followed > 0 && load.followChanges.unfollowed > 0, 'the load followed members and stopped following some');
     assert.deepEqual(load.posts.filter((id) => !posts.has(id)), [], 'acknowledged posts that are not stored');
     assert.deepEqual(known.filter(([key, f]) => follows.has(key) !== f.following), [], 'follows that differ from their last acknowledged change');
   } finally {
