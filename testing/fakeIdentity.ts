@@ -19,13 +19,15 @@ export function makeAccount(fields: { uid?: string; email?: string; emailVerifie
     ...fields,
   } as FakeAccount;
   account.getIdToken = jest.fn(async () => account.token);
+  // No claims: a member, not an operator.
+  account.getIdTokenResult = jest.fn(async () => ({ token: account.token, claims: {} }) as never);
   return account;
 }
 
 const stateListeners = new Set<Listener>();
 const tokenListeners = new Set<Listener>();
 
-export const auth: { currentUser: Account | null } = { currentUser: null };
+export const auth: { currentUser: Account | null; authStateReady: () => Promise<void> } = { currentUser: null, authStateReady: async () => {} };
 
 export const identity = { app: {}, auth, storage: {} };
 

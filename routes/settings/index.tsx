@@ -8,8 +8,11 @@ import { useTheme } from '../../widgets/kit/ThemeProvider';
 import type { IconName } from '../../widgets/kit/Icon';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { SettingsEntry } from '../../widgets/settings/SettingsEntry';
+import { useIsOperator } from '../../widgets/operator/useIsOperator';
 
-type Entry = { icon: IconName; title: string; description: string; route: '/settings/privacy' | '/settings/notifications' | '/settings/tips' | '/settings/account' };
+type Entry = { icon: IconName; title: string; description: string; route: '/settings/privacy' | '/settings/notifications' | '/settings/tips' | '/settings/account' | '/operator' };
+
+const moderation: Entry = { icon: 'check-square', title: 'Moderation', description: 'Review what waits, act on reports, and read what operators did.', route: '/operator' };
 
 const entries: readonly Entry[] = [
   { icon: 'shield', title: 'Privacy and Safety', description: 'Manage the content you see in your feed and the information associated with your posts.', route: '/settings/privacy' },
@@ -24,11 +27,12 @@ export default function Settings() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const version = appVersion();
+  const isOperator = useIsOperator();
   return (
     <View style={[styles.screen, { backgroundColor: theme['color-basic-100'] }]}>
       <TopNavigation heading="Settings" />
       <ScrollView contentContainerStyle={styles.list}>
-        {entries.map((entry) => (
+        {(isOperator ? [...entries, moderation] : entries).map((entry) => (
           <SettingsEntry key={entry.route} icon={entry.icon} title={entry.title} description={entry.description} onPress={() => router.push(entry.route)} />
         ))}
       </ScrollView>

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative as relativePath } from 'node:path';
@@ -38,6 +38,46 @@ test('new content awaits review until an operator approves or flags it', async (
 
 const command = join(dirname(fileURLToPath(import.meta.url)), '../src/moderate.ts');
 
+test('the command grants and revokes the operator role, and every decision it makes is logged', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsik-moderate-roles-'));
+  const { DATABASE_URL: _ignored, ...env } = process.env;
+  const identityHost = new URL(service.identityUrl).host;
+  // Not spawnSync: a blocked event loop leaves the client's kept connection to the emulator stale.
+  const run = (...args: string[]) =>
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((done) => {
+      execFile(process.execPath, ['--import', 'tsx', command, ...args], { env: { ...env, TAMSIK_DATA_DIR: dataDir, IDENTITY_EMULATOR_HOST: identityHost } }, (err, stdout, stderr) =>
+        done({ status: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stdout, stderr }));
+    });
+  const database = await createDatabase({ sqlitePath: defaultSqlitePath(dataDir) });
+  try {
+    const account = await service.signUp();
+    const postId = newId();
+    await database.db.insertInto('posts').values({
+      id: postId, user_id: newId(), created_at: new Date().toISOString(), is_under_review: 1, is_flagged: 0, has_media: 0, description: 'hello', doc: JSON.stringify({ description: 'hello' }),
+    }).execute();
+    for (const [args, status, output] of [
+      [['grant', account.email.toUpperCase(), 'runs', 'the', 'queue'], 0, /is an operator now/],
+      [['grant', 'nobody@example.org'], 1, /No account has the address nobody@example\.org/],
+      [['grant'], 2, /usage/],
+      [['approve', 'posts', postId, 'looks', 'fine'], 0, /Approved posts/],
+    ] as const) {
+      const result = await run(...args);
+      assert.equal(result.status, status, `${args.join(' ')}: ${result.stderr}`);
+      assert.match(result.stdout + result.stderr, output, args.join(' '));
+    }
+    assert.equal(await service.identityAdmin.isOperator(account.uid), true);
+    assert.equal((await run('revoke', account.email)).status, 0);
+    assert.equal(await service.identityAdmin.isOperator(account.uid), false);
+    const log = await database.db.selectFrom('audit_log').select(['action', 'reason', 'operator']).orderBy('at').orderBy('id').execute();
+    assert.deepEqual(log.map((e) => [e.action, e.reason]).sort(), [['approve', 'looks fine'], ['grant', 'runs the queue'], ['revoke', '']].sort());
+    assert.ok(log.every((e) => e.operator.startsWith('command line')));
+  } finally {
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+
 test('the operator command works on the data folder the service uses', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsik-moderate-'));
   const { DATABASE_URL: _ignored, ...env } = process.env;
@@ -68,41 +108,6 @@ test('the operator command works on the data folder the service uses', async () 
     assert.match(run('list').stdout, /Nothing awaits review/);
     const post = await database.db.selectFrom('posts').select(['is_under_review', 'is_flagged']).where('id', '=', postId).executeTakeFirstOrThrow();
     assert.deepEqual(post, { is_under_review: 0, is_flagged: 1 });
-  } finally {
-    await database.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
-
-test('the command grants and revokes the operator role, and every decision it makes is logged', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamsik-moderate-roles-'));
-  const { DATABASE_URL: _ignored, ...env } = process.env;
-  const identityHost = new URL(service.identityUrl).host;
-  const run = (...args: string[]) =>
-    spawnSync(process.execPath, ['--import', 'tsx', command, ...args], { env: { ...env, TAMSIK_DATA_DIR: dataDir, IDENTITY_EMULATOR_HOST: identityHost }, encoding: 'utf8' });
-  const database = await createDatabase({ sqlitePath: defaultSqlitePath(dataDir) });
-  try {
-    const account = await service.signUp();
-    const postId = newId();
-    await database.db.insertInto('posts').values({
-      id: postId, user_id: newId(), created_at: new Date().toISOString(), is_under_review: 1, is_flagged: 0, has_media: 0, description: 'hello', doc: JSON.stringify({ description: 'hello' }),
-    }).execute();
-    for (const [args, status, output] of [
-      [['grant', account.email.toUpperCase(), 'runs', 'the', 'queue'], 0, /is an operator now/],
-      [['grant', 'nobody@example.org'], 1, /No account has the address nobody@example\.org/],
-      [['grant'], 2, /usage/],
-      [['approve', 'posts', postId, 'looks', 'fine'], 0, /Approved posts/],
-    ] as const) {
-      const result = run(...args);
-      assert.equal(result.status, status, `${args.join(' ')}: ${result.stderr}`);
-      assert.match(result.stdout + result.stderr, output, args.join(' '));
-    }
-    assert.equal(await service.identityAdmin.isOperator(account.uid), true);
-    assert.equal(run('revoke', account.email).status, 0);
-    assert.equal(await service.identityAdmin.isOperator(account.uid), false);
-    const log = await database.db.selectFrom('audit_log').select(['action', 'reason', 'operator']).orderBy('at').orderBy('id').execute();
-    assert.deepEqual(log.map((e) => [e.action, e.reason]).sort(), [['approve', 'looks fine'], ['grant', 'runs the queue'], ['revoke', '']].sort());
-    assert.ok(log.every((e) => e.operator.startsWith('command line')));
   } finally {
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });

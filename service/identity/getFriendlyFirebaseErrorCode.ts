@@ -6,6 +6,8 @@ const messages: Record<string, string> = {
   'auth/invalid-login-credentials': 'Wrong Password',
   'auth/too-many-requests': 'Please wait a few moments before trying again.',
   'auth/missing-password': 'You must enter a password.',
+  // What the community's operators do to a member they suspend.
+  'auth/user-disabled': "Your account is suspended. Write to the community's moderators if you think this is a mistake.",
 };
 
 /** The message shown under the sign-in and registration forms for an identity-service error code. */

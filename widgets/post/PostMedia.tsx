@@ -88,7 +88,7 @@ export function PostMedia({ post }: { post: Post }) {
   );
 }
 
-function PostRecording({ url }: { url: string }) {
+export function PostRecording({ url }: { url: string }) {
   // Loaded at once, not playing; released when the card goes or another file replaces it.
   const sound: AudioPlayer = useAudioPlayer(url);
   return (
@@ -107,7 +107,7 @@ function PostRecording({ url }: { url: string }) {
   );
 }
 
-function PostVideo({ url, shouldStop }: { url: string; shouldStop: boolean }) {
+export function PostVideo({ url, shouldStop }: { url: string; shouldStop: boolean }) {
   const player = useVideoPlayer(url, (created) => {
     created.loop = true;
   });
