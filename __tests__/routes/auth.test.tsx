@@ -32,7 +32,8 @@ const identityMessages: Array<[string, string]> = [
   ['auth/invalid-login-credentials', 'Wrong Password'],
   ['auth/too-many-requests', 'Please wait a few moments before trying again.'],
   ['auth/missing-password', 'You must enter a password.'],
-  ['auth/user-disabled', 'Sorry; something went wrong: auth/user-disabled'],
+  ['auth/user-disabled', "Your account is suspended. Write to the community's moderators if you think this is a mistake."],
+  ['auth/user-token-expired', 'Sorry; something went wrong: auth/user-token-expired'],
   ['', 'Sorry; there was an unknown error.'],
 ];
 
