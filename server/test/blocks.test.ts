@@ -36,6 +36,15 @@ const block = (who: Member, ids: string[]) => as(who).send('PATCH', '/api/users'
 const pushesTo = async (token: string) =>
   ((await service.request('GET', '/push-sink.json')).body as { message: { to: string } }[]).filter((p) => p.message.to === token);
 
+/** How many pushes went to `token` once none is on its way: they are sent after the answers. */
+async function settledPushes(token: string): Promise<number> {
+  for (let last = -1; ; await sleep(150)) {
+    const count = (await pushesTo(token)).length;
+    if (count === last) return count;
+    last = count;
+  }
+}
+
 /** Every member id and post author in an answer, at any depth. */
 function idsIn(value: unknown, found = new Set<string>()): Set<string> {
   if (Array.isArray(value)) for (const v of value) idsIn(v, found);
@@ -82,7 +91,7 @@ describe('a block', () => {
   for (const [actorName, pair] of pairs) {
     test(`refuses every way for ${actorName} to reach the other, and no push goes`, async () => {
       const [actor, target] = pair();
-      const before = (await pushesTo(target.pushToken)).length;
+      const before = await settledPushes(target.pushToken);
       const table: [string, () => Promise<Answer>][] = [
         ['follow', () => follow(actor, target)],
         ['like', () => like(actor, target)],
@@ -97,8 +106,7 @@ describe('a block', () => {
       // A report still goes through: blocking and reporting come together.
       assert.equal((await as(actor).send('PATCH', '/api/users', { _id: target.id, reporters: [actor.id] })).status, 200);
       assert.equal((await as(actor).send('PATCH', '/api/posts', { _id: target.postId, reporters: [actor.id] })).status, 200);
-      await sleep(100);
-      assert.equal((await pushesTo(target.pushToken)).length, before);
+      assert.equal(await settledPushes(target.pushToken), before);
     });
 
     test(`hides the other from ${actorName} in every answer that lists members or their words`, async () => {
