@@ -11,6 +11,8 @@ const guardScript = fileURLToPath(new URL('./guard.mjs', import.meta.url));
 const defaultGraceMs = 15_000;
 /** Running children, in the order they were started. */
 const owned = [];
+/** Children that stopChild was asked to end: their exit is no fault. */
+const stopAsked = new WeakSet();
 let guard;
 
 function tellGuard(line) {
@@ -75,11 +77,22 @@ export function spawnOwned(command, args, options = {}) {
   return child;
 }
 
+/** True when the child's exit was asked for by stopChild (a stop), not a fault of its own. */
+export function stoppedOnPurpose(child) {
+  return stopAsked.has(child);
+}
+
+/** Settles once a child we started has exited and its process group is empty. */
+export function childEnded(child) {
+  return owned.find((e) => e.child === child)?.ended ?? Promise.resolve();
+}
+
 /**
  * Stops one child we started: SIGTERM to it first, so it can stop in its own order, SIGKILL if it
  * lingers; then whatever it left in its group.
  */
 export async function stopChild(child, graceMs = defaultGraceMs) {
+  stopAsked.add(child);
   const entry = owned.find((e) => e.child === child);
   if (!entry) return;
   let timer;

@@ -12,11 +12,16 @@ export function portFrom(value, fallback, name) {
   return port;
 }
 
-/** The ports a start takes: the service, the identity emulator and the web app. */
+/**
+ * The ports a start takes: the service, the identity emulator, the emulator's hub (it runs the
+ * export of the accounts; next to the emulator unless set) and the web app.
+ */
 export function portsFromEnv(env = process.env) {
+  const identity = portFrom(env.IDENTITY_PORT, 9099, 'IDENTITY_PORT');
   return {
     api: { name: 'API_PORT', port: portFrom(env.API_PORT, 8787, 'API_PORT') },
-    identity: { name: 'IDENTITY_PORT', port: portFrom(env.IDENTITY_PORT, 9099, 'IDENTITY_PORT') },
+    identity: { name: 'IDENTITY_PORT', port: identity },
+    hub: { name: 'IDENTITY_HUB_PORT', port: portFrom(env.IDENTITY_HUB_PORT || String(identity + 1), undefined, 'IDENTITY_HUB_PORT') },
     web: { name: 'WEB_PORT', port: portFrom(env.WEB_PORT, 8081, 'WEB_PORT') },
   };
 }

@@ -10,6 +10,20 @@ import { host, portProblem, portsFromEnv } from './ports.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const stackOnly = process.argv.includes('--stack-only');
+// What the dev server says while it starts; the ready line says what of it matters.
+const devServerBanner = [/^Starting project at /, /^Starting Metro Bundler/, /^Waiting on http/, /^Logs for your project will appear below/, /^Skipping TypeScript setup/, /^Skipping web setup/, /^\s*$/];
+
+/** Passes a child's output on line by line, leaving out those that `keep` refuses. */
+function passLines(from, to, keep) {
+  let pending = '';
+  from.setEncoding('utf8');
+  from.on('data', (chunk) => {
+    const lines = (pending + chunk).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) if (keep(line)) to.write(`${line}\n`);
+  });
+  from.on('end', () => pending && keep(pending) && to.write(`${pending}\n`));
+}
 
 function installIfMissing() {
   const needed = ['node_modules/.bin/expo', 'node_modules/.bin/firebase', 'node_modules/tsx/package.json', 'node_modules/fastify/package.json'];
@@ -26,15 +40,15 @@ function installIfMissing() {
 const shutdown = stopOnSignals();
 try {
   const ports = portsFromEnv();
-  const problem = await portProblem(stackOnly ? [ports.api, ports.identity] : Object.values(ports));
+  const problem = await portProblem(stackOnly ? [ports.api, ports.identity, ports.hub] : Object.values(ports));
   if (problem) await shutdown(1, problem);
   installIfMissing();
   // Loaded after the install: it needs tsx from node_modules.
-  const { startStack, formatStack, stackOptionsFromEnv, phoneHint } = await import('./stack.mjs');
+  const { startStack, formatStack, stackOptionsFromEnv, phoneHint, readyLine, stackAddresses } = await import('./stack.mjs');
   console.log('Starting the identity emulator and the service…');
-  const stack = await startStack(stackOptionsFromEnv());
+  const stack = await startStack({ ...stackOptionsFromEnv(), onGiveUp: (line) => shutdown(1, line) });
   if (stackOnly) {
-    console.log(`\n${await formatStack(stack)}\n\n${phoneHint(stack)}\nCtrl-C stops everything.`);
+    console.log(`\n${await formatStack(stack)}\n\n${phoneHint(stack)}\n${readyLine(stackAddresses(stack))}`);
   } else {
     const webUrl = `http://${host}:${ports.web.port}`;
     // The expo binary itself, so that the PID we stop is the dev server's.
@@ -42,8 +56,9 @@ try {
       cwd: root,
       env: {
         ...process.env,
-        CI: '1',
         EXPO_OFFLINE: '1',
+        // Keeps the dev server from fetching the standalone debugger app, which needs the network.
+        EXPO_UNSTABLE_HEADLESS: '1',
         // Otherwise the dev server rewrites tsconfig.json on every start.
         EXPO_NO_TYPESCRIPT_SETUP: '1',
         // The app's local defaults, moved along when a port is overridden. metro.config.js empties
@@ -54,10 +69,14 @@ try {
         EXPO_PUBLIC_STORAGE_EMULATOR_HOST: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST ?? new URL(stack.apiUrl).host,
         EXPO_PUBLIC_WEBSITE_HOST: process.env.EXPO_PUBLIC_WEBSITE_HOST ?? webUrl,
       },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      // Through a pipe, so the dev server runs without its keyboard menu and still reloads on a change.
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let ready = false;
+    passLines(web.stdout, process.stdout, (line) => ready || !devServerBanner.some((banner) => banner.test(line)));
+    passLines(web.stderr, process.stderr, () => true);
     web.once('error', (err) => shutdown(1, `The web dev server could not start: ${err.message}`));
-    web.once('exit', (code, signal) => shutdown(1, `The web dev server stopped (${signal ?? `exit code ${code}`}); stopping the stack.`));
+    web.once('exit', (code, signal) => shutdown(1, `The web dev server stopped (${signal ?? `exit code ${code}`}); stopping everything.`));
     // Ready once Metro runs; the first bundle is built on the first request.
     await waitForAnswer({
       url: `${webUrl}/status`,
@@ -66,7 +85,8 @@ try {
       name: 'the web dev server',
       timeoutMs: 120_000,
     });
-    console.log(`\nWeb app   ${webUrl}\n${await formatStack(stack)}\n\nCtrl-C stops everything.`);
+    console.log(`\nWeb app   ${webUrl}\n${await formatStack(stack)}\n\n${readyLine([['web app', webUrl], ...stackAddresses(stack)])}`);
+    ready = true;
   }
 } catch (err) {
   await shutdown(1, err.message);

@@ -1,9 +1,10 @@
 // `npm start` and `npm run stack` as a developer meets them: a second stack on taken ports, a
-// closing terminal, a killed script, npm stopped, and a start on other ports after one that
-// filled the bundler's cache. Linux: the processes are read from /proc.
+// closing terminal, a killed script, npm stopped, a start on other ports after one that filled the
+// bundler's cache, a child that dies, and a session from before a restart. Linux: the processes and
+// their sockets are read from /proc.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,10 +12,15 @@ import { after, describe, it } from 'node:test';
 
 const root = join(import.meta.dirname, '..');
 const base = Number(process.env.TAMSIK_TEST_START_PORT ?? 18700);
-type Ports = { API_PORT: number; IDENTITY_PORT: number; WEB_PORT: number };
-const first: Ports = { API_PORT: base, IDENTITY_PORT: base + 1, WEB_PORT: base + 2 };
-const second: Ports = { API_PORT: base + 3, IDENTITY_PORT: base + 4, WEB_PORT: base + 5 };
-const third: Ports = { API_PORT: base + 6, IDENTITY_PORT: base + 7, WEB_PORT: base + 8 };
+type Ports = { API_PORT: number; IDENTITY_PORT: number; IDENTITY_HUB_PORT: number; WEB_PORT: number };
+const portsAt = (at: number): Ports => ({ API_PORT: at, IDENTITY_PORT: at + 1, IDENTITY_HUB_PORT: at + 2, WEB_PORT: at + 3 });
+const first = portsAt(base);
+const second = portsAt(base + 4);
+const third = portsAt(base + 8);
+const fourth = portsAt(base + 12);
+const stackPorts = (ports: Ports) => [ports.API_PORT, ports.IDENTITY_PORT, ports.IDENTITY_HUB_PORT];
+/** The ports the app's bundle names. */
+const appPorts = (ports: Ports) => [ports.API_PORT, ports.IDENTITY_PORT, ports.WEB_PORT];
 const scratch = mkdtempSync(join(tmpdir(), 'tamsik-start-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -28,6 +34,7 @@ function launch(command: string, args: string[], ports: Ports, dataDir: string):
   Object.assign(env, {
     API_PORT: String(ports.API_PORT),
     IDENTITY_PORT: String(ports.IDENTITY_PORT),
+    IDENTITY_HUB_PORT: String(ports.IDENTITY_HUB_PORT),
     WEB_PORT: String(ports.WEB_PORT),
     TAMSIK_DATA_DIR: dataDir,
     TAMSIK_SEED: '0',
@@ -145,9 +152,44 @@ async function webBundle(webPort: number): Promise<string> {
   return res.text();
 }
 
+/** The TCP ports that the processes listen on, from their sockets in /proc. */
+function listeningPorts(pids: number[]): number[] {
+  const portOfInode = new Map<string, number>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const row of readFileSync(table, 'utf8').trim().split('\n').slice(1)) {
+      const fields = row.trim().split(/\s+/);
+      // st 0A is LISTEN; the local address ends in the port, in hex.
+      if (fields[3] === '0A') portOfInode.set(fields[9]!, parseInt(fields[1]!.split(':').pop()!, 16));
+    }
+  }
+  const ports = new Set<number>();
+  for (const pid of pids) {
+    let fds: string[];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue; // gone meanwhile
+    }
+    for (const fd of fds) {
+      let target = '';
+      try {
+        target = readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        continue;
+      }
+      const port = portOfInode.get(/^socket:\[(\d+)\]$/.exec(target)?.[1] ?? '');
+      if (port !== undefined) ports.add(port);
+    }
+  }
+  return [...ports].sort((a, b) => a - b);
+}
+
+const sorted = (ports: number[]) => [...ports].sort((a, b) => a - b);
+
 /** Those of the ports whose loopback address the bundle names. */
 const named = (bundle: string, ports: number[]) => ports.filter((port) => new RegExp(`127\\.0\\.0\\.1:${port}(?!\\d)`).test(bundle));
-const ready = (run: Run) => run.output().includes('Ctrl-C stops everything.');
+const readyLine = /^Ready in \d+\.\d s: .+\. Ctrl-C stops everything\.$/m;
+const ready = (run: Run) => readyLine.test(run.output());
 
 describe('a port already taken', () => {
   const cases = [
@@ -156,6 +198,7 @@ describe('a port already taken', () => {
     { script: 'start.mjs', taken: 'WEB_PORT' },
     { script: 'stack.mjs', taken: 'API_PORT' },
     { script: 'stack.mjs', taken: 'IDENTITY_PORT' },
+    { script: 'stack.mjs', taken: 'IDENTITY_HUB_PORT' },
   ] as const;
   for (const { script, taken } of cases) {
     it(`${script} with ${taken} taken says so in one line and starts nothing`, async () => {
@@ -188,6 +231,10 @@ describe('stopping', () => {
       assert.deepEqual(named(before, [first.API_PORT]), [first.API_PORT]);
       const pids = [one.child.pid!, ...descendants(one.child.pid!)];
       assert.ok(pids.length >= 4, `expected the emulator, the service and the dev server below the script: ${pids}`);
+      assert.deepEqual(listeningPorts(pids), sorted(Object.values(first)), 'the ports the start listens on');
+      // By now the dev server has said all it says at a start, the first bundle built.
+      for (const noise of [/CI mode/, /React Native DevTools/, /Waiting on/]) assert.doesNotMatch(one.output(), noise);
+      assert.match(one.output(), new RegExp(`^Ready in .*web app http://127\\.0\\.0\\.1:${first.WEB_PORT}, service http://127\\.0\\.0\\.1:${first.API_PORT}, identity http://127\\.0\\.0\\.1:${first.IDENTITY_PORT}\\.`, 'm'));
 
       one.child.kill('SIGHUP');
       assert.equal(await within(one.exited, 30_000, 'the stop after a hang-up', one), 0);
@@ -200,8 +247,8 @@ describe('stopping', () => {
     try {
       await until(() => ready(two), 120_000, 'second start', two);
       const bundle = await within(webBundle(second.WEB_PORT), 120_000, 'second bundle', two);
-      assert.deepEqual(named(bundle, Object.values(second)), Object.values(second), 'the new addresses');
-      assert.deepEqual(named(bundle, Object.values(first)), [], "the first start's addresses");
+      assert.deepEqual(named(bundle, appPorts(second)), appPorts(second), 'the new addresses');
+      assert.deepEqual(named(bundle, appPorts(first)), [], "the first start's addresses");
 
       // A killed script cannot stop anything itself: its children still end with it.
       const pids = [two.child.pid!, ...descendants(two.child.pid!)];
@@ -220,7 +267,86 @@ describe('stopping', () => {
       // npm passes SIGTERM to its shell only, which ends without passing it on.
       run.child.kill('SIGTERM');
       await within(run.exited, 10_000, 'npm to end', run);
-      await assertAllGone(pids, [third.API_PORT, third.IDENTITY_PORT], 25_000);
+      await assertAllGone(pids, stackPorts(third), 25_000);
+    } finally {
+      run.child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('a child that dies', () => {
+  const api = `http://127.0.0.1:${fourth.API_PORT}`;
+  const identity = `http://127.0.0.1:${fourth.IDENTITY_PORT}`;
+  const dataDir = join(scratch, 'supervised');
+
+  /** The one child of the script whose command line holds `marker`. */
+  function childWith(run: Run, marker: string): number {
+    const found = descendants(run.child.pid!).filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(marker);
+      } catch {
+        return false;
+      }
+    });
+    assert.equal(found.length, 1, `one process running ${marker}: ${found}`);
+    return found[0]!;
+  }
+
+  const status = async (token: string) => {
+    try {
+      return (await fetch(`${api}/api/posts?limit=1`, { headers: { authorization: token } })).status;
+    } catch {
+      return 0; // not listening
+    }
+  };
+
+  async function answersWith(token: string, expected: number, run: Run, what: string) {
+    let last = 0;
+    const deadline = Date.now() + 30_000;
+    while ((last = await status(token)) !== expected) {
+      if (Date.now() > deadline) throw new Error(`${what}: the service answers ${last}, not ${expected}\n${run.output()}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+
+  async function killAndWaitForLine(run: Run, pid: number, line: string) {
+    process.kill(pid, 'SIGKILL');
+    await until(() => run.output().includes(line), 20_000, `the line "${line}"`, run);
+  }
+
+  it('is named in one line and started again, a few times, then everything stops; sessions outlive a restart', async () => {
+    let run = startScript('stack.mjs', fourth, dataDir);
+    try {
+      await until(() => ready(run), 60_000, 'the stack', run);
+      assert.deepEqual(listeningPorts([run.child.pid!, ...descendants(run.child.pid!)]), sorted(stackPorts(fourth)));
+      const signUp = await fetch(`${identity}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'kept@tamsik.test', password: 'kept-session-1', returnSecureToken: true }),
+      });
+      const { idToken } = (await signUp.json()) as { idToken: string };
+      assert.equal(await status(idToken), 200);
+
+      run.child.kill('SIGINT');
+      assert.equal(await within(run.exited, 30_000, 'the stop', run), 0);
+      run = startScript('stack.mjs', fourth, dataDir);
+      await until(() => ready(run), 60_000, 'the stack started again', run);
+      assert.equal(await status(idToken), 200, 'a token from before the restart');
+
+      await killAndWaitForLine(run, childWith(run, 'main.ts'), 'The service stopped (SIGKILL); starting it again (1 of 3).');
+      await answersWith(idToken, 200, run, 'after the service was started again');
+      await killAndWaitForLine(run, childWith(run, 'emulators:start'), 'The identity emulator stopped (SIGKILL); starting it again (1 of 3).');
+      await answersWith(idToken, 200, run, 'after the emulator was started again');
+
+      await killAndWaitForLine(run, childWith(run, 'main.ts'), '(2 of 3)');
+      await answersWith(idToken, 200, run, 'after a second restart');
+      await killAndWaitForLine(run, childWith(run, 'main.ts'), '(3 of 3)');
+      await answersWith(idToken, 200, run, 'after a third restart');
+      const pids = [run.child.pid!, ...descendants(run.child.pid!)];
+      process.kill(childWith(run, 'main.ts'), 'SIGKILL');
+      assert.equal(await within(run.exited, 30_000, 'the stop after too many deaths', run), 1);
+      assert.match(run.output(), /^The service stopped \(SIGKILL\) 4 times within 5 minutes; stopping everything\.$/m);
+      await assertAllGone(pids, stackPorts(fourth), 25_000);
     } finally {
       run.child.kill('SIGKILL');
     }

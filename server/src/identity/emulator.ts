@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,6 +52,34 @@ export async function enableImprovedEmailPrivacy(url: string): Promise<void> {
   if (!res.ok) throw new Error(`identity emulator refused its privacy setting: ${res.status}`);
 }
 
+type ExportedAccount = { localId?: string; validSince?: string };
+
+/**
+ * The emulator's import stamps every account as valid from the moment of the import, so every
+ * session from before a restart would count as ended. Puts back the moments the export kept, so
+ * that a revocation made before the restart (a password change) still stands and nothing else is
+ * revoked.
+ */
+export async function restoreValidSince(url: string, exportDir: string): Promise<void> {
+  const file = join(exportDir, 'auth_export', 'accounts.json');
+  if (!existsSync(file)) return;
+  const { users = [] } = JSON.parse(readFileSync(file, 'utf8')) as { users?: ExportedAccount[] };
+  const pending = users.filter((user) => user.localId && user.validSince);
+  const restoreNext = async (): Promise<void> => {
+    const user = pending.pop();
+    if (!user) return;
+    const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${identityProject}/accounts:update`, {
+      method: 'POST',
+      // The emulator's administrator credential: only an administrator may set validSince.
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: user.localId, validSince: user.validSince }),
+    });
+    if (!res.ok) throw new Error(`identity emulator refused to restore account ${user.localId}: ${res.status} ${await res.text()}`);
+    return restoreNext();
+  };
+  await Promise.all(Array.from({ length: 8 }, restoreNext));
+}
+
 /**
  * Starts the official Auth emulator of firebase-tools on loopback. Only `emulators:start` is ever
  * run: every other firebase command may reach for the network.
@@ -59,6 +87,8 @@ export async function enableImprovedEmailPrivacy(url: string): Promise<void> {
 export async function startAuthEmulator(
   options: {
     port?: number;
+    /** The port of the emulators' hub (which runs the export); a free one when not given. */
+    hubPort?: number;
     stateDir?: string;
     quiet?: boolean;
     persist?: boolean;
@@ -77,12 +107,12 @@ export async function startAuthEmulator(
   const configFile = join(stateDir, 'firebase.json');
   writeFileSync(
     configFile,
-    // Hub and logging get ports of their own, so that several emulators can run side by side.
+    // The hub always runs; its port is the caller's or a free one, so that several emulators can run
+    // side by side. The logging emulator is switched off below.
     JSON.stringify({
       emulators: {
         auth: { host, port },
-        hub: { host, port: await freePort(host) },
-        logging: { host, port: await freePort(host) },
+        hub: { host, port: options.hubPort ?? (await freePort(host)) },
         ui: { enabled: false },
         singleProjectMode: true,
       },
@@ -90,10 +120,11 @@ export async function startAuthEmulator(
   );
   const bin = join(serverDir, '..', 'node_modules', '.bin', 'firebase');
   const args = ['emulators:start', '--only', 'auth', '--project', identityProject, '--config', configFile];
+  const exportDir = join(stateDir, 'export');
+  const imports = options.persist === true && existsSync(join(exportDir, 'firebase-export-metadata.json'));
   if (options.persist) {
     // Accounts outlive a restart, as the service's database does: written on a clean stop, read at start.
-    const exportDir = join(stateDir, 'export');
-    if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+    if (imports) args.push('--import', exportDir);
     args.push('--export-on-exit', exportDir);
   }
   const child = (options.spawnChild ?? spawn)(bin, args, {
@@ -107,15 +138,20 @@ export async function startAuthEmulator(
       // emulator keeps side-by-side emulators from exporting each other's accounts.
       TMPDIR: join(stateDir, 'tmp'),
       FIREBASE_CLI_EXPERIMENTS: '',
+      // Otherwise the CLI reads its default, the string "false", as true and opens the logging
+      // emulator on a port of its own, which nothing here uses.
+      START_LOGGING_EMULATOR: 'false',
     },
     stdio: options.quiet === false ? 'inherit' : ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
+  // The last of it, for an error: an emulator that runs for days must not fill the memory.
+  child.stdout?.on('data', (d) => (output = (output + d).slice(-4000)));
+  child.stderr?.on('data', (d) => (output = (output + d).slice(-4000)));
   const url = `http://${host}:${port}`;
   try {
     await waitForReady(url, child, 60_000);
+    if (imports) await restoreValidSince(url, exportDir);
     await enableImprovedEmailPrivacy(url);
   } catch (err) {
     child.kill('SIGTERM');
