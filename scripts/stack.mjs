@@ -12,6 +12,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // stack stops instead of running half alive.
 const restartLimit = 3;
 const restartWindowMs = 5 * 60_000;
+const saveEveryMs = 5_000;
 
 const capitalised = (text) => text[0].toUpperCase() + text.slice(1);
 
@@ -78,6 +79,7 @@ export async function startStack({
   const data = resolve(dataDir);
   mkdirSync(data, { recursive: true });
   const { startAuthEmulator } = await tsImport('../server/src/identity/emulator.ts', import.meta.url);
+  let emulator;
   const startEmulator = async () => {
     let child;
     const identity = await startAuthEmulator({
@@ -88,9 +90,27 @@ export async function startStack({
       persist: true,
       spawnChild: (command, args, options) => (child = spawnOwned(command, args, options)),
     });
-    return { identity, child };
+    const started = { identity, child, up: true };
+    child.once('exit', () => (started.up = false));
+    emulator = started;
+    return started;
   };
   const { identity, child: firstEmulator } = await startEmulator();
+  const say = (line) => console.error(line);
+
+  // The emulator writes its accounts on a clean stop only: they are saved every few seconds too, so
+  // that one that died comes back with all but the last moments' accounts.
+  let saving = Promise.resolve();
+  let saveFailed = false;
+  const saver = setInterval(() => {
+    saving = saving
+      .then(() => emulator.up && emulator.identity.save())
+      .catch((err) => {
+        if (emulator.up && !saveFailed) say(`The identity emulator's accounts could not be saved: ${err.message}`);
+        saveFailed = true;
+      });
+  }, saveEveryMs);
+  saver.unref();
   const apiUrl = `http://${host}:${apiPort}`;
 
   let output = '';
@@ -122,6 +142,9 @@ export async function startStack({
   let stopping;
   const stop = () =>
     (stopping ??= (async () => {
+      clearInterval(saver);
+      // A save still running would race the export of the clean stop.
+      await saving;
       // The service first, so that no request of it finds the emulator gone.
       for (const supervisor of watched.reverse()) await supervisor.stop();
     })());
@@ -131,7 +154,6 @@ export async function startStack({
       console.error(line);
       void stop();
     });
-  const say = (line) => console.error(line);
   watched.push(supervise({ name: 'the identity emulator', child: firstEmulator, start: async () => (await startEmulator()).child, say, giveUp }));
 
   try {

@@ -309,6 +309,16 @@ describe('a child that dies', () => {
     }
   }
 
+  async function signUp(email: string): Promise<string> {
+    const res = await fetch(`${identity}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'kept-session-1', returnSecureToken: true }),
+    });
+    assert.equal(res.status, 200);
+    return ((await res.json()) as { idToken: string }).idToken;
+  }
+
   async function killAndWaitForLine(run: Run, pid: number, line: string) {
     process.kill(pid, 'SIGKILL');
     await until(() => run.output().includes(line), 20_000, `the line "${line}"`, run);
@@ -319,12 +329,7 @@ describe('a child that dies', () => {
     try {
       await until(() => ready(run), 60_000, 'the stack', run);
       assert.deepEqual(listeningPorts([run.child.pid!, ...descendants(run.child.pid!)]), sorted(stackPorts(fourth)));
-      const signUp = await fetch(`${identity}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'kept@tamsik.test', password: 'kept-session-1', returnSecureToken: true }),
-      });
-      const { idToken } = (await signUp.json()) as { idToken: string };
+      const idToken = await signUp('kept@tamsik.test');
       assert.equal(await status(idToken), 200);
 
       run.child.kill('SIGINT');
@@ -332,11 +337,18 @@ describe('a child that dies', () => {
       run = startScript('stack.mjs', fourth, dataDir);
       await until(() => ready(run), 60_000, 'the stack started again', run);
       assert.equal(await status(idToken), 200, 'a token from before the restart');
+      // An emulator that dies exports nothing: the accounts it had are those saved while it ran.
+      const laterToken = await signUp('later@tamsik.test');
+      const saved = join(dataDir, 'identity', 'saved', 'auth_export', 'accounts.json');
+      await until(() => existsSync(saved) && readFileSync(saved, 'utf8').includes('later@tamsik.test'), 15_000, 'the account saved', run);
 
-      await killAndWaitForLine(run, childWith(run, 'main.ts'), 'The service stopped (SIGKILL); starting it again (1 of 3).');
-      await answersWith(idToken, 200, run, 'after the service was started again');
+      // The service keeps a checked token for a while: a token it has not seen yet is asked of the
+      // emulator, and a restarted service has seen none.
       await killAndWaitForLine(run, childWith(run, 'emulators:start'), 'The identity emulator stopped (SIGKILL); starting it again (1 of 3).');
-      await answersWith(idToken, 200, run, 'after the emulator was started again');
+      await answersWith(laterToken, 200, run, 'a token of an account made since the last clean stop');
+      await killAndWaitForLine(run, childWith(run, 'main.ts'), 'The service stopped (SIGKILL); starting it again (1 of 3).');
+      await answersWith(idToken, 200, run, 'after both were started again');
+      assert.equal(await status(laterToken), 200);
 
       await killAndWaitForLine(run, childWith(run, 'main.ts'), '(2 of 3)');
       await answersWith(idToken, 200, run, 'after a second restart');

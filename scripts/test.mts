@@ -21,7 +21,7 @@ if (mode !== undefined && mode !== 'journeys') throw new Error(`Unknown step "${
 const journeysOnly = mode === 'journeys';
 const offset = Number(process.env.TAMSIK_TEST_PORT_OFFSET ?? 0);
 if (!Number.isInteger(offset) || offset < 0 || offset > 40_000) throw new Error('TAMSIK_TEST_PORT_OFFSET must be a whole number from 0 to 40000');
-// `start` is the first of the nine ports that the start-and-stop tests take.
+// `start` is the first of the sixteen ports that the start-and-stop tests take.
 const ports = { api: 18787 + offset, identity: 19099 + offset, web: 18081 + offset, serviceIdentity: 19199 + offset, start: 18700 + offset };
 const npx = join(root, 'node_modules', '.bin');
 const started = Date.now();
@@ -107,7 +107,7 @@ async function checksBeforeTheBuild() {
   // The service's own suite, and the app's client against the real service.
   const serviceTests = [...findFiles(join(root, 'server'), ['.test.ts']), ...findFiles(join(root, 'service'), ['.service.test.mts'])];
   if (serviceTests.length > 0) {
-    const identity = await startAuthEmulator({ port: ports.serviceIdentity, stateDir: join(scratch, 'identity') });
+    const identity = await startAuthEmulator({ port: ports.serviceIdentity, hubPort: ports.serviceIdentity + 1, stateDir: join(scratch, 'identity') });
     cleanups.push(() => identity.stop());
     const { TAMSIK_TEST_DATABASE_URL: postgresUrl, ...env }: NodeJS.ProcessEnv = {
       ...process.env,

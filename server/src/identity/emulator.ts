@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,7 +14,18 @@ export type AuthEmulator = {
   stop: () => Promise<void>;
   /** Ends it at once, for a process that is exiting and can no longer wait. */
   kill: () => void;
+  /** Writes the accounts as they are now, for a start after a crash (persisting emulators only). */
+  save: () => Promise<void>;
 };
+
+const exportMetadata = 'firebase-export-metadata.json';
+
+/** The newer of the folders that hold a finished export (the metadata is written last), if any. */
+function newestExport(folders: string[]): string | undefined {
+  const finished = folders.filter((folder) => existsSync(join(folder, exportMetadata)));
+  const written = (folder: string) => statSync(join(folder, exportMetadata)).mtimeMs;
+  return finished.sort((a, b) => written(b) - written(a))[0];
+}
 
 async function waitForReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -105,6 +116,7 @@ export async function startAuthEmulator(
   mkdirSync(join(stateDir, 'config'), { recursive: true });
   mkdirSync(join(stateDir, 'tmp'), { recursive: true });
   const configFile = join(stateDir, 'firebase.json');
+  const hubPort = options.hubPort ?? (await freePort(host));
   writeFileSync(
     configFile,
     // The hub always runs; its port is the caller's or a free one, so that several emulators can run
@@ -112,7 +124,7 @@ export async function startAuthEmulator(
     JSON.stringify({
       emulators: {
         auth: { host, port },
-        hub: { host, port: options.hubPort ?? (await freePort(host)) },
+        hub: { host, port: hubPort },
         ui: { enabled: false },
         singleProjectMode: true,
       },
@@ -120,13 +132,16 @@ export async function startAuthEmulator(
   );
   const bin = join(serverDir, '..', 'node_modules', '.bin', 'firebase');
   const args = ['emulators:start', '--only', 'auth', '--project', identityProject, '--config', configFile];
+  // Accounts outlive a restart, as the service's database does: written on a clean stop, and by
+  // save() into a folder of its own, so that a save cut short by a crash leaves the other whole;
+  // the newer is read at start.
   const exportDir = join(stateDir, 'export');
-  const imports = options.persist === true && existsSync(join(exportDir, 'firebase-export-metadata.json'));
-  if (options.persist) {
-    // Accounts outlive a restart, as the service's database does: written on a clean stop, read at start.
-    if (imports) args.push('--import', exportDir);
-    args.push('--export-on-exit', exportDir);
-  }
+  const savedDir = join(stateDir, 'saved');
+  const importDir = options.persist ? newestExport([exportDir, savedDir]) : undefined;
+  // What an export cut short by a crash left behind (it writes into a fresh folder, then swaps).
+  for (const name of readdirSync(stateDir)) if (name.startsWith('firebase-export-')) rmSync(join(stateDir, name), { recursive: true, force: true });
+  if (importDir) args.push('--import', importDir);
+  if (options.persist) args.push('--export-on-exit', exportDir);
   const child = (options.spawnChild ?? spawn)(bin, args, {
     cwd: stateDir,
     env: {
@@ -151,7 +166,7 @@ export async function startAuthEmulator(
   const url = `http://${host}:${port}`;
   try {
     await waitForReady(url, child, 60_000);
-    if (imports) await restoreValidSince(url, exportDir);
+    if (importDir) await restoreValidSince(url, importDir);
     await enableImprovedEmailPrivacy(url);
   } catch (err) {
     child.kill('SIGTERM');
@@ -164,5 +179,14 @@ export async function startAuthEmulator(
       child.kill('SIGTERM');
       setTimeout(() => child.kill('SIGKILL'), options.persist ? 15000 : 5000).unref();
     });
-  return { url, host, port, stop, kill: () => child.kill('SIGTERM') };
+  const save = async () => {
+    if (!options.persist) return;
+    const res = await fetch(`http://${host}:${hubPort}/_admin/export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: savedDir, initiatedBy: 'tamsik' }),
+    });
+    if (!res.ok) throw new Error(`identity emulator did not save its accounts: ${res.status} ${await res.text()}`);
+  };
+  return { url, host, port, stop, kill: () => child.kill('SIGTERM'), save };
 }
