@@ -142,9 +142,8 @@ export async function startStack({
   let stopping;
   const stop = () =>
     (stopping ??= (async () => {
+      // A save never meets the stop's own export: they write to folders of their own.
       clearInterval(saver);
-      // A save still running would race the export of the clean stop.
-      await saving;
       // The service first, so that no request of it finds the emulator gone.
       for (const supervisor of watched.reverse()) await supervisor.stop();
     })());
