@@ -104,8 +104,16 @@ export async function stopChild(child, graceMs = defaultGraceMs) {
   clearTimeout(timer);
 }
 
+let stoppingAll = false;
+
+/** True once stopAllChildren has begun: from then on nothing is started again. */
+export function stoppingEverything() {
+  return stoppingAll;
+}
+
 /** Stops every running child, the last started first (the web app, the service, the emulator). */
 export async function stopAllChildren() {
+  stoppingAll = true;
   while (owned.length > 0) await stopChild(owned[owned.length - 1].child);
 }
 

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { childEnded, spawnOwned, stopChild, stoppedOnPurpose, stopOnSignals, waitForAnswer } from './children.mjs';
+import { childEnded, spawnOwned, stopChild, stoppedOnPurpose, stoppingEverything, stopOnSignals, waitForAnswer } from './children.mjs';
 import { host, portProblem, portsFromEnv } from './ports.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,38 +17,41 @@ const saveEveryMs = 5_000;
 const capitalised = (text) => text[0].toUpperCase() + text.slice(1);
 
 /**
- * Keeps one child of the stack running. When it dies on its own, says so in one line and starts it
- * again; past the limit, or when it cannot be started again, hands one line to giveUp.
+ * Keeps one child of the stack running. When it dies on its own, or a start of it fails, says so in
+ * one line and starts it again (and says when it is back); past the limit, hands one line to giveUp.
  */
 function supervise({ name, child, start, say, giveUp }) {
   const deaths = [];
   let current = child;
   let restarting;
   let stopped = false;
-  const died = async (dead, how) => {
+  const ending = () => stopped || stoppingEverything();
+  // `what` says what happened: "stopped (SIGKILL)", "could not be started again (…)".
+  const died = async (dead, what) => {
     const now = Date.now();
     deaths.push(now);
     while (deaths[0] <= now - restartWindowMs) deaths.shift();
     if (deaths.length > restartLimit) {
-      giveUp(`${capitalised(name)} stopped (${how}) ${deaths.length} times within ${restartWindowMs / 60_000} minutes; stopping everything.`);
+      giveUp(`${capitalised(name)} ${what}, ${deaths.length} times within ${restartWindowMs / 60_000} minutes; stopping everything.`);
       return;
     }
-    say(`${capitalised(name)} stopped (${how}); starting it again (${deaths.length} of ${restartLimit}).`);
+    say(`${capitalised(name)} ${what}; starting it again (${deaths.length} of ${restartLimit}).`);
     // Its ports are free again only once its whole group has gone.
     await childEnded(dead);
-    if (stopped) return;
+    if (ending()) return;
     try {
       current = await start();
     } catch (err) {
-      giveUp(`${capitalised(name)} could not be started again: ${err.message.split('\n')[0]}`);
+      if (!ending()) await died(undefined, `could not be started again (${err.message.split('\n')[0]})`);
       return;
     }
+    say(`${capitalised(name)} is running again.`);
     watch(current);
   };
   const watch = (watched) =>
     watched.once('exit', (code, signal) => {
-      if (stopped || stoppedOnPurpose(watched)) return;
-      restarting = died(watched, signal ?? `exit code ${code}`);
+      if (ending() || stoppedOnPurpose(watched)) return;
+      restarting = died(watched, `stopped (${signal ?? `exit code ${code}`})`);
     });
   watch(current);
   return {

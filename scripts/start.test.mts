@@ -278,6 +278,8 @@ describe('a child that dies', () => {
   const api = `http://127.0.0.1:${fourth.API_PORT}`;
   const identity = `http://127.0.0.1:${fourth.IDENTITY_PORT}`;
   const dataDir = join(scratch, 'supervised');
+  const serviceBack = 'The service is running again.';
+  const emulatorBack = 'The identity emulator is running again.';
 
   /** The one child of the script whose command line holds `marker`. */
   function childWith(run: Run, marker: string): number {
@@ -319,9 +321,12 @@ describe('a child that dies', () => {
     return ((await res.json()) as { idToken: string }).idToken;
   }
 
-  async function killAndWaitForLine(run: Run, pid: number, line: string) {
+  /** Kills a child, waits for the line that names it, then for the one that says it is back. */
+  async function killAndWaitForRestart(run: Run, pid: number, line: string, back: string) {
+    const seen = run.output().split(back).length;
     process.kill(pid, 'SIGKILL');
     await until(() => run.output().includes(line), 20_000, `the line "${line}"`, run);
+    await until(() => run.output().split(back).length > seen, 60_000, `the line "${back}"`, run);
   }
 
   it('is named in one line and started again, a few times, then everything stops; sessions outlive a restart', async () => {
@@ -344,20 +349,20 @@ describe('a child that dies', () => {
 
       // The service keeps a checked token for a while: a token it has not seen yet is asked of the
       // emulator, and a restarted service has seen none.
-      await killAndWaitForLine(run, childWith(run, 'emulators:start'), 'The identity emulator stopped (SIGKILL); starting it again (1 of 3).');
+      await killAndWaitForRestart(run, childWith(run, 'emulators:start'), 'The identity emulator stopped (SIGKILL); starting it again (1 of 3).', emulatorBack);
       await answersWith(laterToken, 200, run, 'a token of an account made since the last clean stop');
-      await killAndWaitForLine(run, childWith(run, 'main.ts'), 'The service stopped (SIGKILL); starting it again (1 of 3).');
+      await killAndWaitForRestart(run, childWith(run, 'main.ts'), 'The service stopped (SIGKILL); starting it again (1 of 3).', serviceBack);
       await answersWith(idToken, 200, run, 'after both were started again');
       assert.equal(await status(laterToken), 200);
 
-      await killAndWaitForLine(run, childWith(run, 'main.ts'), '(2 of 3)');
+      await killAndWaitForRestart(run, childWith(run, 'main.ts'), '(2 of 3)', serviceBack);
       await answersWith(idToken, 200, run, 'after a second restart');
-      await killAndWaitForLine(run, childWith(run, 'main.ts'), '(3 of 3)');
+      await killAndWaitForRestart(run, childWith(run, 'main.ts'), '(3 of 3)', serviceBack);
       await answersWith(idToken, 200, run, 'after a third restart');
       const pids = [run.child.pid!, ...descendants(run.child.pid!)];
       process.kill(childWith(run, 'main.ts'), 'SIGKILL');
       assert.equal(await within(run.exited, 30_000, 'the stop after too many deaths', run), 1);
-      assert.match(run.output(), /^The service stopped \(SIGKILL\) 4 times within 5 minutes; stopping everything\.$/m);
+      assert.match(run.output(), /^The service stopped \(SIGKILL\), 4 times within 5 minutes; stopping everything\.$/m);
       await assertAllGone(pids, stackPorts(fourth), 25_000);
     } finally {
       run.child.kill('SIGKILL');
