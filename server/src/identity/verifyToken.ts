@@ -75,6 +75,12 @@ function openAdminApp(opts: IdentityOptions): App {
   return initializeApp({ projectId: opts.projectId }, `tamsik-${randomBytes(6).toString('hex')}`);
 }
 
+/** firebase-admin's answers about the token itself, as opposed to failing to reach the identity service. */
+function isRefusedToken(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return typeof code === 'string' && code.startsWith('auth/') && code !== 'auth/internal-error';
+}
+
 const cacheLimit = 10_000;
 // Identity tokens expire an hour after they are issued, plus leeway for clocks.
 const tokenLifetimeMs = 65 * 60_000;
@@ -107,8 +113,11 @@ export function createTokenVerifier(opts: VerifierOptions): TokenVerifier {
       let decoded: DecodedIdToken;
       try {
         decoded = await auth.verifyIdToken(bareToken, checkRevoked);
-      } catch {
-        return null;
+      } catch (err) {
+        // The token's own fault is a refusal; an identity service out of reach is not the member's,
+        // and is thrown, so the caller answers 503 instead of signing the member out.
+        if (isRefusedToken(err)) return null;
+        throw err;
       }
       claims = { uid: decoded.uid, email: decoded.email, emailVerified: decoded.email_verified, isOperator: decoded.operator === true };
       if (cacheMs > 0) {
