@@ -114,7 +114,10 @@ test('the feed pages through 500 posts to its end, refreshes with a new post fir
   const seen = await scrollToTheEnd(page, seeded.length);
   await keepScreenshot(page, 'feed-pages-end');
 
-  const twice = [...seen].filter(([, entry]) => entry.tops.size > 1).map(([, entry]) => entry.description);
+  // The seeded posts, all of one height: posts of other journeys (photos, comments) may be measured
+  // again by the list as they come into view, which moves the cards after them.
+  const seededIds = new Set(seeded.map((post) => post.id));
+  const twice = [...seen].filter(([id, entry]) => seededIds.has(id) && entry.tops.size > 1).map(([, entry]) => entry.description);
   assert.deepEqual(twice, [], 'posts drawn at two places in the list');
   const missing = seeded.filter((post) => !seen.has(post.id)).map((post) => post.description);
   assert.deepEqual(missing, [], 'posts never drawn');
