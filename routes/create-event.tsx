@@ -16,7 +16,7 @@ import {
   type DayLabel,
   type EventForm,
 } from '../service/derive/eventForm';
-import { forwardGeocode, type Position } from '../service/geocoding';
+import { hasPoint } from '../service/derive/hasPoint';
 import { logError } from '../service/log';
 import { useEvents } from '../stores/events';
 import { useUsers } from '../stores/users';
@@ -32,6 +32,7 @@ import { Select } from '../widgets/kit/Select';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
 import { MapView } from '../widgets/map/MapView';
+import { useAddressLookUp } from '../widgets/map/useAddressLookUp';
 import { DismissKeyboard } from '../widgets/nav/DismissKeyboard';
 import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
 import { Notice } from '../widgets/Notice';
@@ -46,9 +47,6 @@ const tenYears = 10 * 365.25 * 24 * 60 * 60 * 1000;
 // The preview's spans around the point.
 const previewSpan = { latitudeDelta: 0.015, longitudeDelta: 0.0121 };
 
-const hasPoint = (point: Position | undefined): point is Position =>
-  point !== undefined && point.latitude !== 0 && point.longitude !== 0 && Number.isFinite(point.latitude) && Number.isFinite(point.longitude);
-
 /** The composer of a one-off or repeating event, with an optional picture and place. */
 export default function CreateEvent() {
   const router = useRouter();
@@ -62,7 +60,7 @@ export default function CreateEvent() {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [address, setAddress] = useState('');
-  const [point, setPoint] = useState<Position | undefined>(undefined);
+  const [point, lookUpAddress] = useAddressLookUp(address, 'CreateEvent');
   const [date, setDate] = useState<Date | undefined>(undefined);
   const [price, setPrice] = useState<number | undefined>(undefined);
   const [start, setStart] = useState<number | undefined>(undefined);
@@ -80,20 +78,6 @@ export default function CreateEvent() {
     try {
       const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [9, 5] });
       if (!result.canceled && result.assets?.[0]) setPicture(result.assets[0]);
-    } catch (error) {
-      logError('CreateEvent', error);
-    }
-  };
-
-  const lookUpAddress = async () => {
-    // An emptied field has no place: nothing to ask.
-    if (address.trim() === '') {
-      setPoint(undefined);
-      return;
-    }
-    try {
-      const [first] = await forwardGeocode(address);
-      setPoint(first);
     } catch (error) {
       logError('CreateEvent', error);
     }

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NewPlace } from '../service/api/places';
-import { forwardGeocode, type Position } from '../service/geocoding';
-import { logError } from '../service/log';
+import { hasPoint } from '../service/derive/hasPoint';
 import { usePlaces } from '../stores/places';
 import { useUsers } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
@@ -14,14 +13,10 @@ import { Input } from '../widgets/kit/Input';
 import { useTheme } from '../widgets/kit/ThemeProvider';
 import { lightMapStyle } from '../widgets/map/lightStyle';
 import { MapView } from '../widgets/map/MapView';
+import { useAddressLookUp } from '../widgets/map/useAddressLookUp';
 import { DismissKeyboard } from '../widgets/nav/DismissKeyboard';
 import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
 import { useBusyAction } from '../widgets/useBusyAction';
-
-const isNonZero = (value: number | undefined) => typeof value === 'number' && Number.isFinite(value) && value !== 0;
-
-/** Whether the looked-up point can stand on the map: both coordinates present and not zero. */
-export const hasPoint = (point: Position | undefined): point is Position => isNonZero(point?.latitude) && isNonZero(point?.longitude);
 
 /** The place composer: title, description, an address looked up to a point, and an optional website and phone. */
 export default function CreatePlace() {
@@ -37,25 +32,7 @@ export default function CreatePlace() {
   const [address, setAddress] = useState('');
   const [website, setWebsite] = useState('');
   const [phone, setPhone] = useState('');
-  const [point, setPoint] = useState<Position | undefined>(undefined);
-  // Only the latest look-up may set the point: a slow answer to an older address is dropped.
-  const lookUps = useRef(0);
-
-  const lookUp = async () => {
-    const turn = ++lookUps.current;
-    const text = address.trim();
-    // Nothing to resolve: no point either.
-    if (!text) {
-      setPoint(undefined);
-      return;
-    }
-    try {
-      const [first] = await forwardGeocode(text);
-      if (turn === lookUps.current) setPoint(first);
-    } catch (error) {
-      logError('CreatePlace', error);
-    }
-  };
+  const [point, lookUp] = useAddressLookUp(address, 'CreatePlace');
 
   const [share] = useBusyAction(async () => {
     if (!memberId || !title || !description || !hasPoint(point)) return;

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -21,6 +21,7 @@ import { webCursor } from '../widgets/kit/pressable';
 import { Spinner } from '../widgets/kit/Spinner';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
+import { useRouteParam } from '../widgets/nav/useRouteParam';
 import { StarRating } from '../widgets/review/StarRating';
 import { useBusyAction } from '../widgets/useBusyAction';
 
@@ -32,8 +33,7 @@ export default function ReviewModal() {
   const router = useRouter();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { placeId: param } = useLocalSearchParams<{ placeId?: string | string[] }>();
-  const placeId = (Array.isArray(param) ? param[0] : param) ?? '';
+  const placeId = useRouteParam('placeId') ?? '';
   // Opened straight from an address there is nothing under the modal: go to the place.
   const close = () => (router.canGoBack() ? router.back() : router.replace(placeId ? `/places/${encodeURIComponent(placeId)}` : '/places'));
   const places = usePlaces((state) => state.places);

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { firstOccurrence } from '../../service/derive/eventsList';
@@ -12,12 +11,12 @@ import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { useRouteParam } from '../../widgets/nav/useRouteParam';
 
 /** One event with its description, on its first listed occurrence. */
 export default function EventScreen() {
   const theme = useTheme();
-  const { eventId: param } = useLocalSearchParams<{ eventId?: string | string[] }>();
-  const eventId = Array.isArray(param) ? param[0] : param;
+  const eventId = useRouteParam('eventId');
   const events = useEvents((state) => state.events);
   const activeEvent = useEvents((state) => state.activeEvent);
   const setActiveEvent = useEvents((state) => state.setActiveEvent);

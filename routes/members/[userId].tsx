@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { User } from '@tamsik/records';
@@ -26,6 +26,7 @@ import { Pills } from '../../widgets/member/Pills';
 import { TipsSheet } from '../../widgets/member/TipsSheet';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { useBusyAction } from '../../widgets/useBusyAction';
 
 const tabs = ['Posts', 'Reviews', 'Events'] as const;
@@ -34,8 +35,7 @@ type Tab = (typeof tabs)[number];
 /** "/members/[userId]": one member's card, their posts, reviews and events, and what one may do about them. */
 export default function ViewMember() {
   const theme = useTheme();
-  const { userId: param } = useLocalSearchParams<{ userId?: string | string[] }>();
-  const userId = Array.isArray(param) ? param[0] : param;
+  const userId = useRouteParam('userId');
   const users = useUsers((state) => state.users);
   const isFetchingUsers = useUsers((state) => state.isFetchingUsers);
   const restrictedUsers = useUsers((state) => state.user.restrictedUsers);

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -18,6 +18,7 @@ import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { Avatar } from '../../widgets/member/Avatar';
 import { BackArrow } from '../../widgets/nav/BackArrow';
 import { DismissKeyboard } from '../../widgets/nav/DismissKeyboard';
+import { useRouteParam } from '../../widgets/nav/useRouteParam';
 
 const BLOCKED = "You can't message this member.";
 const UNAVAILABLE = 'This member is not available.';
@@ -25,8 +26,7 @@ const UNAVAILABLE = 'This member is not available.';
 /** "/messages/[userId]": the messages between the signed-in member and one other, and the send row. */
 export default function Conversation() {
   const theme = useTheme();
-  const { userId: param } = useLocalSearchParams<{ userId?: string | string[] }>();
-  const userId = Array.isArray(param) ? param[0] : param;
+  const userId = useRouteParam('userId');
   const me = useUsers((state) => state.user);
   const users = useUsers((state) => state.users);
   const isFetchingUsers = useUsers((state) => state.isFetchingUsers);

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { placePoint, placeReviews } from '../../service/derive/places';
@@ -11,14 +10,14 @@ import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { PointMap } from '../../widgets/map/PointMap';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { PlaceItem } from '../../widgets/place/PlaceItem';
 import { ReviewItem } from '../../widgets/review/ReviewItem';
 
 /** One place in full with its reviews, newest of the member's own first. */
 export default function PlaceScreen() {
   const theme = useTheme();
-  const { placeId: param } = useLocalSearchParams<{ placeId?: string | string[] }>();
-  const placeId = Array.isArray(param) ? param[0] : param;
+  const placeId = useRouteParam('placeId');
   const places = usePlaces((state) => state.places);
   const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
   const setActivePlace = usePlaces((state) => state.setActivePlace);

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { getPost } from '../../service/api/posts';
@@ -10,6 +9,7 @@ import { Spinner } from '../../widgets/kit/Spinner';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { Post } from '../../widgets/post/Post';
 
 /**
@@ -18,8 +18,7 @@ import { Post } from '../../widgets/post/Post';
  */
 export default function SinglePost() {
   const theme = useTheme();
-  const { postId: param } = useLocalSearchParams<{ postId?: string | string[] }>();
-  const postId = Array.isArray(param) ? param[0] : param;
+  const postId = useRouteParam('postId');
   const posts = usePosts((state) => state.posts);
   const holdPosts = usePosts((state) => state.holdPosts);
   const hasToken = useUsers((state) => !!state.user.firebaseToken);

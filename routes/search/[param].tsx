@@ -1,5 +1,4 @@
 import type { Post, User } from '@tamsik/records';
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { fontStyle } from '../../widgets/kit/typography';
 import { BackArrow } from '../../widgets/nav/BackArrow';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { Tabs } from '../../widgets/nav/Tabs';
+import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { SearchIllustration } from '../../widgets/search/SearchIllustration';
 import { SimpleMember } from '../../widgets/search/SimpleMember';
 import { SimplePost } from '../../widgets/search/SimplePost';
@@ -28,7 +28,6 @@ type Tab = (typeof tabs)[number];
 export default function Search() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { param } = useLocalSearchParams<{ param: string }>();
   const user = useUsers((state) => state.user);
   const [value, setValue] = useState<Tab>('Posts');
   const [query, setQuery] = useState('');
@@ -53,7 +52,7 @@ export default function Search() {
     setHasSearched(true);
   };
 
-  const term = Array.isArray(param) ? param[0] : param;
+  const term = useRouteParam('param');
   useEffect(() => {
     if (!term) return;
     if (term === noSearchTerm) {
