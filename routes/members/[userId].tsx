@@ -22,9 +22,9 @@ import { FlairBanner } from '../../widgets/member/FlairBanner';
 import { MemberEvents } from '../../widgets/member/MemberEvents';
 import { MemberPosts } from '../../widgets/member/MemberPosts';
 import { MemberReviews } from '../../widgets/member/MemberReviews';
-import { Pills } from '../../widgets/member/Pills';
 import { TipsSheet } from '../../widgets/member/TipsSheet';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { Tabs } from '../../widgets/nav/Tabs';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -51,7 +51,7 @@ export default function ViewMember() {
     body = (
       <>
         <MemberCard key={member._id} member={member} />
-        <Pills links={tabs} value={tab} setValue={setTab} testID="profile-tabs" />
+        <Tabs look="pills" links={tabs} value={tab} setValue={setTab} testID="profile-tabs" />
         <View style={styles.tab}>
           {tab === 'Posts' ? <MemberPosts activeMember={member} /> : tab === 'Reviews' ? <MemberReviews activeMember={member} /> : <MemberEvents activeMember={member} />}
         </View>
