@@ -5,6 +5,13 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
+// The identity binding starts the real identity client at import: every test gets the fake one
+// (testing/fakeIdentity), whose accounts and listeners a test drives itself.
+jest.mock('../service/identity/binding', () => require('../testing/fakeIdentity').identity);
+
+// Stored pictures and media stay loading unless a test answers for them.
+jest.mock('../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
+
 // Device modules whose native halves do not exist under jest. Each stands in with the answers of a
 // device that has not been asked anything yet; a test that needs other answers mocks them itself.
 jest.mock('expo-notifications', () => ({

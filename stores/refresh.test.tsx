@@ -8,7 +8,6 @@ import { makeFetch, type SentRequest } from '../testing/fakeFetch';
 import { renderWithStores, StoreFrame, type Seed, type Stores } from '../testing/storeFrame';
 import { CHAT_REFRESH_MS, IDLE_REFRESH_MS, KeepCurrent } from './KeepCurrent';
 
-jest.mock('../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const sam: User = { _id: 'sam', username: 'sam' };

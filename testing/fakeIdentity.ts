@@ -1,8 +1,8 @@
 /**
  * A stand-in for the identity client in screen tests: accounts are plain objects, the sign-in
  * listeners are called only when a test says so, and every operation is a jest mock.
- * Use: jest.mock('firebase/auth', () => require('<path>/testing/fakeIdentity').firebaseAuth)
- *      jest.mock('<path>/service/identity/binding', () => require('<path>/testing/fakeIdentity').identity)
+ * The jest set-up gives every test its `identity` as the binding; a test that drives sign-ins adds
+ * jest.mock('firebase/auth', () => require('<path>/testing/fakeIdentity').firebaseAuth)
  */
 import type { User as Account } from 'firebase/auth';
 

@@ -5,7 +5,6 @@ import { CardHeader, dateLine } from './CardHeader';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
-jest.mock('../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn() }));
 
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'u1', username: 'robin', ...fields });
 

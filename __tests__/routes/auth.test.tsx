@@ -8,7 +8,6 @@ import { firebaseAuth, identityError, makeAccount, resetFakeAuth } from '../../t
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
-jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
 
 const confirmNote =
   "Click the link in your email then come back here to login. Give it time and don't forget to check your spam.";

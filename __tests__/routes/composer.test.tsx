@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import * as VideoThumbnails from 'expo-video-thumbnails';
 import CreatePost, { prompts } from '../../routes/create-post';
 import { configureClient } from '../../service/api/client';
@@ -10,10 +8,10 @@ import { reverseGeocode } from '../../service/geocoding';
 import type { User } from '@tamsik/records';
 import { uploadImage } from '../../service/storage/uploadImage';
 import { showDialog } from '../../widgets/kit/dialog';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import type { Seed } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn() }));
 jest.mock('../../widgets/kit/dialog', () => ({ showDialog: jest.fn() }));
@@ -41,21 +39,14 @@ const picked = (asset: ImagePicker.ImagePickerAsset) => ({ canceled: false, asse
 const cancelled = { canceled: true, assets: null } as ImagePicker.ImagePickerResult;
 
 function openComposer(seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, posts: [{ _id: 'old', description: 'older post' }], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'posts/index': () => null,
       'create-post': CreatePost,
     },
-    { initialUrl: '/create-post' },
+    { initialUrl: '/create-post', seed: { user: me, posts: [{ _id: 'old', description: 'older post' }], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
 let network: ReturnType<typeof makeFetch>;

@@ -1,8 +1,6 @@
 import { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import type { User } from '@tamsik/records';
 import CreateEvent from '../../routes/create-event';
 import { configureClient } from '../../service/api/client';
@@ -10,12 +8,12 @@ import { phoneTimeZone } from '../../service/derive/eventForm';
 import { forwardGeocode } from '../../service/geocoding';
 import { uploadImage } from '../../service/storage/uploadImage';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import type { Seed } from '../../testing/storeFrame';
 import { showDialog } from '../../widgets/kit/dialog';
 import type { MapViewProps } from '../../widgets/map/MapView';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
 jest.mock('../../service/geocoding', () => ({ forwardGeocode: jest.fn() }));
 jest.mock('../../widgets/kit/dialog', () => ({ showDialog: jest.fn() }));
@@ -40,21 +38,14 @@ const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin'
 const picked = { canceled: false, assets: [{ uri: 'file:///party.jpg', width: 900, height: 500 }] } as ImagePicker.ImagePickerResult;
 
 function openComposer(seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'events/index': () => null,
       'create-event': CreateEvent,
     },
-    { initialUrl: '/create-event' },
+    { initialUrl: '/create-event', seed: { user: me, ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
 let network: ReturnType<typeof makeFetch>;

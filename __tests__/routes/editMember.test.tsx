@@ -1,19 +1,17 @@
 import { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import type { User } from '@tamsik/records';
 import EditMember from '../../routes/members/edit';
 import { configureClient } from '../../service/api/client';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { uploadImage } from '../../service/storage/uploadImage';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import { settle } from '../../testing/settle';
+import type { Seed } from '../../testing/storeFrame';
 
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The system date dialog is native; the test plays the member's answer.
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -37,21 +35,14 @@ const me: User = {
 const friend: User = { _id: 'friend', username: 'sam' };
 
 function openEditor(seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [friend, { ...me, firebaseToken: undefined }], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'members/edit': EditMember,
       'members/[userId]': () => null,
     },
-    { initialUrl: '/members/edit' },
+    { initialUrl: '/members/edit', seed: { user: me, users: [friend, { ...me, firebaseToken: undefined }], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
 let network: ReturnType<typeof makeFetch>;
@@ -74,7 +65,6 @@ afterEach(() => jest.restoreAllMocks());
 const hidden = { includeHiddenElements: true };
 const field = (label: string) => screen.getByLabelText(label);
 const pressSave = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
-const settle = () => act(async () => {});
 
 test('fills the form from the stored profile and shows the flag strip of its flair', async () => {
   openEditor();

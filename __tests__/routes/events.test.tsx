@@ -1,17 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import type { Event, User } from '@tamsik/records';
 import EventScreen from '../../routes/events/[eventId]';
 import Events from '../../routes/events/index';
 import { configureClient } from '../../service/api/client';
 import { saveCalendarFile } from '../../service/calendar';
 import { makeFetch } from '../../testing/fakeFetch';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import type { Seed } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 jest.mock('firebase/storage', () => ({ ref: (_s: unknown, path: string) => ({ path }), deleteObject: jest.fn(async () => {}) }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn(async () => ({ city: '', region: '' })) }));
 jest.mock('../../service/calendar', () => ({ saveCalendarFile: jest.fn(async () => {}) }));
@@ -39,21 +36,14 @@ const makeEvent = (fields: Partial<Event> = {}): Event => ({
 const weekly = days.map((date) => makeEvent({ date, repeatRule: 'DTSTART:20240101T000000Z\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO' }));
 
 function open(url: string, seed: Seed) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, alex, shy], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'events/index': Events,
       'events/[eventId]': EventScreen,
     },
-    { initialUrl: url },
+    { initialUrl: url, seed: { user: me, users: [me, alex, shy], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
 const dayLines = () => screen.getAllByTestId('event-date-line').map((line) => line.props.children);

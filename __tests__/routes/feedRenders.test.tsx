@@ -21,7 +21,6 @@ jest.mock('../../widgets/post/PostMedia', () => ({
     return null;
   },
 }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const author: User = { _id: 'sam', username: 'sam' };

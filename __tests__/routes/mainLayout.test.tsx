@@ -4,7 +4,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import MainLayout from '../../routes/_layout';
 
 // The root layout alone, its stack replaced by a stand-in that keeps what the layout gives it.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   onAuthStateChanged: () => () => undefined,

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { router as navigation, Slot, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router as navigation } from 'expo-router';
 import { Text as NativeText } from 'react-native';
 import ViewMember from '../../routes/members/[userId]';
 import { configureClient } from '../../service/api/client';
@@ -9,17 +8,15 @@ import { configurePushHost } from '../../service/api/push';
 import { reverseGeocode } from '../../service/geocoding';
 import type { Event, Post, Review, User } from '@tamsik/records';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import { settle } from '../../testing/settle';
+import type { Seed } from '../../testing/storeFrame';
 import { theme } from '../../theme/colors';
 import { categoryStyle } from '../../widgets/kit/typography';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn() }));
 jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(async () => true) }));
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 const geocode = jest.mocked(reverseGeocode);
 const openURL = jest.mocked(Linking.openURL);
@@ -53,28 +50,20 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function open(userId: string, seed: Seed = {}, { initialUrl = `/members/${userId}`, isStack = false } = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, makeMember()], ...seed }} stores={stores}>
-          {isStack ? <Stack /> : <Slot />}
-        </StoreFrame>
-      ),
       index: () => null,
       'members/index': () => <NativeText>directory</NativeText>,
       'members/[userId]': ViewMember,
       'messages/[userId]': () => <NativeText>conversation</NativeText>,
       'posts/[postId]': () => <NativeText>single post</NativeText>,
     },
-    { initialUrl },
+    { initialUrl, seed: { user: me, users: [me, makeMember()], ...seed }, isStack },
   );
-  return { router, stores: () => stores.current! };
 }
 
 const card = () => within(screen.getByTestId('member-card'));
 const tabRow = () => within(screen.getByTestId('profile-tabs'));
-const settle = () => act(async () => {});
 
 describe('the member card', () => {
   test('shows every line of a full profile', async () => {

@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text as NativeText } from 'react-native';
 import Conversation from '../../routes/messages/[userId]';
 import Messages from '../../routes/messages/index';
 import { configureClient } from '../../service/api/client';
 import type { Message, User } from '@tamsik/records';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import { settle } from '../../testing/settle';
+import type { Seed } from '../../testing/storeFrame';
 
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam' } };
@@ -35,25 +33,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function open(url: string, seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, sam, kim], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'messages/index': Messages,
       'messages/[userId]': Conversation,
       'members/[userId]': () => <NativeText>profile</NativeText>,
     },
-    { initialUrl: url },
+    { initialUrl: url, seed: { user: me, users: [me, sam, kim], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
-const settle = () => act(async () => {});
 
 describe('the conversation list', () => {
   test('one card per member, newest first, with the dot, the time and the preview', async () => {

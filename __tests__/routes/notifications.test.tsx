@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text as NativeText } from 'react-native';
 import Notifications from '../../routes/notifications';
 import { configureClient } from '../../service/api/client';
 import type { Comment, Like, User } from '@tamsik/records';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import { settle } from '../../testing/settle';
+import type { Seed } from '../../testing/storeFrame';
 
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam' } };
@@ -30,25 +28,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function open(seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, sam, kim], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       notifications: Notifications,
       'members/[userId]': () => <NativeText>profile</NativeText>,
       'posts/[postId]': () => <NativeText>single post</NativeText>,
     },
-    { initialUrl: '/notifications' },
+    { initialUrl: '/notifications', seed: { user: me, users: [me, sam, kim], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
-const settle = () => act(async () => {});
 
 describe('the activity list', () => {
   test('the comment above the earlier like, as running sentences; the actor without headline by username', async () => {

@@ -11,7 +11,6 @@ import { UsersProvider } from '../../stores/users';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
-jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),

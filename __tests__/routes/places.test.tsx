@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { deleteObject } from 'firebase/storage';
 import { Alert as SystemDialog } from 'react-native';
 import CreatePlace from '../../routes/create-place';
@@ -14,11 +12,10 @@ import { uploadImage } from '../../service/storage/uploadImage';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { mapMoves } from '../../testing/fakeMapView';
 import type { Place, Review, User } from '@tamsik/records';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import type { Seed } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
 jest.mock('firebase/storage', () => ({ ref: (_storage: unknown, path: string) => ({ path }), deleteObject: jest.fn(async () => {}) }));
 jest.mock('../../service/geocoding', () => ({ forwardGeocode: jest.fn() }));
@@ -46,23 +43,16 @@ const makePlace = (fields: Partial<Place> = {}): Place => ({
 const makeReview = (fields: Partial<Review> = {}): Review => ({ _id: 'r1', placeId: 'p1', userId: 'sam', rating: 5, body: 'Great', users: [sam], ...fields });
 
 function open(url: string, seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, sam], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'places/index': Places,
       'places/[placeId]': PlaceScreen,
       'review-modal': ReviewModal,
       'create-place': CreatePlace,
     },
-    { initialUrl: url },
+    { initialUrl: url, seed: { user: me, users: [me, sam], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
 let network: ReturnType<typeof makeFetch>;

@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import CommentModal from '../../routes/comment-modal';
 import SinglePost from '../../routes/posts/[postId]';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
 import type { Post, User } from '@tamsik/records';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import type { Seed } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
 jest.mock('firebase/storage', () => ({ ref: (_s: unknown, path: string) => ({ path }), deleteObject: jest.fn(async () => {}) }));
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const sam: User = { _id: 'sam', username: 'sam' };
@@ -28,22 +23,15 @@ const makePost = (fields: Partial<Post> = {}): Post => ({
 });
 
 function open(url: string, seed: Seed) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, sam], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'posts/index': () => null,
       'posts/[postId]': SinglePost,
       'comment-modal': CommentModal,
     },
-    { initialUrl: url },
+    { initialUrl: url, seed: { user: me, users: [me, sam], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
 let network: ReturnType<typeof makeFetch>;

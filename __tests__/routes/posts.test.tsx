@@ -23,7 +23,6 @@ jest.mock('../../widgets/post/Post', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { Post: ({ post }: { post: Post }) => <MockText testID="post-card">{post.description}</MockText> };
 });
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 
 const me: User = { _id: 'me', username: 'me' };
 let nextId = 0;

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text as NativeText } from 'react-native';
 import type { Post, User } from '@tamsik/records';
 import Search from '../../routes/search/[param]';
@@ -8,13 +6,11 @@ import { configureClient } from '../../service/api/client';
 import { noSearchTerm } from '../../service/derive/searchTerm';
 import { reverseGeocode } from '../../service/geocoding';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import { settle } from '../../testing/settle';
+import type { Seed } from '../../testing/storeFrame';
 
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn() }));
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 const geocode = jest.mocked(reverseGeocode);
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', settings: { isHidingSensitive: true } };
@@ -56,25 +52,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function open(term: string, seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, sam, kim], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'search/[param]': Search,
       'posts/[postId]': () => <NativeText>single post</NativeText>,
       'members/[userId]': () => <NativeText>profile</NativeText>,
     },
-    { initialUrl: `/search/${encodeURIComponent(term)}` },
+    { initialUrl: `/search/${encodeURIComponent(term)}`, seed: { user: me, users: [me, sam, kim], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
-const settle = () => act(async () => {});
 const field = () => screen.getByLabelText('Search posts and members');
 const openTab = async (name: string) => {
   fireEvent.press(within(screen.getByTestId('search-tabs')).getByRole('tab', { name }));

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text as NativeText } from 'react-native';
 import { tipAddressRefusal, type User } from '@tamsik/records';
 import AccountSettings from '../../routes/settings/account';
@@ -11,11 +9,12 @@ import TipsSettings from '../../routes/settings/tips';
 import { configureClient } from '../../service/api/client';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { firebaseAuth, resetFakeAuth } from '../../testing/fakeIdentity';
-import { StoreFrame, type Seed, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
+import { settle } from '../../testing/settle';
+import type { Seed, Stores } from '../../testing/storeFrame';
 import { showDialog } from '../../widgets/kit/dialog';
 
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
-jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
 jest.mock('../../widgets/kit/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.0', nativeBuildVersion: '27' }));
 
@@ -44,14 +43,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function open(path: string, seed: Seed = {}) {
-  const stores: { current?: Stores } = {};
-  const router = renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me, other], ...seed }} stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       index: () => null,
       'settings/index': Settings,
       'settings/account': AccountSettings,
@@ -60,12 +53,10 @@ function open(path: string, seed: Seed = {}) {
       'settings/tips': TipsSettings,
       'posts/index': () => <NativeText>feed</NativeText>,
     },
-    { initialUrl: path },
+    { initialUrl: path, seed: { user: me, users: [me, other], ...seed } },
   );
-  return { router, stores: () => stores.current! };
 }
 
-const settle = () => act(async () => {});
 const switchOf = (label: string) => screen.getByRole('switch', { name: label });
 const isOn = (label: string) => switchOf(label).props.accessibilityState.checked as boolean;
 const press = async (name: string) => {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Contacts from 'expo-contacts/legacy';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import * as SMS from 'expo-sms';
 import { Platform } from 'react-native';
 import SyncContacts from '../../routes/sync-contacts';
-import { StoreFrame, type Stores } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
 
 // The native halves of the address book and the composer do not exist under jest.
 jest.mock('expo-contacts/legacy', () => ({
@@ -27,14 +25,8 @@ const addressBook = [
 ];
 
 function openScreen() {
-  const stores: { current?: Stores } = {};
-  renderRouter(
+  renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame stores={stores}>
-          <Slot />
-        </StoreFrame>
-      ),
       'sync-contacts': SyncContacts,
     },
     { initialUrl: '/sync-contacts' },

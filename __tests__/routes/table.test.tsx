@@ -4,7 +4,6 @@ import { noSearchTerm } from '../../service/derive/searchTerm';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 // The session watcher stays quiet here: the identity service never reports an account.
-jest.mock('../../service/identity/binding', () => ({ app: {}, auth: { currentUser: null, authStateReady: async () => {} }, storage: {} }));
 // Device modules with no native half under jest: a phone without an address book, and a date picker that stays closed.
 jest.mock('expo-contacts/legacy', () => ({ isAvailableAsync: async () => false }));
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null, DateTimePickerAndroid: { open: jest.fn() } }));

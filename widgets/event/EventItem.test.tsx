@@ -9,8 +9,6 @@ import { EventItem } from './EventItem';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn() }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn() }));
 jest.mock('firebase/storage', () => ({ ref: (_storage: unknown, path: string) => ({ path }), deleteObject: jest.fn() }));
 

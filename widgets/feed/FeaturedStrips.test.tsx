@@ -8,8 +8,6 @@ import { FeaturedReviews } from './FeaturedReviews';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn(() => new Promise(() => {})) }));
 
 // The viewer hides sensitive content: the strips show everything all the same.

@@ -6,7 +6,6 @@ import type { User } from '@tamsik/records';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { Avatar, defaultProfilePicture } from './Avatar';
 
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn() }));
 const storageUrl = jest.mocked(getStorageUrl);
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };

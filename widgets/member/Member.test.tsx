@@ -8,7 +8,6 @@ import { ThemeProvider } from '../kit/ThemeProvider';
 import { Member } from './Member';
 import { defaultProfilePicture } from './useMemberPicture';
 
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn() }));
 const storageUrl = jest.mocked(getStorageUrl);
 
 const phone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };

@@ -12,7 +12,6 @@ import { headingCategory, TopNavigation } from './TopNavigation';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 
 type Seed = { user?: User; likes?: Like[]; comments?: Comment[]; messages?: Message[] };
 

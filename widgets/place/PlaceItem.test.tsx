@@ -10,8 +10,6 @@ import { PlaceItem, type PlaceItemProps } from './PlaceItem';
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})) }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam the host' } };

@@ -6,7 +6,6 @@ import type { Post, User } from '@tamsik/records';
 import { Delete } from './Delete';
 import { renderWithStores } from '../../testing/storeFrame';
 
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
 jest.mock('firebase/storage', () => ({ ref: (_storage: unknown, path: string) => ({ path }), deleteObject: jest.fn() }));
 const storageDelete = jest.mocked(deleteObject);
 

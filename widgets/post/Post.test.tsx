@@ -10,10 +10,6 @@ import { renderWithStores, type Seed } from '../../testing/storeFrame';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(), getStorageContentType: jest.fn() }));
 
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'sam', username: 'sam', ...fields });

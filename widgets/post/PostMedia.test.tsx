@@ -6,9 +6,6 @@ import { getStorageContentType, getStorageUrl } from '../../service/storage/stor
 import { PostMedia } from './PostMedia';
 import { renderWithStores } from '../../testing/storeFrame';
 
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(), getStorageContentType: jest.fn() }));
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn() }));
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 const contentType = jest.mocked(getStorageContentType);
 const downloadUrl = jest.mocked(getStorageUrl);

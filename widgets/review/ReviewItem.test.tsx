@@ -6,8 +6,6 @@ import { ReviewItem, type ReviewItemProps } from './ReviewItem';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
-jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn() }));
 
 const storage = jest.mocked(getStorageUrl);
 const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };

@@ -13,7 +13,6 @@ import { GlobalProvider } from '../../stores/global';
 import { useUsers, UsersProvider } from '../../stores/users';
 
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
-jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
 jest.mock('../../service/crashReporting', () => ({ setCrashUser: jest.fn() }));
 jest.mock('../../service/analytics', () => ({ identifyDevice: jest.fn(async () => undefined) }));
 const { setCrashUser } = jest.requireMock('../../service/crashReporting') as { setCrashUser: jest.Mock };
