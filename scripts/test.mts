@@ -7,9 +7,9 @@ import { serveWeb } from './serveWeb.mts';
 import { checkWebBundle } from './webBundle.mts';
 
 /**
- * Everything a change must pass: type checks, unit and screen tests, the service suite over real
- * HTTP (SQLite, and PostgreSQL when TAMSIK_TEST_DATABASE_URL is set; two instances over it and one
- * Redis when TAMSIK_TEST_REDIS_URL is set too), the start and stop of the
+ * Everything a change must pass: type checks and lint, unit and screen tests, the service suite
+ * over real HTTP (SQLite, and PostgreSQL when TAMSIK_TEST_DATABASE_URL is set; two instances over it
+ * and one Redis when TAMSIK_TEST_REDIS_URL is set too), the start and stop of the
  * local stack, the web and Android bundles, and the browser journeys against the web build and the
  * local stack. Test ports stay clear of the ones `npm start` uses, so both can run at once.
  */
@@ -101,6 +101,7 @@ async function checksBeforeTheBuild() {
   await Promise.all([
     run('type check: app', join(npx, 'tsc'), ['--noEmit']),
     run('type check: service', join(npx, 'tsc'), ['--noEmit', '-p', 'server']),
+    run('lint', 'npm', ['run', '--silent', 'lint']),
   ]);
   await run('unit and screen tests', join(npx, 'jest'), ['--ci']);
 

@@ -22,7 +22,7 @@ export function NotFoundScreen() {
     >
       <Image source={logo} style={styles.logo} contentFit="contain" accessible accessibilityRole="image" accessibilityLabel={Platform.OS === 'web' ? '' : 'Tamsik logo'} aria-label="Tamsik logo" />
       <Text category="h4" status="primary" accessibilityRole="header" style={styles.centered}>
-        This page isn't here
+        {"This page isn't here"}
       </Text>
       <Text appearance="hint" style={styles.centered}>
         The link may be mistyped, or what it pointed to is gone.

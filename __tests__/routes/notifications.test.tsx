@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text as NativeText } from 'react-native';
 import Notifications from '../../routes/notifications';
 import { configureClient } from '../../service/api/client';

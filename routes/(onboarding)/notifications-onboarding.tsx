@@ -38,7 +38,6 @@ export default function NotificationsOnboarding() {
       }
     })();
     // Once, on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const [onContinue, isRegistering] = useBusyAction(async () => {

@@ -41,7 +41,10 @@ function StoreView() {
   return <Text testID="store">{JSON.stringify(user)}</Text>;
 }
 
-const Screen = (name: string) => () => <Text>{name}</Text>;
+const Screen = (name: string) =>
+  function NamedScreen() {
+    return <Text>{name}</Text>;
+  };
 
 const routes = {
   _layout: () => (
