@@ -22,7 +22,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 jest.mock('expo-audio', () => ({ useAudioPlayer: () => ({ play() {}, pause() {} }) }));
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ playing: false, play() {}, pause() {} }), VideoView: () => null }));
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: () => new Promise(() => {}) }));
 // Storage answers at once, so every request a mounted card makes is counted.
 jest.mock('../../service/storage/storageUrl', () => ({
