@@ -23,7 +23,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 382, height: 560 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 127, height: 127 }),
 }));
-jest.mock('../../service/identity/binding', () => ({ storage: {} }));
 // Storage answers at once, so every request a mounted card makes is counted.
 jest.mock('../../service/storage/storageUrl', () => ({
   getStorageUrl: jest.fn((path: string) => Promise.resolve(`http://127.0.0.1/${path}`)),

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import type { AuditEntry, QueueItem, ReportedItem, User } from '@tamsik/records';
 // The route files fetch these when first opened; here they are drawn as the routes would draw them.
 import AuditLog from '../../widgets/operator/LogScreen';
@@ -12,10 +10,9 @@ import { configureClient } from '../../service/api/client';
 import { isOperatorAccount } from '../../service/identity/operatorRole';
 import { operatorQueries } from '../../stores/operator';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
-import { StoreFrame } from '../../testing/storeFrame';
+import { renderRoutes } from '../../testing/renderRoutes';
 
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
-jest.mock('../../service/identity/binding', () => require('../../testing/fakeIdentity').identity);
 jest.mock('../../service/identity/operatorRole', () => ({ isOperatorAccount: jest.fn() }));
 jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: async () => 'http://files.test/x', getStorageContentType: async () => 'image/png' }));
 
@@ -36,20 +33,15 @@ beforeEach(() => {
 });
 
 function open(path: string) {
-  return renderRouter(
+  return renderRoutes(
     {
-      _layout: () => (
-        <StoreFrame seed={{ user: me, users: [me] }} stores={{}}>
-          <Slot />
-        </StoreFrame>
-      ),
       'operator/_layout': OperatorLayout,
       'operator/index': ReviewQueue,
       'operator/reports': Reports,
       'operator/log': AuditLog,
       'settings/index': Settings,
     },
-    { initialUrl: path },
+    { initialUrl: path, seed: { user: me, users: [me] } },
   );
 }
 
