@@ -11,6 +11,7 @@ import { withDeadline } from './deadline.ts';
 import { isLoopbackHost, type IdentityAdmin, type TokenVerifier } from './identity/verifyToken.ts';
 import { actionsRoutes } from './routes/actions.ts';
 import { commentsRoutes } from './routes/comments.ts';
+import { checkTextInput } from './routes/checkTextInput.ts';
 import { eventsRoutes } from './routes/events.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
 import { HttpError } from './routes/errors.ts';
@@ -131,6 +132,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         .send();
     }
   });
+  checkTextInput(app);
 
   // Answers above 1 KB go compressed at a fast level, as the client accepts: the feed's JSON
   // shrinks about tenfold, for little work per answer.

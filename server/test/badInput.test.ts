@@ -106,6 +106,20 @@ const cases: Case[] = [
   ['a latitude that is text for the new members', 'GET', '/api/actions/users/get-new-users', () => ({ query: { longitude: 0, latitude: 'north', hasProfilePicture: false } }), 400],
   ['a reverse look-up without a latitude', 'GET', '/api/geocode/reverse', () => ({ query: { longitude: 0 } }), 400],
   ['a forward look-up without a name', 'GET', '/api/geocode/forward', () => ({ query: { q: ', TX' } }), 400],
+  // PostgreSQL cannot store U+0000 and SQLite would keep it: every engine refuses it alike.
+  ['a NUL in a post', 'POST', '/api/posts', post({ description: 'be\u0000fore' }), 400],
+  ['a NUL in an edit of a post', 'PATCH', '/api/posts', () => ({ body: { _id: postId, description: '\u0000' } }), 400],
+  ['a NUL in a comment', 'POST', '/api/comments', () => ({ body: { postId, userId: me.id, recipientId: me.id, body: 'hi\u0000' } }), 400],
+  ['a NUL in a message', 'POST', '/api/messages', () => ({ body: { content: '\u0000', recipientId: me.id, senderId: me.id } }), 400],
+  ['a NUL in a profile field', 'PATCH', '/api/users', () => ({ body: { _id: me.id, profile: { headline: 'x\u0000y' } } }), 400],
+  ['a NUL in a key of the settings', 'PATCH', '/api/users', () => ({ body: { _id: me.id, settings: { 'is\u0000Sensitive': true } } }), 400],
+  ['a NUL in an event title', 'POST', '/api/events', event({ title: 't\u0000' }), 400],
+  ['a NUL in a place address', 'POST', '/api/places', place({ address: '1 Main St\u0000' }), 400],
+  ['a NUL under lists nested deeper than a stack', 'POST', '/api/posts', () => ({ rawBody: `{"description":${'['.repeat(100_000)}"\\u0000"${']'.repeat(100_000)}}`, headers: { 'content-type': 'application/json' } }), 400],
+  ['a NUL in a search term', 'GET', '/api/actions/search', () => ({ query: { index: 'posts', q: 'a\u0000b' } }), 400],
+  ['a NUL in a firebaseId', 'GET', '/api/users', () => ({ query: { firebaseId: `${me.uid}\u0000` } }), 400],
+  ['a body in another charset', 'POST', '/api/posts', () => ({ rawBody: JSON.stringify({ description: 'caf\u00e9', hasMedia: false, userId: me.id }), headers: { 'content-type': 'application/json; charset=iso-8859-1' } }), 415],
+  ['a charset that is no charset', 'PATCH', '/api/users', () => ({ rawBody: JSON.stringify({ _id: me.id, phone: '1' }), headers: { 'content-type': 'application/json; charset=""' } }), 415],
   ['an unknown path', 'GET', '/api/nothing-here', () => ({}), 404],
   ['a decision by a member who is no operator', 'POST', '/api/operator/decisions', () => ({ body: { action: 'approve', kind: 'posts', _id: postId } }), 403],
   ['the audit log searched by a member', 'GET', '/api/operator/audit', () => ({ query: { q: 'x'.repeat(201) } }), 403],
@@ -122,7 +136,7 @@ test('the table sends bad input to every call that takes input', () => {
   assert.deepEqual(routes.filter((r) => !covered.has(r) && !withoutInput.has(r)), []);
 });
 
-test('bad input answers 400 or 404 with a message and changes nothing', async () => {
+test('bad input answers 400, 404 or 415 with a message and changes nothing', async () => {
   for (const [name, method, path, options, status] of cases) {
     const before = await service.snapshot();
     const res = await service.request(method, path, { token: me.token, ...options() });
