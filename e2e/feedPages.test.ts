@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, makeVerifiedMember, signInWithPassword } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { reachFeed, signInToFeed, type Member } from './session';
+import { approve, reachFeed, signInToFeed, type Member } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -86,12 +86,19 @@ test('the feed pages through 500 posts to its end, refreshes with a new post fir
   const authors = await Promise.all(Array.from({ length: 5 }, (_, i) => makeVerifiedMember(`pager${i}`)));
   const reader = await makeVerifiedMember('reader');
   await showSensitive(reader);
-  // Numbered oldest first; each author shares a hundred, within the per-member write limit.
+  // Numbered oldest first; each author shares a hundred, within the per-member write limit, twenty
+  // at a time (as many as may wait for review), and the operator approves each round.
   const seeded: { id: string; description: string }[] = [];
   for (let round = 0; round < 5; round++) {
-    const descriptions = Array.from({ length: 100 }, (_, i) => `Seeded post ${String(round * 100 + i).padStart(3, '0')}`);
-    const ids = await share(authors[round]!, descriptions);
-    seeded.push(...ids.map((id, i) => ({ id, description: descriptions[i]! })));
+    const shared: string[] = [];
+    for (const author of authors) {
+      const first = seeded.length;
+      const descriptions = Array.from({ length: 20 }, (_, i) => `Seeded post ${String(first + i).padStart(3, '0')}`);
+      const ids = await share(author, descriptions);
+      seeded.push(...ids.map((id, i) => ({ id, description: descriptions[i]! })));
+      shared.push(...ids);
+    }
+    await approve('posts', ...shared);
   }
   const asked: string[] = [];
   const page = await openPhone(browser, { geolocation: { latitude: 30.2672, longitude: -97.7431 }, permissions: ['geolocation', 'notifications'] });

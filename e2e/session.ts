@@ -99,8 +99,8 @@ export async function reachFeed(page: Page, end = '/posts'): Promise<void> {
 }
 
 /** The operator's approval, as they would type it, on the stack's own data. */
-export async function approve(kind: 'posts' | 'events' | 'places', id: string): Promise<string> {
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'approve', kind, id], { cwd: join(__dirname, '..'), env: process.env });
+export async function approve(kind: 'posts' | 'events' | 'places', ...ids: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'approve', kind, ids.join(',')], { cwd: join(__dirname, '..'), env: process.env });
   return stdout;
 }
 

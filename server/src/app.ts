@@ -11,6 +11,7 @@ import { withDeadline } from './deadline.ts';
 import { isLoopbackHost, type IdentityAdmin, type TokenVerifier } from './identity/verifyToken.ts';
 import { actionsRoutes } from './routes/actions.ts';
 import { commentsRoutes } from './routes/comments.ts';
+import { defaultMaxUnderReview } from './routes/content.ts';
 import { checkTextInput } from './routes/checkTextInput.ts';
 import { eventsRoutes } from './routes/events.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
@@ -44,6 +45,8 @@ export type AppOptions = {
   healthTimeoutMs?: number;
   /** What GET /health asks besides the database (the shared Redis), by name. */
   healthChecks?: Record<string, () => Promise<unknown>>;
+  /** How many of one member's posts, events and places may wait for review at once (20). */
+  maxUnderReview?: number;
 };
 
 export const defaultHealthTimeoutMs = 1_000;
@@ -181,6 +184,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     objectStore: opts.objectStore,
     pushRelayUrl: opts.pushRelayUrl,
     privacySecret: opts.privacySecret ?? randomBytes(32),
+    maxUnderReview: opts.maxUnderReview ?? defaultMaxUnderReview,
   };
   const { verifyToken } = opts;
 

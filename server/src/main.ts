@@ -10,6 +10,7 @@ import { loadPrivacySecret } from './privacy/loadPrivacySecret.ts';
 import { sendPictureToReview } from './data/pictureReview.ts';
 import { canWriteObject } from './rules.ts';
 import { ObjectStore } from './storage/ObjectStore.ts';
+import { defaultMaxUnderReview } from './routes/content.ts';
 import { defaultAddressLimit, defaultCostlyReadLimit, defaultWriteLimit } from './routes/limits.ts';
 import { defaultRedisTimeouts, openRedisState } from './shared/redisState.ts';
 import { openBucketStore } from './storage/BucketStore.ts';
@@ -115,6 +116,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
     costlyReads: perMinute(numberFrom(env.TAMSIK_READS_PER_MINUTE, defaultCostlyReadLimit.max, 'TAMSIK_READS_PER_MINUTE')),
   };
   const timeouts = timeoutSettings(env);
+  const maxUnderReview = numberFrom(env.TAMSIK_MAX_UNDER_REVIEW, defaultMaxUnderReview, 'TAMSIK_MAX_UNDER_REVIEW');
   const closers: Array<() => Promise<unknown>> = [];
   const closeAll = async () => {
     // Last opened, first closed; each once.
@@ -163,6 +165,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
       trustProxy: production?.trustProxy,
       healthTimeoutMs: timeouts.healthMs,
       healthChecks: shared ? { redis: () => shared.ping() } : undefined,
+      maxUnderReview,
     });
     log = (err, what) => app.log.warn({ err: { message: err.message } }, what);
     if (diskStore) {

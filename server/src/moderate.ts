@@ -12,7 +12,8 @@ import { operatorRole, review } from './moderation/decisions.ts';
  * The operators' moderation command, on the same database as the service; every decision goes to
  * the audit log that the console lists, as the console's own do:
  *   npm run moderate -- list                        content awaiting review
- *   npm run moderate -- approve KIND ID [REASON]    clears it for everyone (KIND: posts, events or places)
+ *   npm run moderate -- approve KIND ID [REASON]    clears it for everyone (KIND: posts, events or places;
+ *                                                   ID,ID,… decides several at once)
  *   npm run moderate -- flag KIND ID [REASON]       clears the review and blurs its picture
  *   npm run moderate -- grant EMAIL [REASON]        makes the account an operator (the console opens at its next sign-in)
  *   npm run moderate -- revoke EMAIL [REASON]       takes that away, at once
@@ -81,7 +82,7 @@ export async function missingDatabase(options: DatabaseOptions): Promise<string 
 
 async function main(args: string[]): Promise<number> {
   const [command, kind, id] = args;
-  const usage = 'usage: npm run moderate -- list | approve KIND ID [REASON] | flag KIND ID [REASON] | grant EMAIL [REASON] | revoke EMAIL [REASON]   (KIND: posts, events, places)';
+  const usage = 'usage: npm run moderate -- list | approve KIND ID[,ID…] [REASON] | flag KIND ID[,ID…] [REASON] | grant EMAIL [REASON] | revoke EMAIL [REASON]   (KIND: posts, events, places)';
   if (!['list', 'approve', 'flag', 'grant', 'revoke'].includes(command ?? '')) {
     console.error(usage);
     return 2;
@@ -125,12 +126,16 @@ async function main(args: string[]): Promise<number> {
       console.error(usage);
       return 2;
     }
-    if (!(await moderate(database, command, kind as ModeratedTable, id, args.slice(3).join(' ')))) {
-      console.error(`No ${kind} record ${id}.`);
-      return 1;
+    let missingRecords = 0;
+    for (const one of id.split(',')) {
+      if (await moderate(database, command, kind as ModeratedTable, one, args.slice(3).join(' '))) {
+        console.log(`${command === 'approve' ? 'Approved' : 'Flagged'} ${kind} ${one}.`);
+      } else {
+        console.error(`No ${kind} record ${one}.`);
+        missingRecords += 1;
+      }
     }
-    console.log(`${command === 'approve' ? 'Approved' : 'Flagged'} ${kind} ${id}.`);
-    return 0;
+    return missingRecords > 0 ? 1 : 0;
   } finally {
     await database.close();
   }

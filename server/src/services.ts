@@ -16,4 +16,6 @@ export type Services = {
   pushRelayUrl?: string;
   /** Key of the reporter placeholders and of the member order of "Nearby". */
   privacySecret: Buffer;
+  /** How many of one member's posts, events and places may wait for review at once. */
+  maxUnderReview: number;
 };

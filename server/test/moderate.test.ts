@@ -98,6 +98,8 @@ test('the operator command works on the data folder the service uses', async () 
       [['approve', 'events', eventId], 0, /Approved events/],
       [['flag', 'posts', postId], 0, /Flagged posts/],
       [['approve', 'posts', 'a0a0a0a0a0a0a0a0a0a0a0a0'], 1, /No posts record/],
+      // Each of several is decided; one that is not there still fails the command.
+      [['approve', 'events', `${eventId},a0a0a0a0a0a0a0a0a0a0a0a0`, 'seen twice'], 1, /Approved events [\s\S]*No events record/],
       [['approve', 'users', postId], 2, /usage/],
       [['delete'], 2, /usage/],
     ] as const) {

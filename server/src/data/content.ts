@@ -1,5 +1,5 @@
 import type { GeoPoint, RSVP } from '@tamsik/records';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { newId } from '../db/ids.ts';
 import type { PostsTable, Schema } from '../db/schema.ts';
@@ -46,6 +46,34 @@ export async function insertContent(db: Kysely<Schema>, kind: ContentKind, autho
   if (moderated.has(kind)) Object.assign(row, { is_under_review: 1, is_flagged: 0 });
   await anyTable(db).insertInto(kind).values(row).execute();
   return id;
+}
+
+/**
+ * How many of the member's posts, events and places wait for review. The literal 1 (not a bound
+ * value) lets both engines read the partial indexes of exactly those rows.
+ */
+export function underReviewCount(authorId: string) {
+  const waiting = (table: string) => sql`(select count(*) from ${sql.table(table)} where user_id = ${authorId} and is_under_review = 1)`;
+  return sql<{ count: number | string }>`select ${sql.join([...moderated].map(waiting), sql` + `)} as count`;
+}
+
+export async function countUnderReview(db: Kysely<Schema>, authorId: string): Promise<number> {
+  const { rows } = await underReviewCount(authorId).execute(db);
+  return Number(rows[0]?.count ?? 0);
+}
+
+/**
+ * Stores new moderated content unless the member already has `max` items waiting for review; answers
+ * the new id, or undefined when refused. The count and the insert run as one step per member (the
+ * member's row locked on PostgreSQL; SQLite runs one transaction at a time), so simultaneous creates
+ * cannot pass the count together.
+ */
+export async function insertContentWithinReviewCap(database: Database, kind: ContentKind, authorId: string, fields: ContentDoc, max: number): Promise<string | undefined> {
+  return database.db.transaction().execute(async (trx) => {
+    if (database.dialect === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', authorId).forUpdate().execute();
+    if ((await countUnderReview(trx, authorId)) >= max) return undefined;
+    return insertContent(trx, kind, authorId, fields);
+  });
 }
 
 export type LockedContent = { id: string; authorId: string; record: Record<string, unknown>; doc: ContentDoc };

@@ -266,6 +266,15 @@ const migrations: Record<string, Migration> = {
       await sql.raw(`create index posts_trending on posts (${total}, created_at, id)`).execute(db);
     },
   },
+  '0010_under_review_by_author': {
+    // A member's items waiting for review are counted at every new post, event and place: the count
+    // reads only those rows, however much the member has shared before.
+    async up(db: Kysely<any>) {
+      for (const table of ['posts', 'events', 'places']) {
+        await sql.raw(`create index ${table}_under_review_by_author on ${table} (user_id) where is_under_review = 1`).execute(db);
+      }
+    },
+  },
   '0012_moderation': {
     // Operators work from reports with reasons, keep a log of what they did, and can suspend a
     // member. Reports made before this are taken from the records' reporter lists, reason unknown.

@@ -1,7 +1,17 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Schema, UsersTable } from '../db/schema.ts';
-import { contentAuthor, type ContentDoc, deleteContent, insertContent, placeExists, saveContent, withLockedContent } from '../data/content.ts';
+import {
+  contentAuthor,
+  type ContentDoc,
+  deleteContent,
+  insertContent,
+  insertContentWithinReviewCap,
+  moderated,
+  placeExists,
+  saveContent,
+  withLockedContent,
+} from '../data/content.ts';
 import { occurrenceDates, repeatRuleProblem } from '../events/occurrences.ts';
 import {
   applyOwnMembership,
@@ -57,12 +67,22 @@ function listedDates(doc: ContentDoc): string[] {
   return occurrenceDates({ date: text(doc.date), repeatRule: text(doc.repeatRule) }, new Date());
 }
 
-/** Content is shared only in the caller's own name. */
+/** How many of one member's posts, events and places may wait for review at once. */
+export const defaultMaxUnderReview = 20;
+
+export const underReviewRefusal = (max: number) =>
+  `You already have ${max} posts, events and places waiting for review. You can share more once the moderators have looked at them.`;
+
+/** Content is shared only in the caller's own name, and one member cannot fill the review queue. */
 export async function createContent(services: Services, kind: ContentKind, me: UsersTable, body: ContentBody): Promise<string> {
   const { userId, ...fields } = body;
   if (userId !== me.id) throw new HttpError(403, 'You can only share as yourself.');
-  await checkContent(kind, fields, services.database.db);
-  return insertContent(services.database.db, kind, me.id, fields);
+  const { database, maxUnderReview } = services;
+  await checkContent(kind, fields, database.db);
+  if (!moderated.has(kind)) return insertContent(database.db, kind, me.id, fields);
+  const id = await insertContentWithinReviewCap(database, kind, me.id, fields, maxUnderReview);
+  if (id === undefined) throw new HttpError(429, underReviewRefusal(maxUnderReview));
+  return id;
 }
 
 /**
