@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -19,6 +19,8 @@ import {
 import { ObjectStore } from '../src/storage/ObjectStore.ts';
 import { storagePlugin, parseMultipartRelated } from '../src/storage/plugin.ts';
 import { localIdentity } from './localIdentity.ts';
+import { png as pngWith } from './imagesWithPlace.ts';
+import { isoMedia, mediaFiles, padded } from './mediaFiles.ts';
 import { photoWithGps } from './photoWithGps.ts';
 
 const bucket = 'demo-tamsik.appspot.com';
@@ -66,7 +68,8 @@ async function makeService(opts: {
   };
 }
 
-const png = () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+const png = () => new Uint8Array(pngWith([]));
+const page = () => new TextEncoder().encode('<!doctype html><script>alert(document.cookie)</script>');
 
 describe('storage with the real firebase/storage client', () => {
   let emulator: Awaited<ReturnType<typeof localIdentity>>;
@@ -99,7 +102,7 @@ describe('storage with the real firebase/storage client', () => {
     const storage = getStorage(client);
     const avatar = ref(storage, `avatars/${alice}`);
     const uploaded = await uploadBytes(avatar, png(), { contentType: 'image/png', customMetadata: { kind: 'avatar' } });
-    assert.equal(uploaded.metadata.size, 12);
+    assert.equal(uploaded.metadata.size, png().length);
     assert.equal(uploaded.metadata.contentType, 'image/png');
 
     const meta = await getMetadata(avatar);
@@ -137,7 +140,7 @@ describe('storage with the real firebase/storage client', () => {
   test('resumable upload in several chunks keeps every byte', async () => {
     const storage = getStorage(client);
     const video = ref(storage, 'posts/alicevideo');
-    const bytes = new Uint8Array(600 * 1024).map((_, i) => (i * 7) % 251);
+    const bytes = new Uint8Array(isoMedia(['isom', 'mp41'], new Uint8Array(600 * 1024).map((_, i) => (i * 7) % 251)));
     const task = uploadBytesResumable(video, bytes, { contentType: 'video/mp4' });
     const progress: number[] = [];
     task.on('state_changed', (s) => progress.push(s.bytesTransferred));
@@ -162,6 +165,10 @@ describe('storage with the real firebase/storage client', () => {
       ['a post that is not theirs', () => uploadBytes(ref(storage, 'posts/someoneelse'), png(), { contentType: 'image/png' }), 'storage/unauthorized'],
       ['a document instead of a picture', () => uploadBytes(ref(storage, 'posts/alicepost1'), png(), { contentType: 'text/html' }), 'storage/unauthorized'],
       ['a missing content type', () => uploadBytes(ref(storage, 'posts/alicepost1'), png()), 'storage/unauthorized'],
+      ['a page sent as a picture', () => uploadBytes(ref(storage, 'posts/alicepost1'), page(), { contentType: 'image/png' }), 'storage/unauthorized'],
+      ['a page sent as a video, resumable', () => uploadBytesResumable(ref(storage, 'posts/alicepost1'), page(), { contentType: 'video/mp4' }).then(), 'storage/unauthorized'],
+      ['an empty picture', () => uploadBytes(ref(storage, 'posts/alicepost1'), new Uint8Array(0), { contentType: 'image/jpeg' }), 'storage/unauthorized'],
+      ['a type the app does not show', () => uploadBytes(ref(storage, 'posts/alicepost1'), page(), { contentType: 'image/svg+xml' }), 'storage/unauthorized'],
       ['deleting a missing object', () => deleteObject(ref(storage, 'posts/alicepost1')), 'storage/object-not-found'],
       // The service deleted the post and its file; the app's own delete of the file follows.
       ['deleting the file of a record already gone', () => deleteObject(ref(storage, 'posts/removedpost')), 'storage/object-not-found'],
@@ -221,23 +228,29 @@ describe('storage protocol edges', () => {
     });
   }
 
-  test('uploads are refused by path, type and size, and change nothing', async () => {
-    const cases: [string, string, string, number, number][] = [
-      ['traversal', 'avatars/../alice', 'image/png', 10, 400],
-      ['unknown folder', 'secrets/alice', 'image/png', 10, 400],
-      ['nested path', 'avatars/alice/x', 'image/png', 10, 400],
-      ['script as picture', 'avatars/alice', 'text/javascript', 10, 403],
-      ['picture over its limit', 'avatars/alice', 'image/jpeg', 1001, 403],
-      ['video within the media limit', 'posts/p1', 'video/mp4', 4000, 200],
-      ['audio over the media limit', 'posts/p1', 'audio/mpeg', 6000, 403],
-      ['picture within its limit', 'avatars/alice', 'image/jpeg', 1000, 200],
+  test('uploads are refused by path, type, size and bytes, and change nothing', async () => {
+    const file = (type: string, size: number) => padded(mediaFiles[type]!(), size);
+    const cases: [string, string, string, Buffer, number][] = [
+      ['traversal', 'avatars/../alice', 'image/png', file('image/png', 100), 400],
+      ['unknown folder', 'secrets/alice', 'image/png', file('image/png', 100), 400],
+      ['nested path', 'avatars/alice/x', 'image/png', file('image/png', 100), 400],
+      ['script as picture', 'avatars/alice', 'text/javascript', Buffer.from('alert(1)'), 403],
+      ['picture over its limit', 'avatars/alice', 'image/jpeg', file('image/jpeg', 1001), 403],
+      ['video within the media limit', 'posts/p1', 'video/mp4', file('video/mp4', 4000), 200],
+      ['audio over the media limit', 'posts/p1', 'audio/mpeg', file('audio/mpeg', 6000), 403],
+      ['picture within its limit', 'avatars/alice', 'image/jpeg', file('image/jpeg', 1000), 200],
+      ['an empty picture', 'avatars/alice', 'image/png', Buffer.alloc(0), 403],
+      ['a page as a picture', 'avatars/alice', 'image/png', Buffer.from('<html><script>alert(1)</script></html>'), 403],
+      ['a picture of a type the app does not show', 'avatars/alice', 'image/bmp', Buffer.from('BM\0\0\0\0'), 403],
+      ['a JPEG sent as a GIF', 'avatars/alice', 'image/gif', file('image/jpeg', 100), 403],
     ];
-    for (const [name, path, type, size, status] of cases) {
+    for (const [name, path, type, bytes, status] of cases) {
       const before = (await service.objectStore.list('')).map((o) => o.downloadTokens);
-      const res = await multipart(path, type, Buffer.alloc(size, 7));
+      const res = await multipart(path, type, bytes);
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       if (status !== 200) {
-        assert.ok(JSON.parse(res.body).error.message, name);
+        // Also as the status text, the one part of a refusal the client in a browser keeps.
+        assert.equal(res.statusMessage, JSON.parse(res.body).error.message, name);
         assert.deepEqual((await service.objectStore.list('')).map((o) => o.downloadTokens), before, name);
       }
     }
@@ -257,9 +270,9 @@ describe('storage protocol edges', () => {
   });
 
   test('downloads need the right token; metadata needs a valid sign-in', async () => {
-    const res = await multipart('avatars/alice', 'image/png', Buffer.from('pic'));
+    const res = await multipart('avatars/alice', 'image/png', Buffer.from(png()));
     const { downloadTokens, size } = JSON.parse(res.body);
-    assert.equal(size, '3');
+    assert.equal(size, String(png().length));
     const path = encodeURIComponent('avatars/alice');
     const cases: [string, Record<string, string>, number][] = [
       [`/v0/b/${bucket}/o/${path}?alt=media&token=${downloadTokens}`, {}, 200],
@@ -280,46 +293,74 @@ describe('storage protocol edges', () => {
     assert.equal(download.headers['x-content-type-options'], 'nosniff');
   });
 
-  test('resumable uploads check offsets, sizes and who continues them', async () => {
-    const start = (size: number, token = 'token-alice', type = 'video/mp4') =>
-      service.app.inject({
-        method: 'POST',
-        url: `/v0/b/${bucket}/o?name=${encodeURIComponent('posts/p1')}`,
-        headers: {
-          authorization: `Firebase ${token}`,
-          'x-goog-upload-protocol': 'resumable',
-          'x-goog-upload-command': 'start',
-          'x-goog-upload-header-content-length': String(size),
-          'x-goog-upload-header-content-type': type,
-          'content-type': 'application/json; charset=utf-8',
-        },
-        payload: JSON.stringify({ name: 'posts/p1', contentType: type }),
-      });
-    assert.equal((await start(6000)).statusCode, 403);
-    assert.equal((await start(10, 'token-bob')).statusCode, 403);
-
-    const started = await start(10);
-    assert.equal(started.headers['x-goog-upload-status'], 'active');
+  const startResumable = (size: number, token = 'token-alice', type = 'video/mp4') =>
+    service.app.inject({
+      method: 'POST',
+      url: `/v0/b/${bucket}/o?name=${encodeURIComponent('posts/p1')}`,
+      headers: {
+        authorization: `Firebase ${token}`,
+        'x-goog-upload-protocol': 'resumable',
+        'x-goog-upload-command': 'start',
+        'x-goog-upload-header-content-length': String(size),
+        'x-goog-upload-header-content-type': type,
+        'content-type': 'application/json; charset=utf-8',
+      },
+      payload: JSON.stringify({ name: 'posts/p1', contentType: type }),
+    });
+  const chunkOf = (started: Awaited<ReturnType<typeof startResumable>>) => {
     const uploadUrl = new URL(String(started.headers['x-goog-upload-url']));
-    const chunk = (command: string, offset: number, bytes: string, token = 'token-alice') =>
+    return (command: string, offset: number, bytes: Uint8Array, token = 'token-alice') =>
       service.app.inject({
         method: 'POST',
         url: uploadUrl.pathname + uploadUrl.search,
         headers: { authorization: `Firebase ${token}`, 'x-goog-upload-command': command, 'x-goog-upload-offset': String(offset) },
         payload: Buffer.from(bytes),
       });
-    assert.equal((await chunk('upload', 0, 'abcde', 'token-bob')).statusCode, 403);
-    assert.equal((await chunk('upload', 0, 'abcde')).headers['x-goog-upload-status'], 'active');
-    assert.equal((await chunk('upload', 0, 'abcde')).statusCode, 400, 'a repeated offset');
-    assert.equal((await chunk('upload, finalize', 5, 'fghijkl')).statusCode, 400, 'more than announced');
-    assert.equal((await chunk('finalize', 5, '')).statusCode, 400, 'fewer than announced');
-    const query = await chunk('query', 0, '');
+  };
+
+  test('resumable uploads check offsets, sizes and who continues them', async () => {
+    const video = Buffer.from(mediaFiles['video/mp4']!());
+    const [first, rest] = [video.subarray(0, 5), video.subarray(5)];
+    assert.equal((await startResumable(6000)).statusCode, 403);
+    assert.equal((await startResumable(10, 'token-bob')).statusCode, 403);
+
+    const started = await startResumable(video.length);
+    assert.equal(started.headers['x-goog-upload-status'], 'active');
+    const chunk = chunkOf(started);
+    assert.equal((await chunk('upload', 0, first, 'token-bob')).statusCode, 403);
+    assert.equal((await chunk('upload', 0, first)).headers['x-goog-upload-status'], 'active');
+    assert.equal((await chunk('upload', 0, first)).statusCode, 400, 'a repeated offset');
+    assert.equal((await chunk('upload, finalize', 5, Buffer.concat([rest, Buffer.from('xy')]))).statusCode, 400, 'more than announced');
+    assert.equal((await chunk('finalize', 5, Buffer.alloc(0))).statusCode, 400, 'fewer than announced');
+    const query = await chunk('query', 0, Buffer.alloc(0));
     assert.equal(query.headers['x-goog-upload-size-received'], '5');
-    const final = await chunk('upload, finalize', 5, 'fghij');
+    const final = await chunk('upload, finalize', 5, rest);
     assert.equal(final.headers['x-goog-upload-status'], 'final');
-    assert.equal(JSON.parse(final.body).size, '10');
-    assert.equal((await service.objectStore.get('posts/p1'))?.bytes.toString(), 'abcdefghij');
-    assert.equal((await chunk('query', 0, '')).statusCode, 404, 'a finished upload is gone');
+    assert.equal(JSON.parse(final.body).size, String(video.length));
+    assert.deepEqual((await service.objectStore.get('posts/p1'))?.bytes, video);
+    assert.equal((await chunk('query', 0, Buffer.alloc(0))).statusCode, 404, 'a finished upload is gone');
+  });
+
+  test('a resumable upload is refused at the first bytes that are not its type, or at its end, and nothing is kept', async () => {
+    await service.objectStore.delete('posts/p1');
+    assert.match(JSON.parse((await startResumable(0, 'token-alice', 'image/png')).body).error.message, /empty/);
+
+    // The first chunk already shows a page, not a picture: refused before the rest is sent.
+    const page = Buffer.from(`<html>${'x'.repeat(800)}</html>`);
+    const early = chunkOf(await startResumable(page.length, 'token-alice', 'image/png'));
+    const refused = await early('upload', 0, page.subarray(0, 500));
+    assert.equal(refused.statusCode, 403);
+    assert.match(JSON.parse(refused.body).error.message, /not the PNG picture/);
+    assert.equal((await early('query', 0, Buffer.alloc(0))).statusCode, 404, 'the refused upload is gone');
+
+    // A JPEG start whose next segment has not come yet: known only when the rest is there.
+    const late = chunkOf(await startResumable(900, 'token-alice', 'image/jpeg'));
+    assert.equal((await late('upload', 0, Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x10]))).statusCode, 200);
+    const atEnd = await late('upload, finalize', 6, Buffer.alloc(894));
+    assert.equal(atEnd.statusCode, 403);
+    assert.match(JSON.parse(atEnd.body).error.message, /not the JPEG picture/);
+    assert.equal(await service.objectStore.getMetadata('posts/p1'), null);
+    assert.deepEqual(readdirSync(join(service.objectStore.rootDir, '.uploads')), [], 'no chunks are left behind');
   });
 
   test('CORS preflight and exposed upload headers for the web app', async () => {

@@ -42,7 +42,7 @@ async function resumable(who: Member, path: string, contentType: string, bytes: 
     },
     body: JSON.stringify({ name: path, contentType }),
   });
-  assert.equal(start.status, 200);
+  if (start.status !== 200) return start;
   return fetch(start.headers.get('x-goog-upload-url')!, {
     method: 'POST',
     headers: { authorization: `Firebase ${who.token}`, 'x-goog-upload-command': 'upload, finalize', 'x-goog-upload-offset': '0' },
@@ -87,7 +87,31 @@ describe('moderation of pictures', () => {
     const other = await service.member();
     assert.equal((await multipart(service, other, `posts/${id}`, 'image/png', png([]))).status, 403);
     assert.equal((await multipart(service, author, `posts/${id}`, 'image/heic', heic(['hvc1', 'Exif']))).status, 403);
+    assert.equal((await multipart(service, author, `posts/${id}`, 'image/png', Buffer.from('<html></html>'))).status, 403);
     assert.equal(await underReview('posts', id), false);
+  });
+});
+
+describe('files are what they claim to be', () => {
+  test('text, a page, a header followed by garbage or nothing at all is refused with its reason, by either upload, and nothing is kept', async () => {
+    const cases: [string, string, Uint8Array, RegExp][] = [
+      ['text as a PNG', 'image/png', Buffer.from('just some words'), /not the PNG picture/],
+      ['a page as a PNG', 'image/png', Buffer.from('<!doctype html><script>alert(1)</script>'), /not the PNG picture/],
+      ['a PNG header and garbage', 'image/png', Buffer.concat([png([]).subarray(0, 16), Buffer.from('garbage garbage garbage')]), /not the PNG picture/],
+      ['a page as a video', 'video/mp4', Buffer.from('<html></html>'), /not the MP4 or QuickTime video/],
+      ['a picture as a recording', 'audio/mp4', png([]), /not the M4A or 3GPP recording/],
+      ['an empty picture', 'image/jpeg', Buffer.alloc(0), /empty/],
+    ];
+    const post = await create('posts');
+    for (const how of ['multipart', 'resumable'] as const) {
+      for (const [name, type, bytes, reason] of cases) {
+        const path = `posts/${post}`;
+        const sent = how === 'multipart' ? await multipart(service, author, path, type, bytes) : await resumable(author, path, type, bytes);
+        assert.equal(sent.status, 403, `${name} (${how})`);
+        assert.match((await sent.json()).error.message, reason, `${name} (${how})`);
+        assert.equal(await service.objectStore.getMetadata(path), null, `${name} (${how})`);
+      }
+    }
   });
 });
 

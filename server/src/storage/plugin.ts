@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../identity/verifyToken.ts';
 import { isDatabaseUnavailable } from '../db/databaseUnavailable.ts';
+import { HttpError } from '../routes/errors.ts';
+import { declaredTypeVerdict, isStorableType, mismatchMessage, storableTypes } from './declaredType.ts';
 import { type ObjectMetadata, type ObjectStore, parseObjectPath } from './ObjectStore.ts';
 import { RateCounter, type RateLimitSetting } from '../routes/limits.ts';
 import { scrubImageLocation, UnscrubbableImage } from './scrubImageLocation.ts';
@@ -40,6 +42,8 @@ const allowedContentType = /^(image|video|audio)\/[a-z0-9][a-z0-9.+-]{0,100}$/;
 const sessionLifetimeMs = 60 * 60 * 1000;
 const maxSessionsPerAccount = 8;
 const maxCustomMetadataBytes = 8 * 1024;
+// Enough for any picture's metadata before its image data; a longer head waits for the whole file.
+const maxHeadBytes = 1024 * 1024;
 
 const allowHeaders = [
   'authorization',
@@ -75,21 +79,32 @@ type UploadSession = {
   file: string;
   expiresAt: number;
   busy: boolean;
+  /** The first bytes received, kept until they show whether the file is of its declared type. */
+  head: Buffer | null;
 };
 
 function limitFor(contentType: string, limits: StorageLimits): number {
   return contentType.startsWith('image/') ? limits.imageBytes : limits.mediaBytes;
 }
 
-/** Refuses anything but a picture, video or recording within its size limit. */
+/** Refuses anything but a picture, video or recording of a type the app shows, not empty and within its size limit. */
 function checkContent(contentType: unknown, size: number, limits: StorageLimits): string {
   if (typeof contentType !== 'string' || !allowedContentType.test(contentType.toLowerCase())) {
     throw new StorageError(403, 'Only pictures, videos and audio recordings can be stored.');
   }
   const type = contentType.toLowerCase();
+  if (!isStorableType(type)) throw new StorageError(403, `Files of type ${type} cannot be stored: send ${storableTypes}.`);
+  if (size === 0) throw new StorageError(403, 'The file is empty.');
   const limit = limitFor(type, limits);
   if (size > limit) throw new StorageError(403, `The file is larger than ${Math.floor(limit / (1024 * 1024))} MB.`);
   return type;
+}
+
+/** Refuses a file whose first bytes are not of its declared type; `head` may be the first part of `size` bytes. */
+function checkBytes(type: string, head: Uint8Array, size: number): 'checked' | 'undecided' {
+  const verdict = declaredTypeVerdict(type, head, size);
+  if (verdict === 'differs') throw new StorageError(403, mismatchMessage(type));
+  return verdict === 'matches' ? 'checked' : 'undecided';
 }
 
 function checkCustomMetadata(value: unknown): Record<string, string> {
@@ -186,6 +201,8 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof StorageError) return sendError(reply, error.status, error.message);
+    // The service's own checks of every request (text and charset).
+    if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
     if (error instanceof UnscrubbableImage) return sendError(reply, 403, error.message);
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 403, 'The file is larger than the storage allows.');
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
@@ -197,6 +214,8 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
   });
 
   function sendError(reply: FastifyReply, status: number, message: string) {
+    // The firebase client in a browser keeps only the status text of a refusal, beside its code.
+    if (status < 500) reply.raw.statusMessage = message.replace(/[^\x20-\x7e]/g, '?');
     return reply.code(status).type('application/json').send({ error: { code: status, message } });
   }
 
@@ -279,6 +298,16 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
     await rm(session.file, { force: true });
   }
 
+  /** Runs a check of an upload's bytes; a refused upload is dropped with what it had collected. */
+  async function refusing<T>(session: UploadSession, check: () => T): Promise<T> {
+    try {
+      return check();
+    } catch (err) {
+      await dropSession(session);
+      throw err;
+    }
+  }
+
   async function dropExpired() {
     const now = Date.now();
     for (const session of sessions.values()) if (session.expiresAt < now && !session.busy) await dropSession(session);
@@ -312,6 +341,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       if (metadata.name !== undefined && metadata.name !== path) throw new StorageError(400, 'The upload names two different paths.');
       await writer(request, path);
       const contentType = checkContent(metadata.contentType, bytes.length, limits);
+      checkBytes(contentType, bytes, bytes.length);
       return reply.send(resource(await stored(path, bytes, { contentType, metadata: checkCustomMetadata(metadata.metadata) })));
     }
     if (protocol === 'resumable') {
@@ -344,6 +374,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
         file: join(uploadDir, id),
         expiresAt: Date.now() + sessionLifetimeMs,
         busy: false,
+        head: Buffer.alloc(0),
       };
       await appendFile(session.file, Buffer.alloc(0));
       sessions.set(id, session);
@@ -390,6 +421,12 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
           throw new StorageError(400, `The chunk starts at ${String(request.headers['x-goog-upload-offset'])}, expected ${session.received}.`);
         }
         if (session.received + chunk.length > session.size) throw new StorageError(400, 'The upload is larger than it announced.');
+        if (session.head && session.head.length < maxHeadBytes) {
+          // Refused at the first bytes that show it, not after the whole file has come.
+          session.head = Buffer.concat([session.head, chunk.subarray(0, maxHeadBytes - session.head.length)]);
+          const head = session.head;
+          if ((await refusing(session, () => checkBytes(session.contentType, head, session.size))) === 'checked') session.head = null;
+        }
         await appendFile(session.file, chunk);
         session.received += chunk.length;
       }
@@ -403,7 +440,9 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       if (!(await options.canWrite(uid, session.path))) throw new StorageError(403, 'You may not change this file.');
       const { size } = await stat(session.file);
       if (size !== session.size) throw new StorageError(400, 'The upload is incomplete; start it again.');
-      const meta = await stored(session.path, await readFile(session.file), { contentType: session.contentType, metadata: session.metadata });
+      const bytes = await readFile(session.file);
+      if (session.head) await refusing(session, () => checkBytes(session.contentType, bytes, bytes.length));
+      const meta = await stored(session.path, bytes, { contentType: session.contentType, metadata: session.metadata });
       await dropSession(session);
       return reply.header('X-Goog-Upload-Status', 'final').send(resource(meta));
     } finally {
