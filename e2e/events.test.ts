@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { approve, picnicPhoto, reachFeed, signInToFeed, type Member } from './session';
+import { approve, choose, picnicPhoto, reachFeed, signInToFeed, type Member } from './session';
 
 const timeZone = 'America/New_York';
 
@@ -50,10 +50,6 @@ function nextMonday(): { field: string; days: (offset: number) => string } {
   return { field: new Date(monday).toISOString().slice(0, 10), days: label };
 }
 
-const choose = async (page: Page, select: string, option: string) => {
-  await page.getByRole('combobox', { name: select }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-};
 
 /** Waits until the map's one marker stands at the middle of the map, across (horizontally) and within its height. */
 async function waitForCentredMarker(page: Page, map: Locator) {

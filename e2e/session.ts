@@ -104,6 +104,12 @@ export async function approve(kind: 'posts' | 'events' | 'places', ...ids: strin
   return stdout;
 }
 
+/** Picks `option` in the select labelled `select`. */
+export async function choose(page: Page, select: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: select }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
+}
+
 /** Opens the app, signs the member in and passes the steps to the feed. */
 export async function signInToFeed(page: Page, member: { email: string; password: string }): Promise<void> {
   await page.goto(webUrl('/'));

@@ -95,10 +95,10 @@ export default function CreateEvent() {
       return;
     }
     if (isFetchingEvents || !user._id) return;
-    // A failed publication keeps the form as it is, for another try.
-    if (await create(newEventRecord(form, user._id), picture?.uri)) {
-      showDialog('PUBLISHED!', 'Your event will be visible to others soon!', () => router.push('/events'));
-    }
+    // A failed publication keeps the form as it is, for another try, with the service's reason if it gave one.
+    const published = await create(newEventRecord(form, user._id), picture?.uri);
+    if (published === true) showDialog('PUBLISHED!', 'Your event will be visible to others soon!', () => router.push('/events'));
+    else setErrorMessage(published);
   };
 
   const region = useMemo(() => (hasPoint(point) ? { ...point, ...previewSpan } : undefined), [point]);

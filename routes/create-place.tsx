@@ -16,6 +16,7 @@ import { MapView } from '../widgets/map/MapView';
 import { useAddressLookUp } from '../widgets/map/useAddressLookUp';
 import { DismissKeyboard } from '../widgets/nav/DismissKeyboard';
 import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
+import { Notice } from '../widgets/Notice';
 import { useBusyAction } from '../widgets/useBusyAction';
 
 /** The place composer: title, description, an address looked up to a point, and an optional website and phone. */
@@ -33,9 +34,11 @@ export default function CreatePlace() {
   const [website, setWebsite] = useState('');
   const [phone, setPhone] = useState('');
   const [point, lookUp] = useAddressLookUp(address, 'CreatePlace');
+  const [errorMessage, setErrorMessage] = useState('');
 
   const [share] = useBusyAction(async () => {
     if (!memberId || !title || !description || !hasPoint(point)) return;
+    setErrorMessage('');
     const place: NewPlace = {
       title,
       description,
@@ -45,7 +48,10 @@ export default function CreatePlace() {
       phone,
       userId: memberId,
     };
-    if (await create(place)) router.push('/places');
+    // A refused place keeps the form, with the service's reason if it gave one.
+    const shared = await create(place);
+    if (shared === true) router.push('/places');
+    else setErrorMessage(shared);
   });
 
   const canShare = title !== '' && description !== '' && hasPoint(point);
@@ -89,6 +95,7 @@ export default function CreatePlace() {
             ) : null}
             <Input label="Website (Optional)" autoCapitalize="none" keyboardType="url" value={website} onChangeText={setWebsite} testID="place-website" />
             <Input label="Phone Number (Optional)" keyboardType="phone-pad" value={phone} onChangeText={setPhone} testID="place-phone" />
+            {errorMessage ? <Notice status="danger" text={errorMessage} testID="place-error" /> : null}
             <Button onPress={share} busy={isFetchingPlaces} disabled={!canShare} style={styles.share} testID="share-place">
               Share
             </Button>

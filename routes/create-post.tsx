@@ -155,8 +155,10 @@ export default function CreatePost() {
       userId: user._id,
       hasMedia,
     };
-    // A failed share keeps the composer as it is, for another try.
-    if (await create(post, hasMedia ? asset?.uri : undefined)) close();
+    // A failed share keeps the composer as it is, for another try, with the service's reason if it gave one.
+    const shared = await create(post, hasMedia ? asset?.uri : undefined);
+    if (shared === true) close();
+    else setErrorMessage(shared);
   });
 
   // A new prompt on every redraw, as the member types or picks.

@@ -1,5 +1,6 @@
 import { createEvent, deleteEvent, getEvents, updateEvent, type NewEvent } from '../service/api/events';
 import { toggledAttendance } from '../service/derive/eventCard';
+import { explainFailure } from '../service/explainFailure';
 import { logError, logWarning } from '../service/log';
 import type { Event } from '@tamsik/records';
 import { uploadImage } from '../service/storage/uploadImage';
@@ -21,7 +22,8 @@ type Actions = ContentActions<Event> & {
    * A failed upload takes the record back, so that no event stays with a picture it does not have
    * and a retry makes no duplicate. The store is not changed: the event is listed once fetched again.
    */
-  create: (event: NewEvent, pictureUri?: string) => Promise<boolean>;
+  /** Publishes an event with its picture; answers true, or the service's reason for refusing it ('' when it gave none). */
+  create: (event: NewEvent, pictureUri?: string) => Promise<true | string>;
 };
 
 export type EventsStore = WithSetters<Fields> & Actions;
@@ -50,7 +52,7 @@ const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
     },
     create: async (event, pictureUri) => {
       const { isFetchingEvents, setIsFetchingEvents } = api.getState();
-      if (isFetchingEvents) return false;
+      if (isFetchingEvents) return '';
       setIsFetchingEvents(true);
       let _id: string | undefined;
       try {
@@ -58,9 +60,9 @@ const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
         if (pictureUri) await uploadImage(pictureUri, `events/${_id}`);
         return true;
       } catch (error) {
-        logError('CreateEvent', error);
+        const refusal = explainFailure('CreateEvent', error);
         if (_id !== undefined && pictureUri) await deleteEvent(_id).catch((undo: unknown) => logWarning('CreateEvent', undo));
-        return false;
+        return refusal;
       } finally {
         setIsFetchingEvents(false);
       }

@@ -1,6 +1,6 @@
 import { createPlace, getPlaces, type NewPlace } from '../service/api/places';
 import { memberForStore } from '../service/derive/postCard';
-import { logError } from '../service/log';
+import { explainFailure } from '../service/explainFailure';
 import type { Place } from '@tamsik/records';
 import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';
@@ -14,7 +14,8 @@ type Actions = ContentActions<Place> & {
    * Adds a place under the places' busy flag and puts it first in the store with the member as its
    * author, marked under review as the service holds it; answers whether it was created.
    */
-  create: (place: NewPlace) => Promise<boolean>;
+  /** Shares a place; answers true, or the service's reason for refusing it ('' when it gave none). */
+  create: (place: NewPlace) => Promise<true | string>;
 };
 
 export type PlacesStore = WithSetters<Fields> & Actions;
@@ -27,7 +28,7 @@ const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
     ...contentActions<Place>('places', () => api.getState().setPlaces, users),
     create: async (place) => {
       const { isFetchingPlaces, setIsFetchingPlaces, setPlaces } = api.getState();
-      if (isFetchingPlaces) return false;
+      if (isFetchingPlaces) return '';
       setIsFetchingPlaces(true);
       try {
         const _id = await createPlace(place);
@@ -35,8 +36,7 @@ const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
         setPlaces((places) => [created, ...places]);
         return true;
       } catch (error) {
-        logError('CreatePlace', error);
-        return false;
+        return explainFailure('CreatePlace', error);
       } finally {
         setIsFetchingPlaces(false);
       }

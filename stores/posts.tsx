@@ -3,6 +3,7 @@ import { createPost, deletePost, getPostsPage, type NewPost, type PostsOrder } f
 import type { FeedSorting } from '../service/derive/orderFeed';
 import { withFirstPage, withNextPage, withOtherPosts } from '../service/derive/postsPages';
 import { memberForStore } from '../service/derive/postCard';
+import { explainFailure } from '../service/explainFailure';
 import { logError, logWarning } from '../service/log';
 import type { Post } from '@tamsik/records';
 import { uploadImage } from '../service/storage/uploadImage';
@@ -30,7 +31,8 @@ type Actions = ContentActions<Post> & {
    * the post first in the store, under review. Answers whether it was shared; after a failed upload
    * the record is taken back, so that a retry makes no duplicate.
    */
-  create: (post: NewPost, mediaUri?: string) => Promise<boolean>;
+  /** Shares a post with its media; answers true, or the service's reason for refusing it ('' when it gave none). */
+  create: (post: NewPost, mediaUri?: string) => Promise<true | string>;
   /** Puts a fetched first page in place of the feed's posts (the loader's answer). */
   showFirstPage: (page: Post[], next: string | null) => void;
   /** Fetches the feed's next page, once at a time, and never while a first page or a write runs. */
@@ -68,18 +70,18 @@ const store = defineStore<Fields, Actions, { users: ReturnType<typeof useUsersSt
       ...contentActions<Post>('posts', () => api.getState().setPosts, users),
       create: async (post, mediaUri) => {
         const { isFetchingPosts, setIsFetchingPosts, setPosts } = api.getState();
-        if (isFetchingPosts) return false;
+        if (isFetchingPosts) return '';
         setIsFetchingPosts(true);
         let _id: string | undefined;
         try {
           _id = await createPost(post);
           if (mediaUri) await uploadImage(mediaUri, `posts/${_id}`);
         } catch (error) {
-          logError('CreatePost', error);
+          const refusal = explainFailure('CreatePost', error);
           // A post whose upload failed would show without its media.
           if (_id !== undefined && mediaUri) await deletePost(_id).catch((undo: unknown) => logWarning('CreatePost', undo));
           setIsFetchingPosts(false);
-          return false;
+          return refusal;
         }
         const created: Post = {
           ...post,

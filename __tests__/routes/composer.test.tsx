@@ -260,14 +260,19 @@ describe('submit', () => {
     expect(stores().posts.posts[0]!._id).toBe('new-post');
   });
 
-  test('a failed creation is logged; the composer stays open with its content', async () => {
-    network = makeFetch(() => ({ status: 500, body: { message: 'down' } }));
+  test.each([
+    ['a fault of the service is logged and shows nothing', 500, { message: 'Something went wrong on our side.' }, null],
+    ['the review cap shows its reason', 429, { message: 'You already have 20 posts, events and places waiting for review.' }, 'You already have 20 posts, events and places waiting for review.'],
+  ])('a failed creation: %s; the composer stays open with its content', async (_name, status, body, shown) => {
+    network = makeFetch(() => ({ status, body }));
     configureClient({ fetch: network.fetch });
     const { stores, router } = openComposer();
     await screen.findByText('Austin, TX');
     type('kept');
     await share();
-    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[CreatePost]'));
+    expect(shown ? console.warn : console.error).toHaveBeenCalledWith(expect.stringContaining('[CreatePost]'));
+    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+    else expect(screen.queryByText(body.message)).toBeNull();
     expect(router.getPathname()).toBe('/create-post');
     expect(screen.getByLabelText('What do you want to share?').props.value).toBe('kept');
     expect(stores().posts.posts).toHaveLength(1);
@@ -284,6 +289,18 @@ describe('submit', () => {
     expect(router.getPathname()).toBe('/create-post');
     expect(screen.getByTestId('post-preview')).toBeOnTheScreen();
     expect(stores().posts.posts).toHaveLength(1);
+  });
+
+  test("a file the storage refuses shows the storage's reason, and the record is taken back", async () => {
+    const reason = 'This file is not the JPEG picture its type (image/jpeg) says it is.';
+    picker.launchImageLibraryAsync.mockResolvedValue(picked(makeAsset()));
+    upload.mockRejectedValue(Object.assign(new Error('Firebase Storage: refused'), { code: 'storage/unauthorized', status: 403, customData: { serverResponse: reason } }));
+    const { router } = openComposer();
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Pick a photo' })));
+    await share();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(network.sent.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    expect(router.getPathname()).toBe('/create-post');
   });
 
   test('does nothing while the posts are busy, and two taps share once', async () => {

@@ -218,12 +218,18 @@ describe('publishing', () => {
     expect(screen.getByTestId('event-picture-preview')).toBeOnTheScreen();
   });
 
-  test('a refused create shows nothing, keeps the form and uploads nothing', async () => {
+  test.each([
+    ['a refusal shows its reason', 400, 'Bad event.', 'Bad event.'],
+    ['the review cap shows its reason', 429, 'You already have 20 posts, events and places waiting for review.', 'You already have 20 posts, events and places waiting for review.'],
+    ['a fault of the service shows nothing', 500, 'Something went wrong on our side.', undefined],
+  ])('a failed create: %s, keeps the form and uploads nothing', async (_name, status, message, shown) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    answer(() => ({ status: 400, body: { message: 'Bad event.' } }));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    answer(() => ({ status, body: { message } }));
     openComposer();
     fill(5);
     await share();
+    expect(error()).toBe(shown);
     expect(upload).not.toHaveBeenCalled();
     expect(dialog).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Description').props.value).toBe('Co-op games for every level.');

@@ -410,11 +410,30 @@ describe('CreatePlace', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[CreatePlace]'));
+    expect(screen.queryByTestId('place-error')).toBeNull();
     expect(router.getPathname()).toBe('/create-place');
     expect(screen.getByLabelText('Title').props.value).toBe('Rainbow Bar');
     expect(stores().places.places).toEqual([]);
     act(() => stores().places.setIsFetchingPlaces(true));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
     expect(network.sent).toHaveLength(1);
+  });
+
+  test("a refused create shows the service's reason and keeps the form; the next try clears it", async () => {
+    const reason = 'You already have 20 posts, events and places waiting for review. You can share more once the moderators have looked at them.';
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    geocode.mockResolvedValue([{ latitude: 36.17, longitude: -115.14 }]);
+    answer(() => ({ status: 429, body: { message: reason } }));
+    const { router } = open('/create-place');
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Look up the address' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(screen.getByTestId('place-error').props.accessibilityLabel).toBe(reason);
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/create-place');
+    answer(() => ({ status: 201, body: 'new-place' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(screen.queryByTestId('place-error')).toBeNull();
+    expect(router.getPathname()).toBe('/places');
   });
 });
