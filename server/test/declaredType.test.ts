@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import { declaredTypeVerdict, isStorableType } from '../src/storage/declaredType.ts';
 import { heic, pngChunk } from './imagesWithPlace.ts';
@@ -25,6 +28,12 @@ describe('the first bytes against the declared type', () => {
     for (const [type, bytes] of named) assert.equal(whole(type, bytes), 'matches', type);
     // Longer files of the same beginning still are.
     for (const type of ['image/jpeg', 'video/mp4', 'audio/mpeg']) assert.equal(whole(type, padded(mediaFiles[type]!(), 5000)), 'matches', type);
+  });
+
+  test('the files the journeys upload are kept', () => {
+    const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'testing', 'fixtures');
+    const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.mp4': 'video/mp4', '.m4a': 'audio/mp4' };
+    for (const name of readdirSync(fixtures)) assert.equal(whole(types[extname(name)] ?? `unknown ${name}`, readFileSync(join(fixtures, name))), 'matches', name);
   });
 
   test('text, a page, another type, or a right header followed by anything is refused', () => {
