@@ -209,10 +209,10 @@ describe('storage protocol edges', () => {
   });
   after(() => service.close());
 
-  function multipart(path: string, contentType: string, bytes: Buffer, token = 'token-alice') {
+  function multipart(path: string, contentType: string, bytes: Buffer, token = 'token-alice', metadata: object = {}) {
     const boundary = 'b0undary';
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: path, contentType })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: path, contentType, ...metadata })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
       bytes,
       Buffer.from(`\r\n--${boundary}--`),
     ]);
@@ -254,6 +254,10 @@ describe('storage protocol edges', () => {
         assert.deepEqual((await service.objectStore.list('')).map((o) => o.downloadTokens), before, name);
       }
     }
+    // The metadata rides inside the upload's bytes, where the service's check of every body does not look.
+    const withNul = await multipart('posts/p1', 'image/png', file('image/png', 100), 'token-alice', { metadata: { caption: 'a\u0000b' } });
+    assert.equal(withNul.statusCode, 400, withNul.body);
+    assert.match(JSON.parse(withNul.body).error.message, /NUL character .* metadata\.metadata\.caption/);
   });
 
   test('bytes that contain the boundary survive the multipart envelope', () => {

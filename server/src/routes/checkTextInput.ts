@@ -40,9 +40,11 @@ export function nulPlace(value: unknown, root: string): string | undefined {
   return undefined;
 }
 
+export const nulRefusal = (place: string) => `Text cannot hold the NUL character (U+0000): remove it from ${place}.`;
+
 function refuseNul(req: FastifyRequest): void {
   const place = nulPlace(req.query, 'query') ?? nulPlace(req.params, 'path') ?? nulPlace(req.body, 'body');
-  if (place) throw new HttpError(400, `Text cannot hold the NUL character (U+0000): remove it from ${place}.`);
+  if (place) throw new HttpError(400, nulRefusal(place));
 }
 
 /** Adds both checks to every route of `app`, those of plugins registered later included. */

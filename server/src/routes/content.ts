@@ -71,7 +71,7 @@ function listedDates(doc: ContentDoc): string[] {
 export const defaultMaxUnderReview = 20;
 
 export const underReviewRefusal = (max: number) =>
-  `You already have ${max} posts, events and places waiting for review. You can share more once the moderators have looked at them.`;
+  `You already have ${max === 1 ? 'a post, event or place' : `${max} posts, events and places`} waiting for review. You can share more once the moderators have looked at them.`;
 
 /** Content is shared only in the caller's own name, and one member cannot fill the review queue. */
 export async function createContent(services: Services, kind: ContentKind, me: UsersTable, body: ContentBody): Promise<string> {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../identity/verifyToken.ts';
 import { isDatabaseUnavailable } from '../db/databaseUnavailable.ts';
+import { nulPlace, nulRefusal } from '../routes/checkTextInput.ts';
 import { HttpError } from '../routes/errors.ts';
 import { declaredTypeVerdict, isStorableType, mismatchMessage, storableTypes } from './declaredType.ts';
 import { type ObjectMetadata, type ObjectStore, parseObjectPath } from './ObjectStore.ts';
@@ -120,9 +121,14 @@ function parseJsonObject(bytes: Buffer): Record<string, unknown> {
   if (bytes.length === 0) return {};
   try {
     const value: unknown = JSON.parse(bytes.toString('utf8'));
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
-    // answered below
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      // The metadata travels inside the upload's bytes, past the service's check of every body.
+      const place = nulPlace(value, 'metadata');
+      if (place) throw new StorageError(400, nulRefusal(place));
+      return value as Record<string, unknown>;
+    }
+  } catch (err) {
+    if (err instanceof StorageError) throw err;
   }
   throw new StorageError(400, 'The upload metadata is not a JSON object.');
 }
