@@ -131,7 +131,8 @@ function isTiff(head: Head): boolean {
 /** The brands of an ISO media file's `ftyp` box (major brand first); null when it starts otherwise. */
 function isoBrands(head: Head): string[] | null {
   const size = head.u32be(0);
-  if (!head.has(4, 'ftyp') || size < 16 || size % 4 !== 0 || size > head.size) return null;
+  // A file type box lists a few brands: a longer one is no such box.
+  if (!head.has(4, 'ftyp') || size < 16 || size > 4096 || size % 4 !== 0 || size > head.size) return null;
   const brands = [];
   for (let at = 8; at < size; at += 4) if (at !== 12) brands.push(head.text(at, 4));
   return brands;
@@ -180,7 +181,7 @@ const isAmr = (head: Head) => head.has(0, '#!AMR\n') || head.has(0, '#!AMR-WB\n'
 
 type Kind = { label: string; matches: (head: Head) => boolean };
 
-const kinds: Record<string, Kind> = {
+const kinds = {
   jpeg: { label: 'JPEG picture', matches: isJpeg },
   png: { label: 'PNG picture', matches: isPng },
   gif: { label: 'GIF picture', matches: isGif },
@@ -196,49 +197,49 @@ const kinds: Record<string, Kind> = {
   aac: { label: 'AAC recording', matches: isAac },
   wav: { label: 'WAV recording', matches: isWav },
   amr: { label: 'AMR recording', matches: isAmr },
-};
+} satisfies Record<string, Kind>;
 
 /** Every type the storage keeps, by the kind of file its bytes must be. */
 const kindOfType: Record<string, Kind> = {
-  'image/jpeg': kinds.jpeg!,
-  'image/jpg': kinds.jpeg!,
-  'image/pjpeg': kinds.jpeg!,
-  'image/png': kinds.png!,
-  'image/gif': kinds.gif!,
-  'image/webp': kinds.webp!,
-  'image/tiff': kinds.tiff!,
-  'image/heic': kinds.heic!,
-  'image/heif': kinds.heic!,
-  'image/heic-sequence': kinds.heic!,
-  'image/heif-sequence': kinds.heic!,
-  'image/avif': kinds.avif!,
-  'image/avif-sequence': kinds.avif!,
-  'video/mp4': kinds.isoVideo!,
-  'video/quicktime': kinds.isoVideo!,
-  'video/x-m4v': kinds.isoVideo!,
-  'video/3gpp': kinds.isoVideo!,
-  'video/3gpp2': kinds.isoVideo!,
-  'video/webm': kinds.webm!,
-  'video/ogg': kinds.ogg!,
-  'audio/mp4': kinds.isoAudio!,
-  'audio/m4a': kinds.isoAudio!,
-  'audio/x-m4a': kinds.isoAudio!,
-  'audio/3gpp': kinds.isoAudio!,
-  'audio/3gpp2': kinds.isoAudio!,
-  'audio/aac': kinds.aac!,
-  'audio/aacp': kinds.aac!,
-  'audio/x-aac': kinds.aac!,
-  'audio/mpeg': kinds.mp3!,
-  'audio/mp3': kinds.mp3!,
-  'audio/wav': kinds.wav!,
-  'audio/wave': kinds.wav!,
-  'audio/x-wav': kinds.wav!,
-  'audio/vnd.wave': kinds.wav!,
-  'audio/webm': kinds.webm!,
-  'audio/ogg': kinds.ogg!,
-  'audio/opus': kinds.ogg!,
-  'audio/amr': kinds.amr!,
-  'audio/amr-wb': kinds.amr!,
+  'image/jpeg': kinds.jpeg,
+  'image/jpg': kinds.jpeg,
+  'image/pjpeg': kinds.jpeg,
+  'image/png': kinds.png,
+  'image/gif': kinds.gif,
+  'image/webp': kinds.webp,
+  'image/tiff': kinds.tiff,
+  'image/heic': kinds.heic,
+  'image/heif': kinds.heic,
+  'image/heic-sequence': kinds.heic,
+  'image/heif-sequence': kinds.heic,
+  'image/avif': kinds.avif,
+  'image/avif-sequence': kinds.avif,
+  'video/mp4': kinds.isoVideo,
+  'video/quicktime': kinds.isoVideo,
+  'video/x-m4v': kinds.isoVideo,
+  'video/3gpp': kinds.isoVideo,
+  'video/3gpp2': kinds.isoVideo,
+  'video/webm': kinds.webm,
+  'video/ogg': kinds.ogg,
+  'audio/mp4': kinds.isoAudio,
+  'audio/m4a': kinds.isoAudio,
+  'audio/x-m4a': kinds.isoAudio,
+  'audio/3gpp': kinds.isoAudio,
+  'audio/3gpp2': kinds.isoAudio,
+  'audio/aac': kinds.aac,
+  'audio/aacp': kinds.aac,
+  'audio/x-aac': kinds.aac,
+  'audio/mpeg': kinds.mp3,
+  'audio/mp3': kinds.mp3,
+  'audio/wav': kinds.wav,
+  'audio/wave': kinds.wav,
+  'audio/x-wav': kinds.wav,
+  'audio/vnd.wave': kinds.wav,
+  'audio/webm': kinds.webm,
+  'audio/ogg': kinds.ogg,
+  'audio/opus': kinds.ogg,
+  'audio/amr': kinds.amr,
+  'audio/amr-wb': kinds.amr,
 };
 
 export const storableTypes = 'a JPEG, PNG, WebP, GIF, HEIC, AVIF or TIFF picture, an MP4, QuickTime, 3GPP or WebM video, or an M4A, AAC, MP3, WAV, Ogg, WebM or AMR recording';
