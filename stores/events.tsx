@@ -21,8 +21,8 @@ type Actions = ContentActions<Event> & {
    * Publishes a new event under `isFetchingEvents`: the record, then its picture at "events/{_id}".
    * A failed upload takes the record back, so that no event stays with a picture it does not have
    * and a retry makes no duplicate. The store is not changed: the event is listed once fetched again.
+   * Answers true, or the service's reason for refusing it ('' when it gave none).
    */
-  /** Publishes an event with its picture; answers true, or the service's reason for refusing it ('' when it gave none). */
   create: (event: NewEvent, pictureUri?: string) => Promise<true | string>;
 };
 

@@ -12,9 +12,9 @@ type Fields = { places: Place[]; activePlace: Place; isFetchingPlaces: boolean; 
 type Actions = ContentActions<Place> & {
   /**
    * Adds a place under the places' busy flag and puts it first in the store with the member as its
-   * author, marked under review as the service holds it; answers whether it was created.
+   * author, marked under review as the service holds it; answers true once created, or the service's
+   * reason for refusing it ('' when it gave none).
    */
-  /** Shares a place; answers true, or the service's reason for refusing it ('' when it gave none). */
   create: (place: NewPlace) => Promise<true | string>;
 };
 

@@ -28,10 +28,10 @@ type Fields = {
 type Actions = ContentActions<Post> & {
   /**
    * Shares a new post under the feed's busy flag: the record, then its media at "posts/{_id}", then
-   * the post first in the store, under review. Answers whether it was shared; after a failed upload
-   * the record is taken back, so that a retry makes no duplicate.
+   * the post first in the store, under review. Answers true once shared, or the service's reason for
+   * refusing it ('' when it gave none); after a failed upload the record is taken back, so that a
+   * retry makes no duplicate.
    */
-  /** Shares a post with its media; answers true, or the service's reason for refusing it ('' when it gave none). */
   create: (post: NewPost, mediaUri?: string) => Promise<true | string>;
   /** Puts a fetched first page in place of the feed's posts (the loader's answer). */
   showFirstPage: (page: Post[], next: string | null) => void;
