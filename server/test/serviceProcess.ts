@@ -52,6 +52,8 @@ export function loadedServiceEnv(identityHost: string, dataDir: string, settings
     TAMSIK_WRITES_PER_MINUTE: '1000000',
     TAMSIK_READS_PER_MINUTE: '1000000',
     TAMSIK_SIGNUPS_PER_MINUTE: '1000',
+    // Every member of a load posts all along, far past what may wait for review.
+    TAMSIK_MAX_UNDER_REVIEW: '1000000',
     LOG_LEVEL: 'error',
     ...settings,
   };
