@@ -266,15 +266,6 @@ const migrations: Record<string, Migration> = {
       await sql.raw(`create index posts_trending on posts (${total}, created_at, id)`).execute(db);
     },
   },
-  '0010_under_review_by_author': {
-    // A member's items waiting for review are counted at every new post, event and place: the count
-    // reads only those rows, however much the member has shared before.
-    async up(db: Kysely<any>) {
-      for (const table of ['posts', 'events', 'places']) {
-        await sql.raw(`create index ${table}_under_review_by_author on ${table} (user_id) where is_under_review = 1`).execute(db);
-      }
-    },
-  },
   '0012_moderation': {
     // Operators work from reports with reasons, keep a log of what they did, and can suspend a
     // member. Reports made before this are taken from the records' reporter lists, reason unknown.
@@ -323,6 +314,15 @@ const migrations: Record<string, Migration> = {
           insert into reports (kind, record_id, reporter_id, author_id, created_at)
           select distinct ${kind}, ${sql.ref(`${kind}.id`)}, r.value, ${sql.ref(`${kind}.${author}`)}, ${now}
           from ${sql.table(kind)}, ${reporters}`.execute(db);
+      }
+    },
+  },
+  '0013_under_review_by_author': {
+    // A member's items waiting for review are counted at every new post, event and place: the count
+    // reads only those rows, however much the member has shared before.
+    async up(db: Kysely<any>) {
+      for (const table of ['posts', 'events', 'places']) {
+        await sql.raw(`create index ${table}_under_review_by_author on ${table} (user_id) where is_under_review = 1`).execute(db);
       }
     },
   },
