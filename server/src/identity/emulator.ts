@@ -76,16 +76,28 @@ export async function restoreValidSince(url: string, exportDir: string): Promise
   if (!existsSync(file)) return;
   const { users = [] } = JSON.parse(readFileSync(file, 'utf8')) as { users?: ExportedAccount[] };
   const pending = users.filter((user) => user.localId && user.validSince);
+  const deadline = Date.now() + 10_000;
   const restoreNext = async (): Promise<void> => {
     const user = pending.pop();
     if (!user) return;
-    const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${identityProject}/accounts:update`, {
-      method: 'POST',
-      // The emulator's administrator credential: only an administrator may set validSince.
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: user.localId, validSince: user.validSince }),
-    });
-    if (!res.ok) throw new Error(`identity emulator refused to restore account ${user.localId}: ${res.status} ${await res.text()}`);
+    for (;;) {
+      const res = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${identityProject}/accounts:update`, {
+        method: 'POST',
+        // The emulator's administrator credential: only an administrator may set validSince.
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: user.localId, validSince: user.validSince }),
+      });
+      if (res.ok) break;
+      const text = await res.text();
+      // The emulator answers before its import has finished: an account not there yet is asked
+      // again, and one that never comes has no session to keep.
+      if (text.includes('USER_NOT_FOUND')) {
+        if (Date.now() > deadline) break;
+        await new Promise((r) => setTimeout(r, 200));
+        continue;
+      }
+      throw new Error(`identity emulator refused to restore account ${user.localId}: ${res.status} ${text}`);
+    }
     return restoreNext();
   };
   await Promise.all(Array.from({ length: 8 }, restoreNext));
