@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { multipliers, spacer } from '../theme/tokens';
 
 export type OpensOnPressProps = {
   /** What a press opens; without it the frame is a plain box. */
@@ -18,6 +19,10 @@ const openActions = [{ name: 'activate' as const }];
  * A card's frame that opens something when pressed outside the card's own controls. A card that
  * opens nothing is a plain box, never a disabled control: a disabled frame would read (and, on the
  * web, act) as if every button inside it were disabled too.
+ *
+ * The frame itself takes taps and clicks only. The keyboard and screen readers reach an empty link
+ * laid over the card: a link that held the card would hold its buttons too, and its name would
+ * leave out most of the words it shows.
  */
 export function OpensOnPress({ onOpen, label, style, testID, children }: OpensOnPressProps) {
   if (!onOpen) {
@@ -28,31 +33,26 @@ export function OpensOnPress({ onOpen, label, style, testID, children }: OpensOn
     );
   }
   return (
-    <Pressable
-      onPress={onOpen}
-      // On the web the frame is a link that the keyboard reaches before the card's own controls.
-      accessible={isWeb}
-      accessibilityRole={isWeb ? 'link' : undefined}
-      accessibilityLabel={isWeb ? label : undefined}
-      style={[style, isWeb ? ({ cursor: 'pointer' } as ViewStyle) : null]}
-      testID={testID}
-    >
-      {isWeb ? null : (
-        // On a phone a frame that is one element would hide the card's buttons from screen readers:
-        // an element of its own, behind the card and first in reading order, opens it instead.
-        <View
-          accessible
-          accessibilityRole="link"
-          accessibilityLabel={label}
-          accessibilityActions={openActions}
-          onAccessibilityAction={(event: AccessibilityActionEvent) => {
-            if (event.nativeEvent.actionName === 'activate') onOpen();
-          }}
-          pointerEvents="none"
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+    <Pressable onPress={onOpen} accessible={false} style={[style, isWeb ? ({ cursor: 'pointer' } as ViewStyle) : null]} testID={testID}>
+      {/* First, so that it is reached before the card's own controls. */}
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={label}
+        accessibilityActions={openActions}
+        onAccessibilityAction={(event: AccessibilityActionEvent) => {
+          if (event.nativeEvent.actionName === 'activate') onOpen();
+        }}
+        onPress={onOpen}
+        pointerEvents="none"
+        style={styles.link}
+        testID="card-link"
+      />
       {children}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // Above the card so that its focus ring shows; every press goes through it to what lies beneath.
+  link: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1, borderRadius: spacer * multipliers.xs },
+});

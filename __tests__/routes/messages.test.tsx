@@ -5,6 +5,7 @@ import Messages from '../../routes/messages/index';
 import { configureClient } from '../../service/api/client';
 import type { Message, User } from '@tamsik/records';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
+import { markupFaults } from '../../testing/markupFaults';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { settle } from '../../testing/settle';
 import type { Seed } from '../../testing/storeFrame';
@@ -55,10 +56,11 @@ describe('the conversation list', () => {
       ],
     });
     await settle();
-    const cards = within(screen.getByTestId('conversation-list')).getAllByRole('button', { name: /^Conversation with/ });
-    expect(cards.map((card) => card.props.accessibilityLabel.split(',')[0])).toEqual(['Conversation with @sam', 'Conversation with @kim']);
+    const cards = within(screen.getByTestId('conversation-list')).getAllByRole('button', { name: /^@/ });
+    expect(cards.map((card) => within(card).getAllByText(/^@/)[0]!.props.children)).toEqual(['@sam', '@kim']);
     const samCard = within(screen.getByTestId('conversation-sam'));
     expect(samCard.getByTestId('unread-dot')).toBeTruthy();
+    expect(samCard.getByText(/ · unread$/)).toBeTruthy();
     // The newest message is empty: the heading row alone.
     expect(samCard.queryByText('an older note from sam')).toBeNull();
     const kimCard = within(screen.getByTestId('conversation-kim'));
@@ -72,7 +74,7 @@ describe('the conversation list', () => {
     await settle();
     fireEvent.press(within(screen.getByTestId('conversation-sam')).getByTestId('avatar'));
     expect(router.getPathname()).toBe('/messages');
-    fireEvent.press(screen.getByTestId('conversation-sam'));
+    fireEvent.press(within(screen.getByTestId('conversation-sam')).getByRole('button', { name: /^@sam/ }));
     await waitFor(() => expect(router.getPathname()).toBe('/messages/sam'));
   });
 
@@ -90,10 +92,16 @@ describe('the conversation list', () => {
     await act(async () => {
       await stores().messages.send(kim, 'hi kim');
     });
-    const labels = screen.getAllByRole('button', { name: /^Conversation with/ }).map((card) => card.props.accessibilityLabel.split(',')[0]);
-    expect(labels).toEqual(['Conversation with @kim', 'Conversation with @sam']);
+    const cards = within(screen.getByTestId('conversation-list')).getAllByRole('button', { name: /^@/ });
+    expect(cards.map((card) => within(card).getAllByText(/^@/)[0]!.props.children)).toEqual(['@kim', '@sam']);
     expect(within(screen.getByTestId('conversation-kim')).getByText('hi kim')).toBeTruthy();
   });
+});
+
+test.each(['/messages', '/messages/sam'])('%s with messages both ways nests no control in another, and each says what it shows', async (url) => {
+  open(url, { messages: [makeMessage(sam, me, { content: 'hello robin' }), makeMessage(me, sam, { content: 'hi sam', readAt: minutesAgo(2) })] });
+  await settle();
+  expect(markupFaults(screen.UNSAFE_root)).toEqual([]);
 });
 
 describe('a conversation', () => {
@@ -189,7 +197,7 @@ describe('a conversation', () => {
     await settle();
     fireEvent.press(within(screen.getByTestId('conversation-header')).getByTestId('avatar'));
     expect(router.getPathname()).toBe('/messages/sam');
-    fireEvent.press(screen.getByTestId('conversation-header'));
+    fireEvent.press(screen.getByRole('link', { name: /@sam/ }));
     await waitFor(() => expect(router.getPathname()).toBe('/members/sam'));
   });
 });

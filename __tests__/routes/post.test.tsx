@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router as expoRouter } from 'expo-router';
 import CommentModal from '../../routes/comment-modal';
+import SharedPostLink from '../../routes/deep-links/posts';
 import SinglePost from '../../routes/posts/[postId]';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
@@ -29,6 +31,7 @@ function open(url: string, seed: Seed) {
       'posts/index': () => null,
       'posts/[postId]': SinglePost,
       'comment-modal': CommentModal,
+      'deep-links/posts': SharedPostLink,
     },
     { initialUrl: url, seed: { user: me, users: [me, sam], ...seed } },
   );
@@ -56,14 +59,36 @@ describe('SinglePost', () => {
   test.each([
     ['an id that is not in the store', [makePost()]],
     ['an empty store', []],
-  ])('with %s and a post the service no longer has, shows the bars and no card', async (_case, posts) => {
+  ])('with %s and a post the service no longer has, shows the bars, no card and says the post is gone', async (_case, posts) => {
     network = makeFetch(() => ({ status: 404, body: { message: 'No such post' } }));
     configureClient({ fetch: network.fetch });
-    open('/posts/unknown', { posts });
+    const { router } = open('/posts/unknown', { posts });
     await act(async () => {});
     expect(network.sent.map((request) => request.url)).toEqual(['http://api.test/api/posts/unknown']);
     expect(screen.getByTestId('single-post')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^post-card-/)).toBeNull();
+    expect(screen.getByText('This post is gone')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to the feed' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/posts'));
+  });
+
+  test('a service that fails does not call the post gone', async () => {
+    network = makeFetch(() => ({ status: 503, body: { message: 'The database is not answering.' } }));
+    configureClient({ fetch: network.fetch });
+    open('/posts/p9', { posts: [] });
+    await act(async () => {});
+    expect(network.sent).toHaveLength(1);
+    expect(screen.queryByText('This post is gone')).toBeNull();
+  });
+
+  test('the shared link opens the post it names; one that names none is no page', async () => {
+    network = makeFetch(() => ({ body: makePost({ _id: 'far', description: 'shared with me' }) }));
+    configureClient({ fetch: network.fetch });
+    const { router } = open('/deep-links/posts?postId=far&username=sam&description=shared%20with%20me', { posts: [] });
+    expect(await screen.findByTestId('post-card-far')).toBeOnTheScreen();
+    expect(router.getPathname()).toBe('/posts/far');
+    act(() => expoRouter.push('/deep-links/posts?username=sam'));
+    expect(await screen.findByText("This page isn't here")).toBeOnTheScreen();
   });
 
   test('a post outside the loaded pages (a link, a notification) is fetched by its id, kept, and left out of the feed', async () => {

@@ -92,29 +92,30 @@ function Header({ other }: { other: User }) {
       <View style={styles.side}>
         <BackArrow />
       </View>
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel={otherId ? `Profile of @${other.username ?? ''}` : undefined}
-        accessibilityHint="Opens the profile"
-        disabled={!otherId}
-        onPress={() => otherId && router.push(`/members/${encodeURIComponent(otherId)}`)}
-        style={[styles.middle, Platform.OS === 'web' && otherId ? (styles.pointer as ViewStyle) : null]}
-        testID="conversation-header"
-      >
+      {/* The avatar opens the picture and the name the profile: side by side, since a control cannot hold another. */}
+      <View style={styles.middle} testID="conversation-header">
         {otherId ? (
           <>
             <Avatar user={other} size="3xl" />
-            {headline ? (
-              <Text category="h6" status="control" style={styles.centred} numberOfLines={1}>
-                {headline}
+            <Pressable
+              accessibilityRole="link"
+              accessibilityHint="Opens the profile"
+              onPress={() => router.push(`/members/${encodeURIComponent(otherId)}`)}
+              style={[styles.name, Platform.OS === 'web' ? (styles.pointer as ViewStyle) : null]}
+              testID="conversation-profile-link"
+            >
+              {headline ? (
+                <Text category="h6" status="control" style={styles.centred} numberOfLines={1}>
+                  {headline}
+                </Text>
+              ) : null}
+              <Text category={headline ? 'p1' : 'h6'} status="control" accessibilityRole="header" numberOfLines={1}>
+                {`@${other.username ?? ''}`}
               </Text>
-            ) : null}
-            <Text category={headline ? 'p1' : 'h6'} status="control" accessibilityRole="header" numberOfLines={1}>
-              {`@${other.username ?? ''}`}
-            </Text>
+            </Pressable>
           </>
         ) : null}
-      </Pressable>
+      </View>
       <View style={styles.side} />
     </View>
   );
@@ -219,6 +220,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacer * multipliers.xs, paddingBottom: spacer * multipliers.sm },
   side: { width: 48, alignItems: 'flex-start' },
   middle: { flex: 1, alignItems: 'center', gap: 4 },
+  name: { alignItems: 'center', gap: 4 },
   pointer: { cursor: 'pointer' } as ViewStyle,
   centred: { textAlign: 'center' },
   bubbles: { padding: spacer * multipliers.sm, gap: spacer * multipliers.xs, flexGrow: 1, justifyContent: 'flex-end' },

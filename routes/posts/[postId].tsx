@@ -1,11 +1,15 @@
+import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { ApiError } from '../../service/api/client';
 import { getPost } from '../../service/api/posts';
 import { logError } from '../../service/log';
 import { usePosts } from '../../stores/posts';
 import { useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
+import { Button } from '../../widgets/kit/Button';
 import { Spinner } from '../../widgets/kit/Spinner';
+import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
@@ -27,6 +31,8 @@ export default function SinglePost() {
   const isHeld = post !== undefined;
   const fetchedId = useRef<string | undefined>(undefined);
   const [isFetching, setIsFetching] = useState(false);
+  // The service has no such post (deleted, or an id no post ever had): the screen says so rather than stay blank.
+  const [goneId, setGoneId] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     // Once per id: a post deleted from this screen is not fetched back.
@@ -38,7 +44,10 @@ export default function SinglePost() {
       .then((fetched) => {
         if (isCurrent) holdPosts([fetched]);
       })
-      .catch((error: unknown) => logError('SinglePost', error))
+      .catch((error: unknown) => {
+        if (error instanceof ApiError && (error.status === 404 || error.status === 400)) setGoneId(postId);
+        else logError('SinglePost', error);
+      })
       // Not tied to this run: the post it brings ends the run before the answer settles.
       .finally(() => setIsFetching(false));
     return () => {
@@ -56,6 +65,17 @@ export default function SinglePost() {
             <Spinner size="giant" accessibilityLabel="Loading the post" />
           </View>
         ) : null}
+        {!post && !isFetching && goneId === postId ? (
+          <View style={styles.gone} testID="post-gone">
+            <Text category="h6" accessibilityRole="header">
+              This post is gone
+            </Text>
+            <Text appearance="hint" style={styles.centred}>
+              Its author may have deleted it, or the link is mistyped.
+            </Text>
+            <Button onPress={() => router.replace('/posts')}>Go to the feed</Button>
+          </View>
+        ) : null}
       </ScrollView>
       <BottomNavigation />
     </View>
@@ -66,4 +86,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacer * multipliers.xs },
   busy: { paddingVertical: spacer * 4, alignItems: 'center' },
+  gone: { paddingVertical: spacer * 4, paddingHorizontal: spacer, alignItems: 'center', gap: spacer },
+  centred: { textAlign: 'center' },
 });

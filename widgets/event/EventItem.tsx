@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { eventDateLine, goingText, occurrenceAttendance } from '../../service/derive/eventCard';
 import { postHeadline } from '../../service/derive/postCard';
 import { reverseGeocode } from '../../service/geocoding';
@@ -12,6 +12,7 @@ import { useEvents } from '../../stores/events';
 import { useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
+import { OpensOnPress } from '../OpensOnPress';
 import { CardHeader } from '../CardHeader';
 import { Icon } from '../kit/Icon';
 import { IconButton } from '../kit/IconButton';
@@ -29,7 +30,6 @@ export type EventItemProps = {
 };
 
 const isWeb = Platform.OS === 'web';
-const openActions = [{ name: 'activate', label: 'Open the event' }];
 
 /**
  * The city of the event's point, looked up again whenever the record changes; empty when there is
@@ -86,36 +86,14 @@ export const EventItem = memo(function EventItem({ event, hasDescription = false
   const author = event.users?.[0];
   const eventId = event._id;
   const isReported = (event.reporters?.length ?? 0) > 0;
+  const pictureLabel = isReported ? 'Picture of the event, blurred as reported' : 'Picture of the event';
 
   const open = () => {
     if (eventId) router.push(`/events/${encodeURIComponent(eventId)}`);
   };
 
   return (
-    <Pressable
-      // On the web the frame is a link that the keyboard reaches before the card's own controls.
-      accessible={isWeb && !!eventId}
-      accessibilityRole={isWeb ? 'link' : undefined}
-      accessibilityLabel={isWeb ? `Open the event ${event.title ?? ''}` : undefined}
-      disabled={!eventId}
-      onPress={open}
-      style={[style, isWeb && eventId ? ({ cursor: 'pointer' } as ViewStyle) : null]}
-      testID="event-item"
-    >
-      {!isWeb && eventId ? (
-        // A frame that is one element would hide the card's buttons from screen readers on a phone.
-        <View
-          accessible
-          accessibilityRole="link"
-          accessibilityLabel={`Open the event ${event.title ?? ''}`}
-          accessibilityActions={openActions}
-          onAccessibilityAction={(action: AccessibilityActionEvent) => {
-            if (action.nativeEvent.actionName === 'activate') open();
-          }}
-          pointerEvents="none"
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+    <OpensOnPress onOpen={eventId ? open : undefined} label={`Open the event ${event.title ?? ''}`} style={style} testID="event-item">
       <Card style={styles.card}>
         <CardHeader
           style={styles.header}
@@ -136,7 +114,9 @@ export const EventItem = memo(function EventItem({ event, hasDescription = false
             style={styles.square}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={isReported ? 'Picture of the event, blurred as reported' : 'Picture of the event'}
+            accessibilityLabel={isWeb ? '' : pictureLabel}
+            // On the web the wrapper with the role carries the name, and the picture inside is decoration.
+            aria-label={pictureLabel}
             testID="event-picture"
           />
         ) : null}
@@ -178,7 +158,7 @@ export const EventItem = memo(function EventItem({ event, hasDescription = false
           </View>
         </View>
       </Card>
-    </Pressable>
+    </OpensOnPress>
   );
 });
 

@@ -12,10 +12,14 @@ export type PictureViewerProps = {
   onClose: () => void;
 };
 
-/** A member's picture over the whole screen, sliding in from the bottom. */
+/**
+ * A member's picture on a full screen, sliding in from the bottom: whole and in its own proportions,
+ * and never drawn larger than it is, so that a small picture is not blown up into blocks.
+ */
 export function PictureViewer({ source, label, onClose }: PictureViewerProps) {
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} statusBarTranslucent>
+    // The label names the dialog on the web.
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose} statusBarTranslucent aria-label={label}>
       {/* Drawn under the status bar like the screen behind it, so the screen's insets hold here too. */}
       <ViewerContent source={source} label={label} onClose={onClose} />
     </Modal>
@@ -27,7 +31,7 @@ function ViewerContent({ source, label, onClose }: PictureViewerProps) {
   return (
     <View style={styles.screen} testID="picture-viewer">
       {source ? (
-        <Image source={source} contentFit="cover" style={StyleSheet.absoluteFill} accessible accessibilityLabel={label} testID="viewer-image" />
+        <Image source={source} contentFit="scale-down" style={styles.picture} accessible accessibilityLabel={label} testID="viewer-image" />
       ) : null}
       <View style={[styles.close, { top: insets.top + spacer }]}>
         <Button
@@ -43,5 +47,6 @@ function ViewerContent({ source, label, onClose }: PictureViewerProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
+  picture: { flex: 1, width: '100%', height: '100%' },
   close: { position: 'absolute', left: spacer },
 });

@@ -64,6 +64,7 @@ const routes = {
   location: Screen('Location'),
   posts: Screen('Posts'),
   'posts/[postId]': Screen('Post'),
+  'deep-links/posts': Screen('Shared post'),
 };
 
 const stored = (): User => JSON.parse(String(screen.getByTestId('store').props.children));
@@ -226,6 +227,18 @@ describe('on the web', () => {
     act(() => emitAuthState(makeAccount()));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
     expect(takeReturnPath()).toBe('/posts/p1');
+    jest.restoreAllMocks();
+  });
+
+  test('a shared link keeps its query, where it names the post, for the end of the steps', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.defineProperty(globalThis, 'location', { value: { search: '?postId=p1&username=sam' }, configurable: true });
+    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+    const router = start('/deep-links/posts');
+    act(() => emitAuthState(makeAccount()));
+    await waitFor(() => expect(router.getPathname()).toBe('/location'));
+    expect(takeReturnPath()).toBe('/deep-links/posts?postId=p1&username=sam');
+    delete (globalThis as { location?: unknown }).location;
     jest.restoreAllMocks();
   });
 });

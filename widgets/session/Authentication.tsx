@@ -32,8 +32,8 @@ export function Authentication() {
   // The test is taken once, at the first drawing, and holds for the whole run. On the web every page
   // load is a start, whatever its address: a reload of "/posts" must not lock a signed-in member out.
   const isStartPath = useRef(Platform.OS === 'web' || startPaths.includes(pathname)).current;
-  // The address the page was opened at is where the steps end (a link to a post, a reload).
-  const initialPath = useRef(pathname).current;
+  // The address the page was opened at is where the steps end (a link to a post, a reload), query and all.
+  const initialPath = useRef(Platform.OS === 'web' ? `${pathname}${globalThis.location?.search ?? ''}` : pathname).current;
   const currentPath = useRef(pathname);
   currentPath.current = pathname;
   // Set while a member whose token could not be had is signed out, so that the sign-out opens "/login".

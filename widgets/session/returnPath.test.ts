@@ -5,6 +5,9 @@ describe('where the steps end', () => {
     ['/posts/p1', '/posts/p1'],
     ['/members/u2', '/members/u2'],
     ['/search/%23pride', '/search/%23pride'],
+    // A shared link names its post in the query.
+    ['/deep-links/posts?postId=p1&username=ada', '/deep-links/posts?postId=p1&username=ada'],
+    ['/login?next=x', '/posts'],
     // The steps themselves would start over.
     ['/', '/posts'],
     ['/login', '/posts'],

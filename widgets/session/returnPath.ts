@@ -8,9 +8,9 @@ let kept: string | undefined;
 // Addresses that are steps of their own: landing on them again after the steps would loop.
 const stepPaths = ['/', '/register', '/login', '/password', '/location', '/notifications-onboarding', '/avatar'];
 
-/** Keeps `path` when it is an address of the app's own (one leading slash) and not a step. */
+/** Keeps `path` (with its query: a shared link names its post there) when it is an address of the app's own (one leading slash) and not a step. */
 export function keepReturnPath(path: string): void {
-  kept = /^\/(?![/\\])/.test(path) && !stepPaths.includes(path) ? path : undefined;
+  kept = /^\/(?![/\\])/.test(path) && !stepPaths.includes(path.split('?')[0]!) ? path : undefined;
 }
 
 /** Where the steps end: the kept address, once, else the feed. */
