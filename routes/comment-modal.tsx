@@ -13,6 +13,7 @@ import { Input } from '../widgets/kit/Input';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
 import { useBusyAction } from '../widgets/useBusyAction';
+import { useColumn } from '../widgets/useColumn';
 
 /** The comment composer for the post the card made active. */
 export default function CommentModal() {
@@ -20,6 +21,7 @@ export default function CommentModal() {
   // Opened straight from an address (a reload on the web) there is nothing under the modal: go to the feed.
   const close = () => (router.canGoBack() ? router.back() : router.replace('/posts'));
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const activePost = usePosts((state) => state.activePost);
   const isFetchingComments = useComments((state) => state.isFetchingComments);
@@ -39,7 +41,7 @@ export default function CommentModal() {
       aria-modal
       aria-label="Write a comment"
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom }]}
+      style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom, paddingHorizontal: spacer + inset }]}
     >
       <StatusBar style="dark" />
       <View style={styles.header}>

@@ -36,6 +36,7 @@ import { useAddressLookUp } from '../widgets/map/useAddressLookUp';
 import { DismissKeyboard } from '../widgets/nav/DismissKeyboard';
 import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
 import { Notice } from '../widgets/Notice';
+import { useColumn } from '../widgets/useColumn';
 
 const options = <T,>(labels: readonly T[]) => labels.map((label, index) => ({ label: String(label), value: index }));
 const priceOptions = options(priceList);
@@ -51,6 +52,7 @@ const previewSpan = { latitudeDelta: 0.015, longitudeDelta: 0.0121 };
 export default function CreateEvent() {
   const router = useRouter();
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const user = useUsers((state) => state.user);
   const isFetchingEvents = useEvents((state) => state.isFetchingEvents);
@@ -111,7 +113,7 @@ export default function CreateEvent() {
     >
       <StatusBar style="dark" />
       <SimpleTopNavigation heading="Create an Event" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: insets.bottom + spacer }}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: insets.bottom + spacer, paddingHorizontal: inset }}>
         <DismissKeyboard style={styles.form}>
           <Pressable
             onPress={pickImage}

@@ -18,11 +18,13 @@ import { DismissKeyboard } from '../widgets/nav/DismissKeyboard';
 import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
 import { Notice } from '../widgets/Notice';
 import { useBusyAction } from '../widgets/useBusyAction';
+import { useColumn } from '../widgets/useColumn';
 
 /** The place composer: title, description, an address looked up to a point, and an optional website and phone. */
 export default function CreatePlace() {
   const router = useRouter();
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const memberId = useUsers((state) => state.user._id);
   const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
@@ -60,7 +62,7 @@ export default function CreatePlace() {
     <View style={[styles.screen, { backgroundColor: theme['color-basic-100'] }]}>
       <SimpleTopNavigation heading="Create a Place" />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.screen}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: insets.bottom + spacer }}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: insets.bottom + spacer, paddingHorizontal: inset }}>
           <DismissKeyboard style={styles.form}>
             <Input label="Title" autoFocus value={title} onChangeText={setTitle} testID="place-title" />
             <Input

@@ -23,6 +23,7 @@ import { Input } from '../widgets/kit/Input';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
 import { useBusyAction } from '../widgets/useBusyAction';
+import { useColumn } from '../widgets/useColumn';
 
 export const prompts = ["I'm listening to...", 'Ask me about...', 'Tell me about...', 'Current Mood...', 'I recommend...'] as const;
 
@@ -34,6 +35,7 @@ export default function CreatePost() {
   // Opened straight from an address (a reload on the web) there is nothing under the modal: go to the feed.
   const close = () => (router.canGoBack() ? router.back() : router.replace('/posts'));
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const user = useUsers((state) => state.user);
   const isFetchingPosts = usePosts((state) => state.isFetchingPosts);
@@ -177,7 +179,7 @@ export default function CreatePost() {
       style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom }]}
     >
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: spacer + inset }]} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <IconButton name="arrow-left" size={24} color="color-basic-700" accessibilityLabel="Close without sharing" onPress={() => close()} />
           <Button onPress={submit} busy={isFetchingPosts} accessibilityLabel="Share" testID="share-post">

@@ -8,10 +8,12 @@ import { Button } from '../widgets/kit/Button';
 import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
 import { Toggle } from '../widgets/kit/Toggle';
+import { useColumn } from '../widgets/useColumn';
 
 /** The directory's filter: the directory beneath fetches again as soon as it changes. */
 export default function FiltersDrawer() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const hasProfilePicture = useGlobal((state) => state.hasProfilePicture);
@@ -23,7 +25,7 @@ export default function FiltersDrawer() {
     <View
       style={[
         styles.screen,
-        { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom + spacer },
+        { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom + spacer, paddingHorizontal: spacer + inset },
       ]}
     >
       <StatusBar style="dark" />

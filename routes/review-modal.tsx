@@ -24,6 +24,7 @@ import { useTheme } from '../widgets/kit/ThemeProvider';
 import { useRouteParam } from '../widgets/nav/useRouteParam';
 import { StarRating } from '../widgets/review/StarRating';
 import { useBusyAction } from '../widgets/useBusyAction';
+import { useColumn } from '../widgets/useColumn';
 
 /**
  * The review composer for the place of the route's `placeId`: stars, a square picture and a text.
@@ -32,6 +33,7 @@ import { useBusyAction } from '../widgets/useBusyAction';
 export default function ReviewModal() {
   const router = useRouter();
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const placeId = useRouteParam('placeId') ?? '';
   // Opened straight from an address there is nothing under the modal: go to the place.
@@ -109,7 +111,7 @@ export default function ReviewModal() {
       style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom }]}
     >
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: spacer + inset }]} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <IconButton name="arrow-left" size={24} color="color-basic-700" accessibilityLabel="Close without sending" onPress={() => close()} />
           <Button

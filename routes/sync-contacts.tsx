@@ -13,6 +13,7 @@ import { Text } from '../widgets/kit/Text';
 import { useTheme } from '../widgets/kit/ThemeProvider';
 import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
 import { useBusyAction } from '../widgets/useBusyAction';
+import { useColumn } from '../widgets/useColumn';
 
 type AddressBook =
   | { state: 'loading' }
@@ -41,6 +42,7 @@ async function readAddressBook(): Promise<AddressBook> {
 /** "/sync-contacts": every contact of the phone's address book, each with an invitation by text message. */
 export default function SyncContacts() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const [book, setBook] = useState<AddressBook>({ state: 'loading' });
 
   useEffect(() => {
@@ -109,7 +111,7 @@ export default function SyncContacts() {
           keyExtractor={(entry) => entry.phone ?? 'without-number'}
           renderItem={renderRow}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingHorizontal: spacer + inset }]}
           ItemSeparatorComponent={Gap}
         />
       ) : null}

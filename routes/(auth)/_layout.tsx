@@ -5,6 +5,7 @@ import { spacer } from '../../theme/tokens';
 import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { DismissKeyboard } from '../../widgets/nav/DismissKeyboard';
+import { useColumn } from '../../widgets/useColumn';
 
 const logo = require('../../assets/logo.png');
 
@@ -12,6 +13,7 @@ const logo = require('../../assets/logo.png');
 export default function AuthLayout() {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const { inset } = useColumn();
   return (
     <DismissKeyboard
       style={[styles.frame, { backgroundColor: theme['color-basic-100'], paddingBottom: insets.bottom }]}
@@ -25,7 +27,7 @@ export default function AuthLayout() {
           Tamsik
         </Text>
       </View>
-      <View style={styles.screen}>
+      <View style={[styles.screen, { paddingHorizontal: spacer + inset }]}>
         <Slot />
       </View>
     </DismissKeyboard>

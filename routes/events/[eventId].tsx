@@ -12,10 +12,12 @@ import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
+import { useColumn } from '../../widgets/useColumn';
 
 /** One event with its description, on its first listed occurrence. */
 export default function EventScreen() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const eventId = useRouteParam('eventId');
   const events = useEvents((state) => state.events);
   const activeEvent = useEvents((state) => state.activeEvent);
@@ -33,7 +35,7 @@ export default function EventScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID="event-screen">
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]} testID="event-screen">
         {shown ? (
           <>
             <EventItem event={shown} hasDescription style={styles.card} />

@@ -13,6 +13,7 @@ import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { useColumn } from '../../widgets/useColumn';
 
 const emptyIllustration = require('../../assets/empty-state.png');
 
@@ -22,6 +23,7 @@ const renderEvent: ListRenderItem<Event> = ({ item }) => <EventItem key={occurre
 /** Every event the member may see, one card per occurrence, in the service's order. */
 export default function Events() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const events = useEvents((state) => state.events);
   const user = useUsers((state) => state.user);
   const users = useUsers((state) => state.users);
@@ -45,7 +47,7 @@ export default function Events() {
           renderItem={renderEvent}
           keyExtractor={occurrenceKey}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
           accessibilityLabel="Events"
           testID="events-list"
         />

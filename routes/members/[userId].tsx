@@ -28,6 +28,7 @@ import { Tabs } from '../../widgets/nav/Tabs';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { useBusyAction } from '../../widgets/useBusyAction';
+import { useColumn } from '../../widgets/useColumn';
 
 const tabs = ['Posts', 'Reviews', 'Events'] as const;
 type Tab = (typeof tabs)[number];
@@ -35,6 +36,7 @@ type Tab = (typeof tabs)[number];
 /** "/members/[userId]": one member's card, their posts, reviews and events, and what one may do about them. */
 export default function ViewMember() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const userId = useRouteParam('userId');
   const users = useUsers((state) => state.users);
   const isFetchingUsers = useUsers((state) => state.isFetchingUsers);
@@ -81,7 +83,7 @@ export default function ViewMember() {
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation heading="Profile" />
       <FlairBanner variant={member?.profile?.flair} />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID="member-profile">
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: styles.content.padding + inset }]} testID="member-profile">
         {body}
       </ScrollView>
       <BottomNavigation />

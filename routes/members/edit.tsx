@@ -24,6 +24,7 @@ import { FlairBanner } from '../../widgets/member/FlairBanner';
 import { BackArrow } from '../../widgets/nav/BackArrow';
 import { DismissKeyboard } from '../../widgets/nav/DismissKeyboard';
 import { useBusyAction } from '../../widgets/useBusyAction';
+import { useColumn } from '../../widgets/useColumn';
 
 const pictureSide = spacer * multipliers['5xl'];
 
@@ -36,6 +37,7 @@ async function choosePicture(): Promise<string | undefined> {
 /** "/members/edit": the signed-in member's picture and profile texts, saved to their own profile. */
 export default function EditMember() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const user = useUsers((state) => state.user);
@@ -144,7 +146,7 @@ export default function EditMember() {
           </View>
         </View>
         <FlairBanner variant={form.flair} />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+        <ScrollView contentContainerStyle={[styles.form, { paddingHorizontal: spacer + inset }]} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
           <Input label="Headline" autoCapitalize="none" value={form.headline ?? ''} onChangeText={set('headline')} />
           <Input
             label="Description"

@@ -25,6 +25,7 @@ import { useDirectory } from '../../widgets/member/useDirectory';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { Tabs } from '../../widgets/nav/Tabs';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { useColumn } from '../../widgets/useColumn';
 
 const keyOf = (member: User, index: number) => member._id ?? `index-${index}`;
 // Keyed by member: a recycled cell starts its card afresh, so no card shows another member's picture.
@@ -37,6 +38,7 @@ const renderMember: ListRenderItem<User> = ({ item }) => (
 /** The member directory: a grid of picture cards in the service's "Recent", "New" or "Nearby" order. */
 export default function Members() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const router = useRouter();
   const location = useUsers((state) => state.user.location);
   const restrictedUsers = useUsers((state) => state.user.restrictedUsers);
@@ -95,7 +97,7 @@ export default function Members() {
           bounces={false}
           overScrollMode="never"
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.grid}
+          contentContainerStyle={[styles.grid, { paddingHorizontal: gridGap / 2 + inset }]}
           ListEmptyComponent={
             <Text category="p2" appearance="hint" style={styles.empty}>
               Nobody to show here yet.

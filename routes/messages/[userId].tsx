@@ -19,6 +19,7 @@ import { Avatar } from '../../widgets/member/Avatar';
 import { BackArrow } from '../../widgets/nav/BackArrow';
 import { DismissKeyboard } from '../../widgets/nav/DismissKeyboard';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
+import { useColumn } from '../../widgets/useColumn';
 
 const BLOCKED = "You can't message this member.";
 const UNAVAILABLE = 'This member is not available.';
@@ -125,6 +126,7 @@ type BubblesProps = { conversation: Message[]; memberId: string | undefined; las
 
 function Bubbles({ conversation, memberId, lastRead }: BubblesProps) {
   const theme = useTheme();
+  const { inset } = useColumn();
   const list = useRef<FlatList<Message>>(null);
   return (
     <FlatList
@@ -132,7 +134,7 @@ function Bubbles({ conversation, memberId, lastRead }: BubblesProps) {
       data={conversation}
       keyExtractor={(message, index) => message._id ?? `local-${index}`}
       style={{ backgroundColor: theme['color-basic-100'] }}
-      contentContainerStyle={styles.bubbles}
+      contentContainerStyle={[styles.bubbles, { paddingHorizontal: styles.bubbles.padding + inset }]}
       // When it first fills and whenever a message is added, the newest is kept in view.
       onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       keyboardShouldPersistTaps="handled"
@@ -167,6 +169,7 @@ function Bubbles({ conversation, memberId, lastRead }: BubblesProps) {
 
 function SendRow({ other, onRefused }: { other: User; onRefused: () => void }) {
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const isFetchingMessages = useMessages((state) => state.isFetchingMessages);
   const send = useMessages((state) => state.send);
@@ -179,7 +182,7 @@ function SendRow({ other, onRefused }: { other: User; onRefused: () => void }) {
   };
 
   return (
-    <View style={[styles.sendRow, { paddingBottom: insets.bottom + spacer * multipliers.xs }]}>
+    <View style={[styles.sendRow, { paddingBottom: insets.bottom + spacer * multipliers.xs, paddingHorizontal: spacer * multipliers.xs + inset }]}>
       <Input
         value={text}
         onChangeText={setText}

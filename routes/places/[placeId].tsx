@@ -13,10 +13,12 @@ import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { PlaceItem } from '../../widgets/place/PlaceItem';
 import { ReviewItem } from '../../widgets/review/ReviewItem';
+import { useColumn } from '../../widgets/useColumn';
 
 /** One place in full with its reviews, newest of the member's own first. */
 export default function PlaceScreen() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const placeId = useRouteParam('placeId');
   const places = usePlaces((state) => state.places);
   const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
@@ -33,7 +35,7 @@ export default function PlaceScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID="place-screen">
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]} testID="place-screen">
         {place ? (
           <>
             <PlaceItem place={place} />

@@ -16,10 +16,12 @@ import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { lightMapStyle } from '../../widgets/map/lightStyle';
 import { MapView, type MapViewHandle } from '../../widgets/map/MapView';
 import { PlaceItem } from '../../widgets/place/PlaceItem';
+import { useColumn } from '../../widgets/useColumn';
 
 /** The places directory: every place on the map around the member, and the list the title search narrows. */
 export default function Places() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const router = useRouter();
   const user = useUsers((state) => state.user);
   const places = usePlaces((state) => state.places);
@@ -39,7 +41,7 @@ export default function Places() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
-      <View style={[styles.search, { backgroundColor: theme['color-basic-100'] }]}>
+      <View style={[styles.search, { backgroundColor: theme['color-basic-100'], paddingHorizontal: spacer + inset }]}>
         <Input
           value={searchText}
           onChangeText={setSearchText}
@@ -73,7 +75,8 @@ export default function Places() {
             testID="recentre-map"
           />
         </View>
-        <View style={styles.list}>
+        {/* The map may use the whole width; the cards stand in the column. */}
+        <View style={[styles.list, { paddingHorizontal: spacer * multipliers.xs + inset }]}>
           {listed.map((place, index) => (
             <PlaceItem key={place._id ?? index} place={place} isMap mapRef={mapRef} scrollRef={scrollRef} />
           ))}

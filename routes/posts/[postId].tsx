@@ -15,6 +15,7 @@ import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { Post } from '../../widgets/post/Post';
+import { useColumn } from '../../widgets/useColumn';
 
 /**
  * One post, looked up in the posts store by the route's id. A link or a notification may name a
@@ -22,6 +23,7 @@ import { Post } from '../../widgets/post/Post';
  */
 export default function SinglePost() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const postId = useRouteParam('postId');
   const posts = usePosts((state) => state.posts);
   const holdPosts = usePosts((state) => state.holdPosts);
@@ -58,7 +60,7 @@ export default function SinglePost() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} testID="single-post">
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]} testID="single-post">
         {post ? <Post post={post} /> : null}
         {!post && isFetching ? (
           <View style={styles.busy}>

@@ -17,6 +17,7 @@ import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { Tabs } from '../../widgets/nav/Tabs';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
+import { useColumn } from '../../widgets/useColumn';
 
 export const feedSortings = ['Trending', 'Recent'] as const;
 
@@ -30,6 +31,7 @@ const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>
 /** The feed: every post the member may see, trending or recent, with the strips and the survey between. */
 export default function Posts() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const posts = usePosts((state) => state.posts);
   const isFetchingPosts = usePosts((state) => state.isFetchingPosts);
   const setShouldFetchPosts = usePosts((state) => state.setShouldFetchPosts);
@@ -91,7 +93,7 @@ export default function Posts() {
           // Trending moves posts as likes arrive; the list follows the order rather than a pinned card.
           maintainVisibleContentPosition={{ disabled: true }}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
           ListEmptyComponent={EmptyFeed}
           onEndReached={fetchMore}
           onEndReachedThreshold={1}

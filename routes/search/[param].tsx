@@ -20,6 +20,7 @@ import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { SearchIllustration } from '../../widgets/search/SearchIllustration';
 import { SimpleMember } from '../../widgets/search/SimpleMember';
 import { SimplePost } from '../../widgets/search/SimplePost';
+import { useColumn } from '../../widgets/useColumn';
 
 const tabs = ['Posts', 'Members'] as const;
 type Tab = (typeof tabs)[number];
@@ -27,6 +28,7 @@ type Tab = (typeof tabs)[number];
 /** "/search/[param]": posts and members found by a term from the route or the field. */
 export default function Search() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const user = useUsers((state) => state.user);
   const [value, setValue] = useState<Tab>('Posts');
@@ -82,7 +84,7 @@ export default function Search() {
           keyExtractor={(post, index) => post._id ?? String(index)}
           renderItem={({ item }) => <SimplePost post={item} />}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingHorizontal: styles.list.padding + inset }]}
           testID="search-posts"
         />
       ) : (
@@ -92,7 +94,7 @@ export default function Search() {
           keyExtractor={(member, index) => member._id ?? String(index)}
           renderItem={({ item }) => <SimpleMember member={item} />}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingHorizontal: styles.list.padding + inset }]}
           testID="search-members"
         />
       );

@@ -9,6 +9,7 @@ import type { IconName } from '../../widgets/kit/Icon';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { SettingsEntry } from '../../widgets/settings/SettingsEntry';
 import { useIsOperator } from '../../widgets/operator/useIsOperator';
+import { useColumn } from '../../widgets/useColumn';
 
 type Entry = { icon: IconName; title: string; description: string; route: '/settings/privacy' | '/settings/notifications' | '/settings/tips' | '/settings/account' | '/operator' };
 
@@ -24,6 +25,7 @@ const entries: readonly Entry[] = [
 /** "/settings": the four settings screens and the installed version. */
 export default function Settings() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const version = appVersion();
@@ -31,7 +33,7 @@ export default function Settings() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['color-basic-100'] }]}>
       <TopNavigation heading="Settings" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, { paddingHorizontal: inset }]}>
         {(isOperator ? [...entries, moderation] : entries).map((entry) => (
           <SettingsEntry key={entry.route} icon={entry.icon} title={entry.title} description={entry.description} onPress={() => router.push(entry.route)} />
         ))}

@@ -1,7 +1,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { User } from '@tamsik/records';
 import { cardSide, memberCardName } from '../../service/derive/directoryPage';
 import { flagColors } from '../../theme/flags';
@@ -10,6 +10,7 @@ import { Text } from '../kit/Text';
 import { useTheme } from '../kit/ThemeProvider';
 import { Flair } from './Flair';
 import { useMemberPicture } from './useMemberPicture';
+import { useColumn } from '../useColumn';
 
 const sashHeight = 20;
 
@@ -17,7 +18,7 @@ const sashHeight = 20;
 export function Member({ member }: { member: User }) {
   const theme = useTheme();
   const router = useRouter();
-  const side = cardSide(useWindowDimensions().width);
+  const side = cardSide(useColumn().width);
   const picture = useMemberPicture(member, 'Member');
   const [loaded, setLoaded] = useState<ImageSource | undefined>(undefined);
   const isShowing = picture !== undefined && loaded === picture.source;

@@ -5,6 +5,7 @@ import { useTheme } from '../kit/ThemeProvider';
 import { BottomNavigation } from '../nav/BottomNavigation';
 import { TopNavigation } from '../nav/TopNavigation';
 import { EmptyState } from './EmptyState';
+import { useColumn } from '../useColumn';
 
 type Props<T> = {
   heading: string;
@@ -20,6 +21,7 @@ type Props<T> = {
 /** The frame of the messages and notifications lists: top bar, the cards or the empty state, bottom bar. */
 export function ActivityList<T>({ heading, items, keyOf, renderItem, empty, testID, showsVerticalScrollIndicator }: Props<T>) {
   const theme = useTheme();
+  const { inset } = useColumn();
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation heading={heading} />
@@ -31,7 +33,7 @@ export function ActivityList<T>({ heading, items, keyOf, renderItem, empty, test
           keyExtractor={keyOf}
           renderItem={renderItem}
           showsVerticalScrollIndicator={showsVerticalScrollIndicator}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingHorizontal: styles.list.padding + inset }]}
           ItemSeparatorComponent={Gap}
           testID={testID}
         />

@@ -7,6 +7,7 @@ import { spacer } from '../../theme/tokens';
 import { Button } from '../kit/Button';
 import { Icon, type IconName } from '../kit/Icon';
 import { useTheme } from '../kit/ThemeProvider';
+import { useColumn } from '../useColumn';
 
 type Section = { route: string; icon: IconName; label: string; accessibilityLabel?: string };
 
@@ -34,6 +35,7 @@ const menuBottom = createButtonBottom + 64;
  */
 export function BottomNavigation() {
   const theme = useTheme();
+  const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const pathname = usePathname();
@@ -63,7 +65,8 @@ export function BottomNavigation() {
         accessibilityRole="tablist"
         style={[
           styles.bar,
-          { backgroundColor: theme['color-basic-100'], borderTopColor: theme['color-primary-200'], paddingBottom: insets.bottom + spacer },
+          // On a wide screen the tabs stand over the column, not spread across the window.
+          { backgroundColor: theme['color-basic-100'], borderTopColor: theme['color-primary-200'], paddingBottom: insets.bottom + spacer, paddingHorizontal: inset },
         ]}
       >
         {sections.map((section) => {
@@ -98,7 +101,7 @@ export function BottomNavigation() {
             onPress={() => setIsMenuOpen(false)}
             style={styles.backdrop}
           />
-          <View style={[styles.menu, { bottom: insets.bottom + menuBottom }]} accessibilityRole="menu">
+          <View style={[styles.menu, { bottom: insets.bottom + menuBottom, right: spacer + inset }]} accessibilityRole="menu">
             {createEntries.map((entry) => (
               <Button
                 key={entry.route}
@@ -124,7 +127,7 @@ export function BottomNavigation() {
         accessibilityHint={isMenuOpen ? undefined : 'Opens a menu to share a post, add a place or create an event'}
         accessoryLeft={<Icon name={isMenuOpen ? 'x' : 'plus'} size={28} color="color-basic-100" />}
         onPress={() => setIsMenuOpen((open) => !open)}
-        style={[styles.createButton, { bottom: insets.bottom + createButtonBottom }]}
+        style={[styles.createButton, { bottom: insets.bottom + createButtonBottom, right: spacer + inset }]}
         testID="create-button"
       />
     </>

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-nat
 import { multipliers, spacer } from '../../theme/tokens';
 import { Text } from '../kit/Text';
 import { useTheme } from '../kit/ThemeProvider';
+import { useColumn } from '../useColumn';
 
 export type TabsProps<L extends string = string> = {
   links?: readonly L[];
@@ -20,6 +21,7 @@ export type TabsProps<L extends string = string> = {
 export function Tabs<L extends string>({ links = [], value, setValue, onPress, look = 'bar', extras, testID }: TabsProps<L>) {
   const theme = useTheme();
   const isBar = look === 'bar';
+  const { inset } = useColumn();
   // The text shade of primary: the 500 shade fails contrast for text on the profile's grey.
   const pillColor = theme['text-primary-color'];
   const tabs = links.map((link) => {
@@ -65,7 +67,7 @@ export function Tabs<L extends string>({ links = [], value, setValue, onPress, l
     );
   }
   return (
-    <View style={[styles.row, { backgroundColor: theme['color-basic-100'], borderBottomColor: theme['color-primary-200'] }]} testID={testID}>
+    <View style={[styles.row, { backgroundColor: theme['color-basic-100'], borderBottomColor: theme['color-primary-200'], paddingHorizontal: inset }]} testID={testID}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {tabs}
       </View>
