@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn } from './accounts';
 import { launchBrowser, openPhone, webUrl } from './browser';
-import { givePicture, memberCard, openDirectory, storePicture, updateOwnRecord, waitForCards } from './session';
+import { givePicture, memberCard, openDirectory, shareContent, storePicture, updateOwnRecord, waitForCards } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -23,7 +23,8 @@ const screens: Array<{ screen: string; findings: Finding[] }> = [];
 /** Lets the screen settle (transitions, pictures), then runs axe over the page as it stands. */
 async function scan(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(700);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Also whether a control's name holds the words it shows, which speech input relies on.
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   screens.push({
     screen,
     findings: violations.map((violation) => ({
@@ -71,6 +72,7 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   assert.equal(photo.status, 201);
   await storePicture(star, `posts/${(await photo.json()) as string}`);
   await givePicture(star);
+  const content = await shareContent(viewer, star);
 
   const page = await openPhone(browser, { permissions: ['notifications'] });
   await page.goto(webUrl('/'));
@@ -147,6 +149,7 @@ test('every screen of the journeys passes an axe scan with no serious or critica
 
   await button(page, 'Notifications').or(page.getByRole('button', { name: /^Notifications/ })).first().click();
   await page.waitForURL(/\/notifications$/);
+  await page.getByTestId('notification-comment').filter({ visible: true }).first().waitFor({ timeout: 15_000 });
   await scan(page, 'notifications');
   await page.goBack();
   await page.waitForURL(/\/posts$/);
@@ -182,20 +185,42 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await page.goBack();
   await page.waitForURL(/\/members$/);
 
-  for (const [section, path] of [
-    ['Places', /\/places$/],
-    ['Events', /\/events$/],
-    ['Search', /\/search\//],
-  ] as const) {
-    await openSection(page, section);
-    await page.waitForURL(path);
-    await scan(page, section.toLowerCase());
-    await page.goBack();
-    await page.waitForURL(/\/members$/);
-  }
+  // Each section with what draws it: the place with its review, the event with its picture.
+  await openSection(page, 'Places');
+  await page.waitForURL(/\/places$/);
+  const placeCard = page.getByTestId(/^place-card-/).filter({ visible: true, hasText: content.placeTitle });
+  await placeCard.waitFor({ timeout: 15_000 });
+  await scan(page, 'places');
+  await placeCard.getByText(content.placeTitle).click();
+  await page.waitForURL(/\/places\/[^/]+$/);
+  await page.getByTestId(/^review-card-/).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await scan(page, 'place');
+  await page.goBack();
+  await page.goBack();
+  await page.waitForURL(/\/members$/);
+  await openSection(page, 'Events');
+  await page.waitForURL(/\/events$/);
+  await page.getByTestId('event-item').filter({ visible: true, hasText: content.eventTitle }).getByTestId('event-picture').waitFor({ timeout: 15_000 });
+  await scan(page, 'events');
+  await page.goBack();
+  await page.waitForURL(/\/members$/);
+  await openSection(page, 'Search');
+  await page.waitForURL(/\/search\//);
+  await scan(page, 'search');
+  await page.goBack();
+  await page.waitForURL(/\/members$/);
+
+  // The messages both ways, in the list and in the conversation.
   await page.getByRole('button', { name: /^Messages/ }).first().click();
   await page.waitForURL(/\/messages$/);
+  const conversation = page.getByTestId(`conversation-${starId}`).filter({ visible: true });
+  await conversation.getByText(content.lastMessage).waitFor({ timeout: 15_000 });
   await scan(page, 'messages');
+  await conversation.getByRole('button').filter({ hasText: `@${star.username}` }).click();
+  await page.waitForURL((url) => url.pathname === `/messages/${starId}`);
+  await page.getByTestId('bubble-own').filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await scan(page, 'conversation');
+  await page.goBack();
   await page.goBack();
   await page.waitForURL(/\/members$/);
   await button(page, 'Settings').first().click();

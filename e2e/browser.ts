@@ -1,4 +1,5 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
+import { afterEach } from 'node:test';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
@@ -57,8 +58,42 @@ export async function openPhone(browser: Browser, options: BrowserContextOptions
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
   });
+  guardConsole(page);
   return page;
 }
+
+/**
+ * What a page writes as an error (console.error, an uncaught exception, a React warning) fails the
+ * journey at its end, unless the journey said it expects it. A refusal of the service (4xx) is the
+ * browser's own line about a request the screen answers, not a fault; a 5xx is.
+ */
+const written = new Map<Page, string[]>();
+const expected = new WeakMap<Page, RegExp[]>();
+const refusal = /^Failed to load resource: the server responded with a status of 4\d\d/;
+const reactWarning = /^Warning: |React|<\w+> cannot/;
+
+function guardConsole(page: Page) {
+  const lines: string[] = [];
+  written.set(page, lines);
+  page.on('console', (message) => {
+    const text = message.text();
+    if ((message.type() === 'error' && !refusal.test(text)) || (message.type() === 'warning' && reactWarning.test(text))) {
+      lines.push(`console.${message.type()}: ${text.slice(0, 300)}`);
+    }
+  });
+  page.on('pageerror', (error) => lines.push(`uncaught: ${error.message.slice(0, 300)}`));
+}
+
+/** Lets a journey that provokes an error line (a fault it stages) say which one it expects. */
+export function expectConsoleError(page: Page, line: RegExp): void {
+  expected.set(page, [...(expected.get(page) ?? []), line]);
+}
+
+afterEach(() => {
+  const unexpected = [...written].flatMap(([page, lines]) => lines.filter((line) => !(expected.get(page) ?? []).some((pattern) => pattern.test(line))));
+  written.clear();
+  if (unexpected.length > 0) throw new Error(`The page wrote what no step expects:\n${unexpected.join('\n')}`);
+});
 
 export const webUrl = (path = '/') => `${process.env.TAMSIK_WEB_URL ?? 'http://127.0.0.1:8081'}${path}`;
 

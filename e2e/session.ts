@@ -157,3 +157,36 @@ export async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
   await found.scrollIntoViewIfNeeded();
   return found;
 }
+
+/**
+ * What the screens draw only when there is something to draw, between two members: messages both
+ * ways, a like and a comment on the viewer's post, and, approved, the star's event with a picture and
+ * place with a review.
+ */
+export async function shareContent(viewer: Member, star: Member) {
+  const [me, them] = await Promise.all([serviceAs(viewer), serviceAs(star)]);
+  const tag = them.user.username!.slice(-6);
+  const lastMessage = `See you at the picnic ${tag}`;
+  await them.call('POST', '/api/messages', { content: 'Hi! Are you coming on Saturday?', recipientId: me.id, senderId: them.id });
+  await me.call('POST', '/api/messages', { content: 'Yes, with a friend.', recipientId: them.id, senderId: me.id });
+  await them.call('POST', '/api/messages', { content: lastMessage, recipientId: me.id, senderId: them.id });
+  const postId = await me.call('POST', '/api/posts', { description: `My first post ${tag}`, hasMedia: false, userId: me.id });
+  await them.call('POST', '/api/likes', { postId, userId: them.id, recipientId: me.id });
+  await them.call('POST', '/api/comments', { postId, userId: them.id, recipientId: me.id, body: 'Welcome!' });
+
+  const eventTitle = `Picnic in the park ${tag}`;
+  const start = new Date(Date.now() + 2 * 86_400_000);
+  const eventId = await them.call('POST', '/api/events', {
+    title: eventTitle, description: 'Bring a blanket.', date: start.toISOString(), start: start.toUTCString(), price: 'Free', hasMedia: true,
+    location: { type: 'Point', coordinates: [-97.7431, 30.2672] }, userId: them.id,
+  });
+  await storePicture(star, `events/${eventId}`);
+  const placeTitle = `Rainbow Café ${tag}`;
+  const placeId = await them.call('POST', '/api/places', {
+    title: placeTitle, description: 'Coffee and a quiet corner.', address: '1 Congress Ave, Austin, TX', website: '', phone: '',
+    location: { type: 'Point', coordinates: [-97.744, 30.268] }, userId: them.id,
+  });
+  await Promise.all([approve('events', eventId), approve('places', placeId)]);
+  await them.call('POST', '/api/reviews', { rating: 4, body: 'Friendly and calm.', placeId, hasMedia: false, userId: them.id });
+  return { lastMessage, eventTitle, placeTitle };
+}

@@ -3,7 +3,7 @@ import { ApiError } from '../service/api/client';
 import { createMessage, getMessages } from '../service/api/messages';
 import { withLocalFields } from '../service/derive/conversations';
 import { memberForStore } from '../service/derive/postCard';
-import { logError } from '../service/log';
+import { logError, logWarning } from '../service/log';
 import type { Message, User } from '@tamsik/records';
 import { defineStore, type WithSetters } from './defineStore';
 import { refresher } from './refresher';
@@ -65,8 +65,11 @@ const store = defineStore<Fields, Actions, Outer>({
           api.getState().setMessages((list) => [...list, withLocalFields({ ...record, _id, readAt: null }, members())]);
           return 'sent';
         } catch (error) {
-          logError('handleSend', error);
-          return error instanceof ApiError && error.status === 403 ? 'refused' : 'failed';
+          const isRefused = error instanceof ApiError && error.status === 403;
+          // A refusal is what the screen then says (the member cannot be written to); anything else is a fault.
+          if (isRefused) logWarning('handleSend', error);
+          else logError('handleSend', error);
+          return isRefused ? 'refused' : 'failed';
         } finally {
           isSending = false;
           api.getState().setIsFetchingMessages(false);

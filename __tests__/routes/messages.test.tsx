@@ -173,12 +173,14 @@ describe('a conversation', () => {
     ['I blocked them', { user: { ...me, restrictedUsers: ['sam'] } }, false],
   ])('no send row when %s', async (_, seed, needsSend) => {
     if (needsSend) answer = (request) => (request.method === 'POST' ? { status: 403, body: { message: 'This member does not accept your messages.' } } : { body: {} });
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     open('/messages/sam', seed);
     await settle();
     if (needsSend) {
       fireEvent.changeText(screen.getByTestId('message-input'), 'hello?');
       await act(async () => fireEvent.press(screen.getByTestId('send-message')));
+      // The screen says it, so the refusal is no error (the dev server would draw one over the screen).
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('403'));
     }
     expect(screen.getByText("You can't message this member.")).toBeTruthy();
     expect(screen.queryByTestId('send-message')).toBeNull();
