@@ -216,7 +216,7 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   const conversation = page.getByTestId(`conversation-${starId}`).filter({ visible: true });
   await conversation.getByText(content.lastMessage).waitFor({ timeout: 15_000 });
   await scan(page, 'messages');
-  await conversation.getByRole('button').filter({ hasText: `@${star.username}` }).click();
+  await conversation.getByText(content.lastMessage).click();
   await page.waitForURL((url) => url.pathname === `/messages/${starId}`);
   await page.getByTestId('bubble-own').filter({ visible: true }).first().waitFor({ timeout: 15_000 });
   await scan(page, 'conversation');

@@ -233,13 +233,16 @@ describe('on the web', () => {
   test('a shared link keeps its query, where it names the post, for the end of the steps', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     Object.defineProperty(globalThis, 'location', { value: { search: '?postId=p1&username=sam' }, configurable: true });
-    answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
-    const router = start('/deep-links/posts');
-    act(() => emitAuthState(makeAccount()));
-    await waitFor(() => expect(router.getPathname()).toBe('/location'));
-    expect(takeReturnPath()).toBe('/deep-links/posts?postId=p1&username=sam');
-    delete (globalThis as { location?: unknown }).location;
-    jest.restoreAllMocks();
+    try {
+      answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
+      const router = start('/deep-links/posts');
+      act(() => emitAuthState(makeAccount()));
+      await waitFor(() => expect(router.getPathname()).toBe('/location'));
+      expect(takeReturnPath()).toBe('/deep-links/posts?postId=p1&username=sam');
+    } finally {
+      delete (globalThis as { location?: unknown }).location;
+      jest.restoreAllMocks();
+    }
   });
 });
 
