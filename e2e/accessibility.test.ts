@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn } from './accounts';
 import { launchBrowser, openPhone, webUrl } from './browser';
-import { givePicture, memberCard, openDirectory, shareContent, storePicture, updateOwnRecord, waitForCards } from './session';
+import { givePicture, memberCard, openDirectory, scrollUntilVisible, shareContent, storePicture, updateOwnRecord, waitForCards } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -200,7 +200,9 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await page.waitForURL(/\/members$/);
   await openSection(page, 'Events');
   await page.waitForURL(/\/events$/);
-  await page.getByTestId('event-item').filter({ visible: true, hasText: content.eventTitle }).getByTestId('event-picture').waitFor({ timeout: 15_000 });
+  const eventCard = page.getByTestId('event-item').filter({ visible: true, hasText: content.eventTitle });
+  await page.getByTestId('events-list').filter({ visible: true }).waitFor({ timeout: 15_000 });
+  await scrollUntilVisible(page, page.getByTestId('events-list').filter({ visible: true }), eventCard.getByTestId('event-picture'));
   await scan(page, 'events');
   await page.goBack();
   await page.waitForURL(/\/members$/);

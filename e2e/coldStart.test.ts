@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Route } from 'playwright-core';
 import { makeVerifiedMember, signIn } from './accounts';
-import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { expectConsoleError, keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -72,6 +72,9 @@ test('a cold start whose fresh token cannot be had ends on "/login" with a messa
   await page.waitForURL((url) => url.pathname === '/location', { timeout: 30_000 });
 
   await page.route('**/securetoken.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+  // The staged fault: the refused request, and the session watcher's record of it.
+  expectConsoleError(page, /ERR_INTERNET_DISCONNECTED/);
+  expectConsoleError(page, /\[Authentication\] FirebaseError: .*auth\/network-request-failed/);
   await page.goto(webUrl('/'));
   const dialog = page.getByTestId('alert-dialog');
   await dialog.waitFor({ state: 'visible', timeout: 30_000 });

@@ -128,6 +128,16 @@ export async function openDirectory(page: Page): Promise<void> {
   await page.getByTestId('members-grid').filter({ visible: true }).waitFor({ timeout: 15_000 });
 }
 
+/** Scrolls a list by the wheel, as a member would, until `target` is drawn in view (long lists draw only what is near). */
+export async function scrollUntilVisible(page: Page, list: Locator, target: Locator): Promise<void> {
+  await list.hover();
+  for (let step = 0; step < 60 && !(await target.isVisible().catch(() => false)); step++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
 export const memberCard = (page: Page, memberId: string): Locator => page.getByTestId(`member-card-${memberId}`).filter({ visible: true });
 
 /** The ids of the directory cards on screen, in reading order (rows top to bottom, then left to right). */
@@ -149,12 +159,7 @@ export async function waitForCards(page: Page, ids: readonly string[]): Promise<
 /** Scrolls the feed until the text is drawn: the list mounts only what is near the screen. */
 export async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
   const found = page.getByText(text, { exact: true });
-  await page.getByTestId('feed').hover();
-  for (let step = 0; step < 60 && !(await found.isVisible().catch(() => false)); step++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(150);
-  }
-  await found.scrollIntoViewIfNeeded();
+  await scrollUntilVisible(page, page.getByTestId('feed'), found);
   return found;
 }
 
@@ -175,7 +180,8 @@ export async function shareContent(viewer: Member, star: Member) {
   await them.call('POST', '/api/comments', { postId, userId: them.id, recipientId: me.id, body: 'Welcome!' });
 
   const eventTitle = `Picnic in the park ${tag}`;
-  const start = new Date(Date.now() + 2 * 86_400_000);
+  // Late in the listing window, after the first weeks other journeys count their own occurrences in.
+  const start = new Date(Date.now() + 52 * 86_400_000);
   const eventId = await them.call('POST', '/api/events', {
     title: eventTitle, description: 'Bring a blanket.', date: start.toISOString(), start: start.toUTCString(), price: 'Free', hasMedia: true,
     location: { type: 'Point', coordinates: [-97.7431, 30.2672] }, userId: them.id,

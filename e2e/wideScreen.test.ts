@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { makeVerifiedMember } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone } from './browser';
-import { givePicture, memberCard, openDirectory, serviceAs, shareContent, signInToFeed, storePicture, updateOwnRecord, waitForCards } from './session';
+import { givePicture, memberCard, openDirectory, scrollUntilVisible, serviceAs, shareContent, signInToFeed, storePicture, updateOwnRecord, waitForCards } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -77,7 +77,9 @@ test('at 1280 × 800 the feed, a profile, the events and a place stand in a cent
   await tab(page, 'Events').click();
   await page.waitForURL(/\/events$/);
   const event = page.getByTestId('event-item').filter({ visible: true, hasText: content.eventTitle });
-  await event.getByTestId('event-picture').waitFor({ timeout: 15_000 });
+  const events = page.getByTestId('events-list').filter({ visible: true });
+  await events.waitFor({ timeout: 15_000 });
+  await scrollUntilVisible(page, events, event.getByTestId('event-picture'));
   await scrollToTop(page, event);
   await assertInColumn(event, 'the event card');
   await assertAboveTheBar(page, event.getByText(content.eventTitle, { exact: true }), "the event's title");
