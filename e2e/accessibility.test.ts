@@ -204,6 +204,12 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await page.getByTestId('events-list').filter({ visible: true }).waitFor({ timeout: 15_000 });
   await scrollUntilVisible(page, page.getByTestId('events-list').filter({ visible: true }), eventCard.getByTestId('event-picture'));
   await scan(page, 'events');
+  // A card opens from the keyboard too: its link, reached before the card's buttons, takes Enter.
+  await eventCard.getByRole('link', { name: `Open the event ${content.eventTitle}` }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/events\/[^/]+$/);
+  await page.goBack();
+  await page.waitForURL(/\/events$/);
   await page.goBack();
   await page.waitForURL(/\/members$/);
   await openSection(page, 'Search');

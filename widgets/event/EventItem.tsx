@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { eventDateLine, goingText, occurrenceAttendance } from '../../service/derive/eventCard';
@@ -76,7 +75,6 @@ function usePicture(event: Event): { url: string; isLoading: boolean } {
 
 /** One occurrence of an event: who shared it, its picture, where and when, the price and who is going. */
 export const EventItem = memo(function EventItem({ event, hasDescription = false, style }: EventItemProps) {
-  const router = useRouter();
   const theme = useTheme();
   const memberId = useUsers((state) => state.user._id);
   const attend = useEvents((state) => state.attend);
@@ -88,12 +86,9 @@ export const EventItem = memo(function EventItem({ event, hasDescription = false
   const isReported = (event.reporters?.length ?? 0) > 0;
   const pictureLabel = isReported ? 'Picture of the event, blurred as reported' : 'Picture of the event';
 
-  const open = () => {
-    if (eventId) router.push(`/events/${encodeURIComponent(eventId)}`);
-  };
 
   return (
-    <OpensOnPress onOpen={eventId ? open : undefined} label={`Open the event ${event.title ?? ''}`} style={style} testID="event-item">
+    <OpensOnPress href={eventId ? `/events/${encodeURIComponent(eventId)}` : undefined} label={`Open the event ${event.title ?? ''}`} style={style} testID="event-item">
       <Card style={styles.card}>
         <CardHeader
           style={styles.header}

@@ -51,7 +51,6 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
   const author = place.users?.[0];
   const placeId = place._id;
   const opens = !isFull && !!placeId;
-  const open = () => router.push(`/places/${encodeURIComponent(placeId!)}`);
 
   const showOnMap = () => {
     const region = placeRegion(place);
@@ -60,7 +59,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
   };
 
   return (
-    <OpensOnPress onOpen={opens ? open : undefined} label={`Open ${place.title || 'the place'}`} style={style} testID={`place-card-${placeId}`}>
+    <OpensOnPress href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined} label={`Open ${place.title || 'the place'}`} style={style} testID={`place-card-${placeId}`}>
       <Card style={styles.card}>
         <CardHeader
           user={author ?? {}}

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
@@ -28,7 +27,6 @@ export type ReviewItemProps = {
 
 /** The card of one review: author, picture, stars, the place's title and the text. */
 export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = false }: ReviewItemProps) {
-  const router = useRouter();
   const theme = useTheme();
   const place = usePlaces((state) => state.places.find((candidate) => candidate._id === review.placeId));
   const [pictureUrl, setPictureUrl] = useState('');
@@ -53,10 +51,9 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
   // A review of a place the store does not hold has no title to show and no screen to open.
   const placeId = place?._id;
   const opens = !isPlace && !!placeId;
-  const open = () => router.push(`/places/${encodeURIComponent(placeId!)}`);
 
   return (
-    <OpensOnPress onOpen={opens ? open : undefined} label={`Open ${place?.title || 'the place'}`} style={style} testID={`review-card-${review._id}`}>
+    <OpensOnPress href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined} label={`Open ${place?.title || 'the place'}`} style={style} testID={`review-card-${review._id}`}>
       <Card style={styles.card}>
         <CardHeader
           user={author ?? {}}
