@@ -1,5 +1,5 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import NotFound from '../+not-found';
+import { NotFoundScreen } from '../../widgets/NotFoundScreen';
 
 /**
  * "/deep-links/posts?postId=…": the address "Share" copies. On the web the product's site is this
@@ -8,6 +8,6 @@ import NotFound from '../+not-found';
 export default function SharedPostLink() {
   const { postId: param } = useLocalSearchParams<{ postId?: string | string[] }>();
   const postId = Array.isArray(param) ? param[0] : param;
-  if (!postId) return <NotFound />;
+  if (!postId) return <NotFoundScreen />;
   return <Redirect href={{ pathname: '/posts/[postId]', params: { postId } }} />;
 }
