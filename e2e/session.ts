@@ -165,8 +165,8 @@ export async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
 
 /**
  * What the screens draw only when there is something to draw, between two members: messages both
- * ways, a like and a comment on the viewer's post, and, approved, the star's event with a picture and
- * place with a review.
+ * ways, a like and a comment on the viewer's post, and the star's event with a picture and place with
+ * a review. Both stay under review, which a viewer who does not hide sensitive content still sees.
  */
 export async function shareContent(viewer: Member, star: Member) {
   const [me, them] = await Promise.all([serviceAs(viewer), serviceAs(star)]);
@@ -192,7 +192,6 @@ export async function shareContent(viewer: Member, star: Member) {
     title: placeTitle, description: 'Coffee and a quiet corner.', address: '1 Congress Ave, Austin, TX', website: '', phone: '',
     location: { type: 'Point', coordinates: [-97.744, 30.268] }, userId: them.id,
   });
-  await Promise.all([approve('events', eventId), approve('places', placeId)]);
   await them.call('POST', '/api/reviews', { rating: 4, body: 'Friendly and calm.', placeId, hasMedia: false, userId: them.id });
   return { lastMessage, eventTitle, placeTitle };
 }
