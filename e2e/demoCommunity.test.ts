@@ -52,7 +52,8 @@ test('a first start shows every feature to the first demo member, whose rating o
   // An event keeps where it is: its address on the card and beside a map of the point.
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForURL(/\/events$/);
-  await page.getByRole('link', { name: 'Open the event Sunday Drag Brunch' }).first().click();
+  // The card opens where a member clicks it; its link over the card is for the keyboard and screen readers.
+  await page.getByTestId('event-item').filter({ visible: true, hasText: 'Sunday Drag Brunch' }).first().getByText('Sunday Drag Brunch', { exact: true }).click();
   await page.waitForURL(/\/events\/[^/]+$/);
   const eventScreen = page.getByTestId('event-screen');
   await eventScreen.getByTestId('event-address').getByText('2300 S Las Vegas Blvd, Las Vegas, NV 89104').waitFor();
