@@ -109,11 +109,11 @@ test('at 1280 × 800 the feed, a profile, the events and a place stand in a cent
   await assertInColumn(profile, 'the profile card');
   await keepScreenshot(page, 'wide-profile');
   await profile.getByTestId('avatar').click();
-  // Once it has slid in.
-  await page.waitForFunction(() => document.querySelector('[data-testid="picture-viewer"]')?.getBoundingClientRect().top === 0);
   const picture = await drawnPicture(page);
   assert.ok(Math.abs(picture.drawn.width / picture.drawn.height - picture.natural.width / picture.natural.height) < 0.01, `drawn ${JSON.stringify(picture)}`);
   assert.ok(picture.drawn.width <= Math.min(picture.natural.width, width) && picture.drawn.height <= Math.min(picture.natural.height, height), `drawn ${JSON.stringify(picture)}`);
+  // Kept once the viewer has slid in.
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="picture-viewer"]')].every((element) => element.getBoundingClientRect().top === 0 && !element.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running')));
   await keepScreenshot(page, 'wide-picture');
   await page.getByRole('button', { name: 'Close picture' }).click();
   await page.getByTestId('picture-viewer').waitFor({ state: 'detached' });
