@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { filterSensitive, type Post, type User } from '@tamsik/records';
+import { filterSensitive, type Post, sensitiveRule, type User } from '@tamsik/records';
+import { sendPictureToReview } from '../src/data/pictureReview.ts';
 import { newId } from '../src/db/ids.ts';
+import { moderate } from '../src/moderate.ts';
 import { startService, stopSharedEmulator, type Answer, type Member, type TestService } from './harness.ts';
 
 let service: TestService;
@@ -231,6 +233,62 @@ describe('GET /api/posts in pages', () => {
     assert.equal(everything.body.length, 8);
     const own = await service.request('GET', '/api/posts', { token: sensitive.token, query: { limit: 100 } });
     assert.equal(own.body.filter((p: { userId: string }) => p.userId === sensitive.id).length, 2);
+  });
+});
+
+describe('what waits for review, is reported or is by a sensitive author', () => {
+  beforeEach(clear);
+
+  test('the database marks it at every write that moves it, and the pages and the search follow', async () => {
+    const [writer, other] = await Promise.all([service.member(), service.member()]);
+    const { db } = service.database;
+    const as = (who: Member, method: string, path: string, body: object) => service.request(method, path, { token: who.token, body });
+    const share = async (who: Member) => (await as(who, 'POST', '/api/posts', { userId: who.id, description: 'marked words', hasMedia: false })).body as string;
+    const posts = [await share(writer), await share(writer), await share(writer), await share(reader)];
+    const stranger = newId();
+    const strangerPost = newId();
+
+    // The mark is what the rule hides from someone else who hides sensitive content.
+    const marksMatchRule = async (step: string) => {
+      const users = await db.selectFrom('users').select(['id', 'doc']).execute();
+      const rule = sensitiveRule({ _id: newId(), settings: { isHidingSensitive: true } }, users.map((u) => ({ ...JSON.parse(u.doc), _id: u.id })));
+      for (const row of await db.selectFrom('posts').select(['id', 'user_id', 'is_under_review', 'doc', 'is_sensitive']).execute()) {
+        const shown = rule({ userId: row.user_id, isUnderReview: row.is_under_review === 1, reporters: JSON.parse(row.doc).reporters });
+        assert.equal(row.is_sensitive, shown ? 0 : 1, `${step}: post ${row.id}`);
+      }
+    };
+    const ids = (answer: Answer) => answer.body.map((p: { _id: string }) => p._id);
+    const pagesMatchRule = async (step: string) => {
+      const unpaged = (await service.request('GET', '/api/posts', { token: reader.token })).body as Post[];
+      const shown = filterSensitive(unpaged, { _id: reader.id, settings: { isHidingSensitive: true } }, unpaged.flatMap((post) => post.users ?? []))!;
+      const expected = shown.map((post) => post._id);
+      assert.deepEqual((await allPages({ limit: 2 })).ids, expected, `${step}: recent`);
+      assert.deepEqual(ids(await page({ limit: 100, order: 'trending' })).sort(), [...expected].sort(), `${step}: trending`);
+      assert.deepEqual(ids(await page({ limit: 100, userId: writer.id })), shown.filter((post) => post.userId === writer.id).map((post) => post._id), `${step}: profile`);
+      const found = await service.request('GET', '/api/actions/search', { token: reader.token, query: { index: 'posts', q: 'marked' } });
+      assert.deepEqual(ids(found), expected.filter((id) => id !== strangerPost), `${step}: search`);
+    };
+
+    const steps: [string, () => Promise<unknown>][] = [
+      ['new posts wait for review', async () => {}],
+      ['the moderators approve them', () => Promise.all(posts.map((id) => moderate(service.database, 'approve', 'posts', id)))],
+      ['a member reports one', () => as(other, 'PATCH', '/api/posts', { _id: posts[0], reporters: [other.id] })],
+      ['a new picture sends one back to review', () => sendPictureToReview(db, `posts/${posts[1]}`)],
+      ['the author marks their media sensitive', () => as(writer, 'PATCH', '/api/users', { _id: writer.id, settings: { isHidingSensitive: true, isSensitive: true } })],
+      ['the author changes their headline', () => as(writer, 'PATCH', '/api/users', { _id: writer.id, profile: { headline: 'Still marked' } })],
+      ['the author takes the mark back', () => as(writer, 'PATCH', '/api/users', { _id: writer.id, settings: { isHidingSensitive: true, isSensitive: false } })],
+      // Texts that JavaScript writes with escapes PostgreSQL cannot read as text (NUL, a lone surrogate).
+      ['a post whose author has no record', () => db.insertInto('posts').values({ id: strangerPost, user_id: stranger, description: 'other', created_at: new Date().toISOString(), is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description: 'a\u0000b\ud800', reporters: [] }) }).execute()],
+      ['a sensitive record is made for that author', () => db.insertInto('users').values({ id: stranger, firebase_id: stranger, username: `s${stranger}`, created_at: new Date().toISOString(), has_profile_picture: 0, doc: JSON.stringify({ profile: { headline: '\udc00' }, settings: { isSensitive: true } }) }).execute()],
+      ['that record goes', () => db.deleteFrom('users').where('id', '=', stranger).execute()],
+    ];
+    for (const [step, write] of steps) {
+      await write();
+      await marksMatchRule(step);
+      await pagesMatchRule(step);
+    }
+    // The steps moved every post at least once: the checks were not all of empty pages.
+    assert.deepEqual(ids(await page({ limit: 100, userId: writer.id })), [posts[2]]);
   });
 });
 

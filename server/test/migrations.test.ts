@@ -106,3 +106,25 @@ test('reports made before reasons were kept become reports without a reason, onc
       ]);
     },
   ));
+
+test('posts already stored are marked sensitive as the rule would hide them', () =>
+  upgraded(
+    '0008_trending_index',
+    async (old) => {
+      const member = (id: string, settings: object) => ({ id, firebase_id: `f-${id}`, username: id, created_at: at, has_profile_picture: 0, doc: JSON.stringify({ settings }) });
+      await old.insertInto('users').values([member('plain', { isHidingSensitive: true }), member('marked', { isSensitive: true })]).execute();
+      const post = (id: string, user_id: string, is_under_review: number, doc: object) => ({ id, user_id, description: id, created_at: at, is_under_review, is_flagged: 0, has_media: 0, doc: JSON.stringify(doc) });
+      await old.insertInto('posts').values([
+        post('approved', 'plain', 0, { reporters: [] }),
+        post('no-reporters', 'plain', 0, {}),
+        post('waiting', 'plain', 1, { reporters: [] }),
+        post('reported', 'plain', 0, { reporters: ['x'] }),
+        post('by-marked', 'marked', 0, { reporters: [] }),
+        post('no-author', 'gone', 0, { reporters: [] }),
+      ]).execute();
+    },
+    async (db) => {
+      const rows = await db.selectFrom('posts').select(['id', 'is_sensitive']).orderBy('id').execute();
+      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, r.is_sensitive])), { approved: 0, 'no-reporters': 0, waiting: 1, reported: 1, 'by-marked': 1, 'no-author': 0 });
+    },
+  ));

@@ -136,10 +136,12 @@ describe('the index', { skip: process.env.TAMSIK_TEST_DATABASE_URL ? false : 'Po
 
     const plan = async (compiled: { sql: string; parameters: readonly unknown[] }) =>
       (await db.executeQuery(CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]))).rows.map((r) => (r as { 'QUERY PLAN': string })['QUERY PLAN']).join('\n');
-    const postPlan = await plan(postCandidates(db, ['sunflowerfield']).limit(1000).compile());
+    const postPlan = await plan(postCandidates(db, ['sunflowerfield'], { offset: 0, count: 1000, hidingFor: null }).compile());
+    const hidingPlan = await plan(postCandidates(db, ['sunflowerfield'], { offset: 0, count: 1000, hidingFor: reader.id }).compile());
     const memberPlan = await plan(memberMatches(db.selectFrom('users').selectAll(), ['sunflowerfield']).compile());
-    console.log(`posts:\n${postPlan}\nmembers:\n${memberPlan}`);
+    console.log(`posts:\n${postPlan}\nposts for a member who hides sensitive content:\n${hidingPlan}\nmembers:\n${memberPlan}`);
     assert.match(postPlan, /posts_description_trgm/);
+    assert.match(hidingPlan, /posts_shown_description_trgm/);
     assert.match(memberPlan, /users_username_trgm/);
     assert.match(memberPlan, /users_headline_trgm/);
   });

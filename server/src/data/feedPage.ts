@@ -1,5 +1,5 @@
 import { type Post, sensitiveRule, type User } from '@tamsik/records';
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
@@ -50,17 +50,44 @@ export function decodeCursor(text: string): FeedCursor | null {
 type Ranked = { id: string; created_at: string; score: number; revision: number };
 type Stored = PostRow & { revision: number; likes: unknown; comments: unknown };
 
+/**
+ * Which posts a page reads, as conditions on `p`, one read for each: all of them, or for a member who
+ * hides sensitive content the unmarked ones (an index of their own) and that member's own marked
+ * ones, merged. So the marked posts cost a page nothing, however many wait for review.
+ */
+function visibleReads(hidingFor: string | null, userId: string | undefined) {
+  if (hidingFor === null || userId === hidingFor) return [sql``];
+  const shown = sql`and p.is_sensitive = 0`;
+  return userId === undefined ? [shown, sql`and p.user_id = ${hidingFor} and p.is_sensitive = 1`] : [shown];
+}
+
+/** The same as one condition, for the few rows read by id. */
+function visibleFilter(hidingFor: string | null, userId: string | undefined) {
+  if (hidingFor === null || userId === hidingFor) return sql``;
+  return userId === undefined ? sql`and (p.is_sensitive = 0 or p.user_id = ${hidingFor})` : sql`and p.is_sensitive = 0`;
+}
+
+/** Each read ordered and cut to `count` on its own (so each walks its index), then merged. */
+function merged(reads: readonly RawBuilder<unknown>[], order: RawBuilder<unknown>, count: number) {
+  if (reads.length === 1) return reads[0]!;
+  return sql`select * from (${sql.join(reads.map((read) => sql`select * from (${read}) r`), sql` union all `)}) m order by ${order} limit ${count}`;
+}
+
+type Reading = { asOf: string; after: FeedCursor | null; count: number; userId?: string; hidingFor: string | null };
+
 /** The next rows after `after` in the page's order, on the narrow columns alone. */
-function ranked(database: Database, order: FeedOrder, asOf: string, after: FeedCursor | null, count: number, userId?: string) {
+function ranked(database: Database, order: FeedOrder, { asOf, after, count, userId, hidingFor }: Reading) {
   const byMember = userId === undefined ? sql`` : sql`and p.user_id = ${userId}`;
+  const reads = visibleReads(hidingFor, userId);
   if (order === 'recent') {
     const afterKey = after
       ? sql`and (p.created_at < ${after.createdAt} or (p.created_at = ${after.createdAt} and p.id < ${after.id}))`
       : sql``;
-    return sql<Ranked>`
+    const newest = sql`created_at desc, id desc`;
+    return sql<Ranked>`${merged(reads.map((visible) => sql`
       select p.id, p.created_at, 0 as score, p.revision from posts p
-      where p.created_at <= ${asOf} ${byMember} ${afterKey}
-      order by p.created_at desc, p.id desc limit ${count}`.execute(database.db);
+      where p.created_at <= ${asOf} ${byMember} ${visible} ${afterKey}
+      order by p.created_at desc, p.id desc limit ${count}`), newest, count)}`.execute(database.db);
   }
   // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
   // What counts is the counts the posts keep, less what came after the first page was read. Posts
@@ -79,23 +106,24 @@ function ranked(database: Database, order: FeedOrder, asOf: string, after: FeedC
   const changedAfter = after
     ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
     : sql``;
+  const largest = sql`score desc, created_at desc, id desc`;
+  const steady = merged(reads.map((visible) => sql`
+    select p.id, p.created_at, ${total} as score, p.revision from posts p
+    where p.created_at <= ${asOf} ${byMember} ${visible} and p.id not in (select post_id from late) ${steadyAfter}
+    order by ${total} desc, p.created_at desc, p.id desc limit ${count}`), largest, count);
   // "cross join" keeps SQLite from reading every post to find the few late ones.
   return sql<Ranked>`
     with late as (${late})
     select * from (
-      select * from (
-        select p.id, p.created_at, ${total} as score, p.revision from posts p
-        where p.created_at <= ${asOf} ${byMember} and p.id not in (select post_id from late) ${steadyAfter}
-        order by ${total} desc, p.created_at desc, p.id desc limit ${count}
-      ) steady
+      select * from (${steady}) steady
       union all
       select * from (
         select p.id, p.created_at, ${total} - late.n as score, p.revision
         from late cross join posts p
-        where p.id = late.post_id and p.created_at <= ${asOf} ${byMember}
+        where p.id = late.post_id and p.created_at <= ${asOf} ${byMember} ${visibleFilter(hidingFor, userId)}
       ) changed ${changedAfter}
     ) ranked
-    order by score desc, created_at desc, id desc limit ${count}`.execute(database.db);
+    order by ${largest} limit ${count}`.execute(database.db);
 }
 
 /** The posts with these ids that still exist, each with its likes and comments newest first: one statement. */
@@ -187,15 +215,18 @@ export async function feedPage(
   const { order, limit } = options;
   const asOf = options.cursor?.asOf ?? new Date().toISOString();
   const self: User | null = member ? { _id: member.id, settings: parseDoc<User>(member.doc).settings } : null;
+  // The rule below stays the judge; the database's mark only spares reading what it would refuse.
+  const hidingFor = member && self?.settings?.isHidingSensitive === true ? member.id : null;
   const views = new Map<string, UserView>();
   const page: KeptPost[] = [];
   let after = options.cursor;
   let more = true;
   while (page.length < limit && more) {
     const wanted = limit - page.length;
-    // Room for a few hidden posts, so that one read usually fills the page.
+    // Room for a few posts the checks below still leave out (blocked members', deleted ones), so
+    // that one read usually fills the page.
     const count = wanted + Math.ceil(wanted / 4) + 1;
-    const rows = (await ranked(database, order, asOf, after, count, options.userId)).rows;
+    const rows = (await ranked(database, order, { asOf, after, count, userId: options.userId, hidingFor })).rows;
     more = rows.length === count;
     // Only the posts changed since they were kept are read whole.
     const posts = new Map<string, KeptPost>();

@@ -1,8 +1,8 @@
-import type { Post, User } from '@tamsik/records';
+import type { Post } from '@tamsik/records';
 import { type Kysely, sql } from 'kysely';
 import type { Schema } from '../db/schema.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
-import { loadPosts, parseDoc } from './records.ts';
+import { loadPosts } from './records.ts';
 
 export const searchLimit = 100;
 
@@ -67,57 +67,42 @@ export function hasHashtag(text: string, tag: string): boolean {
   return false;
 }
 
-/** What the caller's sensitive-media choice hides from them, as the feed's filter does. */
-export type SensitiveRule = { isHidingSensitive: boolean };
-
-type Candidate = { id: string; user_id: string; description: string; is_under_review: number; doc: string };
+type Candidate = { id: string; user_id: string; description: string; created_at: string };
 
 // Candidates are read in pages, newest first, until enough pass every rule.
 const candidatePage = 1000;
-const authorChunk = 500;
 
-async function sensitiveAuthors(db: Kysely<Schema>, ids: readonly string[]): Promise<Set<string>> {
-  const sensitive = new Set<string>();
-  for (let i = 0; i < ids.length; i += authorChunk) {
-    const rows = await db.selectFrom('users').select(['id', 'doc']).where('id', 'in', ids.slice(i, i + authorChunk)).execute();
-    for (const row of rows) if (parseDoc<User>(row.doc).settings?.isSensitive === true) sensitive.add(row.id);
-  }
-  return sensitive;
-}
-
-/** Posts whose text holds every pattern as plain text, newest first. */
-export function postCandidates(db: Kysely<Schema>, patterns: readonly string[]) {
-  let query = db.selectFrom('posts').select(['id', 'user_id', 'description', 'is_under_review', 'doc']);
+/**
+ * Posts whose text holds every pattern as plain text, newest first: `count` of them after the first
+ * `offset`. For a member who hides sensitive content (`hidingFor`), only the posts the database has
+ * not marked sensitive, and their own: two reads of their own indexes, so that what waits for review
+ * costs a search nothing.
+ */
+export function postCandidates(db: Kysely<Schema>, patterns: readonly string[], { offset, count, hidingFor }: { offset: number; count: number; hidingFor: string | null }) {
+  let query = db.selectFrom('posts').select(['id', 'user_id', 'description', 'created_at']);
   // The column is stored in lower case, so a plain LIKE can use the trigram index on PostgreSQL.
   for (const p of patterns) query = query.where('description', 'like', sql<string>`${likePattern(p)} escape '\\'`);
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const newest = (q: typeof query) => q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+  if (hidingFor === null) return newest(query).limit(count).offset(offset);
+  // The marks are written as literals: a partial index serves only a condition it can see.
+  const shown = newest(query.where(sql<boolean>`is_sensitive = 0`)).limit(offset + count);
+  const own = newest(query.where('user_id', '=', hidingFor).where(sql<boolean>`is_sensitive = 1`)).limit(offset + count);
+  return db.selectFrom(shown.as('shown')).selectAll().unionAll(db.selectFrom(own.as('own')).selectAll())
+    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(count).offset(offset);
 }
 
 /**
  * Posts holding every term at a word start: those with a hashtag equal to the term first, then the
  * others, each newest first. The term is text, never a pattern: LIKE's wildcards are escaped. A
- * caller who hides sensitive media does not get others' posts that are under review, reported, or
- * by authors who mark their media as sensitive, as the feed leaves them out.
+ * caller who hides sensitive media (`hidingFor`, their id) does not get others' posts that are under
+ * review, reported, or by authors who mark their media as sensitive, as the feed leaves them out.
  */
-export async function searchPosts(db: Kysely<Schema>, viewer: Viewer, terms: readonly string[], rule: SensitiveRule): Promise<Post[]> {
+export async function searchPosts(db: Kysely<Schema>, viewer: Viewer, terms: readonly string[], hidingFor: string | null): Promise<Post[]> {
   const tag = termTag(terms);
-  const authorsChecked = new Map<string, boolean>();
-  const visible = async (rows: Candidate[]): Promise<Candidate[]> => {
-    if (!rule.isHidingSensitive) return rows;
-    const unknown = [...new Set(rows.map((r) => r.user_id))].filter((id) => !authorsChecked.has(id));
-    const sensitive = await sensitiveAuthors(db, unknown);
-    for (const id of unknown) authorsChecked.set(id, sensitive.has(id));
-    return rows.filter((row) => {
-      if (viewer.isSelf(row.user_id)) return true;
-      if (row.is_under_review === 1 || authorsChecked.get(row.user_id)) return false;
-      const reporters = parseDoc<Post>(row.doc).reporters;
-      return !(Array.isArray(reporters) && reporters.length > 0);
-    });
-  };
   const collect = async (patterns: readonly string[], keep: (row: Candidate) => boolean, into: string[], seen: Set<string>) => {
     for (let offset = 0; into.length < searchLimit; offset += candidatePage) {
-      const rows = await postCandidates(db, patterns).limit(candidatePage).offset(offset).execute();
-      for (const row of await visible(rows.filter((r) => !seen.has(r.id) && keep(r)))) {
+      const rows: Candidate[] = await postCandidates(db, patterns, { offset, count: candidatePage, hidingFor }).execute();
+      for (const row of rows.filter((r) => !seen.has(r.id) && keep(r))) {
         if (into.length >= searchLimit) break;
         into.push(row.id);
         seen.add(row.id);

@@ -266,6 +266,26 @@ const migrations: Record<string, Migration> = {
       await sql.raw(`create index posts_trending on posts (${total}, created_at, id)`).execute(db);
     },
   },
+  '0009_sensitive_posts': {
+    // Members who hide sensitive content (every new member) skip every post under review, reported
+    // or by an author who marks their media sensitive. The database marks such posts itself, at
+    // every write that can change the mark (the moderation command included), so that their pages
+    // are read from indexes of the other posts and cost the same however long the review queue is.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema.alterTable('posts').addColumn('is_sensitive', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      if (postgres) await sensitivePostgres(db);
+      else await sensitiveSqlite(db);
+      await sql`update posts set is_sensitive = 1 where ${sql.raw(postgres ? 'post_is_sensitive(is_under_review, doc, user_id) = 1' : sqliteSensitive('posts'))}`.execute(db);
+      const total = postgres ? '(like_count + comment_count)' : 'like_count + comment_count';
+      await sql.raw('create index posts_shown on posts (created_at, id) where is_sensitive = 0').execute(db);
+      await sql.raw(`create index posts_shown_trending on posts (${total}, created_at, id) where is_sensitive = 0`).execute(db);
+      // One member's posts, the marked ones apart: a profile's page, and the viewer's own marked posts.
+      await sql.raw('create index posts_user_sensitive on posts (user_id, is_sensitive, created_at, id)').execute(db);
+      await sql.raw('drop index posts_user').execute(db);
+      if (postgres) await sql.raw('create index posts_shown_description_trgm on posts using gin (description gin_trgm_ops) where is_sensitive = 0').execute(db);
+    },
+  },
   '0012_moderation': {
     // Operators work from reports with reasons, keep a log of what they did, and can suspend a
     // member. Reports made before this are taken from the records' reporter lists, reason unknown.
@@ -327,6 +347,61 @@ const migrations: Record<string, Migration> = {
     },
   },
 };
+
+/** Whether the post in `row` (a table name or `new`/`old`) is sensitive, as SQLite reads it: 0 or 1. */
+function sqliteSensitive(row: string): string {
+  return `(${row}.is_under_review = 1
+    or coalesce(json_array_length(${row}.doc, '$.reporters'), 0) > 0
+    or exists (select 1 from users u where u.id = ${row}.user_id and json_type(u.doc, '$.settings.isSensitive') = 'true'))`;
+}
+
+async function sensitiveSqlite(db: Kysely<any>) {
+  const mark = (row: string) => `update posts set is_sensitive = ${sqliteSensitive('posts')} where ${row}`;
+  await sql.raw(`create trigger posts_sensitive_insert after insert on posts begin ${mark('id = new.id')}; end`).execute(db);
+  await sql.raw(`create trigger posts_sensitive_update after update of is_under_review, doc, user_id on posts begin ${mark('id = new.id')}; end`).execute(db);
+  // An author's mark changes their posts' only when it changes: most edits of a record leave it.
+  const marked = (row: string) => `(json_type(${row}.doc, '$.settings.isSensitive') is 'true')`;
+  await sql.raw(`
+    create trigger users_sensitive_update after update of doc on users when ${marked('old')} is not ${marked('new')}
+    begin ${mark('user_id = new.id')}; end`).execute(db);
+  await sql.raw(`create trigger users_sensitive_insert after insert on users begin ${mark('user_id = new.id')}; end`).execute(db);
+  await sql.raw(`create trigger users_sensitive_delete after delete on users begin ${mark('user_id = old.id')}; end`).execute(db);
+}
+
+async function sensitivePostgres(db: Kysely<any>) {
+  // PostgreSQL's JSON field access refuses a document that holds an escaped NUL or a lone
+  // surrogate anywhere, both of which JavaScript writes. Only the two fields below are read, so such
+  // escapes are read as another character first.
+  await sql.raw(`
+    create function readable_json(doc text) returns json language sql immutable as $$
+      select regexp_replace(doc, '\\\\u(0000|d[89a-f][0-9a-f]{2})', '\\\\u0001', 'gi')::json
+    $$`).execute(db);
+  // The case keeps json_array_length from a `reporters` that is no array.
+  await sql.raw(`
+    create function post_is_sensitive(under_review integer, doc text, author text) returns integer language sql stable as $$
+      select case when under_review = 1
+        or (select case when json_typeof(r) = 'array' then json_array_length(r) > 0 else false end from (select readable_json(doc) -> 'reporters' as r) d)
+        or exists (select 1 from users u where u.id = author and (readable_json(u.doc) #> '{settings,isSensitive}')::text = 'true')
+      then 1 else 0 end
+    $$`).execute(db);
+  await sql.raw(`
+    create function posts_sensitive() returns trigger language plpgsql as $$
+    begin new.is_sensitive := post_is_sensitive(new.is_under_review, new.doc, new.user_id); return new; end $$`).execute(db);
+  await sql.raw('create trigger posts_sensitive before insert or update of is_under_review, doc, user_id on posts for each row execute function posts_sensitive()').execute(db);
+  await sql.raw(`
+    create function users_sensitive() returns trigger language plpgsql as $$
+    declare author text := case when tg_op = 'DELETE' then old.id else new.id end;
+    begin
+      update posts set is_sensitive = post_is_sensitive(is_under_review, doc, user_id)
+      where user_id = author and is_sensitive <> post_is_sensitive(is_under_review, doc, user_id);
+      return null;
+    end $$`).execute(db);
+  await sql.raw(`
+    create trigger users_sensitive_update after update of doc on users for each row
+    when ((readable_json(old.doc) #> '{settings,isSensitive}')::text is distinct from (readable_json(new.doc) #> '{settings,isSensitive}')::text)
+    execute function users_sensitive()`).execute(db);
+  await sql.raw('create trigger users_sensitive_insert_delete after insert or delete on users for each row execute function users_sensitive()').execute(db);
+}
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

@@ -51,6 +51,8 @@ export interface PostsTable {
   /** Kept by the database as likes and comments come and go. */
   like_count: Generated<number>;
   comment_count: Generated<number>;
+  /** Kept by the database: under review, reported, or by an author who marks their media sensitive. */
+  is_sensitive: Generated<Flag>;
   // The table also has `revision`, counted up by the database itself at every change to the post,
   // its likes or its comments, and read only where feed renderings are kept (data/keptPosts.ts).
 }

@@ -74,7 +74,7 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
     if (terms.length === 0) return [];
     if (req.query.index === 'users') return searchMembers(db, viewer, terms);
     // An account without a member record has chosen nothing, and the feed's filter hides nothing for it.
-    const settings = req.member ? parseDoc<User>(req.member.doc).settings : undefined;
-    return searchPosts(db, viewer, terms, { isHidingSensitive: settings?.isHidingSensitive === true });
+    const { member } = req;
+    return searchPosts(db, viewer, terms, member && parseDoc<User>(member.doc).settings?.isHidingSensitive === true ? member.id : null);
   });
 }
