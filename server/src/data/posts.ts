@@ -1,5 +1,6 @@
 import type { Post } from '@tamsik/records';
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { shownText } from '../db/shownText.ts';
 import type { Schema } from '../db/schema.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { loadPosts } from './records.ts';
@@ -79,14 +80,17 @@ const candidatePage = 1000;
  * costs a search nothing.
  */
 export function postCandidates(db: Kysely<Schema>, patterns: readonly string[], { offset, count, hidingFor }: { offset: number; count: number; hidingFor: string | null }) {
-  let query = db.selectFrom('posts').select(['id', 'user_id', 'description', 'created_at']);
-  // The column is stored in lower case, so a plain LIKE can use the trigram index on PostgreSQL.
-  for (const p of patterns) query = query.where('description', 'like', sql<string>`${likePattern(p)} escape '\\'`);
-  const newest = (q: typeof query) => q.orderBy('created_at', 'desc').orderBy('id', 'desc');
-  if (hidingFor === null) return newest(query).limit(count).offset(offset);
+  // The column is stored in lower case, so a plain LIKE can use the trigram indexes on PostgreSQL.
+  const matching = (text: RawBuilder<string>) => {
+    let query = db.selectFrom('posts').select(['id', 'user_id', 'description', 'created_at']);
+    for (const p of patterns) query = query.where(text, 'like', sql<string>`${likePattern(p)} escape '\\'`);
+    return query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+  };
+  const description = sql.ref<string>('description');
+  if (hidingFor === null) return matching(description).limit(count).offset(offset);
   // The marks are written as literals: a partial index serves only a condition it can see.
-  const shown = newest(query.where(sql<boolean>`is_sensitive = 0`)).limit(offset + count);
-  const own = newest(query.where('user_id', '=', hidingFor).where(sql<boolean>`is_sensitive = 1`)).limit(offset + count);
+  const shown = matching(sql.raw<string>(shownText)).where(sql<boolean>`is_sensitive = 0`).limit(offset + count);
+  const own = matching(description).where('user_id', '=', hidingFor).where(sql<boolean>`is_sensitive = 1`).limit(offset + count);
   return db.selectFrom(shown.as('shown')).selectAll().unionAll(db.selectFrom(own.as('own')).selectAll())
     .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(count).offset(offset);
 }

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter, sql } from 'kysely';
 import { usernameSkeleton } from '../usernames.ts';
+import { shownText } from './shownText.ts';
 
 // Coordinates need full precision: "real" is only single precision on PostgreSQL.
 const coordinate = 'double precision' as const;
@@ -283,7 +284,9 @@ const migrations: Record<string, Migration> = {
       // One member's posts, the marked ones apart: a profile's page, and the viewer's own marked posts.
       await sql.raw('create index posts_user_sensitive on posts (user_id, is_sensitive, created_at, id)').execute(db);
       await sql.raw('drop index posts_user').execute(db);
-      if (postgres) await sql.raw('create index posts_shown_description_trgm on posts using gin (description gin_trgm_ops) where is_sensitive = 0').execute(db);
+      // On an expression, so that PostgreSQL keeps statistics of the unmarked posts' text alone: a term
+      // that many posts waiting for review hold is still rare among those the caller may see.
+      if (postgres) await sql.raw(`create index posts_shown_description_trgm on posts using gin ((${shownText}) gin_trgm_ops) where is_sensitive = 0`).execute(db);
     },
   },
   '0012_moderation': {
