@@ -212,6 +212,23 @@ describe('GET /api/posts in pages', () => {
     assert.deepEqual(fresh.slice(0, 2), [before[before.length - 1], late[late.length - 1]]);
   });
 
+  test("a page is still filled past a blocked member's posts, in both orders", async () => {
+    const blocked = await service.member();
+    const shown = await seed([{}, {}]);
+    await seed([{ by: blocked, likes: 1 }, { by: blocked }, { by: blocked, likes: 1 }]);
+    shown.push(...(await seed([{ likes: 1 }, {}])));
+    const restrict = (ids: string[]) => service.request('PATCH', '/api/users', { token: reader.token, body: { _id: reader.id, restrictedUsers: ids } });
+    assert.equal((await restrict([blocked.id])).status, 200);
+    try {
+      for (const limit of [1, 2, 4]) {
+        assert.deepEqual((await allPages({ limit })).ids, [...shown].reverse(), `recent, ${limit} a page`);
+        assert.deepEqual((await allPages({ limit, order: 'trending' })).ids, [shown[2], shown[3], shown[1], shown[0]], `trending, ${limit} a page`);
+      }
+    } finally {
+      await restrict([]);
+    }
+  });
+
   test("the caller's sensitive filter applies, and a page is still filled past hidden posts", async () => {
     const shown = await seed([
       {},

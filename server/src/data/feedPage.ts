@@ -223,9 +223,10 @@ export async function feedPage(
   let more = true;
   while (page.length < limit && more) {
     const wanted = limit - page.length;
-    // Room for a few posts the checks below still leave out (blocked members', deleted ones), so
-    // that one read usually fills the page.
-    const count = wanted + Math.ceil(wanted / 4) + 1;
+    // One more than wanted tells whether anything follows. The database has already left out what
+    // the sensitive rule refuses; the few posts the checks below still drop (blocked members',
+    // deleted ones) take another read.
+    const count = wanted + 1;
     const rows = (await ranked(database, order, { asOf, after, count, userId: options.userId, hidingFor })).rows;
     more = rows.length === count;
     // Only the posts changed since they were kept are read whole.
