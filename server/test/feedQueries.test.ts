@@ -81,14 +81,15 @@ describe('what a member who hides sensitive content reads', () => {
     return { body: res.body, statements: [...statements] };
   };
 
-  test('the same statements and the same answers with none or 600 posts waiting for review', async () => {
+  test('the same statements and the same answers with none or 1,200 posts waiting for review', async () => {
     await insert(rows(60, false));
     const before = [];
     for (const [, query, path] of reads) {
       await read(path, query());
       before.push(await read(path, query()));
     }
-    await insert(rows(600, true));
+    // More than the search reads at once, so that it would need another read for them.
+    await insert(rows(1200, true));
     for (const [i, [name, query, path]] of reads.entries()) {
       const now = await read(path, query());
       assert.ok(before[i]!.body.length >= 5, `${name} shows approved posts`);
