@@ -109,7 +109,7 @@ test('reports made before reasons were kept become reports without a reason, onc
 
 test('posts already stored are marked sensitive as the rule would hide them', () =>
   upgraded(
-    '0008_trending_index',
+    '0013_under_review_by_author',
     async (old) => {
       const member = (id: string, settings: object) => ({ id, firebase_id: `f-${id}`, username: id, created_at: at, has_profile_picture: 0, doc: JSON.stringify({ settings }) });
       await old.insertInto('users').values([member('plain', { isHidingSensitive: true }), member('marked', { isSensitive: true })]).execute();

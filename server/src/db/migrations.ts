@@ -267,28 +267,6 @@ const migrations: Record<string, Migration> = {
       await sql.raw(`create index posts_trending on posts (${total}, created_at, id)`).execute(db);
     },
   },
-  '0009_sensitive_posts': {
-    // Members who hide sensitive content (every new member) skip every post under review, reported
-    // or by an author who marks their media sensitive. The database marks such posts itself, at
-    // every write that can change the mark (the moderation command included), so that their pages
-    // are read from indexes of the other posts and cost the same however long the review queue is.
-    async up(db: Kysely<any>) {
-      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-      await db.schema.alterTable('posts').addColumn('is_sensitive', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      if (postgres) await sensitivePostgres(db);
-      else await sensitiveSqlite(db);
-      await sql`update posts set is_sensitive = 1 where ${sql.raw(postgres ? 'post_is_sensitive(is_under_review, doc, user_id) = 1' : sqliteSensitive('posts'))}`.execute(db);
-      const total = postgres ? '(like_count + comment_count)' : 'like_count + comment_count';
-      await sql.raw('create index posts_shown on posts (created_at, id) where is_sensitive = 0').execute(db);
-      await sql.raw(`create index posts_shown_trending on posts (${total}, created_at, id) where is_sensitive = 0`).execute(db);
-      // One member's posts, the marked ones apart: a profile's page, and the viewer's own marked posts.
-      await sql.raw('create index posts_user_sensitive on posts (user_id, is_sensitive, created_at, id)').execute(db);
-      await sql.raw('drop index posts_user').execute(db);
-      // On an expression, so that PostgreSQL keeps statistics of the unmarked posts' text alone: a term
-      // that many posts waiting for review hold is still rare among those the caller may see.
-      if (postgres) await sql.raw(`create index posts_shown_description_trgm on posts using gin ((${shownText}) gin_trgm_ops) where is_sensitive = 0`).execute(db);
-    },
-  },
   '0012_moderation': {
     // Operators work from reports with reasons, keep a log of what they did, and can suspend a
     // member. Reports made before this are taken from the records' reporter lists, reason unknown.
@@ -347,6 +325,28 @@ const migrations: Record<string, Migration> = {
       for (const table of ['posts', 'events', 'places']) {
         await sql.raw(`create index ${table}_under_review_by_author on ${table} (user_id) where is_under_review = 1`).execute(db);
       }
+    },
+  },
+  '0014_sensitive_posts': {
+    // Members who hide sensitive content (every new member) skip every post under review, reported
+    // or by an author who marks their media sensitive. The database marks such posts itself, at
+    // every write that can change the mark (the moderation command included), so that their pages
+    // are read from indexes of the other posts and cost the same however long the review queue is.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema.alterTable('posts').addColumn('is_sensitive', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      if (postgres) await sensitivePostgres(db);
+      else await sensitiveSqlite(db);
+      await sql`update posts set is_sensitive = 1 where ${sql.raw(postgres ? 'post_is_sensitive(is_under_review, doc, user_id) = 1' : sqliteSensitive('posts'))}`.execute(db);
+      const total = postgres ? '(like_count + comment_count)' : 'like_count + comment_count';
+      await sql.raw('create index posts_shown on posts (created_at, id) where is_sensitive = 0').execute(db);
+      await sql.raw(`create index posts_shown_trending on posts (${total}, created_at, id) where is_sensitive = 0`).execute(db);
+      // One member's posts, the marked ones apart: a profile's page, and the viewer's own marked posts.
+      await sql.raw('create index posts_user_sensitive on posts (user_id, is_sensitive, created_at, id)').execute(db);
+      await sql.raw('drop index posts_user').execute(db);
+      // On an expression, so that PostgreSQL keeps statistics of the unmarked posts' text alone: a term
+      // that many posts waiting for review hold is still rare among those the caller may see.
+      if (postgres) await sql.raw(`create index posts_shown_description_trgm on posts using gin ((${shownText}) gin_trgm_ops) where is_sensitive = 0`).execute(db);
     },
   },
 };
