@@ -271,7 +271,6 @@ const migrations: Record<string, Migration> = {
     // Operators work from reports with reasons, keep a log of what they did, and can suspend a
     // member. Reports made before this are taken from the records' reporter lists, reason unknown.
     async up(db: Kysely<any>) {
-      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
       await db.schema
         .createTable('reports')
         .addColumn('kind', 'text', (c) => c.notNull())
@@ -305,16 +304,26 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').addColumn('suspended_at', 'text').execute();
       // Read with every block list: only the few suspended members are in it.
       await sql.raw(`create index users_suspended on users (id) where suspended_at is not null`).execute(db);
+      // Read in JavaScript, which parses every document the service wrote: PostgreSQL's own JSON
+      // refuses some (an escaped NUL, a lone surrogate).
       const now = new Date().toISOString();
       for (const kind of ['posts', 'events', 'places', 'reviews', 'users']) {
         const author = kind === 'users' ? 'id' : 'user_id';
-        const reporters = postgres
-          ? sql.raw(`jsonb_array_elements_text(coalesce((${kind}.doc::jsonb)->'reporters', '[]'::jsonb)) as r(value)`)
-          : sql.raw(`json_each(${kind}.doc, '$.reporters') as r`);
-        await sql`
-          insert into reports (kind, record_id, reporter_id, author_id, created_at)
-          select distinct ${kind}, ${sql.ref(`${kind}.id`)}, r.value, ${sql.ref(`${kind}.${author}`)}, ${now}
-          from ${sql.table(kind)}, ${reporters}`.execute(db);
+        const rows: { id: string; author: string; doc: string }[] = await db
+          .selectFrom(kind)
+          .select(['id', `${author} as author`, 'doc'])
+          .where('doc', 'like', '%"reporters":["%')
+          .execute();
+        for (const row of rows) {
+          const reporters = (JSON.parse(row.doc) as { reporters?: unknown }).reporters;
+          if (!Array.isArray(reporters)) continue;
+          const ids = [...new Set(reporters.filter((r): r is string => typeof r === 'string'))];
+          if (ids.length === 0) continue;
+          await db
+            .insertInto('reports')
+            .values(ids.map((reporter) => ({ kind, record_id: row.id, reporter_id: reporter, author_id: row.author, created_at: now })))
+            .execute();
+        }
       }
     },
   },
