@@ -89,6 +89,13 @@ const cases: Case[] = [
   ['messages for an odd id', 'GET', '/api/messages', () => ({ query: { userId: 'a b' } }), 400],
   ['a longitude beyond 180', 'GET', '/api/places', () => ({ query: { longitude: 200, latitude: 0 } }), 400],
   ['a longitude that is not a number', 'GET', '/api/places', () => ({ query: { longitude: 'abc', latitude: 0 } }), 400],
+  ['a map view with NaN', 'GET', '/api/places', () => ({ query: { bbox: '-115,NaN,-114,37' } }), 400],
+  ['a map view with reversed latitudes', 'GET', '/api/places', () => ({ query: { bbox: '-115,37,-114,36' } }), 400],
+  ['a map view beyond 180', 'GET', '/api/places', () => ({ query: { bbox: '170,0,190,1' } }), 400],
+  ['a huge limit of places', 'GET', '/api/places', () => ({ query: { bbox: '-115,36,-114,37', limit: 9999 } }), 400],
+  ['a forged events cursor', 'GET', '/api/events', () => ({ query: { cursor: 'Zm9yZ2Vk' } }), 400],
+  ['a huge limit of events', 'GET', '/api/events', () => ({ query: { limit: 1000 } }), 400],
+  ['an events page from no time', 'GET', '/api/events', () => ({ query: { from: 'soon' } }), 400],
   ['the following count of nobody', 'GET', '/api/actions/get-following-count', () => ({ query: { userId: missing } }), 404],
   ['a latitude beyond 90 for the directory', 'GET', '/api/actions/users/get-nearby-users', () => ({ query: { longitude: 0, latitude: 91, hasProfilePicture: false } }), 400],
   ['a picture filter that is not a boolean', 'GET', '/api/actions/users/get-recent-users', () => ({ query: { hasProfilePicture: 'yes' } }), 400],
@@ -126,7 +133,7 @@ const cases: Case[] = [
 ];
 
 // Calls that take neither a body nor a query, so have no bad input of their own.
-const withoutInput = new Set(['GET /api/posts', 'GET /api/events', 'GET /api/reviews', 'GET /api/operator/queue', 'GET /api/operator/reports']);
+const withoutInput = new Set(['GET /api/posts', 'GET /api/reviews', 'GET /api/operator/queue', 'GET /api/operator/reports']);
 
 test('the table sends bad input to every call that takes input', () => {
   const routes = [...service.app.printRoutes({ commonPrefix: false }).matchAll(/(\/api\/\S+) \(([A-Z, ]+)\)/g)].flatMap(([, path, methods]) =>

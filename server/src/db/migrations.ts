@@ -358,6 +358,38 @@ const migrations: Record<string, Migration> = {
       if (postgres) await sql.raw(`create index posts_shown_description_trgm on posts using gin ((${shownText}) gin_trgm_ops) where is_sensitive = 0`).execute(db);
     },
   },
+  '0015_event_listing_and_place_boxes': {
+    // The listing's occurrences are kept by each instance while no event's dates change: the
+    // database counts every such change, whoever writes it, so one short read tells. Attendance
+    // and reports leave the count alone.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('listing_revisions')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`insert into listing_revisions (name, revision) values ('events', 0)`.execute(db);
+      const bump = `update listing_revisions set revision = revision + 1 where name = 'events'`;
+      if (postgres) {
+        await sql.raw(`create function events_listing_revision() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`).execute(db);
+        await sql.raw(`create trigger events_listing_revision_rows after insert or delete on events for each statement execute function events_listing_revision()`).execute(db);
+        await sql.raw(`
+          create trigger events_listing_revision_dates after update on events for each row
+          when ((old.doc::jsonb -> 'date') is distinct from (new.doc::jsonb -> 'date') or (old.doc::jsonb -> 'repeatRule') is distinct from (new.doc::jsonb -> 'repeatRule'))
+          execute function events_listing_revision()`).execute(db);
+      } else {
+        await sql.raw(`create trigger events_listing_revision_insert after insert on events begin ${bump}; end`).execute(db);
+        await sql.raw(`create trigger events_listing_revision_delete after delete on events begin ${bump}; end`).execute(db);
+        await sql.raw(`
+          create trigger events_listing_revision_dates after update of doc on events
+          when json_extract(old.doc, '$.date') is not json_extract(new.doc, '$.date') or json_extract(old.doc, '$.repeatRule') is not json_extract(new.doc, '$.repeatRule')
+          begin ${bump}; end`).execute(db);
+      }
+      // A map's view reads the places within a band of latitudes.
+      await db.schema.createIndex('places_position').on('places').columns(['latitude', 'longitude']).execute();
+    },
+  },
 };
 
 /** Whether the post in `row` (a table name or `new`/`old`) is sensitive, as SQLite reads it: 0 or 1. */

@@ -155,6 +155,13 @@ export interface Schema {
   reviews: ReviewsTable;
   reports: ReportsTable;
   audit_log: AuditLogTable;
+  listing_revisions: ListingRevisionsTable;
+}
+
+/** Counted up by the database at every change to what a kept listing was made of (`events`: any event's dates). */
+export interface ListingRevisionsTable {
+  name: string;
+  revision: number;
 }
 
 export type ReportedKind = 'posts' | 'events' | 'places' | 'reviews' | 'users';

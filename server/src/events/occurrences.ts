@@ -80,9 +80,27 @@ export function occurrenceDates(event: { date?: string; repeatRule?: string }, n
  * whose next period lies beyond rrule's last year, and the rule's own period is applied here.
  */
 function ruleDates(repeat: RepeatRule, now: Date): Date[] {
+  const { from, until } = listingWindow(now);
+  return ruleDatesBetween(repeat, from, until).slice(0, maxOccurrencesPerEvent).map((t) => new Date(t));
+}
+
+/** Where the listing at `now` begins and ends, in milliseconds. */
+export function listingWindow(now: Date): { from: number; until: number } {
+  return { from: now.getTime() - day, until: now.getTime() + occurrenceWindowWeeks * 7 * day };
+}
+
+/**
+ * A repeating event's instants between `from` and `until` (milliseconds), all of them, in order;
+ * null for an event listed on its own date alone (no rule, or one this service does not expand).
+ */
+export function repeatInstants(repeatRule: string | undefined, from: number, until: number): number[] | null {
+  if (!repeatRule) return null;
+  const parsed = parseRepeatRule(repeatRule);
+  return parsed ? ruleDatesBetween(parsed, from, until) : null;
+}
+
+function ruleDatesBetween(repeat: RepeatRule, from: number, until: number): number[] {
   const { rule, timeZone } = repeat;
-  const from = now.getTime() - day;
-  const until = now.getTime() + occurrenceWindowWeeks * 7 * day;
   // Wall-clock times of a zone lie within fourteen hours of the instants they name.
   const margin = timeZone ? widestOffset : 0;
   const walls = wallDates(rule, timeZone, new Date(from - margin), new Date(until + margin));
@@ -93,8 +111,7 @@ function ruleDates(repeat: RepeatRule, now: Date): Date[] {
     const before = countedBefore(rule, walls[0]!, count);
     counted = walls.slice(0, Math.max(0, count - before));
   }
-  const dates = counted.map((wall) => (timeZone ? zonedInstant(wall.getTime(), timeZone) : wall.getTime())).filter((t) => t >= from && t <= until);
-  return dates.slice(0, maxOccurrencesPerEvent).map((t) => new Date(t));
+  return counted.map((wall) => (timeZone ? zonedInstant(wall.getTime(), timeZone) : wall.getTime())).filter((t) => t >= from && t <= until);
 }
 
 // The count before the window's first date changes only when that date does: kept, so each old COUNT rule is walked once per date.

@@ -1,13 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { listEvents } from '../data/events.ts';
-import { createContentBody, idQuery, patchContentBody } from '../schemas/records.ts';
-import { viewerOf } from './caller.ts';
+import { decodeEventsCursor, defaultEventsPageSize, eventsPage, maxEventsPageSize } from '../data/eventPages.ts';
+import { createContentBody, eventsQuery, idQuery, patchContentBody } from '../schemas/records.ts';
+import { memberOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
+import { HttpError } from './errors.ts';
 import { type RouteOptions, typed } from './plugin.ts';
+import { nextCursorHeader } from './posts.ts';
 
 export async function eventsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
-  app.get('/events', async (req) => listEvents(services.database.db, await viewerOf(req, services), new Date()));
+  app.get('/events', { schema: { querystring: eventsQuery } }, async (req, reply) => {
+    const { from, limit, cursor } = req.query;
+    // Without paging, the answer the contract gives: every occurrence of the listing.
+    if (from === undefined && limit === undefined && cursor === undefined) {
+      return listEvents(services.database.db, await viewerOf(req, services), new Date());
+    }
+    const size = limit === undefined ? defaultEventsPageSize : Number(limit);
+    if (size < 1 || size > maxEventsPageSize) throw new HttpError(400, `limit must be from 1 to ${maxEventsPageSize}.`);
+    const after = cursor === undefined ? null : decodeEventsCursor(cursor);
+    if (cursor !== undefined && !after) throw new HttpError(400, 'That cursor is not one this service gave.');
+    const start = from === undefined ? Number.NEGATIVE_INFINITY : Date.parse(from);
+    if (Number.isNaN(start)) throw new HttpError(400, 'from must be an ISO 8601 time.');
+    const viewer = await viewerOf(req, services);
+    const page = await eventsPage(services.database, viewer, await memberOf(req, services.database), { from: start, cursor: after, limit: size });
+    if (page.next) reply.header(nextCursorHeader, page.next);
+    return reply.type('application/json; charset=utf-8').send(page.json);
+  });
   const write = { rateLimit: limits.perMember };
   const handle = contentWriteHandlers(services, 'events');
   app.post('/events', { schema: { body: createContentBody('events') }, config: write }, handle.create);

@@ -1,16 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import { listPlaces } from '../data/places.ts';
-import { queryPoint } from '../geometry.ts';
+import { defaultBoxLimit, listPlaces, maxBoxLimit, placesInBox } from '../data/places.ts';
+import { queryBox, queryPoint } from '../geometry.ts';
 import { createContentBody, idQuery, patchContentBody, placesQuery } from '../schemas/records.ts';
 import { viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
+import { HttpError } from './errors.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
 export async function placesRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
-  app.get('/places', { schema: { querystring: placesQuery } }, async (req) => {
+  app.get('/places', { schema: { querystring: placesQuery } }, async (req, reply) => {
+    const { bbox, limit } = req.query;
+    const size = limit === undefined ? undefined : Number(limit);
+    if (size !== undefined && (size < 1 || size > maxBoxLimit)) throw new HttpError(400, `limit must be from 1 to ${maxBoxLimit}.`);
+    const box = bbox === undefined ? null : queryBox(bbox);
+    const point = queryPoint(req.query);
     const viewer = await viewerOf(req, services);
-    return listPlaces(services.database.db, viewer, queryPoint(req.query));
+    if (box) return reply.type('application/json; charset=utf-8').send(await placesInBox(services.database, viewer, box, size ?? defaultBoxLimit));
+    const places = await listPlaces(services.database.db, viewer, point);
+    return size === undefined ? places : places.slice(0, size);
   });
   const write = { rateLimit: limits.perMember };
   const handle = contentWriteHandlers(services, 'places');

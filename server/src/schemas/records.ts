@@ -278,8 +278,6 @@ export const messagesQuery = { type: 'object', required: ['userId'], additionalP
 
 export const activityQuery = { type: 'object', required: ['recipientId'], additionalProperties: false, properties: { recipientId: id, since: timestamp } } as const;
 
-export const placesQuery = { type: 'object', additionalProperties: false, properties: { longitude: numberText, latitude: numberText } } as const;
-
 export const directoryQuery = {
   type: 'object',
   additionalProperties: false,
@@ -312,6 +310,24 @@ export const postsQuery = {
     order: { enum: ['recent', 'trending'] },
     userId: id,
   },
+} as const;
+
+// A page of the events list: occurrences from `from` on, or after `cursor`.
+export const eventsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    from: timestamp,
+    limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+    cursor: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+$' },
+  },
+} as const;
+
+// The map's view: west,south,east,north in degrees, as JavaScript prints numbers.
+export const placesQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { longitude: numberText, latitude: numberText, bbox: { type: 'string', maxLength: 200 }, limit: { type: 'string', pattern: '^[0-9]{1,4}$' } },
 } as const;
 
 export const postParams = { type: 'object', required: ['postId'], additionalProperties: false, properties: { postId: id } } as const;

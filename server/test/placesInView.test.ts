@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Place } from '@tamsik/records';
+import { newId } from '../src/db/ids.ts';
+import { startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
+
+let service: TestService;
+let reader: Member;
+let author: Member;
+let statements = 0;
+before(async () => {
+  service = await startService({ onQuery: () => void statements++ });
+  [reader, author] = await Promise.all([service.member(), service.member()]);
+});
+after(async () => {
+  await service.close();
+  await stopSharedEmulator();
+});
+beforeEach(async () => {
+  await service.database.db.deleteFrom('places').execute();
+});
+
+/** Places straight into the table at these points, each a minute newer than the one before. */
+async function seed(points: [longitude: number, latitude: number][]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const [i, [longitude, latitude]] of points.entries()) {
+    const id = newId();
+    const doc = { title: `place ${i}`, description: '', address: '', location: { type: 'Point', coordinates: [longitude, latitude] }, website: '', phone: '', reporters: [reader.id] };
+    await service.database.db.insertInto('places').values({
+      id, user_id: author.id, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(), is_under_review: 0, is_flagged: 0, longitude, latitude, doc: JSON.stringify(doc),
+    }).execute();
+    ids.push(id);
+  }
+  return ids;
+}
+
+const get = (query: Record<string, string | number>) => service.request('GET', '/api/places', { token: reader.token, query });
+const ids = async (query: Record<string, string | number>) => {
+  const res = await get(query);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return (res.body as Place[]).map((p) => p._id);
+};
+
+test("a view lists the places inside it, nearest its centre first, as the whole list gives each", async () => {
+  const [centre, near, far, outside, sameSpot] = await seed([[10, 50], [10.1, 50.05], [10.9, 50.9], [11.5, 50], [10, 50]]);
+  // Equal distances: newest first.
+  assert.deepEqual(await ids({ bbox: '9,49,11,51' }), [sameSpot, centre, near, far]);
+  assert.deepEqual(await ids({ bbox: '9,49,11,51', limit: 2 }), [sameSpot, centre]);
+  assert.deepEqual(await ids({ bbox: '11.4,49.9,11.6,50.1' }), [outside]);
+  // Each record as the list without a view gives it: author trimmed, reporters as the caller sees them.
+  const whole = (await get({})).body as Place[];
+  const view = (await get({ bbox: '9,49,11,51' })).body as Place[];
+  for (const place of view) assert.deepEqual(place, whole.find((p) => p._id === place._id));
+  assert.equal(view[0]!.users?.[0]?._id, author.id);
+  assert.equal(view[0]!.users?.[0]?.email, undefined);
+});
+
+test('a view across the antimeridian wraps, and one with nothing in it is empty', async () => {
+  const [east, west, , pole] = await seed([[179.6, 0], [-179.8, 0.1], [0, 0], [-179.9, 89.9]]);
+  assert.deepEqual(await ids({ bbox: '179,-1,-179,1' }), [west, east]);
+  assert.deepEqual(await ids({ bbox: '-180,80,180,90' }), [pole]);
+  assert.deepEqual(await ids({ bbox: '20,20,21,21' }), []);
+});
+
+test('without a view the list is as before; a limit alone cuts it', async () => {
+  const placed = await seed([[1, 1], [2, 2], [3, 3]]);
+  assert.deepEqual(await ids({}), [...placed].reverse());
+  assert.deepEqual(await ids({ longitude: 2.9, latitude: 2.9 }), [placed[2], placed[1], placed[0]]);
+  assert.deepEqual(await ids({ limit: 1 }), [placed[2]]);
+});
+
+test('a bad view or limit answers 400 before anything is read', async () => {
+  const cases: [string, Record<string, string>][] = [
+    ['NaN in the view', { bbox: 'NaN,0,1,1' }],
+    ['three numbers', { bbox: '0,0,1' }],
+    ['five numbers', { bbox: '0,0,1,1,1' }],
+    ['blanks', { bbox: '0, 0, 1, 1' }],
+    ['reversed latitudes', { bbox: '0,10,1,5' }],
+    ['a latitude beyond 90', { bbox: '0,0,1,91' }],
+    ['a longitude beyond 180', { bbox: '-181,0,1,1' }],
+    ['Infinity', { bbox: '0,0,Infinity,1' }],
+    ['a huge limit', { bbox: '0,0,1,1', limit: '100000' }],
+    ['a limit of 0', { bbox: '0,0,1,1', limit: '0' }],
+    ['a limit past the largest', { limit: '501' }],
+    ['a negative limit', { limit: '-1' }],
+  ];
+  for (const [name, query] of cases) {
+    statements = 0;
+    const res = await get(query);
+    assert.equal(res.status, 400, name);
+    assert.equal(typeof res.body.message, 'string', name);
+    assert.equal(statements, 0, `${name}: ${statements} statements`);
+  }
+});
