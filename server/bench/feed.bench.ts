@@ -1,8 +1,7 @@
-import { request as httpRequest } from 'node:http';
 import { sql } from 'kysely';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
-import { compared, direct, overHttp, type Rate, seconds } from './measure.ts';
+import { compared, direct, overHttp, type Rate, seconds, wireBytes } from './measure.ts';
 import { memberRow, seedTables } from './seed.ts';
 
 /*
@@ -67,22 +66,10 @@ const trending = await overHttp('GET /api/posts?limit=50&order=trending', { url:
 const feed = await overHttp('GET /api/posts', { url: `${service.url}/api/posts`, connections: 4, ...reads });
 const feedSql = await direct(() => feedInOneQuery.execute(db));
 
-/** The bytes of one answer as the wire carries it. */
-function wireBytes(url: string, acceptEncoding?: string): Promise<{ bytes: number; encoding: string }> {
-  return new Promise((done, fail) => {
-    const req = httpRequest(url, { headers: { authorization: caller.token, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () => done({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
-    });
-    req.once('error', fail);
-    req.end();
-  });
-}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sizes = [];
 for (const [name, url] of [['page of 50', pageUrl], ['unpaged feed', `${service.url}/api/posts`]] as const) {
-  const [plain, br, gzip] = await Promise.all([wireBytes(url), wireBytes(url, 'gzip, deflate, br'), wireBytes(url, 'gzip')]);
+  const [plain, br, gzip] = await Promise.all([wireBytes(url, caller.token), wireBytes(url, caller.token, 'gzip, deflate, br'), wireBytes(url, caller.token, 'gzip')]);
   sizes.push(`${name.padEnd(16)} ${kb(plain.bytes).padStart(10)} plain | ${kb(br.bytes).padStart(9)} ${br.encoding} | ${kb(gzip.bytes).padStart(9)} ${gzip.encoding}`);
 }
 

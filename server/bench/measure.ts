@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 
@@ -34,4 +35,35 @@ export async function direct(operation: () => Promise<unknown>, parallel = 1): P
 export function compared(name: string, http: Rate, baseline: string, base: Rate): string {
   return `${name} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
     `${baseline} ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`;
+}
+
+/** Goals that were not met, for the bench to fail on once it has printed everything. */
+export const missedGoals: string[] = [];
+
+/** One figure against its goal, printed with whether it is met; a missed one is kept in missedGoals. */
+export function goal(name: string, value: number, kind: 'at least' | 'under', target: number, unit = ''): string {
+  const met = kind === 'at least' ? value >= target : value < target;
+  if (!met) missedGoals.push(name);
+  const shown = (n: number) => `${Number.isInteger(n) ? n : n.toFixed(n < 10 ? 3 : 1)}${unit}`;
+  return `${name}: ${shown(value)} (goal ${kind === 'at least' ? '≥' : '<'} ${shown(target)}: ${met ? 'met' : 'NOT MET'})`;
+}
+
+/** Sets the exit status when a goal was missed. */
+export function failOnMissedGoals(): void {
+  if (missedGoals.length === 0) return;
+  console.error(`goals not met: ${missedGoals.join('; ')}`);
+  process.exitCode = 1;
+}
+
+/** The bytes of one answer as the wire carries it, with the encoding the service chose. */
+export function wireBytes(url: string, token: string, acceptEncoding?: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { headers: { authorization: token, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => done({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+    });
+    req.once('error', fail);
+    req.end();
+  });
 }
