@@ -1,4 +1,4 @@
-import { type Event, type SensitiveItem, sensitiveRule, type User } from '@tamsik/records';
+import { sensitiveRule, type User } from '@tamsik/records';
 import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import { listed } from '../db/jsonRows.ts';
@@ -7,7 +7,8 @@ import { listingWindow, maxOccurrencesPerEvent, repeatInstants } from '../events
 import type { Viewer } from '../privacy/Viewer.ts';
 import { JsonBytes } from './JsonBytes.ts';
 import { loadMemberViews } from './memberViews.ts';
-import { type ContentRow, parseDoc, toContent } from './records.ts';
+import { type KeptJson, keptJson, type VenueRow } from './keptContent.ts';
+import { parseDoc } from './records.ts';
 
 /*
  * The events list in pages: every occurrence the unpaged listing holds, by instant, read from an
@@ -128,39 +129,6 @@ function startOf(occurrences: readonly Occurrence[], from: number, cursor: Event
 
 export type EventsPage = { json: Buffer; next: string | null };
 
-type EventRow = ContentRow & { is_under_review: number; is_flagged: number };
-
-/** An event as the list gives it, up to its date and after it; the author's JSON goes after the rest. */
-type EventHead = { stored: string; underReview: number; flagged: number; item: SensitiveItem; before: string; after: string };
-
-// Kept per event while its row reads the same: most of a page is made of the same few records.
-const heads = new Map<string, EventHead>();
-const maxHeads = 50_000;
-const datePlaceholder = '\u0000date\u0000';
-
-function eventHead(viewer: Viewer, row: EventRow): EventHead {
-  const underReview = Number(row.is_under_review);
-  const flagged = Number(row.is_flagged);
-  const kept = heads.get(row.id);
-  if (kept && kept.stored === row.doc && kept.underReview === underReview && kept.flagged === flagged && kept.item.reporters!.length === 0) return kept;
-  const event = viewer.reported('events', toContent<Event>({ ...row, is_under_review: underReview, is_flagged: flagged }));
-  const { users: _stored, ...fields } = event;
-  const json = JSON.stringify({ ...fields, date: datePlaceholder });
-  const at = json.indexOf(JSON.stringify(datePlaceholder));
-  const head = {
-    stored: row.doc, underReview, flagged,
-    item: { userId: event.userId, isUnderReview: event.isUnderReview, reporters: event.reporters ?? [] },
-    before: json.slice(0, at),
-    after: `${json.slice(at + JSON.stringify(datePlaceholder).length, -1)},"users":[`,
-  };
-  // Reporters other than the caller read differently to each caller: such heads are made per request.
-  if (head.item.reporters.length === 0) {
-    if (heads.size >= maxHeads) heads.clear();
-    heads.set(row.id, head);
-  }
-  return head;
-}
-
 /**
  * One page of the events list: the occurrences from `from` (or after the cursor) onward by instant,
  * at most `limit`, past the caller's sensitive filter (their own events always shown). Each entry is
@@ -178,8 +146,8 @@ export async function eventsPage(
   const window = listingWindow(now);
   const self: User | null = member ? { _id: member.id, settings: parseDoc<User>(member.doc).settings } : null;
   const { occurrences } = listing;
-  const page: { occurrence: Occurrence; head: EventHead; authorId: string }[] = [];
-  const records = new Map<string, { head: EventHead; authorId: string } | null>();
+  const page: { occurrence: Occurrence; head: KeptJson; authorId: string }[] = [];
+  const records = new Map<string, { head: KeptJson; authorId: string } | null>();
   const authors = new Map<string, { json: Buffer; record: User }>();
   let next = startOf(occurrences, options.from, options.cursor);
   let last: Occurrence | null = null;
@@ -193,9 +161,9 @@ export async function eventsPage(
     }
     const unread = [...new Set(batch.map((o) => o.id))].filter((id) => !records.has(id));
     if (unread.length > 0) {
-      const rows = await sql<EventRow>`select id, user_id, created_at, is_under_review, is_flagged, doc from events where id in (${listed(database.dialect, unread)})`.execute(database.db);
+      const rows = await sql<VenueRow>`select id, user_id, created_at, is_under_review, is_flagged, doc from events where id in (${listed(database.dialect, unread)})`.execute(database.db);
       for (const id of unread) records.set(id, null);
-      for (const row of rows.rows) records.set(row.id, { head: eventHead(viewer, row), authorId: row.user_id });
+      for (const row of rows.rows) records.set(row.id, { head: keptJson('events', viewer, row, 'date'), authorId: row.user_id });
       const authorIds = rows.rows.map((row) => row.user_id).filter((id) => !authors.has(id));
       for (const [id, view] of await loadMemberViews(database, viewer, authorIds)) authors.set(id, view);
     }

@@ -1,10 +1,11 @@
 import type { Place } from '@tamsik/records';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
-import type { PlacesTable, Schema } from '../db/schema.ts';
+import type { Schema } from '../db/schema.ts';
 import { type Box, boxCentre, distanceKm, type LonLat } from '../geometry.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { JsonBytes } from './JsonBytes.ts';
+import { keptJson, type VenueRow } from './keptContent.ts';
 import { loadMemberViews } from './memberViews.ts';
 import { joinedUser, loadUsers, toContent } from './records.ts';
 
@@ -39,7 +40,7 @@ export async function placesInBox(database: Database, viewer: Viewer, box: Box, 
   const halfDLat = sql`sin((latitude - ${centre.latitude}) * ${rad / 2})`;
   const halfDLon = sql`sin((longitude - ${centre.longitude}) * ${rad / 2})`;
   const haversine = sql`${halfDLat} * ${halfDLat} + ${Math.cos(centre.latitude * rad)} * cos(latitude * ${rad}) * ${halfDLon} * ${halfDLon}`;
-  const rows = await sql<PlacesTable>`
+  const rows = await sql<VenueRow>`
     select id, user_id, created_at, is_under_review, is_flagged, longitude, latitude, doc from places
     where latitude between ${south} and ${north} and ${longitudes}
     order by ${haversine}, created_at desc, id desc limit ${limit}`.execute(database.db);
@@ -47,9 +48,8 @@ export async function placesInBox(database: Database, viewer: Viewer, box: Box, 
   const out = new JsonBytes(64 * 1024).text('[');
   rows.rows.forEach((row, i) => {
     if (i) out.text(',');
-    const place = viewer.reported('places', toContent<Place>({ ...row, is_under_review: Number(row.is_under_review), is_flagged: Number(row.is_flagged) }));
-    delete place.users;
-    out.text(JSON.stringify(place).slice(0, -1)).text(',"users":[');
+    const { before, after } = keptJson('places', viewer, row);
+    out.text(before).text(after);
     const author = authors.get(row.user_id);
     if (author) out.bytes(author.json);
     out.text(']}');

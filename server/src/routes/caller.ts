@@ -46,3 +46,9 @@ export async function viewerOf(req: FastifyRequest, services: Services): Promise
   const member = await memberOf(req, services.database);
   return new Viewer(services.privacySecret, member?.id ?? null, await hiddenFrom(services.database.db, member?.id ?? null));
 }
+
+/** What the caller may see of events and places: they are venues, which a block hides from nobody, so no block list is read. */
+export async function venueViewerOf(req: FastifyRequest, services: Services): Promise<{ viewer: Viewer; member: UsersTable | null }> {
+  const member = await memberOf(req, services.database);
+  return { viewer: new Viewer(services.privacySecret, member?.id ?? null), member };
+}

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { listEvents } from '../data/events.ts';
 import { decodeEventsCursor, defaultEventsPageSize, eventsPage, maxEventsPageSize } from '../data/eventPages.ts';
 import { createContentBody, eventsQuery, idQuery, patchContentBody } from '../schemas/records.ts';
-import { memberOf, viewerOf } from './caller.ts';
+import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { HttpError } from './errors.ts';
-import { Viewer } from '../privacy/Viewer.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { nextCursorHeader } from './posts.ts';
 
@@ -23,9 +22,7 @@ export async function eventsRoutes(instance: FastifyInstance, { services, limits
     if (cursor !== undefined && !after) throw new HttpError(400, 'That cursor is not one this service gave.');
     const start = from === undefined ? Number.NEGATIVE_INFINITY : Date.parse(from);
     if (Number.isNaN(start)) throw new HttpError(400, 'from must be an ISO 8601 time.');
-    // Events are venues: a block hides nobody here, so the caller's blocks are not read.
-    const member = await memberOf(req, services.database);
-    const viewer = new Viewer(services.privacySecret, member?.id ?? null);
+    const { viewer, member } = await venueViewerOf(req, services);
     const page = await eventsPage(services.database, viewer, member, { from: start, cursor: after, limit: size });
     if (page.next) reply.header(nextCursorHeader, page.next);
     return reply.type('application/json; charset=utf-8').send(page.json);

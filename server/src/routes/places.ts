@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { defaultBoxLimit, listPlaces, maxBoxLimit, placesInBox } from '../data/places.ts';
 import { queryBox, queryPoint } from '../geometry.ts';
 import { createContentBody, idQuery, patchContentBody, placesQuery } from '../schemas/records.ts';
-import { viewerOf } from './caller.ts';
+import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { HttpError } from './errors.ts';
 import { type RouteOptions, typed } from './plugin.ts';
@@ -15,9 +15,11 @@ export async function placesRoutes(instance: FastifyInstance, { services, limits
     if (size !== undefined && (size < 1 || size > maxBoxLimit)) throw new HttpError(400, `limit must be from 1 to ${maxBoxLimit}.`);
     const box = bbox === undefined ? null : queryBox(bbox);
     const point = queryPoint(req.query);
-    const viewer = await viewerOf(req, services);
-    if (box) return reply.type('application/json; charset=utf-8').send(await placesInBox(services.database, viewer, box, size ?? defaultBoxLimit));
-    const places = await listPlaces(services.database.db, viewer, point);
+    if (box) {
+      const { viewer } = await venueViewerOf(req, services);
+      return reply.type('application/json; charset=utf-8').send(await placesInBox(services.database, viewer, box, size ?? defaultBoxLimit));
+    }
+    const places = await listPlaces(services.database.db, await viewerOf(req, services), point);
     return size === undefined ? places : places.slice(0, size);
   });
   const write = { rateLimit: limits.perMember };
