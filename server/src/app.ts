@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import { tipAddressRefusal } from '@tamsik/records';
 import { sql } from 'kysely';
 import type { Database } from './db/database.ts';
@@ -21,6 +21,7 @@ import { likesRoutes } from './routes/likes.ts';
 import { RateCounter, type RateCounting, type RateLimitOptions, routeLimits, SharedRateStore } from './routes/limits.ts';
 import { messagesRoutes } from './routes/messages.ts';
 import { operatorRoutes } from './routes/operator.ts';
+import type { RouteOptions } from './routes/plugin.ts';
 import { placesRoutes } from './routes/places.ts';
 import { nextCursorHeader, postsRoutes } from './routes/posts.ts';
 import { reviewsRoutes } from './routes/reviews.ts';
@@ -47,6 +48,8 @@ export type AppOptions = {
   healthChecks?: Record<string, () => Promise<unknown>>;
   /** How many of one member's posts, events and places may wait for review at once (20). */
   maxUnderReview?: number;
+  /** More route plugins under /api, behind the same token check (the benches' bare routes). */
+  routes?: FastifyPluginAsync<RouteOptions>[];
 };
 
 export const defaultHealthTimeoutMs = 1_000;
@@ -217,6 +220,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(actionsRoutes, routeOpts);
       await api.register(geocodeRoutes);
       await api.register(operatorRoutes, routeOpts);
+      for (const routes of opts.routes ?? []) await api.register(routes, routeOpts);
     },
     { prefix: '/api' },
   );

@@ -106,7 +106,7 @@ async function freshDatabase(dir: string, hooks: DatabaseHooks): Promise<{ datab
 let counter = 0;
 const unique = () => `${process.pid.toString(36)}${Date.now().toString(36)}${(counter++).toString(36)}`;
 
-export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'rateCounter' | 'trustProxy' | 'pushRelayUrl' | 'logger' | 'maxUnderReview'>> & {
+export type ServiceOptions = Partial<Pick<AppOptions, 'rateLimit' | 'rateCounter' | 'trustProxy' | 'pushRelayUrl' | 'logger' | 'maxUnderReview' | 'routes'>> & {
   /** Registers the push sink on the service and points the push relay at it. */
   pushSink?: boolean;
   /** Sees the text of every statement the database runs. */

@@ -76,7 +76,28 @@ export async function insertContentWithinReviewCap(database: Database, kind: Con
   });
 }
 
-export type LockedContent = { id: string; authorId: string; record: Record<string, unknown>; doc: ContentDoc };
+export type LockedContent = { id: string; authorId: string; record: Record<string, unknown>; doc: ContentDoc; storedDoc: string };
+
+function toLocked(kind: ContentKind, row: Record<string, any>): LockedContent {
+  const record = kind === 'posts' ? toBarePost(row as PostsTable) : toContent(row as ContentRow);
+  return { id: row.id, authorId: row.user_id, record, doc: parseDoc<ContentDoc>(row.doc), storedDoc: row.doc };
+}
+
+/** One piece of content as stored, unlocked; undefined when there is none. */
+export async function readContent(db: Kysely<Schema>, kind: ContentKind, id: string): Promise<LockedContent | undefined> {
+  const row = await anyTable(db).selectFrom(kind).selectAll().where('id', '=', id).executeTakeFirst();
+  return row ? toLocked(kind, row) : undefined;
+}
+
+/**
+ * Writes a changed document over the one `stored` was read with, and nothing else of the row;
+ * false when the stored document changed since it was read.
+ */
+export async function replaceContent(db: Kysely<Schema>, kind: ContentKind, stored: LockedContent, doc: ContentDoc): Promise<boolean> {
+  const result = await anyTable(db).updateTable(kind).set({ doc: JSON.stringify(doc), ...derivedColumns(kind, doc) })
+    .where('id', '=', stored.id).where('doc', '=', stored.storedDoc).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
 
 /**
  * Runs `step` in one transaction over one piece of content as stored, locked on PostgreSQL so that
@@ -90,9 +111,7 @@ export function withLockedContent<T>(
 ): Promise<T> {
   return database.db.transaction().execute(async (trx) => {
     const row = await anyTable(trx).selectFrom(kind).selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
-    if (!row) return step(undefined, trx);
-    const record = kind === 'posts' ? toBarePost(row as PostsTable) : toContent(row as ContentRow);
-    return step({ id: row.id, authorId: row.user_id, record, doc: parseDoc<ContentDoc>(row.doc) }, trx);
+    return step(row ? toLocked(kind, row) : undefined, trx);
   });
 }
 

@@ -1,5 +1,5 @@
 import type { Like } from '@tamsik/records';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { newId } from '../db/ids.ts';
 import type { Schema } from '../db/schema.ts';
 import { isUniqueViolation, nowIso } from '../db/writes.ts';
@@ -13,6 +13,21 @@ export async function likesFor(db: Kysely<Schema>, viewer: Viewer, recipientId: 
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
   return rows.filter((r) => !viewer.hides(r.user_id)).map((r) => toLike(r, users));
+}
+
+/**
+ * The like in one statement, when the post is there, by `recipientId`, and no block stands between
+ * the two; false when nothing was stored (so one of those is not so, or the like already exists).
+ */
+export async function insertAllowedLike(db: Kysely<Schema>, like: { id: string; postId: string; userId: string; recipientId: string }): Promise<boolean> {
+  const { id, postId, userId, recipientId } = like;
+  const result = await sql`
+    insert into likes (id, post_id, user_id, recipient_id, created_at, read_at)
+    select ${id}, p.id, ${userId}, p.user_id, ${nowIso()}, null from posts p
+    where p.id = ${postId} and p.user_id = ${recipientId} and not exists (
+      select 1 from blocks b where (b.user_id = ${userId} and b.blocked_id = p.user_id) or (b.user_id = p.user_id and b.blocked_id = ${userId}))
+    on conflict (post_id, user_id) do nothing`.execute(db);
+  return Number(result.numAffectedRows ?? 0) > 0;
 }
 
 /** Stores a like once per member and post; a repeat answers the first like's id with `created` false. */

@@ -116,8 +116,21 @@ export async function addFollow(db: Kysely<Schema>, userId: string, followerId: 
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-export async function removeFollow(db: Kysely<Schema>, userId: string, followerId: string): Promise<void> {
-  await db.deleteFrom('follows').where('user_id', '=', userId).where('follower_id', '=', followerId).execute();
+/** True when there was a follow to remove. */
+export async function removeFollow(db: Kysely<Schema>, userId: string, followerId: string): Promise<boolean> {
+  const deleted = await db.deleteFrom('follows').where('user_id', '=', userId).where('follower_id', '=', followerId).executeTakeFirst();
+  return Number(deleted.numDeletedRows) > 0;
+}
+
+/** The follow in one statement when the member exists and no block stands between the two; true when this call made it. */
+export async function addAllowedFollow(db: Kysely<Schema>, userId: string, followerId: string): Promise<boolean> {
+  const result = await sql`
+    insert into follows (user_id, follower_id, created_at)
+    select u.id, ${followerId}, ${nowIso()} from users u
+    where u.id = ${userId} and u.id <> ${followerId} and not exists (
+      select 1 from blocks b where (b.user_id = u.id and b.blocked_id = ${followerId}) or (b.user_id = ${followerId} and b.blocked_id = u.id))
+    on conflict (user_id, follower_id) do nothing`.execute(db);
+  return Number(result.numAffectedRows ?? 0) > 0;
 }
 
 export async function saveMember(db: Kysely<Schema>, id: string, doc: User): Promise<void> {

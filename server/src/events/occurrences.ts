@@ -20,8 +20,21 @@ export type RepeatRule = { rule: RRule; timeZone: string | null };
 
 export const repeatRuleMessage = 'repeatRule must be a DTSTART line and a daily, weekly, monthly or yearly RRULE line.';
 
+// Parsed once per text: every reply to an event and every listing parses the same few rules again.
+const parsedRules = new Map<string, RepeatRule | null>();
+
 /** Parses a stored rule text; null when it is not one this service expands. */
 export function parseRepeatRule(text: string): RepeatRule | null {
+  let parsed = parsedRules.get(text);
+  if (parsed === undefined) {
+    parsed = parseRuleText(text);
+    if (parsedRules.size >= 10_000) parsedRules.clear();
+    parsedRules.set(text, parsed);
+  }
+  return parsed;
+}
+
+function parseRuleText(text: string): RepeatRule | null {
   let rule: RRule;
   try {
     const parsed = rrulestr(text.replace(/\r\n/g, '\n'), { forceset: false });
@@ -81,7 +94,20 @@ export function occurrenceDates(event: { date?: string; repeatRule?: string }, n
  */
 function ruleDates(repeat: RepeatRule, now: Date): Date[] {
   const { from, until } = listingWindow(now);
-  return ruleDatesBetween(repeat, from, until).slice(0, maxOccurrencesPerEvent).map((t) => new Date(t));
+  return keptInstants(repeat, from, until).filter((t) => t >= from && t <= until).slice(0, maxOccurrencesPerEvent).map((t) => new Date(t));
+}
+
+// Each rule's instants over a window a little longer than the listing's, kept: an attendance reply
+// checks its event's dates each time, and they change only as the window moves on.
+const keptRuleInstants = new WeakMap<RepeatRule, { from: number; until: number; instants: number[] }>();
+const keptReach = 10 * 60 * 1000;
+
+function keptInstants(repeat: RepeatRule, from: number, until: number): number[] {
+  const kept = keptRuleInstants.get(repeat);
+  if (kept && kept.from <= from && kept.until >= until) return kept.instants;
+  const instants = ruleDatesBetween(repeat, from, until + keptReach);
+  keptRuleInstants.set(repeat, { from, until: until + keptReach, instants });
+  return instants;
 }
 
 /** Where the listing at `now` begins and ends, in milliseconds. */

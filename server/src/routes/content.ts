@@ -7,11 +7,15 @@ import {
   deleteContent,
   insertContent,
   insertContentWithinReviewCap,
+  type LockedContent,
   moderated,
   placeExists,
+  readContent,
+  replaceContent,
   saveContent,
   withLockedContent,
 } from '../data/content.ts';
+import type { Database } from '../db/database.ts';
 import { occurrenceDates, repeatRuleProblem } from '../events/occurrences.ts';
 import {
   applyOwnMembership,
@@ -91,40 +95,60 @@ export async function createContent(services: Services, kind: ContentKind, me: U
  */
 export async function updateContent(services: Services, kind: ContentKind, me: UsersTable, body: ContentPatch): Promise<void> {
   const { database } = services;
+  if (kind === 'events' && Object.keys(body).every((key) => key === '_id' || key === 'rSVPs') && (await replyWithoutLock(database, me, body))) return;
   await withLockedContent(database, kind, body._id, async (stored, trx) => {
-    if (!stored) throw new HttpError(404, `No such ${singular(kind)}.`);
-    const serviceFields = changedServiceFields(body, stored.record, serviceOnlyContentFields);
-    if (serviceFields.length) throw new HttpError(403, `Only the service sets ${serviceFields.join(', ')}.`);
-    if (stored.authorId !== me.id) {
-      const others = fieldsNotAllowedOnOthers(body, othersContentFields[kind]);
-      if (others.length) throw new HttpError(403, `Only the author can change ${others.join(', ')}.`);
-    }
-    const { doc } = stored;
-    const storedRule = doc.repeatRule;
-    let contentChanged = false;
-    for (const [field, value] of Object.entries(body)) {
-      if (field === '_id' || (serviceOnlyContentFields as readonly string[]).includes(field) || (reportFields as readonly string[]).includes(field)) continue;
-      if (field === 'reporters') {
-        const result = applyOwnMembership(doc.reporters ?? [], body.reporters ?? [], me.id, { mayWithdraw: false });
-        if (!result.ok) throw new HttpError(403, result.message);
-        if (result.value.includes(me.id)) {
-          const { reportReason, reportNote } = body;
-          await saveReport(trx, { kind, recordId: stored.id, reporterId: me.id, authorId: stored.authorId, reportReason, reportNote });
-        }
-        doc.reporters = result.value;
-      } else if (field === 'rSVPs') {
-        const checked = checkOwnRsvpDates(doc.rSVPs ?? [], body.rSVPs ?? [], me.id, listedDates(doc));
-        if (!checked.ok) throw new HttpError(400, checked.message);
-        doc.rSVPs = applyOwnRsvps(doc.rSVPs ?? [], checked.value, me.id);
-      } else if (!sharedLists.has(field) && JSON.stringify(doc[field]) !== JSON.stringify(value)) {
-        doc[field] = value;
-        contentChanged = true;
-      }
-    }
-    if (contentChanged) await checkContent(kind, doc, trx, storedRule);
+    const contentChanged = await applyPatch(kind, me, body, stored, trx);
     // An edited text or picture goes back to the moderators.
-    await saveContent(trx, kind, stored.id, doc, contentChanged);
+    await saveContent(trx, kind, stored!.id, stored!.doc, contentChanged);
   });
+}
+
+/**
+ * An attendance reply alone, without a transaction: the event as read, changed, and written back
+ * only if nobody wrote it meanwhile. False when somebody did, for the locked path to do it over.
+ */
+async function replyWithoutLock(database: Database, me: UsersTable, body: ContentPatch): Promise<boolean> {
+  const stored = await readContent(database.db, 'events', body._id);
+  await applyPatch('events', me, body, stored, database.db);
+  return replaceContent(database.db, 'events', stored!, stored!.doc);
+}
+
+/**
+ * Applies a PATCH to the content as stored (its `doc` changed in place) under the access rules;
+ * true when the author changed what the moderators review.
+ */
+async function applyPatch(kind: ContentKind, me: UsersTable, body: ContentPatch, stored: LockedContent | undefined, trx: Kysely<Schema>): Promise<boolean> {
+  if (!stored) throw new HttpError(404, `No such ${singular(kind)}.`);
+  const serviceFields = changedServiceFields(body, stored.record, serviceOnlyContentFields);
+  if (serviceFields.length) throw new HttpError(403, `Only the service sets ${serviceFields.join(', ')}.`);
+  if (stored.authorId !== me.id) {
+    const others = fieldsNotAllowedOnOthers(body, othersContentFields[kind]);
+    if (others.length) throw new HttpError(403, `Only the author can change ${others.join(', ')}.`);
+  }
+  const { doc } = stored;
+  const storedRule = doc.repeatRule;
+  let contentChanged = false;
+  for (const [field, value] of Object.entries(body)) {
+    if (field === '_id' || (serviceOnlyContentFields as readonly string[]).includes(field) || (reportFields as readonly string[]).includes(field)) continue;
+    if (field === 'reporters') {
+      const result = applyOwnMembership(doc.reporters ?? [], body.reporters ?? [], me.id, { mayWithdraw: false });
+      if (!result.ok) throw new HttpError(403, result.message);
+      if (result.value.includes(me.id)) {
+        const { reportReason, reportNote } = body;
+        await saveReport(trx, { kind, recordId: stored.id, reporterId: me.id, authorId: stored.authorId, reportReason, reportNote });
+      }
+      doc.reporters = result.value;
+    } else if (field === 'rSVPs') {
+      const checked = checkOwnRsvpDates(doc.rSVPs ?? [], body.rSVPs ?? [], me.id, listedDates(doc));
+      if (!checked.ok) throw new HttpError(400, checked.message);
+      doc.rSVPs = applyOwnRsvps(doc.rSVPs ?? [], checked.value, me.id);
+    } else if (!sharedLists.has(field) && JSON.stringify(doc[field]) !== JSON.stringify(value)) {
+      doc[field] = value;
+      contentChanged = true;
+    }
+  }
+  if (contentChanged) await checkContent(kind, doc, trx, storedRule);
+  return contentChanged;
 }
 
 /** Only the author deletes; the stored files go after the records. */

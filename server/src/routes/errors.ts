@@ -18,3 +18,8 @@ export function sendCreated(reply: FastifyReply, id: string, status: 200 | 201 =
 export function sendDone(reply: FastifyReply): FastifyReply {
   return reply.code(200).send({ message: 'Done.' });
 }
+
+/** Runs `step` once the answer has gone (or the caller left): a push waits for no member. */
+export function afterAnswer(reply: FastifyReply, step: () => void): void {
+  reply.raw.once('close', step);
+}

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { isBlockedEitherWay } from '../data/blocks.ts';
-import { insertLike, likesFor } from '../data/likes.ts';
+import { insertAllowedLike, insertLike, likesFor } from '../data/likes.ts';
+import { newId } from '../db/ids.ts';
 import { postAuthor } from '../data/posts.ts';
 import { notifyPostAuthor } from '../push/notify.ts';
 import { createLikeBody, activityQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
-import { HttpError, sendCreated } from './errors.ts';
+import { afterAnswer, HttpError, sendCreated } from './errors.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
@@ -23,6 +24,12 @@ export async function likesRoutes(instance: FastifyInstance, { services, limits 
     const me = await requireMember(req, database);
     const { postId, userId, recipientId } = req.body;
     if (userId !== me.id) throw new HttpError(403, 'You can only like as yourself.');
+    // Nearly every like is new and allowed: one statement stores it, and only a refusal or a repeat asks why.
+    const id = newId();
+    if (await insertAllowedLike(database.db, { id, postId, userId: me.id, recipientId })) {
+      afterAnswer(reply, () => notifyPostAuthor(services, req.log, { kind: 'like', actor: me, recipientId, postId }));
+      return sendCreated(reply, id);
+    }
     const authorId = await postAuthor(database.db, postId);
     if (authorId === undefined) throw new HttpError(404, 'No such post.');
     if (authorId !== recipientId) throw new HttpError(400, "recipientId must be the post's author.");
@@ -30,7 +37,7 @@ export async function likesRoutes(instance: FastifyInstance, { services, limits 
     // A second like of the same post is the first one.
     const like = await insertLike(database.db, { postId, userId: me.id, recipientId: authorId });
     if (!like.created) return sendCreated(reply, like.id, 200);
-    notifyPostAuthor(services, req.log, { kind: 'like', actor: me, recipientId: authorId, postId });
+    afterAnswer(reply, () => notifyPostAuthor(services, req.log, { kind: 'like', actor: me, recipientId: authorId, postId }));
     return sendCreated(reply, like.id);
   });
 }

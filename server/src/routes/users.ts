@@ -5,10 +5,12 @@ import type { Schema, UsersTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/writes.ts';
 import { loadAllUsers, loadUsers, parseDoc } from '../data/records.ts';
 import {
+  addAllowedFollow,
   addFollow,
   createMember,
   deleteMemberData,
   memberByAccount,
+  memberById,
   memberExists,
   removeFollow,
   saveMember,
@@ -32,7 +34,7 @@ import { normalizeUsername, tooSimilarMessage, usernameProblem } from '../userna
 import { createUserBody, idQuery, patchUserBody, usersQuery } from '../schemas/records.ts';
 import type { Services } from '../services.ts';
 import { callerOf, requireMember, viewerOf } from './caller.ts';
-import { HttpError, sendCreated, sendDone } from './errors.ts';
+import { afterAnswer, HttpError, sendCreated, sendDone } from './errors.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { removeStoredFiles } from './storedFiles.ts';
 
@@ -70,8 +72,11 @@ export async function usersRoutes(instance: FastifyInstance, { services, limits 
 
   app.patch('/users', { schema: { body: patchUserBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
     const me = await requireMember(req, database);
+    const quick = await quickFollow(services, me, req.body);
+    if (quick === 'followed') afterAnswer(reply, () => void announceFollow(services, req.log, me, req.body._id));
+    if (quick !== 'undecided') return sendDone(reply);
     const followed = await patchMember(services, me, req.body);
-    if (followed) notifyNewFollower(services, req.log, { follower: me, followed });
+    if (followed) afterAnswer(reply, () => notifyNewFollower(services, req.log, { follower: me, followed }));
     return sendDone(reply);
   });
 
@@ -125,13 +130,37 @@ async function patchMember(services: Services, me: UsersTable, body: PatchBody):
           if (await usernameLooksTaken(trx, doc.username!, me.id)) throw new HttpError(400, tooSimilarMessage);
         }
       }
-      await saveMember(trx, stored.row.id, doc);
+      // A follow alone leaves the record as it was.
+      if (isSelf || body.reporters !== undefined) await saveMember(trx, stored.row.id, doc);
       if (isSelf && body.restrictedUsers !== undefined) await saveBlocks(trx, me.id, doc.restrictedUsers ?? []);
       return followed ? doc : undefined;
     });
   } catch (err) {
     if (isUniqueViolation(err)) throw new HttpError(400, 'That username is taken.');
     throw err;
+  }
+}
+
+/**
+ * A follow or unfollow of another member, and nothing else, in one statement: the common case needs
+ * neither the record nor its followers. Anything else, and every case where the statement changed
+ * nothing (no such member, a block, a follow that was already so), takes the whole path, which
+ * answers it as it always has.
+ */
+async function quickFollow(services: Services, me: UsersTable, body: PatchBody): Promise<'followed' | 'unfollowed' | 'undecided'> {
+  if (body._id === me.id || body.followers === undefined || Object.keys(body).some((key) => key !== '_id' && key !== 'followers')) return 'undecided';
+  const { db } = services.database;
+  if (body.followers.includes(me.id)) return (await addAllowedFollow(db, body._id, me.id)) ? 'followed' : 'undecided';
+  return (await removeFollow(db, body._id, me.id)) ? 'unfollowed' : 'undecided';
+}
+
+/** The follow push, from the followed member's record as stored once the answer has gone. */
+async function announceFollow(services: Services, log: FastifyBaseLogger, follower: UsersTable, followedId: string): Promise<void> {
+  try {
+    const row = await memberById(services.database.db, followedId);
+    if (row) notifyNewFollower(services, log, { follower, followed: parseDoc<User>(row.doc) });
+  } catch (err) {
+    log.warn({ err }, 'follow push not prepared');
   }
 }
 
