@@ -156,6 +156,7 @@ async function quickFollow(services: Services, me: UsersTable, body: PatchBody):
 
 /** The follow push, from the followed member's record as stored once the answer has gone. */
 async function announceFollow(services: Services, log: FastifyBaseLogger, follower: UsersTable, followedId: string): Promise<void> {
+  if (!services.pushRelayUrl) return;
   try {
     const row = await memberById(services.database.db, followedId);
     if (row) notifyNewFollower(services, log, { follower, followed: parseDoc<User>(row.doc) });
