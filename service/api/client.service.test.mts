@@ -10,6 +10,8 @@ let fan: Member;
 let api: {
   actions: typeof import('./actions.ts');
   comments: typeof import('./comments.ts');
+  events: typeof import('./events.ts');
+  places: typeof import('./places.ts');
   likes: typeof import('./likes.ts');
   posts: typeof import('./posts.ts');
   users: typeof import('./users.ts');
@@ -21,6 +23,8 @@ before(async () => {
   api = {
     actions: await import('./actions.ts'),
     comments: await import('./comments.ts'),
+    events: await import('./events.ts'),
+    places: await import('./places.ts'),
     likes: await import('./likes.ts'),
     posts: await import('./posts.ts'),
     users: await import('./users.ts'),
@@ -80,6 +84,17 @@ describe('the app client against the service', () => {
     api.session.bindSession(() => 'not-a-token');
     await assert.rejects(api.posts.getPosts(), refusedWith(401));
     await asMember(author).posts.deletePost(_id);
+  });
+
+  test("the events list's pages and the places in a map's view", async () => {
+    const date = new Date(Date.now() + 86_400_000).toISOString();
+    const eventId = await asMember(author).events.createEvent({ title: 'Brunch', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: author.id });
+    const first = await asMember(author).events.getEventsPage({ from: new Date().toISOString() });
+    assert.deepEqual(first.events.map((event) => event._id), [eventId]);
+    assert.equal(first.next, null);
+    const placeId = await asMember(author).places.createPlace({ title: 'Books', description: '', address: '', location: { type: 'Point', coordinates: [179.5, 10] }, website: '', phone: '', userId: author.id });
+    assert.deepEqual((await asMember(author).places.getPlacesInView({ west: 179, south: 9, east: -179, north: 11 })).map((place) => place._id), [placeId]);
+    assert.deepEqual(await asMember(author).places.getPlacesInView({ west: 0, south: 9, east: 1, north: 11 }, 10), []);
   });
 
   test('the username check runs signed out', async () => {

@@ -1,5 +1,5 @@
 import type { Event, EventPrice, GeoPoint, RSVP } from '@tamsik/records';
-import { create, getList, write } from './client';
+import { create, getList, getPage, write } from './client';
 
 /** A new event; `address`, `location`, `end` and `repeatRule` are left out when there are none. */
 export type NewEvent = {
@@ -20,6 +20,19 @@ export type EventChange = { _id: string; rSVPs: RSVP[] } | { _id: string; report
 
 /** One entry per occurrence. */
 export const getEvents = () => getList<Event>({ method: 'GET', path: '/api/events' });
+
+/** The events list's page size: a few screens of cards. */
+export const eventsPageSize = 50;
+
+/**
+ * One page of the events list by date, already past the member's sensitive filter: the occurrences
+ * from `from` (an ISO time) on, or after `cursor`; `next` names the following page, null after the last.
+ */
+export const getEventsPage = (page: { from?: string; cursor?: string | null }) =>
+  getPage<Event>(
+    { method: 'GET', path: '/api/events', query: page.cursor ? { limit: eventsPageSize, cursor: page.cursor } : { limit: eventsPageSize, from: page.from } },
+    'x-next-cursor',
+  ).then(({ items, next }) => ({ events: items, next }));
 
 /** Answers the new event's `_id`. */
 export const createEvent = (event: NewEvent) =>

@@ -26,6 +26,13 @@ export function placesQuery(location: GeoPoint | undefined): Query {
 export const getPlaces = (location: GeoPoint | undefined) =>
   getList<Place>({ method: 'GET', path: '/api/places', query: placesQuery(location) });
 
+/** A map's view in degrees; `west` greater than `east` crosses the antimeridian. */
+export type MapView = { west: number; south: number; east: number; north: number };
+
+/** The places in a map's view, nearest its centre first, at most `limit` (the service's 200 when not given, 500 at most). */
+export const getPlacesInView = (view: MapView, limit?: number) =>
+  getList<Place>({ method: 'GET', path: '/api/places', query: { bbox: [view.west, view.south, view.east, view.north].join(','), limit } });
+
 /** Answers the new place's `_id`. */
 export const createPlace = (place: NewPlace) =>
   create({ method: 'POST', path: '/api/places', body: place });
