@@ -5,7 +5,7 @@ import { postAuthor } from '../data/posts.ts';
 import { notifyPostAuthor } from '../push/notify.ts';
 import { createCommentBody, activityQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
-import { HttpError, sendCreated } from './errors.ts';
+import { afterAnswer, HttpError, sendCreated } from './errors.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
@@ -28,7 +28,7 @@ export async function commentsRoutes(instance: FastifyInstance, { services, limi
     if (recipientId !== undefined && authorId !== recipientId) throw new HttpError(400, "recipientId must be the post's author.");
     if (await isBlockedEitherWay(database.db, me.id, authorId)) throw new HttpError(403, 'You cannot comment on this post.');
     const id = await insertComment(database.db, { postId, userId: me.id, recipientId: authorId, body });
-    notifyPostAuthor(services, req.log, { kind: 'comment', actor: me, recipientId: authorId, postId, text: body });
+    afterAnswer(reply, () => notifyPostAuthor(services, req.log, { kind: 'comment', actor: me, recipientId: authorId, postId, text: body }));
     return sendCreated(reply, id);
   });
 }

@@ -8,7 +8,7 @@ import { notifyMessage } from '../push/notify.ts';
 import { acceptsMessagesFrom } from '../rules.ts';
 import { createMessageBody, messagesQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
-import { HttpError, sendCreated } from './errors.ts';
+import { afterAnswer, HttpError, sendCreated } from './errors.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
@@ -32,7 +32,7 @@ export async function messagesRoutes(instance: FastifyInstance, { services, limi
     // A block holds both ways: the blocker cannot write to the member they blocked either.
     if (await isBlockedEitherWay(database.db, me.id, recipient.id)) throw new HttpError(403, 'You have blocked this member.');
     const message = await insertMessage(database.db, { senderId: me.id, recipientId: recipient.id, content });
-    notifyMessage(services, req.log, { message, sender: me, recipient });
+    afterAnswer(reply, () => notifyMessage(services, req.log, { message, sender: me, recipient }));
     return sendCreated(reply, message._id);
   });
 }
