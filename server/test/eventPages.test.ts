@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Event } from '@tamsik/records';
 import { newId } from '../src/db/ids.ts';
-import { startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
+import { assertRefusedUnread, startService, statementCounter, stopSharedEmulator, type Member, type TestService } from './harness.ts';
 
 let service: TestService;
 let reader: Member;
 let author: Member;
 let sensitive: Member;
-let statements = 0;
+const counter = statementCounter();
 before(async () => {
-  service = await startService({ onQuery: () => void statements++ });
+  service = await startService({ onQuery: counter.count });
   [reader, author, sensitive] = await Promise.all([service.member(), service.member(), service.member()]);
   // The reader hides sensitive content (the harness's members all do); this author marks theirs.
   await service.request('PATCH', '/api/users', { token: sensitive.token, body: { _id: sensitive.id, settings: { isHidingSensitive: true, isSensitive: true } } });
@@ -141,11 +141,5 @@ test('bad paging answers 400 before anything is read', async () => {
     ['a from without its zone', { from: '2030-01-01T00:00:00' }],
   ];
   await get({ limit: 1 });
-  for (const [name, query] of cases) {
-    statements = 0;
-    const res = await get(query);
-    assert.equal(res.status, 400, name);
-    assert.equal(typeof res.body.message, 'string', name);
-    assert.equal(statements, 0, `${name}: ${statements} statements`);
-  }
+  await assertRefusedUnread(service, counter, '/api/events', reader.token, cases);
 });

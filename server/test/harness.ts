@@ -227,3 +227,25 @@ export async function startService({ pushSink, onQuery, storage, port: listenPor
 }
 
 export const point = (longitude: number, latitude: number) => ({ type: 'Point' as const, coordinates: [longitude, latitude] });
+
+/** Statements counted as a service runs them (`onQuery: counter.count`), for checks that a request read nothing. */
+export function statementCounter() {
+  const counter = { statements: 0, count: () => void counter.statements++ };
+  return counter;
+}
+
+/** Each query answers 400 with a message before the service has run a single statement. */
+export async function assertRefusedUnread(
+  service: TestService,
+  counter: { statements: number },
+  path: string,
+  token: string,
+  cases: readonly (readonly [name: string, query: Record<string, string>])[],
+): Promise<void> {
+  for (const [name, query] of cases) {
+    counter.statements = 0;
+    const res = await service.request('GET', path, { token, query });
+    if (res.status !== 400 || typeof res.body?.message !== 'string') throw new Error(`${name}: ${res.status} ${JSON.stringify(res.body)}`);
+    if (counter.statements !== 0) throw new Error(`${name}: ${counter.statements} statements before the refusal`);
+  }
+}

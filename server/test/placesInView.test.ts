@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Place } from '@tamsik/records';
 import { newId } from '../src/db/ids.ts';
-import { startService, stopSharedEmulator, type Member, type TestService } from './harness.ts';
+import { assertRefusedUnread, startService, statementCounter, stopSharedEmulator, type Member, type TestService } from './harness.ts';
 
 let service: TestService;
 let reader: Member;
 let author: Member;
-let statements = 0;
+const counter = statementCounter();
 before(async () => {
-  service = await startService({ onQuery: () => void statements++ });
+  service = await startService({ onQuery: counter.count });
   [reader, author] = await Promise.all([service.member(), service.member()]);
 });
 after(async () => {
@@ -84,11 +84,5 @@ test('a bad view or limit answers 400 before anything is read', async () => {
     ['a limit past the largest', { limit: '501' }],
     ['a negative limit', { limit: '-1' }],
   ];
-  for (const [name, query] of cases) {
-    statements = 0;
-    const res = await get(query);
-    assert.equal(res.status, 400, name);
-    assert.equal(typeof res.body.message, 'string', name);
-    assert.equal(statements, 0, `${name}: ${statements} statements`);
-  }
+  await assertRefusedUnread(service, counter, '/api/places', reader.token, cases);
 });
