@@ -1,18 +1,22 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
+import type { Event } from '@tamsik/records';
+import { occurrenceKey } from '../../service/derive/eventCard';
+import { featuredEvents } from '../../service/derive/featured';
 import { useEvents } from '../../stores/events';
 import { EventItem } from '../event/EventItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
-/** "LGBTQ Events Happening Soon": every occurrence in store order, unfiltered; a repeating event once per date. */
+// Keyed per occurrence: a recycled cell starts its card afresh.
+const renderEvent: ListRenderItem<Event> = ({ item }) => <EventItem key={occurrenceKey(item)} event={item} style={styles.item} />;
+const link = { href: '/events', label: 'See all events' } as const;
+
+/** "LGBTQ Events Happening Soon": the soonest occurrences, unfiltered; a repeating event once per date. */
 export function FeaturedEvents() {
   const events = useEvents((state) => state.events);
-  return (
-    <FeaturedStrip title="LGBTQ Events Happening Soon" testID="featured-events">
-      {events.map((event, index) => (
-        <EventItem key={`${event._id ?? index}@${event.date ?? index}`} event={event} style={styles.item} />
-      ))}
-    </FeaturedStrip>
-  );
+  const shown = useMemo(() => featuredEvents(events), [events]);
+  return <FeaturedStrip title="LGBTQ Events Happening Soon" items={shown} renderItem={renderEvent} keyOf={occurrenceKey} link={link} testID="featured-events" />;
 }
 
 const styles = StyleSheet.create({ item: { width: 300 } });

@@ -1,18 +1,21 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
+import type { Place } from '@tamsik/records';
+import { featuredPlaces } from '../../service/derive/featured';
 import { usePlaces } from '../../stores/places';
 import { PlaceItem } from '../place/PlaceItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
-/** "Some LGBTQ-Friendly Places": every place in store order, unfiltered, as featured cards. */
+const renderPlace: ListRenderItem<Place> = ({ item }) => <PlaceItem key={item._id} place={item} isFeatured style={styles.item} />;
+const keyOf = (place: Place, index: number) => place._id ?? String(index);
+const link = { href: '/places', label: 'See all places' } as const;
+
+/** "Some LGBTQ-Friendly Places": the first places the service lists, unfiltered, as featured cards. */
 export function FeaturedPlaces() {
   const places = usePlaces((state) => state.places);
-  return (
-    <FeaturedStrip title="Some LGBTQ-Friendly Places" testID="featured-places">
-      {places.map((place, index) => (
-        <PlaceItem key={place._id ?? index} place={place} isFeatured style={styles.item} />
-      ))}
-    </FeaturedStrip>
-  );
+  const shown = useMemo(() => featuredPlaces(places), [places]);
+  return <FeaturedStrip title="Some LGBTQ-Friendly Places" items={shown} renderItem={renderPlace} keyOf={keyOf} link={link} testID="featured-places" />;
 }
 
 const styles = StyleSheet.create({ item: { width: 200 } });

@@ -1,19 +1,23 @@
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
+import type { Review } from '@tamsik/records';
+import { featuredReviews } from '../../service/derive/featured';
 import { useReviews } from '../../stores/reviews';
 import { ReviewItem } from '../review/ReviewItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
-/** "Rants and Raves": every review in store order, unfiltered; absent while there is none. */
+const renderReview: ListRenderItem<Review> = ({ item }) => <ReviewItem key={item._id} review={item} style={styles.item} />;
+const keyOf = (review: Review, index: number) => review._id ?? String(index);
+// Reviews have no list of their own: each place shows its reviews.
+const link = { href: '/places', label: 'See the places' } as const;
+
+/** "Rants and Raves": the newest reviews, unfiltered; absent while there is none. */
 export function FeaturedReviews() {
   const reviews = useReviews((state) => state.reviews);
-  if (reviews.length === 0) return null;
-  return (
-    <FeaturedStrip title="Rants and Raves" testID="featured-reviews">
-      {reviews.map((review, index) => (
-        <ReviewItem key={review._id ?? index} review={review} style={styles.item} />
-      ))}
-    </FeaturedStrip>
-  );
+  const shown = useMemo(() => featuredReviews(reviews), [reviews]);
+  if (shown.length === 0) return null;
+  return <FeaturedStrip title="Rants and Raves" items={shown} renderItem={renderReview} keyOf={keyOf} link={link} testID="featured-reviews" />;
 }
 
 const styles = StyleSheet.create({ item: { width: 300 } });

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useRouter, type Href } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 import { spacer } from '../../theme/tokens';
+import { Button } from '../kit/Button';
 import { Text } from '../kit/Text';
 import { useTheme } from '../kit/ThemeProvider';
 
@@ -17,22 +19,56 @@ function Asterisk() {
   );
 }
 
-export type FeaturedStripProps = { title: string; children: ReactNode; testID?: string };
+/** Where the strip's full list is, and what the link to it says. */
+export type StripLink = { href: Href; label: string };
 
-/** One sideways row of featured cards under its title, ending in "The End". */
-export function FeaturedStrip({ title, children, testID }: FeaturedStripProps) {
+export type FeaturedStripProps<T> = {
+  title: string;
+  items: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyOf: (item: T, index: number) => string;
+  link?: StripLink;
+  testID?: string;
+};
+
+function StripEnd({ link }: { link?: StripLink }) {
+  const router = useRouter();
+  return (
+    <View style={styles.end}>
+      <Asterisk />
+      <Text status="info">The End</Text>
+      {link ? (
+        <Button appearance="ghost" size="small" onPress={() => router.push(link.href)} testID="strip-see-all">
+          {link.label}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+/**
+ * One sideways row of featured cards under its title, ending in "The End" and the way to the full
+ * list. Only the cards near the screen are drawn.
+ */
+export function FeaturedStrip<T>({ title, items, renderItem, keyOf, link, testID }: FeaturedStripProps<T>) {
   return (
     <View style={styles.strip} testID={testID}>
       <Text category="s1" accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityLabel={title}>
-        {children}
-        <View style={styles.end}>
-          <Asterisk />
-          <Text status="info">The End</Text>
-        </View>
-      </ScrollView>
+      <FlashList
+        horizontal
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={Gap}
+        ListFooterComponent={<StripEnd link={link} />}
+        ListFooterComponentStyle={styles.footer}
+        showsHorizontalScrollIndicator={false}
+        accessibilityLabel={title}
+      />
     </View>
   );
 }
@@ -40,7 +76,8 @@ export function FeaturedStrip({ title, children, testID }: FeaturedStripProps) {
 const styles = StyleSheet.create({
   strip: { paddingVertical: spacer, gap: spacer },
   title: { paddingLeft: spacer },
-  row: { gap: 8, alignItems: 'flex-start' },
+  gap: { width: 8 },
+  footer: { alignSelf: 'center' },
   end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 32 },
   asterisk: { width: 26, height: 36, alignItems: 'center', justifyContent: 'center' },
   arm: { position: 'absolute', width: 6, height: 26, borderRadius: 3 },

@@ -5,6 +5,7 @@ import { renderWithStores, type Seed } from '../../testing/storeFrame';
 import { FeaturedEvents } from './FeaturedEvents';
 import { FeaturedPlaces } from './FeaturedPlaces';
 import { FeaturedReviews } from './FeaturedReviews';
+import { featuredLimit } from '../../service/derive/featured';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -28,7 +29,7 @@ describe('reviews strip', () => {
     expect(screen.queryByText('The End')).toBeNull();
   });
 
-  test('every review in store order, reported ones too, 300 wide, each opening its place', () => {
+  test('reviews of the same time in store order, reported ones too, 300 wide, each opening its place', () => {
     renderStrip(<FeaturedReviews />, {
       places: [place({ _id: 'p1', title: 'Rainbow Bar' })],
       reviews: [review({ _id: 'r1', body: 'first' }), review({ _id: 'r2', body: 'reported', reporters: ['x'] })],
@@ -74,5 +75,26 @@ describe('places strip', () => {
     renderStrip(<FeaturedPlaces />, { places: [] });
     expect(screen.getByText('Some LGBTQ-Friendly Places')).toBeOnTheScreen();
     expect(screen.getByText('The End')).toBeOnTheScreen();
+  });
+});
+
+describe('a strip is a teaser of its list', () => {
+  const many = 25;
+  const hour = (i: number) => new Date(Date.UTC(2030, 0, 1, i)).toISOString();
+  const event = (i: number): Event => ({ _id: `e${i}`, title: `Event ${i}`, date: hour(i), start: hour(i), userId: 'sam', users: [sam], rSVPs: [] });
+  // Listed oldest first: the strip picks the newest, whatever the store's order.
+  const reviews = Array.from({ length: many }, (_, i) => review({ _id: `r${i}`, body: `review ${i}`, createdAt: hour(i) }));
+  const newest = Array.from({ length: featuredLimit }, (_, i) => `review-card-r${many - 1 - i}`);
+  const firstOf = (prefix: string) => Array.from({ length: featuredLimit }, (_, i) => `${prefix}${i}`);
+
+  test.each([
+    { name: 'events', element: <FeaturedEvents />, seed: { events: Array.from({ length: many }, (_, i) => event(i)) }, cards: () => screen.getAllByText(/^Event \d+$/).map((t) => `e${String(t.props.children).slice(6)}`), expected: firstOf('e'), href: '/events' },
+    { name: 'places', element: <FeaturedPlaces />, seed: { places: Array.from({ length: many }, (_, i) => place({ _id: `p${i}`, title: `Place ${i}` })) }, cards: () => screen.getAllByTestId(/^place-card-/).map((c) => c.props.testID), expected: firstOf('place-card-p'), href: '/places' },
+    { name: 'reviews', element: <FeaturedReviews />, seed: { places: [place({ _id: 'p1', title: 'Bar' })], reviews }, cards: () => screen.getAllByTestId(/^review-card-/).map((c) => c.props.testID), expected: newest, href: '/places' },
+  ])('the $name strip draws at most its few and links to the full list', ({ element, seed, cards, expected, href }) => {
+    renderStrip(element, seed);
+    expect(cards()).toEqual(expected);
+    fireEvent.press(screen.getByTestId('strip-see-all'));
+    expect(mockRouter.push).toHaveBeenCalledWith(href);
   });
 });
