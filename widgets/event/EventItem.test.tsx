@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Event, User } from '@tamsik/records';
 import { configureClient } from '../../service/api/client';
+import { forgetCities } from '../../service/cityOfPoint';
 import { reverseGeocode } from '../../service/geocoding';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
@@ -64,6 +65,7 @@ const counts = () => screen.getAllByTestId('going-count').map((node) => node.pro
 
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetCities();
   answer(() => ({ body: { message: 'Updated.' } }));
   geocode.mockResolvedValue({ city: 'Las Vegas', region: 'NV' });
   storageUrl.mockResolvedValue('http://files.test/events/e1');
@@ -110,6 +112,26 @@ describe('what the card shows', () => {
     expect(await screen.findByText('1015 Fremont St, Las Vegas, NV')).toBeOnTheScreen();
     expect(screen.queryByTestId('event-city')).toBeNull();
     expect(geocode).not.toHaveBeenCalled();
+  });
+
+  test('one look-up per distinct point: the occurrences of a weekly event and a venue share theirs', async () => {
+    const venue = { type: 'Point' as const, coordinates: [-115.14, 36.17] };
+    const elsewhere = { type: 'Point' as const, coordinates: [-97.74, 30.27] };
+    renderCards([...weekly({ location: venue }), makeEvent({ _id: 'e2', location: venue }), makeEvent({ _id: 'e3', location: elsewhere })]);
+    await waitFor(() => expect(screen.getAllByTestId('event-city')).toHaveLength(5));
+    expect(geocode.mock.calls).toEqual([[{ latitude: 36.17, longitude: -115.14 }], [{ latitude: 30.27, longitude: -97.74 }]]);
+  });
+
+  test('a failed look-up is asked again by a later card', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const location = { type: 'Point' as const, coordinates: [-115.14, 36.17] };
+    geocode.mockRejectedValueOnce(new Error('offline'));
+    const stores = renderCards([makeEvent({ location })]);
+    await waitFor(() => expect(geocode).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    act(() => stores().events.setEvents([makeEvent({ _id: 'e2', location })]));
+    expect(await screen.findByText('Las Vegas')).toBeOnTheScreen();
+    expect(geocode).toHaveBeenCalledTimes(2);
   });
 
   test('a failed look-up leaves the city out and is logged', async () => {

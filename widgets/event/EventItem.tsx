@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { eventDateLine, goingText, occurrenceAttendance } from '../../service/derive/eventCard';
 import { postHeadline } from '../../service/derive/postCard';
-import { reverseGeocode } from '../../service/geocoding';
+import { cityOfPoint } from '../../service/cityOfPoint';
 import { logError } from '../../service/log';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import type { Event } from '@tamsik/records';
@@ -31,8 +31,8 @@ export type EventItemProps = {
 const isWeb = Platform.OS === 'web';
 
 /**
- * The city of the event's point, looked up again whenever the record changes; empty when there is
- * none, and not asked for when the event carries its address, which says more.
+ * The city of the event's point, shared by every card at that point; empty when there is none, and
+ * not asked for when the event carries its address, which says more.
  */
 function useCity(event: Event): string {
   const [city, setCity] = useState('');
@@ -41,8 +41,8 @@ function useCity(event: Event): string {
     const [longitude, latitude] = event.location?.coordinates ?? [];
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
     let isCurrent = true;
-    reverseGeocode({ latitude, longitude }).then(
-      (place) => isCurrent && setCity(place.city),
+    cityOfPoint({ latitude, longitude }).then(
+      (found) => isCurrent && setCity(found),
       (error: unknown) => logError('EventItem', error),
     );
     return () => {
