@@ -1,6 +1,8 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Place } from '@tamsik/records';
 import { memberRegion, placeMarkers, searchPlaces } from '../../service/derive/places';
 import { usePlaces } from '../../stores/places';
 import { useUsers } from '../../stores/users';
@@ -18,6 +20,8 @@ import { MapView, type MapViewHandle } from '../../widgets/map/MapView';
 import { PlaceItem } from '../../widgets/place/PlaceItem';
 import { useColumn } from '../../widgets/useColumn';
 
+const keyOf = (place: Place, index: number) => place._id ?? String(index);
+
 /** The places directory: every place on the map around the member, and the list the title search narrows. */
 export default function Places() {
   const theme = useTheme();
@@ -28,7 +32,7 @@ export default function Places() {
   const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
   const [searchText, setSearchText] = useState('');
   const mapRef = useRef<MapViewHandle | null>(null);
-  const scrollRef = useRef<ScrollView | null>(null);
+  const scrollRef = useRef<FlashListRef<Place> | null>(null);
 
   const listed = useMemo(() => searchPlaces(places, searchText), [places, searchText]);
   const region = useMemo(() => memberRegion(user), [user]);
@@ -36,6 +40,37 @@ export default function Places() {
   const markers = useMemo(
     () => placeMarkers(places).map((marker) => ({ ...marker, onCalloutPress: () => router.push(`/places/${encodeURIComponent(marker.key)}`) })),
     [places, router],
+  );
+
+  // The map may use the whole width; the cards stand in the column.
+  const renderPlace = useCallback(
+    ({ item }: { item: Place }) => (
+      <PlaceItem key={item._id} place={item} isMap mapRef={mapRef} scrollRef={scrollRef} style={[styles.cell, { paddingHorizontal: spacer * multipliers.xs + inset }]} />
+    ),
+    [inset],
+  );
+  const mapArea = (
+    <View style={styles.mapArea}>
+      <MapView
+        ref={mapRef}
+        region={region}
+        markers={markers}
+        customMapStyle={lightMapStyle}
+        accessibilityLabel="Map of the places"
+        style={styles.map}
+        testID="places-map"
+      />
+      <Button
+        appearance="outline"
+        status="basic"
+        size="small"
+        accessoryLeft={<Icon name="navigation" size={16} color="color-primary-500" />}
+        accessibilityLabel="Back to your area"
+        onPress={() => mapRef.current?.animateToRegion(region, 500)}
+        style={[styles.recentre, { backgroundColor: theme['color-basic-100'] }]}
+        testID="recentre-map"
+      />
+    </View>
   );
 
   return (
@@ -53,44 +88,26 @@ export default function Places() {
           testID="places-search"
         />
       </View>
-      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="places-scroll">
-        <View style={styles.mapArea}>
-          <MapView
-            ref={mapRef}
-            region={region}
-            markers={markers}
-            customMapStyle={lightMapStyle}
-            accessibilityLabel="Map of the places"
-            style={styles.map}
-            testID="places-map"
-          />
-          <Button
-            appearance="outline"
-            status="basic"
-            size="small"
-            accessoryLeft={<Icon name="navigation" size={16} color="color-primary-500" />}
-            accessibilityLabel="Back to your area"
-            onPress={() => mapRef.current?.animateToRegion(region, 500)}
-            style={[styles.recentre, { backgroundColor: theme['color-basic-100'] }]}
-            testID="recentre-map"
-          />
-        </View>
-        {/* The map may use the whole width; the cards stand in the column. */}
-        <View style={[styles.list, { paddingHorizontal: spacer * multipliers.xs + inset }]}>
-          {listed.map((place, index) => (
-            <PlaceItem key={place._id ?? index} place={place} isMap mapRef={mapRef} scrollRef={scrollRef} />
-          ))}
-          {listed.length === 0 ? (
-            isFetchingPlaces ? (
-              <Spinner accessibilityLabel="Loading places" />
-            ) : (
-              <Text appearance="hint" style={styles.empty}>
-                {searchText ? `No places match "${searchText}".` : 'No places have been shared yet.'}
-              </Text>
-            )
-          ) : null}
-        </View>
-      </ScrollView>
+      {/* Only the cards near the screen are drawn; the map scrolls away with the list above it. */}
+      <FlashList
+        ref={scrollRef}
+        data={listed}
+        renderItem={renderPlace}
+        keyExtractor={keyOf}
+        ListHeaderComponent={mapArea}
+        ListEmptyComponent={
+          isFetchingPlaces ? (
+            <Spinner accessibilityLabel="Loading places" />
+          ) : (
+            <Text appearance="hint" style={styles.empty}>
+              {searchText ? `No places match "${searchText}".` : 'No places have been shared yet.'}
+            </Text>
+          )
+        }
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="places-scroll"
+      />
       <BottomNavigation />
     </View>
   );
@@ -100,9 +117,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: spacer, paddingVertical: spacer * multipliers.xs },
   content: { paddingBottom: spacer },
-  mapArea: { height: 350 },
+  mapArea: { height: 350, marginBottom: spacer * multipliers.xs },
+  cell: { paddingHorizontal: spacer * multipliers.xs, paddingBottom: spacer * multipliers.xs },
   map: { flex: 1 },
   recentre: { position: 'absolute', top: spacer * multipliers.xs, right: spacer * multipliers.xs },
-  list: { padding: spacer * multipliers.xs, gap: spacer * multipliers.xs, alignItems: 'stretch' },
   empty: { padding: spacer, textAlign: 'center' },
 });

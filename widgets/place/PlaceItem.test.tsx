@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { createRef } from 'react';
-import type { ScrollView } from 'react-native';
 import type { Place, Review, User } from '@tamsik/records';
 import { renderWithStores } from '../../testing/storeFrame';
 import type { MapViewHandle } from '../map/MapView';
-import { PlaceItem, type PlaceItemProps } from './PlaceItem';
+import { PlaceItem, type PlaceItemProps, type PlaceListHandle } from './PlaceItem';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -73,15 +72,15 @@ describe('place card modes', () => {
 
   test('the navigation icon moves the map to the place and scrolls the directory to its top', () => {
     const mapRef = createRef<MapViewHandle>();
-    const scrollRef = createRef<ScrollView>();
+    const scrollRef = createRef<PlaceListHandle>();
     const animateToRegion = jest.fn();
-    const scrollTo = jest.fn();
+    const scrollToOffset = jest.fn();
     Object.assign(mapRef, { current: { animateToRegion } });
-    Object.assign(scrollRef, { current: { scrollTo } });
+    Object.assign(scrollRef, { current: { scrollToOffset } });
     renderPlace({ isMap: true, mapRef, scrollRef });
     fireEvent.press(screen.getByRole('button', { name: 'Show Rainbow Bar on the map' }));
     expect(animateToRegion).toHaveBeenCalledWith({ latitude: 36.17, longitude: -115.14, latitudeDelta: 0.01, longitudeDelta: 0.01 }, 500);
-    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 });

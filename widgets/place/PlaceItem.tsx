@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import { memo, type RefObject } from 'react';
-import { StyleSheet, View, type ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { phoneUrl, websiteUrl } from '../../service/derive/placeLinks';
 import { placeRegion, placeReviews, ratingSummary, ratingText } from '../../service/derive/places';
 import { postHeadline } from '../../service/derive/postCard';
@@ -20,11 +20,14 @@ import { Delete } from '../post/Delete';
 import type { MapViewHandle } from '../map/MapView';
 import { Report } from '../post/Report';
 
+/** The directory's list, which the "navigation" icon scrolls back to the map at its top. */
+export type PlaceListHandle = { scrollToOffset: (params: { offset: number; animated?: boolean }) => void };
+
 export type PlaceItemProps = {
   place: Place;
   style?: StyleProp<ViewStyle>;
   mapRef?: RefObject<MapViewHandle | null>;
-  scrollRef?: RefObject<ScrollView | null>;
+  scrollRef?: RefObject<PlaceListHandle | null>;
   /** The feed strip's card: header and title only. */
   isFeatured?: boolean;
   /** The directory's list card: description cut after 6 lines, and the "navigation" icon. */
@@ -55,7 +58,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
   const showOnMap = () => {
     const region = placeRegion(place);
     if (region) mapRef?.current?.animateToRegion(region, 500);
-    scrollRef?.current?.scrollTo({ y: 0, animated: true });
+    scrollRef?.current?.scrollToOffset({ offset: 0, animated: true });
   };
 
   return (
