@@ -7,10 +7,11 @@ import { MapView } from '../../widgets/map/MapView';
 
 /*
  * The bench page of the places map: mounts the app's web map as the directory does, with the light
- * style and `count` markers around Las Vegas, and reports when it has first drawn everything.
+ * style and `count` markers around Las Vegas, and reports when it has first drawn everything: the
+ * base, and every marker and cluster of the view.
  */
 
-type Run = { count: number; ms: number };
+type Run = { count: number; ms: number; drawn: number };
 declare global {
   interface Window {
     mountMap: (count: number) => Promise<Run>;
@@ -50,11 +51,14 @@ window.mountMap = async (count) => {
   root.render(<MapView region={region} markers={markers} customMapStyle={lightMapStyle} accessibilityLabel="Map of the places" style={{ flex: 1 }} />);
   while (!created[0]) await frame();
   const map = created[0];
-  // Drawn: the base has rendered with nothing left to load, and every marker stands in the page.
+  // Drawn: the base has rendered with nothing left to load, and the map has placed what the view shows.
   await new Promise((done) => (map.loaded() ? done(undefined) : map.once('idle', () => done(undefined))));
-  while (box.querySelectorAll('[data-testid="map-marker"]').length < count) await frame();
+  const drawn = () => box.querySelector<HTMLElement>('[data-drawn]')?.dataset.drawn;
+  while (drawn() === undefined) await frame();
+  while (box.querySelectorAll('[data-testid="map-marker"], [data-testid="map-cluster"]').length < Number(drawn())) await frame();
   await frame();
   const ms = performance.now() - start;
+  const shown = Number(drawn());
   root.unmount();
-  return { count, ms };
+  return { count, ms, drawn: shown };
 };

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
 import { MapView, type MapViewHandle, type Region } from './MapView';
 
@@ -21,6 +21,14 @@ jest.mock('react-native-maps', () => {
 
 const vegas: Region = { latitude: 36.17, longitude: -115.14, latitudeDelta: 0.015, longitudeDelta: 0.0121 };
 
+/** The map has a size once laid out: until then it has no view to put markers in. */
+const layOut = () => act(() => (mockMaps.props!.onLayout as (event: unknown) => void)({ nativeEvent: { layout: { width: 390, height: 350 } } }));
+const latestMarkers = () => {
+  const count = mockMaps.markers.length;
+  mockMaps.markers = [];
+  return count;
+};
+
 beforeEach(() => {
   mockAnimate.mockClear();
   mockMaps.markers = [];
@@ -36,6 +44,7 @@ test('Google Maps over the region, with a marker and its callout per place', () 
       accessibilityLabel="Map of the event's place"
     />,
   );
+  layOut();
   expect(mockMaps.props).toMatchObject({ provider: 'google', initialRegion: vegas, scrollEnabled: false, zoomEnabled: false, accessibilityLabel: "Map of the event's place" });
   expect(mockMaps.markers.at(-1)).toMatchObject({ coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Books', description: 'Open late', onCalloutPress });
 });
@@ -58,13 +67,32 @@ test('a titled marker draws its title as a label under the pin; an untitled one 
       region={vegas}
       markers={[
         { key: 'p1', coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Books' },
-        { key: 'p2', coordinate: { latitude: 36.18, longitude: -115.15 } },
+        { key: 'p2', coordinate: { latitude: 36.175, longitude: -115.135 } },
       ]}
       accessibilityLabel="Map"
     />,
   );
+  layOut();
   const [titled, plain] = mockMaps.markers.slice(-2);
   expect(render(<>{titled!.children as ReactNode}</>).getByText('Rainbow Books')).toBeTruthy();
   expect(plain!.children).toBeUndefined();
   view.unmount();
+});
+
+test('a crowd of markers is one badge with its count until the map comes close, and a tap on it zooms in', () => {
+  const city: Region = { latitude: 36.17, longitude: -115.14, latitudeDelta: 0.15, longitudeDelta: 0.15 };
+  const crowd = Array.from({ length: 20 }, (_, i) => ({ key: `p${i}`, coordinate: { latitude: 36.17 + i * 1e-5, longitude: -115.14 }, title: `Place ${i}` }));
+  render(<MapView region={city} markers={crowd} accessibilityLabel="Map" />);
+  expect(latestMarkers()).toBe(0);
+  layOut();
+  const [badge] = mockMaps.markers;
+  expect(mockMaps.markers).toHaveLength(1);
+  expect(badge).toMatchObject({ accessibilityLabel: '20 places here: zoom in' });
+  (badge!.onPress as () => void)();
+  const [to] = mockAnimate.mock.calls.at(-1)!;
+  expect(to.longitudeDelta).toBeLessThan(city.longitudeDelta);
+  latestMarkers();
+  // The map reports where it went; so close, every place stands alone.
+  act(() => (mockMaps.props!.onRegionChangeComplete as (region: Region) => void)({ ...city, latitudeDelta: 0.0004, longitudeDelta: 0.0004 }));
+  expect(mockMaps.markers.map((marker) => marker.accessibilityLabel)).toEqual(crowd.map((place) => place.title));
 });

@@ -1,7 +1,8 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import NativeMap, { Marker, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
-import { mapColours, regionKey, type MapViewProps } from './mapTypes';
+import { clusteredView, clusterIndex, clusterLabel } from './clusters';
+import { mapColours, regionKey, type MapViewProps, type Region } from './mapTypes';
 
 export * from './mapTypes';
 
@@ -18,11 +19,21 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const map = useRef<NativeMap>(null);
   useImperativeHandle(ref, () => ({ animateToRegion: (to, durationMs = 500) => map.current?.animateToRegion(to, durationMs) }), []);
 
+  // The region in view and the map's size: the markers are clustered anew after every move.
+  const [shown, setShown] = useState<Region>(region);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((held) => (held.width === width && held.height === height ? held : { width, height }));
+  };
+  const index = useMemo(() => clusterIndex(markers), [markers]);
+  const view = useMemo(() => clusteredView(index, shown, size.width, size.height), [index, shown, size]);
+
   const key = regionKey(region);
-  const shown = useRef(key);
+  const asked = useRef(key);
   useEffect(() => {
-    if (shown.current === key) return;
-    shown.current = key;
+    if (asked.current === key) return;
+    asked.current = key;
     map.current?.animateToRegion(region, 300);
     // The key stands for the region, by value.
   }, [key]);
@@ -38,12 +49,29 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       rotateEnabled={false}
       pitchEnabled={false}
       toolbarEnabled={false}
-      onRegionChangeComplete={onRegionChangeComplete ? (changed) => onRegionChangeComplete(changed) : undefined}
+      onRegionChangeComplete={(changed) => {
+        setShown(changed);
+        onRegionChangeComplete?.(changed);
+      }}
+      onLayout={onLayout}
       accessibilityLabel={accessibilityLabel}
       style={style}
       testID={testID}
     >
-      {markers.map((marker) => (
+      {view.clusters.map((cluster) => (
+        <Marker
+          key={cluster.key}
+          coordinate={cluster.coordinate}
+          onPress={() => map.current?.animateToRegion(cluster.region, 400)}
+          accessibilityLabel={clusterLabel(cluster.count)}
+          tracksViewChanges={false}
+        >
+          <View style={[styles.cluster, { backgroundColor: mapColours.marker }, cluster.count >= 100 ? styles.large : cluster.count >= 10 ? styles.medium : null]}>
+            <Text style={styles.count}>{cluster.count}</Text>
+          </View>
+        </Marker>
+      ))}
+      {view.markers.map((marker) => (
         <Marker
           key={marker.key}
           coordinate={marker.coordinate}
@@ -76,5 +104,9 @@ const labelledAnchor = { x: 0.5, y: 0.1 };
 const styles = StyleSheet.create({
   marker: { alignItems: 'center', maxWidth: 160 },
   pin: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, borderColor: '#FFFFFF' },
+  cluster: { width: 30, height: 30, borderRadius: 15, borderWidth: 2, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  medium: { width: 36, height: 36, borderRadius: 18 },
+  large: { width: 44, height: 44, borderRadius: 22 },
+  count: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   label: { fontSize: 12, fontWeight: '600', textShadowColor: '#FFFFFF', textShadowRadius: 3 },
 });

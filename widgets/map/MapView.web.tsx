@@ -1,11 +1,12 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
-import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { createElement, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../service/config';
 import { logError } from '../../service/log';
 import { Text } from '../kit/Text';
 import { mapColours, offlineBaseNote, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
+import { clusteredView, clusterIndex, clusterLabel, type MarkerCluster } from './clusters';
 import { styleColour, styledOfflineBase } from './lightStyle';
 
 type Engine = typeof import('./mapEngine.web');
@@ -78,6 +79,40 @@ function markerLabel(title: string): HTMLElement {
   return label;
 }
 
+/** A round badge with the cluster's count; a press zooms into it. */
+function clusterBadge(cluster: MarkerCluster, zoomIn: () => void): HTMLElement {
+  const badge = document.createElement('div');
+  badge.textContent = String(cluster.count);
+  badge.setAttribute('role', 'button');
+  badge.setAttribute('aria-label', clusterLabel(cluster.count));
+  badge.setAttribute('data-testid', 'map-cluster');
+  badge.tabIndex = 0;
+  // Wider with the count, as the phones' badge.
+  const size = cluster.count < 10 ? 30 : cluster.count < 100 ? 36 : 44;
+  Object.assign(badge.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: mapColours.marker,
+    color: '#FFFFFF',
+    border: '2px solid #FFFFFF',
+    boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
+    font: '13px Roboto_700Bold, system-ui, sans-serif',
+    cursor: 'pointer',
+  });
+  badge.addEventListener('click', (event) => {
+    event.stopPropagation();
+    zoomIn();
+  });
+  badge.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') zoomIn();
+  });
+  return badge;
+}
+
 /**
  * The one map of the app on the web: MapLibre GL JS. Its base is the style at the build setting's
  * address, or, while that is empty (the local stack, every test), the offline Natural Earth base.
@@ -87,6 +122,8 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const map = useRef<MapLibreMap | null>(null);
   const [instance, setInstance] = useState<MapLibreMap | null>(null);
   const [zoom, setZoom] = useState<number | undefined>(undefined);
+  // The region in view: the markers are clustered anew for it after every move.
+  const [shownRegion, setShown] = useState<Region | undefined>(undefined);
   const loadedEngine = useRef<Engine['maplibregl'] | null>(null);
   const latestMarkers = useRef(markers);
   latestMarkers.current = markers;
@@ -134,9 +171,11 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
     created.touchZoomRotate?.disableRotation();
     created.on('moveend', () => {
       setZoom(created.getZoom());
+      setShown(toRegion(created));
       onMoved.current?.(toRegion(created));
     });
     setZoom(created.getZoom());
+    setShown(toRegion(created));
     created.on('error', (event) => logError('MapView', event.error));
     map.current = created;
     setInstance(created);
@@ -154,14 +193,17 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
     move(region, 300);
   }, [key]);
 
-  // Placed again only when a marker's place or texts change, not on every new list of the same markers.
+  // Indexed again only when a marker's place or texts change, not on every new list of the same markers.
   const markersKey = JSON.stringify(markers.map(({ key, coordinate, title, description }) => [key, coordinate.latitude, coordinate.longitude, title, description]));
+  const index = useMemo(() => clusterIndex(latestMarkers.current), [markersKey]);
   useEffect(() => {
-    if (!instance) return;
+    const box = container.current;
+    if (!instance || !shownRegion || !box) return;
     // A map stands only once the engine has come, so it is here.
     const maplibregl = loadedEngine.current;
     if (!maplibregl) return;
-    const placed: Marker[] = latestMarkers.current.map((marker) => {
+    const view = clusteredView(index, shownRegion, box.clientWidth, box.clientHeight);
+    const placed: Marker[] = view.markers.map((marker) => {
       const pin = new maplibregl.Marker({ color: mapColours.marker }).setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]);
       const element = pin.getElement();
       element.setAttribute('aria-label', marker.title ?? 'Marker');
@@ -177,8 +219,17 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       }
       return pin.addTo(instance);
     });
-    return () => placed.forEach((pin) => pin.remove());
-  }, [instance, markersKey]);
+    for (const cluster of view.clusters) {
+      const badge = clusterBadge(cluster, () => move(cluster.region, 400));
+      placed.push(new maplibregl.Marker({ element: badge }).setLngLat([cluster.coordinate.longitude, cluster.coordinate.latitude]).addTo(instance));
+    }
+    // What a reader of the page (the map bench) waits for: everything of this view stands.
+    box.dataset.drawn = String(placed.length);
+    return () => {
+      delete box.dataset.drawn;
+      placed.forEach((pin) => pin.remove());
+    };
+  }, [instance, index, shownRegion]);
 
   const note = instance ? offlineBaseNote(settings.mapStyleUrl, zoom) : undefined;
 

@@ -1,7 +1,8 @@
 /**
- * The places map mounting in Chromium with 1,000 markers against the offline base alone (no
- * markers), measured in the same run: the time from mounting the app's web map to its first full
- * draw. The page is the map module bundled on its own (testing/mapBench/page.tsx).
+ * The places map mounting in Chromium with 1,000 and 10,000 places in its view against the offline
+ * base alone (no markers), measured in the same run: the time from mounting the app's web map to its
+ * first full draw, clusters included. The page is the map module bundled on its own
+ * (testing/mapBench/page.tsx).
  */
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
@@ -11,7 +12,9 @@ import { extname, join } from 'node:path';
 import { launchBrowser } from '../../e2e/browser';
 
 const root = join(import.meta.dirname, '..', '..');
-const markers = 1000;
+const counts = [1000, 10_000];
+// 10,000 places in the view draw within this much of the base alone.
+const goal = 1.5;
 const rounds = 5;
 
 async function main() {
@@ -59,19 +62,27 @@ async function main() {
       const run = (count: number) => page.evaluate((n) => window.mountMap(n), count);
       // A first mount of each warms the page (the base's geometry is built once).
       await run(0);
-      await run(markers);
+      for (const count of counts) await run(count);
+      const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
       const base: number[] = [];
-      const full: number[] = [];
+      const full = new Map<number, { ms: number[]; drawn: number }>(counts.map((count) => [count, { ms: [], drawn: 0 }]));
       for (let round = 0; round < rounds; round++) {
         base.push((await run(0)).ms);
-        full.push((await run(markers)).ms);
+        for (const count of counts) {
+          const { ms, drawn } = await run(count);
+          full.get(count)!.ms.push(ms);
+          full.get(count)!.drawn = drawn;
+        }
       }
       if (errors.length) throw new Error(`the page failed: ${errors.join('; ')}`);
-      const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
-      console.log(
-        `places map, ${markers} markers: first draw ${median(full).toFixed(0)} ms against ${median(base).toFixed(0)} ms ` +
-          `for the offline base alone (median of ${rounds}; ratio ${(median(full) / median(base)).toFixed(2)})`,
-      );
+      for (const [count, { ms, drawn }] of full) {
+        const ratio = median(ms) / median(base);
+        const verdict = count === counts.at(-1) ? `; goal within ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'}` : '';
+        console.log(
+          `places map, ${count.toLocaleString('en')} places in view (${drawn} markers and clusters drawn): first draw ${median(ms).toFixed(0)} ms ` +
+            `against ${median(base).toFixed(0)} ms for the offline base alone (median of ${rounds}; ratio ${ratio.toFixed(2)}${verdict})`,
+        );
+      }
     } finally {
       await browser.close();
       server.close();
