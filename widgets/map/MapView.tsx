@@ -1,8 +1,8 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import NativeMap, { Marker, PROVIDER_GOOGLE, type MapStyleElement } from 'react-native-maps';
-import { clusteredView, clusterIndex, clusterLabel } from './clusters';
-import { mapColours, regionKey, type MapViewProps, type Region } from './mapTypes';
+import { clusteredView, clusterIndex } from './clusters';
+import { clusterLabel, mapColours, regionKey, type MapViewProps, type Region } from './mapTypes';
 
 export * from './mapTypes';
 

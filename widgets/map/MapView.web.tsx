@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../../service/config';
 import { logError } from '../../service/log';
 import { Text } from '../kit/Text';
-import { mapColours, offlineBaseNote, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
-import { clusteredView, clusterIndex, clusterLabel, type MarkerCluster } from './clusters';
+import { clusterLabel, mapColours, offlineBaseNote, regionBounds, regionKey, type MapMarker, type MapViewProps, type Region } from './mapTypes';
+import type { MarkerCluster } from './clusters';
 import { styleColour, styledOfflineBase } from './lightStyle';
 
 type Engine = typeof import('./mapEngine.web');
@@ -124,7 +124,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const [zoom, setZoom] = useState<number | undefined>(undefined);
   // The region in view: the markers are clustered anew for it after every move.
   const [shownRegion, setShown] = useState<Region | undefined>(undefined);
-  const loadedEngine = useRef<Engine['maplibregl'] | null>(null);
+  const loadedEngine = useRef<Engine | null>(null);
   const latestMarkers = useRef(markers);
   latestMarkers.current = markers;
   const onMoved = useRef(onRegionChangeComplete);
@@ -149,9 +149,10 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
     };
   }, [isInteractive]);
 
-  function draw({ maplibregl, offlineBaseStyle }: Engine): MapLibreMap | undefined {
+  function draw(loaded: Engine): MapLibreMap | undefined {
+    const { maplibregl, offlineBaseStyle } = loaded;
     if (!container.current) return undefined;
-    loadedEngine.current = maplibregl;
+    loadedEngine.current = loaded;
     let created: MapLibreMap;
     try {
       created = new maplibregl.Map({
@@ -195,14 +196,14 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
 
   // Indexed again only when a marker's place or texts change, not on every new list of the same markers.
   const markersKey = JSON.stringify(markers.map(({ key, coordinate, title, description }) => [key, coordinate.latitude, coordinate.longitude, title, description]));
-  const index = useMemo(() => clusterIndex(latestMarkers.current), [markersKey]);
+  // A map stands only once the engine has come, so it is here.
+  const index = useMemo(() => (instance ? loadedEngine.current?.clusterIndex(latestMarkers.current) : undefined), [instance, markersKey]);
   useEffect(() => {
     const box = container.current;
-    if (!instance || !shownRegion || !box) return;
-    // A map stands only once the engine has come, so it is here.
-    const maplibregl = loadedEngine.current;
-    if (!maplibregl) return;
-    const view = clusteredView(index, shownRegion, box.clientWidth, box.clientHeight);
+    const loaded = loadedEngine.current;
+    if (!instance || !shownRegion || !box || !loaded || !index) return;
+    const { maplibregl } = loaded;
+    const view = loaded.clusteredView(index, shownRegion, box.clientWidth, box.clientHeight);
     const placed: Marker[] = view.markers.map((marker) => {
       const pin = new maplibregl.Marker({ color: mapColours.marker }).setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]);
       const element = pin.getElement();

@@ -52,7 +52,9 @@ describe("a cluster's zoom-in region", () => {
     expect(cluster!.count).toBe(8);
     expect(cluster!.region.latitude).toBeCloseTo(cluster!.coordinate.latitude, 6);
     expect(cluster!.region.longitudeDelta).toBeLessThan(city.longitudeDelta);
-    const inside = clusteredView(index, cluster!.region, 390, 350);
+    // As the map reports it back after fitting the region: a hair wider.
+    const fitted = { ...cluster!.region, longitudeDelta: cluster!.region.longitudeDelta * 1.02, latitudeDelta: cluster!.region.latitudeDelta * 1.02 };
+    const inside = clusteredView(index, fitted, 390, 350);
     expect(inside.clusters.length + inside.markers.length).toBeGreaterThan(1);
     expect(inside.clusters.reduce((sum, c) => sum + c.count, 0) + inside.markers.length).toBe(8);
   });

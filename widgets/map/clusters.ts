@@ -54,7 +54,9 @@ export function clusteredView({ tree, markers }: Index, region: Region, widthPx:
     const properties = feature.properties;
     if ('cluster' in properties && properties.cluster) {
       const expansion = Math.min(maxZoom + 1, tree.getClusterExpansionZoom(properties.cluster_id));
-      const longitudeDelta = longitudeSpanAt(expansion, widthPx);
+      // A little closer than the zoom where the crowd comes apart: a map that fits the region reports
+      // back a view a hair wider, which must not fall under that zoom again.
+      const longitudeDelta = longitudeSpanAt(expansion + 0.1, widthPx);
       // Degrees of latitude shrink towards the poles on the map as degrees of longitude do not.
       const latitudeDelta = longitudeDelta * (heightPx / widthPx) * Math.cos((latitude * Math.PI) / 180);
       view.clusters.push({
@@ -69,6 +71,3 @@ export function clusteredView({ tree, markers }: Index, region: Region, widthPx:
   }
   return view;
 }
-
-/** "12 places here: zoom in", read out for a cluster's badge. */
-export const clusterLabel = (count: number) => `${count} places here: zoom in`;

@@ -69,3 +69,6 @@ export const mapColours = {
   label: '#5C5C5C',
   marker: '#AB3FDF',
 } as const;
+
+/** "12 places here: zoom in", read out for a cluster's badge on both maps. */
+export const clusterLabel = (count: number) => `${count} places here: zoom in`;

@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { makeVerifiedMember } from './accounts';
+import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { reachFeed, serviceAs, signInToFeed, updateOwnRecord } from './session';
+
+// Far from every other journey's places, so that the crowd on the map is this journey's alone.
+const tromso = { latitude: 69.6492, longitude: 18.9553 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+test('places that crowd the map show as one badge with their count, and a tap on it zooms in until each stands alone', async () => {
+  const member = await makeVerifiedMember('clusterer');
+  await updateOwnRecord(member, () => ({ location: { type: 'Point', coordinates: [tromso.longitude, tromso.latitude] } }));
+  const me = await serviceAs(member);
+  // Eight places along one street, a few metres apart, and one across town.
+  const titles = Array.from({ length: 8 }, (_, i) => `Harbour ${i + 1} ${member.username.slice(-5)}`);
+  for (const [i, title] of titles.entries()) {
+    await me.call('POST', '/api/places', { userId: me.id, title, location: { type: 'Point', coordinates: [tromso.longitude + i * 0.0002, tromso.latitude] } });
+  }
+  const apart = `Across town ${member.username.slice(-5)}`;
+  await me.call('POST', '/api/places', { userId: me.id, title: apart, location: { type: 'Point', coordinates: [tromso.longitude + 0.05, tromso.latitude - 0.02] } });
+
+  const page = await openPhone(browser, { geolocation: tromso, permissions: ['geolocation', 'notifications'] });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInToFeed(page, member);
+  // The position stored at sign-in comes into the app with the next session.
+  await page.goto(webUrl('/'));
+  await reachFeed(page);
+  await page.getByRole('tab', { name: 'Places' }).click();
+  await page.waitForURL(/\/places$/);
+  const map = page.getByRole('region', { name: 'Map of the places' });
+  await map.locator('canvas').waitFor({ timeout: 15_000 });
+
+  const badge = page.getByRole('button', { name: '8 places here: zoom in' });
+  await badge.waitFor({ timeout: 15_000 });
+  assert.equal(await badge.textContent(), '8');
+  // The place across town stands alone; none of the eight has a marker of its own yet.
+  await page.getByRole('button', { name: apart, exact: true }).and(page.getByTestId('map-marker')).waitFor();
+  for (const title of titles) assert.equal(await page.getByRole('button', { name: title, exact: true }).and(page.getByTestId('map-marker')).count(), 0);
+  await keepScreenshot(page, 'places-cluster');
+
+  // A tap zooms in where the crowd is: there it comes apart, all eight still in view.
+  const ours = new Set(titles);
+  const drawn = async () => {
+    const markers = (await page.getByTestId('map-marker').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''))).filter((title) => ours.has(title));
+    const clusters = await page.getByTestId('map-cluster').evaluateAll((badges) => badges.map((badge) => Number(badge.textContent)));
+    return { markers, clusters };
+  };
+  await badge.click();
+  await badge.waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+  const opened = await drawn();
+  assert.ok(opened.markers.length + opened.clusters.length >= 2, `the crowd did not come apart: ${JSON.stringify(opened)}`);
+  assert.equal(opened.markers.length + opened.clusters.reduce((sum, count) => sum + count, 0), 8);
+  // Further taps end with each place of the tapped crowd on a marker of its own.
+  for (let tap = 0; tap < 6 && (await page.getByTestId('map-cluster').count()) > 0; tap++) {
+    await page.getByTestId('map-cluster').first().click();
+    await page.waitForTimeout(900);
+  }
+  const close = await drawn();
+  assert.deepEqual(close.clusters, []);
+  assert.ok(close.markers.length >= 2, `only ${close.markers.join(', ')} on the map`);
+  await keepScreenshot(page, 'places-cluster-opened');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
