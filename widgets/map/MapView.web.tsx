@@ -1,6 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Map as MapLibreMap, Marker } from 'maplibre-gl';
-import { createElement, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../service/config';
 import { logError } from '../../service/log';
@@ -196,13 +196,15 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
 
   // Indexed again only when a marker's place or texts change, not on every new list of the same markers.
   const markersKey = JSON.stringify(markers.map(({ key, coordinate, title, description }) => [key, coordinate.latitude, coordinate.longitude, title, description]));
-  // A map stands only once the engine has come, so it is here.
-  const index = useMemo(() => (instance ? loadedEngine.current?.clusterIndex(latestMarkers.current) : undefined), [instance, markersKey]);
+  const indexed = useRef<{ key: string; index: ReturnType<Engine['clusterIndex']> } | null>(null);
   useEffect(() => {
     const box = container.current;
+    // A map stands only once the engine has come, so it is here.
     const loaded = loadedEngine.current;
-    if (!instance || !shownRegion || !box || !loaded || !index) return;
+    if (!instance || !shownRegion || !box || !loaded) return;
     const { maplibregl } = loaded;
+    if (indexed.current?.key !== markersKey) indexed.current = { key: markersKey, index: loaded.clusterIndex(latestMarkers.current) };
+    const { index } = indexed.current;
     const view = loaded.clusteredView(index, shownRegion, box.clientWidth, box.clientHeight);
     const placed: Marker[] = view.markers.map((marker) => {
       const pin = new maplibregl.Marker({ color: mapColours.marker }).setLngLat([marker.coordinate.longitude, marker.coordinate.latitude]);
@@ -230,7 +232,7 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       delete box.dataset.drawn;
       placed.forEach((pin) => pin.remove());
     };
-  }, [instance, index, shownRegion]);
+  }, [instance, markersKey, shownRegion]);
 
   const note = instance ? offlineBaseNote(settings.mapStyleUrl, zoom) : undefined;
 
