@@ -1,4 +1,3 @@
-import type { ListRenderItem } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Event } from '@tamsik/records';
@@ -8,8 +7,7 @@ import { useEvents } from '../../stores/events';
 import { EventItem } from '../event/EventItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
-// Keyed per occurrence: a recycled cell starts its card afresh.
-const renderEvent: ListRenderItem<Event> = ({ item }) => <EventItem key={occurrenceKey(item)} event={item} style={styles.item} />;
+const renderEvent = (event: Event) => <EventItem event={event} style={styles.item} />;
 const link = { href: '/events', label: 'See all events' } as const;
 
 /** "LGBTQ Events Happening Soon": the soonest occurrences, unfiltered; a repeating event once per date. */

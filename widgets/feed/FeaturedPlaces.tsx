@@ -1,4 +1,3 @@
-import type { ListRenderItem } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Place } from '@tamsik/records';
@@ -7,7 +6,7 @@ import { usePlaces } from '../../stores/places';
 import { PlaceItem } from '../place/PlaceItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
-const renderPlace: ListRenderItem<Place> = ({ item }) => <PlaceItem key={item._id} place={item} isFeatured style={styles.item} />;
+const renderPlace = (place: Place) => <PlaceItem place={place} isFeatured style={styles.item} />;
 const keyOf = (place: Place, index: number) => place._id ?? String(index);
 const link = { href: '/places', label: 'See all places' } as const;
 

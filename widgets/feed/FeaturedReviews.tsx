@@ -1,4 +1,3 @@
-import type { ListRenderItem } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Review } from '@tamsik/records';
@@ -7,7 +6,7 @@ import { useReviews } from '../../stores/reviews';
 import { ReviewItem } from '../review/ReviewItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
-const renderReview: ListRenderItem<Review> = ({ item }) => <ReviewItem key={item._id} review={item} style={styles.item} />;
+const renderReview = (review: Review) => <ReviewItem review={review} style={styles.item} />;
 const keyOf = (review: Review, index: number) => review._id ?? String(index);
 // Reviews have no list of their own: each place shows its reviews.
 const link = { href: '/places', label: 'See the places' } as const;

@@ -1,6 +1,6 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useRouter, type Href } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { spacer } from '../../theme/tokens';
 import { Button } from '../kit/Button';
 import { Text } from '../kit/Text';
@@ -25,7 +25,7 @@ export type StripLink = { href: Href; label: string };
 export type FeaturedStripProps<T> = {
   title: string;
   items: readonly T[];
-  renderItem: ListRenderItem<T>;
+  renderItem: (item: T) => ReactElement;
   keyOf: (item: T, index: number) => string;
   link?: StripLink;
   testID?: string;
@@ -46,11 +46,10 @@ function StripEnd({ link }: { link?: StripLink }) {
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
-
 /**
  * One sideways row of featured cards under its title, ending in "The End" and the way to the full
- * list. Only the cards near the screen are drawn.
+ * list. The row holds the few cards it is given, all drawn: it stands in a cell of the feed's list,
+ * which measures a cell when it draws it, so the row's height must be whole from the start.
  */
 export function FeaturedStrip<T>({ title, items, renderItem, keyOf, link, testID }: FeaturedStripProps<T>) {
   return (
@@ -58,17 +57,12 @@ export function FeaturedStrip<T>({ title, items, renderItem, keyOf, link, testID
       <Text category="s1" accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <FlashList
-        horizontal
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        ItemSeparatorComponent={Gap}
-        ListFooterComponent={<StripEnd link={link} />}
-        ListFooterComponentStyle={styles.footer}
-        showsHorizontalScrollIndicator={false}
-        accessibilityLabel={title}
-      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityLabel={title}>
+        {items.map((item, index) => (
+          <View key={keyOf(item, index)}>{renderItem(item)}</View>
+        ))}
+        <StripEnd link={link} />
+      </ScrollView>
     </View>
   );
 }
@@ -76,8 +70,7 @@ export function FeaturedStrip<T>({ title, items, renderItem, keyOf, link, testID
 const styles = StyleSheet.create({
   strip: { paddingVertical: spacer, gap: spacer },
   title: { paddingLeft: spacer },
-  gap: { width: 8 },
-  footer: { alignSelf: 'center' },
+  row: { gap: 8, alignItems: 'flex-start' },
   end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 32 },
   asterisk: { width: 26, height: 36, alignItems: 'center', justifyContent: 'center' },
   arm: { position: 'absolute', width: 6, height: 26, borderRadius: 3 },
