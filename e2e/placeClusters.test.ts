@@ -27,6 +27,10 @@ test('places that crowd the map show as one badge with their count, and a tap on
   }
   const apart = `Across town ${member.username.slice(-5)}`;
   await me.call('POST', '/api/places', { userId: me.id, title: apart, location: { type: 'Point', coordinates: [tromso.longitude + 0.05, tromso.latitude - 0.02] } });
+  // More than a screenful for the list, up the hill, well clear of the harbour.
+  for (let i = 0; i < 40; i++) {
+    await me.call('POST', '/api/places', { userId: me.id, title: `Hillside ${i + 1}`, location: { type: 'Point', coordinates: [tromso.longitude - 0.04 + (i % 8) * 0.01, tromso.latitude + 0.04 + Math.floor(i / 8) * 0.005] } });
+  }
 
   const page = await openPhone(browser, { geolocation: tromso, permissions: ['geolocation', 'notifications'] });
   const errors: string[] = [];
@@ -70,6 +74,14 @@ test('places that crowd the map show as one badge with their count, and a tap on
   assert.deepEqual(close.clusters, []);
   assert.ok(close.markers.length >= 2, `only ${close.markers.join(', ')} on the map`);
   await keepScreenshot(page, 'places-cluster-opened');
+
+  // Left for another tab, the directory's list stays as it was rather than drawing every card.
+  const drawnCards = () => page.getByTestId('places-scroll').getByTestId(/^place-card-/).count();
+  const before = await drawnCards();
+  await page.getByRole('tab', { name: 'Events', exact: true }).click();
+  await page.waitForURL(/\/events$/);
+  await page.waitForTimeout(500);
+  assert.equal(await drawnCards(), before);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -12,6 +12,7 @@ import { EventItem } from '../../widgets/event/EventItem';
 import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { FrozenWhenHidden } from '../../widgets/nav/FrozenWhenHidden';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useColumn } from '../../widgets/useColumn';
 
@@ -41,16 +42,18 @@ export default function Events() {
           </Text>
         </View>
       ) : (
-        // Drawn as they scroll into view: each card looks up its own city and picture.
-        <FlashList
-          data={shown}
-          renderItem={renderEvent}
-          keyExtractor={occurrenceKey}
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
-          accessibilityLabel="Events"
-          testID="events-list"
-        />
+        // Drawn as they scroll into view; the cards at one point share one look-up of its city.
+        <FrozenWhenHidden>
+          <FlashList
+            data={shown}
+            renderItem={renderEvent}
+            keyExtractor={occurrenceKey}
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
+            accessibilityLabel="Events"
+            testID="events-list"
+          />
+        </FrozenWhenHidden>
       )}
       <BottomNavigation />
     </View>

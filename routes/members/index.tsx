@@ -23,6 +23,7 @@ import { Member } from '../../widgets/member/Member';
 import { SyncContactsBanner } from '../../widgets/member/SyncContactsBanner';
 import { useDirectory } from '../../widgets/member/useDirectory';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { FrozenWhenHidden } from '../../widgets/nav/FrozenWhenHidden';
 import { Tabs } from '../../widgets/nav/Tabs';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useColumn } from '../../widgets/useColumn';
@@ -86,27 +87,29 @@ export default function Members() {
           </Text>
         </View>
       ) : (
-        <FlashList
-          ref={listRef}
-          data={page}
-          numColumns={3}
-          renderItem={renderMember}
-          keyExtractor={keyOf}
-          onScroll={revealMore}
-          scrollEventThrottle={16}
-          bounces={false}
-          overScrollMode="never"
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={[styles.grid, { paddingHorizontal: gridGap / 2 + inset }]}
-          ListEmptyComponent={
-            <Text category="p2" appearance="hint" style={styles.empty}>
-              Nobody to show here yet.
-            </Text>
-          }
-          ListFooterComponent={<View style={styles.footer} />}
-          accessibilityLabel={`Members, ${tab}`}
-          testID="members-grid"
-        />
+        <FrozenWhenHidden>
+          <FlashList
+            ref={listRef}
+            data={page}
+            numColumns={3}
+            renderItem={renderMember}
+            keyExtractor={keyOf}
+            onScroll={revealMore}
+            scrollEventThrottle={16}
+            bounces={false}
+            overScrollMode="never"
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={[styles.grid, { paddingHorizontal: gridGap / 2 + inset }]}
+            ListEmptyComponent={
+              <Text category="p2" appearance="hint" style={styles.empty}>
+                Nobody to show here yet.
+              </Text>
+            }
+            ListFooterComponent={<View style={styles.footer} />}
+            accessibilityLabel={`Members, ${tab}`}
+            testID="members-grid"
+          />
+        </FrozenWhenHidden>
       )}
       <BottomNavigation />
     </View>

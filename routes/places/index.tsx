@@ -14,6 +14,7 @@ import { Spinner } from '../../widgets/kit/Spinner';
 import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
+import { FrozenWhenHidden } from '../../widgets/nav/FrozenWhenHidden';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { lightMapStyle } from '../../widgets/map/lightStyle';
 import { MapView, type MapViewHandle } from '../../widgets/map/MapView';
@@ -89,25 +90,27 @@ export default function Places() {
         />
       </View>
       {/* Only the cards near the screen are drawn; the map scrolls away with the list above it. */}
-      <FlashList
-        ref={scrollRef}
-        data={listed}
-        renderItem={renderPlace}
-        keyExtractor={keyOf}
-        ListHeaderComponent={mapArea}
-        ListEmptyComponent={
-          isFetchingPlaces ? (
-            <Spinner accessibilityLabel="Loading places" />
-          ) : (
-            <Text appearance="hint" style={styles.empty}>
-              {searchText ? `No places match "${searchText}".` : 'No places have been shared yet.'}
-            </Text>
-          )
-        }
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="places-scroll"
-      />
+      <FrozenWhenHidden>
+        <FlashList
+          ref={scrollRef}
+          data={listed}
+          renderItem={renderPlace}
+          keyExtractor={keyOf}
+          ListHeaderComponent={mapArea}
+          ListEmptyComponent={
+            isFetchingPlaces ? (
+              <Spinner accessibilityLabel="Loading places" />
+            ) : (
+              <Text appearance="hint" style={styles.empty}>
+                {searchText ? `No places match "${searchText}".` : 'No places have been shared yet.'}
+              </Text>
+            )
+          }
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="places-scroll"
+        />
+      </FrozenWhenHidden>
       <BottomNavigation />
     </View>
   );
