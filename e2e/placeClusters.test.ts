@@ -27,9 +27,12 @@ test('places that crowd the map show as one badge with their count, and a tap on
   }
   const apart = `Across town ${member.username.slice(-5)}`;
   await me.call('POST', '/api/places', { userId: me.id, title: apart, location: { type: 'Point', coordinates: [tromso.longitude + 0.05, tromso.latitude - 0.02] } });
-  // More than a screenful for the list, up the hill, well clear of the harbour.
-  for (let i = 0; i < 40; i++) {
-    await me.call('POST', '/api/places', { userId: me.id, title: `Hillside ${i + 1}`, location: { type: 'Point', coordinates: [tromso.longitude - 0.04 + (i % 8) * 0.01, tromso.latitude + 0.04 + Math.floor(i / 8) * 0.005] } });
+  // More than a screenful for the list, up the hill beyond the map's first view; shared by
+  // neighbours, as each member may have only so many places waiting for review.
+  const neighbours = await Promise.all([0, 1, 2].map(async (n) => serviceAs(await makeVerifiedMember(`hillside${n}`))));
+  for (let i = 0; i < 39; i++) {
+    const neighbour = neighbours[i % 3]!;
+    await neighbour.call('POST', '/api/places', { userId: neighbour.id, title: `Hillside ${i + 1}`, location: { type: 'Point', coordinates: [tromso.longitude - 0.04 + (i % 8) * 0.01, tromso.latitude + 0.1 + Math.floor(i / 8) * 0.005] } });
   }
 
   const page = await openPhone(browser, { geolocation: tromso, permissions: ['geolocation', 'notifications'] });

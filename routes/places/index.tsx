@@ -46,7 +46,9 @@ export default function Places() {
   // The map may use the whole width; the cards stand in the column.
   const renderPlace = useCallback(
     ({ item }: { item: Place }) => (
-      <PlaceItem key={item._id} place={item} isMap mapRef={mapRef} scrollRef={scrollRef} style={[styles.cell, { paddingHorizontal: spacer * multipliers.xs + inset }]} />
+      <View style={[styles.cell, { paddingHorizontal: spacer * multipliers.xs + inset }]}>
+        <PlaceItem key={item._id} place={item} isMap mapRef={mapRef} scrollRef={scrollRef} />
+      </View>
     ),
     [inset],
   );

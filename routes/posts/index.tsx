@@ -15,7 +15,6 @@ import { FeedPost } from '../../widgets/feed/FeedPost';
 import { Spinner } from '../../widgets/kit/Spinner';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
-import { FrozenWhenHidden } from '../../widgets/nav/FrozenWhenHidden';
 import { Tabs } from '../../widgets/nav/Tabs';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useColumn } from '../../widgets/useColumn';
@@ -85,43 +84,41 @@ export default function Posts() {
           <Spinner size="giant" accessibilityLabel="Loading posts" />
         </View>
       ) : (
-        <FrozenWhenHidden>
-          <FlashList
-            ref={listRef}
-            data={entries}
-            renderItem={renderEntry}
-            keyExtractor={keyOf}
-            getItemType={typeOf}
-            // Trending moves posts as likes arrive; the list follows the order rather than a pinned card.
-            maintainVisibleContentPosition={{ disabled: true }}
-            showsVerticalScrollIndicator={false}
-            contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
-            ListEmptyComponent={EmptyFeed}
-            onEndReached={fetchMore}
-            onEndReachedThreshold={1}
-            ListFooterComponent={
-              <View style={styles.footer}>
-                {isFetchingMorePosts ? <Spinner size="large" accessibilityLabel="Loading more posts" /> : null}
-              </View>
-            }
-            accessibilityLabel={`Feed, ${feedSorting}`}
-            // Screen readers cannot pull: the same refresh is offered as an action of the list.
-            accessibilityActions={refreshActions}
-            onAccessibilityAction={(event) => {
-              if (event.nativeEvent.actionName === 'refresh') refresh();
-            }}
-            refreshControl={
-              <RefreshControl
-                refreshing={isPulled}
-                onRefresh={refresh}
-                tintColor="transparent"
-                colors={['transparent']}
-                progressBackgroundColor="transparent"
-              />
-            }
-            testID="feed"
-          />
-        </FrozenWhenHidden>
+        <FlashList
+          ref={listRef}
+          data={entries}
+          renderItem={renderEntry}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
+          // Trending moves posts as likes arrive; the list follows the order rather than a pinned card.
+          maintainVisibleContentPosition={{ disabled: true }}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
+          ListEmptyComponent={EmptyFeed}
+          onEndReached={fetchMore}
+          onEndReachedThreshold={1}
+          ListFooterComponent={
+            <View style={styles.footer}>
+              {isFetchingMorePosts ? <Spinner size="large" accessibilityLabel="Loading more posts" /> : null}
+            </View>
+          }
+          accessibilityLabel={`Feed, ${feedSorting}`}
+          // Screen readers cannot pull: the same refresh is offered as an action of the list.
+          accessibilityActions={refreshActions}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'refresh') refresh();
+          }}
+          refreshControl={
+            <RefreshControl
+              refreshing={isPulled}
+              onRefresh={refresh}
+              tintColor="transparent"
+              colors={['transparent']}
+              progressBackgroundColor="transparent"
+            />
+          }
+          testID="feed"
+        />
       )}
       <BottomNavigation />
     </View>
