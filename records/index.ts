@@ -1,6 +1,6 @@
 /**
- * The eight records of the REST service. Every field may be absent in an answer from the service:
- * an absent flag counts as false, an absent array as empty, an absent or null `readAt` as unread.
+ * The eight records of the REST service. The service always sends `_id`; any other field may be
+ * absent: an absent flag counts as false, an absent array as empty, an absent or null `readAt` as unread.
  * The app and the service both depend on this workspace, so the records are written once.
  */
 
@@ -54,7 +54,7 @@ export type UserProfile = {
 export const usernameMaxLength = 40;
 
 export type User = {
-  _id?: string;
+  _id: string;
   username?: string;
   email?: string;
   phone?: string;
@@ -72,12 +72,10 @@ export type User = {
   createdAt?: string;
   subscriptionId?: string;
   reporter?: unknown;
-  /** Only on the signed-in member's record in the users store; never sent in a body. */
-  firebaseToken?: string;
 };
 
 export type Like = {
-  _id?: string;
+  _id: string;
   postId?: string;
   userId?: string;
   recipientId?: string;
@@ -87,7 +85,7 @@ export type Like = {
 };
 
 export type Comment = {
-  _id?: string;
+  _id: string;
   postId?: string;
   userId?: string;
   recipientId?: string;
@@ -98,7 +96,7 @@ export type Comment = {
 };
 
 export type Post = {
-  _id?: string;
+  _id: string;
   userId?: string;
   description?: string;
   location?: GeoPoint;
@@ -115,7 +113,7 @@ export type Post = {
 };
 
 export type Message = {
-  _id?: string;
+  _id: string;
   senderId?: string;
   recipientId?: string;
   content?: string;
@@ -130,7 +128,7 @@ export type RSVP = { userId: string; date: string };
 export type EventPrice = 'Paid' | 'Free' | 'Donation';
 
 export type Event = {
-  _id?: string;
+  _id: string;
   userId?: string;
   title?: string;
   description?: string;
@@ -153,7 +151,7 @@ export type Event = {
 };
 
 export type Place = {
-  _id?: string;
+  _id: string;
   userId?: string;
   title?: string;
   description?: string;
@@ -167,7 +165,7 @@ export type Place = {
 };
 
 export type Review = {
-  _id?: string;
+  _id: string;
   userId?: string;
   placeId?: string;
   rating?: number;

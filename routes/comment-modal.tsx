@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useComments } from '../stores/comments';
+import { useComment } from '../stores/comments';
 import { usePosts } from '../stores/posts';
 import { spacer } from '../theme/tokens';
 import { Button } from '../widgets/kit/Button';
@@ -24,14 +24,13 @@ export default function CommentModal() {
   const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const activePost = usePosts((state) => state.activePost);
-  const isFetchingComments = useComments((state) => state.isFetchingComments);
-  const comment = useComments((state) => state.comment);
+  const { comment, isPending: isFetchingComments } = useComment();
   const [body, setBody] = useState('');
 
-  const author = activePost.users?.[0];
+  const author = activePost?.users?.[0];
 
   const [submit] = useBusyAction(async () => {
-    if (await comment(activePost, body)) close();
+    if (activePost && (await comment(activePost, body))) close();
   });
 
   return (

@@ -18,8 +18,8 @@ import {
 } from '../service/derive/eventForm';
 import { hasPoint } from '../service/derive/hasPoint';
 import { logError } from '../service/log';
-import { useEvents } from '../stores/events';
-import { useUsers } from '../stores/users';
+import { useCreateEvent, useIsFetchingEvents } from '../stores/events';
+import { useMember } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
 import { Button } from '../widgets/kit/Button';
 import { CheckBox } from '../widgets/kit/CheckBox';
@@ -54,9 +54,9 @@ export default function CreateEvent() {
   const theme = useTheme();
   const { inset } = useColumn();
   const insets = useSafeAreaInsets();
-  const user = useUsers((state) => state.user);
-  const isFetchingEvents = useEvents((state) => state.isFetchingEvents);
-  const create = useEvents((state) => state.create);
+  const user = useMember();
+  const isFetchingEvents = useIsFetchingEvents();
+  const { create } = useCreateEvent();
 
   const [picture, setPicture] = useState<ImagePicker.ImagePickerAsset | undefined>(undefined);
   const [title, setTitle] = useState('');
@@ -96,9 +96,9 @@ export default function CreateEvent() {
       setErrorMessage(problem);
       return;
     }
-    if (isFetchingEvents || !user._id) return;
+    if (isFetchingEvents || !user) return;
     // A failed publication keeps the form as it is, for another try, with the service's reason if it gave one.
-    const published = await create(newEventRecord(form, user._id), picture?.uri);
+    const published = await create(await newEventRecord(form, user._id), picture?.uri);
     if (published === true) showDialog('PUBLISHED!', 'Your event will be visible to others soon!', () => router.push('/events'));
     else setErrorMessage(published);
   };

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NewPlace } from '../service/api/places';
 import { hasPoint } from '../service/derive/hasPoint';
-import { usePlaces } from '../stores/places';
-import { useUsers } from '../stores/users';
+import { useCreatePlace } from '../stores/places';
+import { useMemberId } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
 import { Button } from '../widgets/kit/Button';
 import { IconButton } from '../widgets/kit/IconButton';
@@ -26,9 +26,8 @@ export default function CreatePlace() {
   const theme = useTheme();
   const { inset } = useColumn();
   const insets = useSafeAreaInsets();
-  const memberId = useUsers((state) => state.user._id);
-  const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
-  const create = usePlaces((state) => state.create);
+  const memberId = useMemberId();
+  const { create, isPending: isFetchingPlaces } = useCreatePlace();
 
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');

@@ -12,8 +12,8 @@ import { placeText } from '../service/derive/postCard';
 import { reverseGeocode } from '../service/geocoding';
 import { logError } from '../service/log';
 import type { GeoPoint } from '@tamsik/records';
-import { usePosts } from '../stores/posts';
-import { useUsers } from '../stores/users';
+import { useCreatePost } from '../stores/posts';
+import { useMember } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
 import { showDialog } from '../widgets/kit/dialog';
 import { Button } from '../widgets/kit/Button';
@@ -37,9 +37,8 @@ export default function CreatePost() {
   const theme = useTheme();
   const { inset } = useColumn();
   const insets = useSafeAreaInsets();
-  const user = useUsers((state) => state.user);
-  const isFetchingPosts = usePosts((state) => state.isFetchingPosts);
-  const create = usePosts((state) => state.create);
+  const user = useMember();
+  const { create, isPending: isFetchingPosts } = useCreatePost();
 
   const [description, setDescription] = useState('');
   const [location, setLocation] = useState<GeoPoint | undefined>(undefined);
@@ -63,7 +62,7 @@ export default function CreatePost() {
     [],
   );
 
-  const [memberLongitude, memberLatitude] = Array.isArray(user.location?.coordinates) ? user.location.coordinates : [];
+  const [memberLongitude, memberLatitude] = Array.isArray(user?.location?.coordinates) ? user.location.coordinates : [];
   useEffect(() => {
     if (!isNonZero(memberLongitude) || !isNonZero(memberLatitude)) return;
     setLocation({ type: 'Point', coordinates: [memberLongitude, memberLatitude] });
@@ -147,7 +146,7 @@ export default function CreatePost() {
       setErrorMessage('Add something first!');
       return;
     }
-    if (!user._id) return;
+    if (!user) return;
     const hasMedia = Boolean(asset?.uri);
     const post: NewPost = {
       description,

@@ -3,7 +3,7 @@ import { notificationItems, type NotificationItem } from '../service/derive/noti
 import { useMarkActivityRead, useRefreshActivity } from '../stores/activity';
 import { useComments } from '../stores/comments';
 import { useLikes } from '../stores/likes';
-import { useUsers } from '../stores/users';
+import { useMember } from '../stores/users';
 import { ActivityList } from '../widgets/messages/ActivityList';
 import { NotificationCard } from '../widgets/messages/NotificationCard';
 
@@ -12,16 +12,16 @@ const renderItem = ({ item }: { item: NotificationItem }) => <NotificationCard i
 
 /** "/notifications": the likes and comments on the member's posts, newest first; opening marks them read. */
 export default function Notifications() {
-  const likes = useLikes((state) => state.likes);
-  const comments = useComments((state) => state.comments);
-  const user = useUsers((state) => state.user);
+  const likes = useLikes();
+  const comments = useComments();
+  const user = useMember();
   const markRead = useMarkActivityRead();
   const refreshActivity = useRefreshActivity();
   const items = useMemo(() => notificationItems(likes, comments), [likes, comments]);
 
   // What arrived since the last refresh comes first, so that the mark covers it too.
   useEffect(() => {
-    if (!user.firebaseToken) return;
+    if (!user) return;
     void refreshActivity().then(markRead);
   }, [user, refreshActivity, markRead]);
 

@@ -2,16 +2,16 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NewReview } from '../service/api/reviews';
 import { ownReview } from '../service/derive/places';
 import { logError } from '../service/log';
 import { getStorageUrl } from '../service/storage/storageUrl';
-import { usePlaces } from '../stores/places';
-import { useReviews } from '../stores/reviews';
-import { useUsers } from '../stores/users';
+import { useActivePlace, usePlaces } from '../stores/places';
+import { useCreateReview, useEditReview, useReviews } from '../stores/reviews';
+import { useMemberId } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
 import { Button } from '../widgets/kit/Button';
 import { Icon } from '../widgets/kit/Icon';
@@ -38,14 +38,14 @@ export default function ReviewModal() {
   const placeId = useRouteParam('placeId') ?? '';
   // Opened straight from an address there is nothing under the modal: go to the place.
   const close = () => (router.canGoBack() ? router.back() : router.replace(placeId ? `/places/${encodeURIComponent(placeId)}` : '/places'));
-  const places = usePlaces((state) => state.places);
-  const activePlace = usePlaces((state) => state.activePlace);
-  const setActivePlace = usePlaces((state) => state.setActivePlace);
-  const isFetchingReviews = useReviews((state) => state.isFetchingReviews);
-  const create = useReviews((state) => state.create);
-  const edit = useReviews((state) => state.edit);
-  const memberId = useUsers((state) => state.user._id);
-  const existing = useReviews((state) => ownReview(state.reviews, placeId, memberId));
+  const places = usePlaces();
+  const activePlace = useActivePlace((state) => state.activePlace);
+  const setActivePlace = useActivePlace((state) => state.setActivePlace);
+  const { create, isPending: isFetchingReviews } = useCreateReview();
+  const { edit } = useEditReview();
+  const memberId = useMemberId();
+  const reviews = useReviews();
+  const existing = useMemo(() => ownReview(reviews, placeId, memberId), [reviews, placeId, memberId]);
 
   const [rating, setRating] = useState(0);
   const [picture, setPicture] = useState<ImagePicker.ImagePickerAsset | undefined>(undefined);
@@ -103,7 +103,7 @@ export default function ReviewModal() {
     if (await create(review, picture?.uri)) close();
   });
 
-  const title = activePlace._id === placeId ? (activePlace.title ?? '') : '';
+  const title = activePlace?._id === placeId ? (activePlace.title ?? '') : '';
 
   return (
     <KeyboardAvoidingView

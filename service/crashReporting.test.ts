@@ -28,9 +28,9 @@ test('with an endpoint: init once with debug off, the member named, cleared afte
   reporting.initCrashReporting('https://key@reports.example/1');
   expect(Sentry.init).toHaveBeenCalledTimes(1);
   expect(Sentry.init).toHaveBeenCalledWith({ dsn: 'https://key@reports.example/1', debug: false });
-  reporting.setCrashUser({ _id: 'u1', username: 'sam99', email: 'sam@example.org', firebaseToken: 'secret' });
+  reporting.setCrashUser({ _id: 'u1', username: 'sam99', email: 'sam@example.org' });
   expect(Sentry.setUser).toHaveBeenLastCalledWith({ id: 'u1', username: 'sam99', email: 'sam@example.org' });
-  reporting.setCrashUser({});
+  reporting.setCrashUser(null);
   expect(Sentry.setUser).toHaveBeenLastCalledWith(null);
   expect(reporting.wrapRoot(Root)).toEqual({ wrapped: Root });
 });

@@ -11,7 +11,6 @@ describe('scrub', () => {
     ['a header dump', `{"Authorization":"${JWT}","Accept":"application/json"}`],
     ['a header line with a scheme', `Authorization: Bearer opaque-token-value-123456`],
     ['a storage header', `authorization: Firebase opaque-token-value-123456`],
-    ['a record field', `{"_id":"u1","firebaseToken":"opaque-token-value-123456"}`],
   ])('%s', (_name, text) => {
     const result = scrub(text);
     expect(result).not.toMatch(/eyJ|opaque-token-value/);
@@ -34,7 +33,7 @@ describe('logError', () => {
   test.each([
     ['an Error whose message holds a token', new Error(`401 for ${JWT}`)],
     ['a cause chain', new ApiError('GET', '/api/users', 0, 'no answer', { cause: new Error(`Authorization: ${JWT}`) })],
-    ['a plain object with secret keys', { headers: { Authorization: 'opaque-token-value-123456' }, user: { firebaseToken: 'opaque-token-value-123456' } }],
+    ['a plain object with secret keys', { headers: { Authorization: 'opaque-token-value-123456' } }],
     ['a string', `token=${JWT}`],
   ])('never prints a token: %s', (_name, error) => {
     logError('PostsLoader', error);

@@ -10,8 +10,6 @@ const REDACTED = '[redacted]';
 const scrubbers: Array<[RegExp, string]> = [
   // Authorization values, in header dumps, JSON or "key=value" form, with or without a scheme.
   [/(authorization["']?\s*[:=]\s*["']?)(?:(?:Bearer|Firebase|Basic)\s+)?[^"'\s,;}]+/gi, `$1${REDACTED}`],
-  // The token field of the signed-in member's record.
-  [/(firebaseToken["']?\s*[:=]\s*["']?)[^"'\s,;}]+/gi, `$1${REDACTED}`],
   // A token after an authorization scheme anywhere else.
   [/\b(Bearer|Firebase)\s+[\w.~+/-]{16,}=*/g, `$1 ${REDACTED}`],
   // JSON Web Tokens (identity tokens), signed or not: header.payload.signature.

@@ -10,17 +10,17 @@ import { formatConversationTimestamp } from './derive/formatConversationTimestam
 import type { GeoPoint, Post, User } from '@tamsik/records';
 import { username } from './derive/username';
 
-// Partial records as the service may send them: absent arrays, flags, readAt, settings and users.
-const bare = {} as Post;
+// Partial records as the service may send them: an `_id`, and absent arrays, flags, readAt, settings and users.
+const bare: Post = { _id: 'p' };
 const noCoordinates = { type: 'Point' } as GeoPoint;
 
 test.each<[string, () => unknown, unknown]>([
-  ['filterSensitive: bare post, bare viewer, bare member', () => filterSensitive([bare], {}, [{}]), [bare]],
+  ['filterSensitive: bare post, bare viewer, bare member', () => filterSensitive([bare], { _id: 'v' }, [{ _id: 'm' }]), [bare]],
   ['filterSensitive: hiding viewer, absent members', () => filterSensitive([bare], { _id: 'v', settings: { isHidingSensitive: true } }, undefined), [bare]],
   ['filterSensitive: absent viewer', () => filterSensitive([bare], undefined, []), [bare]],
-  ['filterSensitive: members without settings', () => filterSensitive([{ userId: 'a' }], { _id: 'v', settings: { isHidingSensitive: true } }, [{ _id: 'a' }]), [{ userId: 'a' }]],
-  ['orderFeed: absent likes and comments rank as zero', () => orderFeed([bare, { likes: [{}] }], 'Trending').map((p) => p.likes?.length ?? 0), [1, 0]],
-  ['username: member without profile or username', () => username({}), undefined],
+  ['filterSensitive: members without settings', () => filterSensitive([{ _id: 'p', userId: 'a' }], { _id: 'v', settings: { isHidingSensitive: true } }, [{ _id: 'a' }]), [{ _id: 'p', userId: 'a' }]],
+  ['orderFeed: absent likes and comments rank as zero', () => orderFeed([bare, { _id: 'q', likes: [{ _id: 'l' }] }], 'Trending').map((p) => p.likes?.length ?? 0), [1, 0]],
+  ['username: member without profile or username', () => username({ _id: 'm' }), undefined],
   ['username: profile without headline', () => username({ username: 'sam', profile: {} } as User), 'sam'],
   ['formatConversationTimestamp: absent time', () => formatConversationTimestamp(undefined), ''],
   ['formatConversationTimestamp: null readAt', () => formatConversationTimestamp(null), ''],

@@ -1,33 +1,26 @@
-import type { ReactNode } from 'react';
-import { CommentsProvider } from './comments';
-import { EventsProvider } from './events';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { GlobalProvider } from './global';
-import { LikesProvider } from './likes';
-import { MessagesProvider } from './messages';
 import { PlacesProvider } from './places';
 import { PostsProvider } from './posts';
-import { ReviewsProvider } from './reviews';
+import { createQueryClient } from './queryClient';
 import { UsersProvider } from './users';
 
-/** The nine stores, nested in the order the whole app relies on. */
+/**
+ * The service's data (the query cache) and the device's own stores: the app-wide flags, the session,
+ * and the post and place the screens work on. Nested in the order the whole app relies on.
+ */
 export function AllStores({ children }: { children: ReactNode }) {
+  const [client] = useState(createQueryClient);
   return (
-    <GlobalProvider>
-      <UsersProvider>
-        <PostsProvider>
-          <LikesProvider>
-            <CommentsProvider>
-              <MessagesProvider>
-                <EventsProvider>
-                  <PlacesProvider>
-                    <ReviewsProvider>{children}</ReviewsProvider>
-                  </PlacesProvider>
-                </EventsProvider>
-              </MessagesProvider>
-            </CommentsProvider>
-          </LikesProvider>
-        </PostsProvider>
-      </UsersProvider>
-    </GlobalProvider>
+    <QueryClientProvider client={client}>
+      <GlobalProvider>
+        <UsersProvider>
+          <PostsProvider>
+            <PlacesProvider>{children}</PlacesProvider>
+          </PostsProvider>
+        </UsersProvider>
+      </GlobalProvider>
+    </QueryClientProvider>
   );
 }

@@ -1,65 +1,55 @@
 import { createComment, getComments, type NewComment } from '../service/api/comments';
-import { memberForStore, prependComment, replaceById } from '../service/derive/postCard';
-import { logError } from '../service/log';
+import { prependComment } from '../service/derive/postCard';
 import type { Comment, Post } from '@tamsik/records';
-import { defineStore, type WithSetters } from './defineStore';
-import { usePostsStore } from './posts';
-import { activityActions, type ActivityActions } from './refresher';
-import { defineLoader } from './useCollectionLoader';
-import { useMember, useUsersStore } from './users';
+import { keptKey, useKeptCurrent } from './keptCurrent';
+import { useIsWriting, useOptimisticWrite } from './optimistic';
+import { changePost } from './posts';
+import { useMemberId, useUsersStore } from './users';
 
-type Fields = {
-  comments: Comment[];
-  isFetchingComments: boolean;
-  shouldFetchComments: boolean;
-};
+const noComments: Comment[] = [];
 
-type Actions = ActivityActions & {
-  /** Sends a comment on the post, under the comments' busy flag; answers whether it was sent. */
-  comment: (post: Post, body: string) => Promise<boolean>;
-};
+/** The comments on the signed-in member's posts (the activity list), kept current every `every` ms. */
+export const useCommentsQuery = (every?: number) =>
+  useKeptCurrent<Comment>({ name: 'comments', loader: 'CommentsLoader', fetch: (memberId, since) => getComments(memberId, since), where: 'start', every });
 
-export type CommentsStore = WithSetters<Fields> & Actions;
+export const useComments = (): Comment[] => useCommentsQuery().data ?? noComments;
 
-type Outer = { users: ReturnType<typeof useUsersStore>; posts: ReturnType<typeof usePostsStore> };
+/** Fetches the comments on the signed-in member's posts as soon as a member with a record is signed in. */
+export function CommentsLoader() {
+  useCommentsQuery();
+  return null;
+}
 
-const store = defineStore<Fields, Actions, Outer>({
-  name: 'Comments',
-  initial: () => ({ comments: [], isFetchingComments: false, shouldFetchComments: true }),
-  useOuter: () => ({ users: useUsersStore(), posts: usePostsStore() }),
-  actions: (api, { users, posts }) => ({
-    ...activityActions<Comment>({
-      name: 'CommentsRefresh',
-      users,
-      list: () => api.getState().comments,
-      setList: (change) => api.getState().setComments(change),
-      isBusy: () => api.getState().isFetchingComments,
-      fetch: (memberId, since) => getComments(memberId, since),
-    }),
-    comment: async (post, body) => {
-      const { user } = users.getState();
-      if (api.getState().isFetchingComments || !post._id || !user._id) return false;
-      api.getState().setIsFetchingComments(true);
-      // Without an author the comment goes without a recipient id; JSON leaves the absent field out.
-      const comment = { body, postId: post._id, recipientId: post.users?.[0]?._id, userId: user._id } as NewComment;
-      try {
-        const _id = await createComment(comment);
-        const created: Comment = { ...comment, _id, createdAt: new Date().toISOString(), users: [memberForStore(user)] };
-        posts.getState().setPosts((list) => replaceById(list, post._id, (current) => prependComment(current, created)));
-        return true;
-      } catch (error) {
-        logError('CommentModal', error);
-        return false;
-      } finally {
-        api.getState().setIsFetchingComments(false);
-      }
+const unsentId = 'unsent-comment';
+
+/**
+ * Sends a comment on the post: it shows first under the post at once, and goes again if the
+ * service refuses. One at a time (the modal's busy flag), none while the comments on the member's
+ * posts are fetched. Answers whether the service took it.
+ */
+export function useComment() {
+  const users = useUsersStore();
+  const heldBy = keptKey('comments', useMemberId());
+  const write = useOptimisticWrite({
+    key: 'CommentModal',
+    heldBy,
+    send: (comment: NewComment) => createComment(comment),
+    show: (client, comment) => {
+      const member = users.getState().session?.member;
+      const shown: Comment = { ...comment, _id: unsentId, createdAt: new Date().toISOString(), users: member ? [member] : [] };
+      changePost(client, comment.postId, (post) => prependComment(post, shown));
+      return () => changePost(client, comment.postId, (post) => ({ ...post, comments: (post.comments ?? []).filter((held) => held._id !== unsentId) }));
     },
-  }),
-});
-
-export const CommentsProvider = store.Provider;
-export const useComments = store.useSelected;
-export const useCommentsStore = store.useStoreApi;
-
-/** Fetches the comments on the signed-in member's posts. */
-export const CommentsLoader = defineLoader('Comments', { ...store, useMember }, (member) => getComments(member._id!), { needsUserId: true });
+    settle: (client, _id, comment) =>
+      changePost(client, comment.postId, (post) => ({ ...post, comments: (post.comments ?? []).map((held) => (held._id === unsentId ? { ...held, _id } : held)) })),
+  });
+  return {
+    comment: async (post: Post, body: string) => {
+      const member = users.getState().session?.member;
+      if (!member) return false;
+      // Without an author the comment goes without a recipient id; JSON leaves the absent field out.
+      return (await write({ body, postId: post._id, recipientId: post.users?.[0]?._id, userId: member._id } as NewComment)).ok;
+    },
+    isPending: useIsWriting('CommentModal', heldBy),
+  };
+}

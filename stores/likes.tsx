@@ -1,69 +1,51 @@
 import { createLike, getLikes } from '../service/api/likes';
-import { appendLike, hasOwnLike, memberForStore, replaceById } from '../service/derive/postCard';
-import { logError } from '../service/log';
+import { appendLike, hasOwnLike } from '../service/derive/postCard';
 import type { Like, Post } from '@tamsik/records';
-import { defineStore, type WithSetters } from './defineStore';
-import { usePostsStore } from './posts';
-import { activityActions, type ActivityActions } from './refresher';
-import { defineLoader } from './useCollectionLoader';
-import { useMember, useUsersStore } from './users';
+import { keptKey, useKeptCurrent } from './keptCurrent';
+import { useOptimisticWrite } from './optimistic';
+import { changePost } from './posts';
+import { useMemberId, useUsersStore } from './users';
 
-type Fields = {
-  likes: Like[];
-  isFetchingLikes: boolean;
-  shouldFetchLikes: boolean;
-};
+const noLikes: Like[] = [];
 
-type Actions = ActivityActions & {
-  /** The member's like of a post, once: refused while another like is under way or already given. */
-  like: (post: Post) => Promise<void>;
-};
+/** The likes on the signed-in member's posts (the activity list), kept current every `every` ms. */
+export const useLikesQuery = (every?: number) =>
+  useKeptCurrent<Like>({ name: 'likes', loader: 'LikesLoader', fetch: (memberId, since) => getLikes(memberId, since), where: 'start', every });
 
-export type LikesStore = WithSetters<Fields> & Actions;
+export const useLikes = (): Like[] => useLikesQuery().data ?? noLikes;
 
-type Outer = { users: ReturnType<typeof useUsersStore>; posts: ReturnType<typeof usePostsStore> };
+/** Fetches the likes on the signed-in member's posts as soon as a member with a record is signed in. */
+export function LikesLoader() {
+  useLikesQuery();
+  return null;
+}
 
-const store = defineStore<Fields, Actions, Outer>({
-  name: 'Likes',
-  initial: () => ({ likes: [], isFetchingLikes: false, shouldFetchLikes: true }),
-  useOuter: () => ({ users: useUsersStore(), posts: usePostsStore() }),
-  actions: (api, { users, posts }) => {
-    // The store's flag is the app-wide lock; this one also holds between two taps in the same frame.
-    let isSending = false;
-    return {
-      ...activityActions<Like>({
-        name: 'LikesRefresh',
-        users,
-        list: () => api.getState().likes,
-        setList: (change) => api.getState().setLikes(change),
-        isBusy: () => api.getState().isFetchingLikes,
-        fetch: (memberId, since) => getLikes(memberId, since),
-      }),
-      like: async (post) => {
-        const { user } = users.getState();
-        if (api.getState().isFetchingLikes || isSending) return;
-        if (hasOwnLike(post, user._id) || !post._id || !user._id) return;
-        isSending = true;
-        api.getState().setIsFetchingLikes(true);
-        try {
-          const _id = await createLike({ postId: post._id, userId: user._id, recipientId: post.userId ?? '' });
-          // The liker's picture shows in the row at once, as after a fetch.
-          const like: Like = { _id, postId: post._id, userId: user._id, users: [memberForStore(user)] };
-          posts.getState().setPosts((list) => replaceById(list, post._id, (current) => appendLike(current, like)));
-        } catch (error) {
-          logError('saveLike', error);
-        } finally {
-          isSending = false;
-          api.getState().setIsFetchingLikes(false);
-        }
-      },
-    };
-  },
-});
+/** A like shown before the service answered carries this id until the answer names its own. */
+const unsentId = (postId: string) => `unsent-like-${postId}`;
 
-export const LikesProvider = store.Provider;
-export const useLikes = store.useSelected;
-export const useLikesStore = store.useStoreApi;
-
-/** Fetches the likes on the signed-in member's posts. */
-export const LikesLoader = defineLoader('Likes', { ...store, useMember }, (member) => getLikes(member._id!), { needsUserId: true });
+/**
+ * The member's like of a post, once: the heart and the liker's picture show at once on every copy
+ * of the post, and go again if the service refuses. One like at a time, none while the likes on
+ * the member's posts are fetched.
+ */
+export function useLike(): (post: Post) => Promise<void> {
+  const users = useUsersStore();
+  const write = useOptimisticWrite({
+    key: 'saveLike',
+    heldBy: keptKey('likes', useMemberId()),
+    send: (like: { postId: string; userId: string; recipientId: string }) => createLike(like),
+    show: (client, { postId }) => {
+      const member = users.getState().session?.member;
+      const like: Like = { _id: unsentId(postId), postId, userId: member?._id, createdAt: new Date().toISOString(), users: member ? [member] : [] };
+      changePost(client, postId, (post) => appendLike(post, like));
+      return () => changePost(client, postId, (post) => ({ ...post, likes: (post.likes ?? []).filter((held) => held._id !== like._id) }));
+    },
+    settle: (client, _id, { postId }) =>
+      changePost(client, postId, (post) => ({ ...post, likes: (post.likes ?? []).map((held) => (held._id === unsentId(postId) ? { ...held, _id } : held)) })),
+  });
+  return async (post) => {
+    const member = users.getState().session?.member;
+    if (!member || hasOwnLike(post, member._id)) return;
+    await write({ postId: post._id, userId: member._id, recipientId: post.userId ?? '' });
+  };
+}

@@ -8,15 +8,14 @@ import { useGlobal } from './global';
 import { LikesLoader, useLikes } from './likes';
 import { MessagesLoader, useMessages } from './messages';
 import { PlacesLoader, usePlaces } from './places';
-import { PostsLoader, usePosts } from './posts';
+import { PostsLoader, useFeed } from './posts';
 import { ReviewsLoader, useReviews } from './reviews';
-import { UsersLoader, useUsers } from './users';
+import { UsersLoader, useMembers, useUsers } from './users';
 
 const TOKEN = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJ1MSJ9.';
 const makeMember = (fields: Partial<User> = {}): User => ({
   _id: 'u1',
   username: 'sam99',
-  firebaseToken: TOKEN,
   location: { type: 'Point', coordinates: [-115.1391, 36.1716] },
   ...fields,
 });
@@ -58,7 +57,8 @@ function mountFrame() {
   const s = {} as {
     global: ReturnType<typeof useGlobal>;
     users: ReturnType<typeof useUsers>;
-    posts: ReturnType<typeof usePosts>;
+    members: ReturnType<typeof useMembers>;
+    feed: ReturnType<typeof useFeed>;
     likes: ReturnType<typeof useLikes>;
     comments: ReturnType<typeof useComments>;
     messages: ReturnType<typeof useMessages>;
@@ -69,7 +69,8 @@ function mountFrame() {
   function Probe() {
     s.global = useGlobal();
     s.users = useUsers();
-    s.posts = usePosts();
+    s.members = useMembers();
+    s.feed = useFeed();
     s.likes = useLikes();
     s.comments = useComments();
     s.messages = useMessages();
@@ -91,10 +92,13 @@ function mountFrame() {
       <Probe />
     </AllStores>,
   );
-  const signIn = async (member: User) => {
-    await act(async () => s.users.setUser(member));
+  const signIn = async (member: User | null, token = TOKEN) => {
+    await act(async () => s.users.setSession({ token, accountId: member?.firebaseId ?? 'account', member }));
   };
-  return { s, service, signIn };
+  const changeMember = async (change: (member: User) => User) => {
+    await act(async () => s.users.changeMember(change));
+  };
+  return { s, service, signIn, changeMember };
 }
 
 let printed: string[];
@@ -126,19 +130,19 @@ describe('start-up', () => {
         '/api/posts?limit=50&order=trending',
       ]),
     );
-    expect(s.posts.isFetchingPosts).toBe(true);
+    expect(s.feed.isFetching).toBe(true);
 
     await service.answerAll();
     expect(service.requests).toHaveLength(8);
-    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
-    expect(s.users.users).toEqual([{ _id: 'users-1' }]);
-    expect(s.events.events).toEqual([{ _id: 'events-1' }]);
-    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts, s.reviews.shouldFetchReviews]).toEqual([false, false, false]);
+    expect(s.feed.posts).toEqual([{ _id: 'posts-1' }]);
+    expect(s.members).toEqual([{ _id: 'users-1' }]);
+    expect(s.events).toEqual([{ _id: 'events-1' }]);
+    expect(s.feed.isFetching).toBe(false);
   });
 
-  test('a member without _id or location: no likes, comments or messages, places without a query', async () => {
+  test('an account whose record could not be read: no likes, comments or messages, places without a query', async () => {
     const { service, signIn } = mountFrame();
-    await signIn({ firebaseToken: TOKEN });
+    await signIn(null);
     expect(service.paths()).toEqual(['/api/events', '/api/places', '/api/posts', '/api/reviews', '/api/users']);
     expect(service.requests.find((r) => r.path === '/api/places')!.url).toBe('http://svc/api/places');
   });
@@ -146,14 +150,14 @@ describe('start-up', () => {
 
 describe('after the first fetch', () => {
   test('saving the profile (a replaced member record) fetches nothing', async () => {
-    const { s, service, signIn } = mountFrame();
+    const { service, signIn, changeMember } = mountFrame();
     await signIn(makeMember());
     await service.answerAll();
-    await act(async () => s.users.setUser({ ...s.users.user, profile: { headline: 'Sam' } }));
+    await changeMember((member) => ({ ...member, profile: { headline: 'Sam' } }));
     expect(service.requests).toHaveLength(8);
   });
 
-  test("a tab chosen while the feed's first page is on its way gets its own first page once that one lands", async () => {
+  test("a tab chosen while the feed's first page is on its way gets its own first page", async () => {
     const { s, service, signIn } = mountFrame();
     await signIn(makeMember());
     await act(async () => s.global.setFeedSorting('Recent'));
@@ -162,52 +166,50 @@ describe('after the first fetch', () => {
     expect(feed).toEqual(['?limit=50&order=trending', '?limit=50&order=recent']);
     await service.answerAll();
     expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(2);
-    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
+    expect(s.feed.isFetching).toBe(false);
   });
 
   test("a changed sensitive choice fetches the feed's first page again, since the service filters by it; other saves do not", async () => {
-    const { s, service, signIn } = mountFrame();
+    const { s, service, signIn, changeMember } = mountFrame();
     await signIn(makeMember());
     await service.answerAll();
     const feedRequests = () => service.requests.filter((r) => r.path === '/api/posts').length;
-    const hiding = s.users.user.settings?.isHidingSensitive === true;
-    await act(async () => s.users.setUser({ ...s.users.user, settings: { ...s.users.user.settings, isHidingSensitive: !hiding } }));
+    await changeMember((member) => ({ ...member, settings: { ...member.settings, isHidingSensitive: member.settings?.isHidingSensitive !== true } }));
     await service.answerAll();
     expect(feedRequests()).toBe(2);
-    await act(async () => s.users.setUser({ ...s.users.user, settings: { ...s.users.user.settings, isLikePushNotificationsEnabled: false } }));
+    await changeMember((member) => ({ ...member, settings: { ...member.settings, isLikePushNotificationsEnabled: false } }));
     await service.answerAll();
     expect(feedRequests()).toBe(2);
-    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
+    expect(s.feed.isFetching).toBe(false);
   });
 
   test('a raise during a running fetch is absorbed: no second request', async () => {
     const { s, service, signIn } = mountFrame();
     await signIn(makeMember());
-    await act(async () => s.posts.setShouldFetchPosts(true));
+    await act(async () => s.feed.refresh());
     await service.answerAll();
     expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(1);
-    expect(s.posts.shouldFetchPosts).toBe(false);
   });
 
   test('a failed fetch logs without the token, lowers the flag and keeps the list; a raise fetches again', async () => {
     const { s, service, signIn } = mountFrame();
     await signIn(makeMember());
     await service.answerAll(500, '/api/posts');
-    expect(s.posts.posts).toEqual([]);
-    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
+    expect(s.feed.posts).toEqual([]);
+    expect(s.feed.isFetching).toBe(false);
     expect(printed.join('\n')).toMatch(/\[PostsLoader\].*500/);
     expect(printed.join('\n')).not.toContain(TOKEN);
 
-    await act(async () => s.posts.setShouldFetchPosts(true));
+    await act(async () => s.feed.refresh());
     await service.answerAll(200, '/api/posts');
     expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(2);
-    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
+    expect(s.feed.posts).toEqual([{ _id: 'posts-1' }]);
 
     // A later failure keeps the list it had, and there is no retry.
-    await act(async () => s.posts.setShouldFetchPosts(true));
+    await act(async () => s.feed.refresh());
     await service.answerAll(503, '/api/posts');
-    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
-    expect([s.posts.shouldFetchPosts, s.posts.isFetchingPosts]).toEqual([false, false]);
+    expect(s.feed.posts).toEqual([{ _id: 'posts-1' }]);
+    expect(s.feed.isFetching).toBe(false);
     expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(3);
   });
 
@@ -216,52 +218,15 @@ describe('after the first fetch', () => {
     await signIn(makeMember());
     await service.answerAll();
     await act(async () => {
-      s.users.setUser({});
-      for (const raise of [
-        s.users.setShouldFetchUsers,
-        s.posts.setShouldFetchPosts,
-        s.likes.setShouldFetchLikes,
-        s.comments.setShouldFetchComments,
-        s.messages.setShouldFetchMessages,
-        s.events.setShouldFetchEvents,
-        s.places.setShouldFetchPlaces,
-        s.reviews.setShouldFetchReviews,
-      ])
-        raise(true);
+      s.users.setSession(null);
     });
     expect(service.requests).toHaveLength(8);
 
-    await signIn(makeMember({ _id: 'u2', firebaseToken: 'second-token', location: undefined }));
+    await signIn(makeMember({ _id: 'u2', location: undefined }), 'second-token');
     const second = service.requests.slice(8);
     expect(second.map((r) => r.path).sort()).toEqual(ALL_PATHS);
     expect(second.every((r) => r.authorization === 'second-token')).toBe(true);
     expect(second.find((r) => r.path === '/api/likes')!.url).toBe('http://svc/api/likes?recipientId=u2');
-    expect(s.posts.posts).toEqual([{ _id: 'posts-1' }]);
-  });
-});
-
-describe('checks skipped while a write holds the fetching flag', () => {
-  test('are not repeated when it goes down; a replaced record retries all but events, a new token events too', async () => {
-    const { s, service, signIn } = mountFrame();
-    await act(async () => {
-      s.posts.setIsFetchingPosts(true);
-      s.events.setIsFetchingEvents(true);
-    });
-    await signIn(makeMember());
-    expect(service.paths()).not.toContain('/api/posts');
-    expect(service.paths()).not.toContain('/api/events');
-
-    await act(async () => {
-      s.posts.setIsFetchingPosts(false);
-      s.events.setIsFetchingEvents(false);
-    });
-    expect(service.requests).toHaveLength(6);
-
-    await act(async () => s.users.setUser({ ...s.users.user, profile: { pronouns: 'they' } }));
-    expect(service.paths()).toContain('/api/posts');
-    expect(service.paths()).not.toContain('/api/events');
-
-    await act(async () => s.users.setUser({ ...s.users.user, firebaseToken: 'refreshed' }));
-    expect(service.requests.filter((r) => r.path === '/api/events')).toHaveLength(1);
+    expect(s.feed.posts).toEqual([{ _id: 'posts-1' }]);
   });
 });

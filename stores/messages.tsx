@@ -1,108 +1,141 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import type { Message, User } from '@tamsik/records';
 import { markMessagesAsRead } from '../service/api/actions';
 import { ApiError } from '../service/api/client';
-import { createMessage, getMessages } from '../service/api/messages';
+import { createMessage, getMessages, type NewMessage } from '../service/api/messages';
 import { withLocalFields } from '../service/derive/conversations';
-import { memberForStore } from '../service/derive/postCard';
-import { logError, logWarning } from '../service/log';
-import type { Message, User } from '@tamsik/records';
-import { defineStore, type WithSetters } from './defineStore';
-import { refresher } from './refresher';
-import { defineLoader } from './useCollectionLoader';
-import { useMember, useUsersStore } from './users';
+import { logError } from '../service/log';
+import { keptKey, markLocal, useKeptCurrent } from './keptCurrent';
+import { useIsWriting, useOptimisticWrite } from './optimistic';
+import { membersKey, useMemberId, useUsersStore } from './users';
 
-type Fields = { messages: Message[]; isFetchingMessages: boolean; shouldFetchMessages: boolean };
+/** A message as the conversation shows it: one of ours not yet taken by the service says so. */
+export type ShownMessage = Message & { sendState?: 'sending' | 'failed' };
 
 /** "refused": the service will not carry messages between the two (a block either way). */
 export type SendResult = 'sent' | 'failed' | 'refused' | 'busy';
 
-type Actions = {
-  /** Sends the text, unchanged, to the other member under `isFetchingMessages`. */
-  send: (other: User, content: string) => Promise<SendResult>;
-  /** Marks what the other member sent the signed-in member as read, on the service and then here. */
-  markRead: (otherId: string) => Promise<void>;
-  /** A message brought by a push, appended as it came with what it lacks filled in. */
-  receive: (message: Message) => void;
-  /** Fetches what changed since the newest stamp held and merges it in. */
-  refresh: () => Promise<void>;
-};
+const SEND_LOCK = 'handleSend';
+const noMessages: ShownMessage[] = [];
 
-export type MessagesStore = WithSetters<Fields> & Actions;
+/** The messages the signed-in member sent or received, oldest first, kept current every `every` ms. */
+export const useMessagesQuery = (every?: number) =>
+  useKeptCurrent<ShownMessage>({ name: 'messages', loader: 'MessagesLoader', fetch: (memberId, since) => getMessages(memberId, since), where: 'end', lock: SEND_LOCK, every });
 
-type Outer = { users: ReturnType<typeof useUsersStore> };
+export const useMessages = (): ShownMessage[] => useMessagesQuery().data ?? noMessages;
 
-const store = defineStore<Fields, Actions, Outer>({
-  name: 'Messages',
-  initial: () => ({ messages: [], isFetchingMessages: false, shouldFetchMessages: true }),
-  useOuter: () => ({ users: useUsersStore() }),
-  actions: (api, { users }) => {
-    // The store's flag is the app-wide lock; this one also holds between two taps in the same frame.
-    let isSending = false;
-    const members = () => {
-      const { user, users: list } = users.getState();
-      return user._id ? [memberForStore(user), ...list] : list;
-    };
-    const changes = refresher<Message>({
-      name: 'MessagesRefresh',
-      users,
-      list: () => api.getState().messages,
-      setList: (change) => api.getState().setMessages(change),
-      isBusy: () => api.getState().isFetchingMessages,
-      fetch: (memberId, since) => getMessages(memberId, since),
-      where: 'end',
-    });
-    return {
-      send: async (other, content) => {
-        const senderId = users.getState().user._id;
-        const recipientId = other._id;
-        if (api.getState().isFetchingMessages || isSending) return 'busy';
-        if (!senderId || !recipientId) return 'failed';
-        isSending = true;
-        api.getState().setIsFetchingMessages(true);
-        try {
-          const record = { content, recipientId, senderId };
-          const _id = await createMessage(record);
-          changes.markLocal([_id]);
-          api.getState().setMessages((list) => [...list, withLocalFields({ ...record, _id, readAt: null }, members())]);
-          return 'sent';
-        } catch (error) {
-          const isRefused = error instanceof ApiError && error.status === 403;
-          // A refusal is what the screen then says (the member cannot be written to); anything else is a fault.
-          if (isRefused) logWarning('handleSend', error);
-          else logError('handleSend', error);
-          return isRefused ? 'refused' : 'failed';
-        } finally {
-          isSending = false;
-          api.getState().setIsFetchingMessages(false);
-        }
-      },
-      markRead: async (otherId) => {
-        const { _id: memberId, firebaseToken } = users.getState().user;
-        if (!memberId || !firebaseToken || !otherId) return;
-        try {
-          await markMessagesAsRead({ recipientId: memberId, senderId: otherId });
-        } catch (error) {
-          logError('markMessagesAsRead', error);
-          return;
-        }
-        const readAt = new Date().toISOString();
-        const isRead = (m: Message) => m?.senderId === otherId && m.recipientId === memberId;
-        changes.markLocal(api.getState().messages.filter(isRead).map((m) => m._id));
-        api.getState().setMessages((list) => (list.some(isRead) ? list.map((m) => (isRead(m) ? { ...m, readAt } : m)) : list));
-      },
-      receive: (message) => {
-        const completed = withLocalFields(message, members());
-        if (completed.createdAt !== message.createdAt) changes.markLocal([message._id]);
-        // A push for a message a refresh already brought is the same message.
-        api.getState().setMessages((list) => (message._id && list.some((m) => m?._id === message._id) ? list : [...list, completed]));
-      },
-      refresh: changes.refresh,
-    };
-  },
-});
+/** Fetches the messages as soon as a member with a record is signed in. */
+export function MessagesLoader() {
+  useMessagesQuery();
+  return null;
+}
 
-export const MessagesProvider = store.Provider;
-export const useMessages = store.useSelected;
-export const useMessagesStore = store.useStoreApi;
+const isRefusal = (error: unknown) => error instanceof ApiError && error.status === 403;
 
-/** Fetches the messages the signed-in member sent or received. */
-export const MessagesLoader = defineLoader('Messages', { ...store, useMember }, (member) => getMessages(member._id!), { needsUserId: true });
+let unsent = 0;
+
+/**
+ * Sending a message: it shows at once in the conversation as sending, then as sent once the service
+ * took it, or as failed with "Try again". A refusal (a block either way) takes it away again. One
+ * send at a time: a second tap while one is on its way sends nothing.
+ */
+export function useSendMessage() {
+  const users = useUsersStore();
+  const client = useQueryClient();
+  const members = () => {
+    const member = users.getState().session?.member;
+    const list = client.getQueryData<User[]>(membersKey(member?._id)) ?? [];
+    return member ? [member, ...list] : list;
+  };
+  const key = () => keptKey('messages', users.getState().session?.member?._id);
+  const changeShown = (localId: string, change: (message: ShownMessage) => ShownMessage | null) =>
+    client.setQueryData<ShownMessage[]>(key(), (list) =>
+      list?.flatMap((message) => {
+        if (message._id !== localId) return [message];
+        const next = change(message);
+        return next ? [next] : [];
+      }),
+    );
+  const heldBy = keptKey('messages', useMemberId());
+  const write = useOptimisticWrite({
+    key: 'handleSend',
+    lock: SEND_LOCK,
+    heldBy,
+    send: ({ record }: { localId: string; record: NewMessage }) => createMessage(record),
+    show: (cache, { localId, record }) => {
+      const list = cache.getQueryData<ShownMessage[]>(key()) ?? [];
+      if (list.some((message) => message._id === localId)) changeShown(localId, (message) => ({ ...message, sendState: 'sending' }));
+      else cache.setQueryData<ShownMessage[]>(key(), [...list, { ...withLocalFields({ ...record, _id: localId, readAt: null }, members()), sendState: 'sending' }]);
+      return (error) => changeShown(localId, (message) => (isRefusal(error) ? null : { ...message, sendState: 'failed' }));
+    },
+    settle: (cache, _id, { localId }) => {
+      markLocal(cache, key(), [_id]);
+      changeShown(localId, ({ sendState: _sent, ...message }) => ({ ...message, _id }));
+    },
+  });
+  const deliver = async (localId: string, record: NewMessage): Promise<SendResult> => {
+    const outcome = await write({ localId, record });
+    if (outcome.ok) return 'sent';
+    if (!('error' in outcome)) return 'busy';
+    return isRefusal(outcome.error) ? 'refused' : 'failed';
+  };
+  return {
+    /** Sends the text, unchanged, to the other member. */
+    send: (other: User, content: string): Promise<SendResult> => {
+      const senderId = users.getState().session?.member?._id;
+      if (!senderId) return Promise.resolve('failed');
+      unsent += 1;
+      return deliver(`unsent-message-${unsent}`, { content, recipientId: other._id, senderId });
+    },
+    /** "Try again" on a message that failed: the same text, in the same place. */
+    retry: (message: ShownMessage): Promise<SendResult> =>
+      deliver(message._id, { content: message.content ?? '', recipientId: message.recipientId ?? '', senderId: message.senderId ?? '' }),
+    isSending: useIsWriting(SEND_LOCK, heldBy),
+  };
+}
+
+/** Marks what the other member sent the signed-in member as read, on the service and then here. */
+export function useMarkMessagesRead(): (otherId: string) => Promise<void> {
+  const users = useUsersStore();
+  const client = useQueryClient();
+  return useCallback(
+    async (otherId) => {
+      const memberId = users.getState().session?.member?._id;
+      if (!memberId || !otherId) return;
+      try {
+        await markMessagesAsRead({ recipientId: memberId, senderId: otherId });
+      } catch (error) {
+        logError('markMessagesAsRead', error);
+        return;
+      }
+      const readAt = new Date().toISOString();
+      const key = keptKey('messages', memberId);
+      const isRead = (message: Message) => message.senderId === otherId && message.recipientId === memberId;
+      const list = client.getQueryData<ShownMessage[]>(key);
+      if (!list?.some(isRead)) return;
+      markLocal(client, key, list.filter(isRead).map((message) => message._id));
+      client.setQueryData(key, list.map((message) => (isRead(message) ? { ...message, readAt } : message)));
+    },
+    [users, client],
+  );
+}
+
+/** A message brought by a push, appended as it came with what it lacks filled in. */
+export function useReceiveMessage(): (message: Message) => void {
+  const users = useUsersStore();
+  const client = useQueryClient();
+  return useCallback(
+    (message) => {
+      const member = users.getState().session?.member;
+      if (!member) return;
+      const key = keptKey('messages', member._id);
+      const members = [member, ...(client.getQueryData<User[]>(membersKey(member._id)) ?? [])];
+      const completed = withLocalFields(message, members);
+      if (completed.createdAt !== message.createdAt) markLocal(client, key, [message._id]);
+      // A push for a message a refresh already brought is the same message.
+      client.setQueryData<ShownMessage[]>(key, (list = []) => (list.some((held) => held._id === message._id) ? list : [...list, completed]));
+    },
+    [users, client],
+  );
+}

@@ -1,52 +1,61 @@
-import { createPlace, getPlaces, type NewPlace } from '../service/api/places';
-import { memberForStore } from '../service/derive/postCard';
-import { explainFailure } from '../service/explainFailure';
+import { useIsMutating } from '@tanstack/react-query';
 import type { Place } from '@tamsik/records';
-import { contentActions, type ContentActions } from './contentActions';
+import { createPlace, getPlaces, type NewPlace } from '../service/api/places';
+import { changeQueries } from './optimistic';
+import { collectionKey, useCollectionQuery } from './collection';
 import { defineStore, type WithSetters } from './defineStore';
-import { defineLoader } from './useCollectionLoader';
-import { useMember, useUsersStore } from './users';
+import { useIsWriting, useOptimisticWrite } from './optimistic';
+import { useUsersStore } from './users';
 
-type Fields = { places: Place[]; activePlace: Place; isFetchingPlaces: boolean; shouldFetchPlaces: boolean };
-
-type Actions = ContentActions<Place> & {
-  /**
-   * Adds a place under the places' busy flag and puts it first in the store with the member as its
-   * author, marked under review as the service holds it; answers true once created, or the service's
-   * reason for refusing it ('' when it gave none).
-   */
-  create: (place: NewPlace) => Promise<true | string>;
+type Fields = {
+  /** The place shown on the place screen and named in the review modal. */
+  activePlace: Place | null;
 };
 
-export type PlacesStore = WithSetters<Fields> & Actions;
+export type PlacesStore = WithSetters<Fields>;
 
-const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
-  name: 'Places',
-  initial: () => ({ places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }),
-  useOuter: useUsersStore,
-  actions: (api, users) => ({
-    ...contentActions<Place>('places', () => api.getState().setPlaces, users),
-    create: async (place) => {
-      const { isFetchingPlaces, setIsFetchingPlaces, setPlaces } = api.getState();
-      if (isFetchingPlaces) return '';
-      setIsFetchingPlaces(true);
-      try {
-        const _id = await createPlace(place);
-        const created: Place = { ...place, _id, isUnderReview: true, users: [memberForStore(users.getState().user)] };
-        setPlaces((places) => [created, ...places]);
-        return true;
-      } catch (error) {
-        return explainFailure('CreatePlace', error);
-      } finally {
-        setIsFetchingPlaces(false);
-      }
-    },
-  }),
-});
+/** What only this device knows of the places; the places themselves are in the query cache. */
+const store = defineStore<Fields>({ name: 'Places', initial: () => ({ activePlace: null }) });
 
 export const PlacesProvider = store.Provider;
-export const usePlaces = store.useSelected;
 export const usePlacesStore = store.useStoreApi;
+export const useActivePlace = store.useSelected;
 
-/** Fetches the places near the signed-in member's stored location. */
-export const PlacesLoader = defineLoader('Places', { ...store, useMember }, (member) => getPlaces(member.location));
+const noPlaces: Place[] = [];
+
+/** The places near the signed-in member's stored location. */
+export const usePlacesQuery = () => useCollectionQuery('places', 'PlacesLoader', (member) => getPlaces(member?.location));
+
+export const usePlaces = (): Place[] => usePlacesQuery().data ?? noPlaces;
+
+/** The places are fetched, or a place is being shared. */
+export function useIsFetchingPlaces(): boolean {
+  const isFetching = usePlacesQuery().isFetching;
+  const isCreating = useIsMutating({ mutationKey: ['CreatePlace'] }) > 0;
+  return isFetching || isCreating;
+}
+
+/** Fetches the places as soon as a member is signed in. */
+export function PlacesLoader() {
+  usePlacesQuery();
+  return null;
+}
+
+/**
+ * Adds a place and puts it first in the list with the member as its author, marked under review as
+ * the service holds it; answers whether it was created.
+ */
+export function useCreatePlace() {
+  const users = useUsersStore();
+  const write = useOptimisticWrite({
+    key: 'CreatePlace',
+    heldBy: ['places'],
+    send: (place: NewPlace) => createPlace(place),
+    settle: (client, _id, place) => {
+      const member = users.getState().session?.member;
+      const created: Place = { ...place, _id, isUnderReview: true, users: member ? [member] : [] };
+      changeQueries<Place[]>(client, collectionKey('places', member?._id), (places) => [created, ...places]);
+    },
+  });
+  return { create: async (place: NewPlace) => (await write(place)).ok, isPending: useIsWriting('CreatePlace', ['places']) };
+}

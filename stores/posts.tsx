@@ -1,179 +1,194 @@
-import { useEffect, useRef } from 'react';
-import { createPost, deletePost, getPostsPage, type NewPost, type PostsOrder } from '../service/api/posts';
-import type { FeedSorting } from '../service/derive/orderFeed';
-import { withFirstPage, withNextPage, withOtherPosts } from '../service/derive/postsPages';
-import { memberForStore } from '../service/derive/postCard';
-import { explainFailure } from '../service/explainFailure';
-import { logError, logWarning } from '../service/log';
+import { keepPreviousData, useInfiniteQuery, useIsMutating, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Post } from '@tamsik/records';
+import { createPost, deletePost, getMemberPosts, getPost, getPostsPage, type NewPost, type PostsOrder } from '../service/api/posts';
+import type { FeedSorting } from '../service/derive/orderFeed';
+import { changePosts, feedPostsOf, postsIn, type FeedPage, type FeedPages, type HeldPosts } from '../service/derive/postsPages';
+import { logWarning } from '../service/log';
 import { uploadImage } from '../service/storage/uploadImage';
-import { contentActions, type ContentActions } from './contentActions';
 import { defineStore, type WithSetters } from './defineStore';
-import { useGlobal, useGlobalStore } from './global';
-import { useCollectionLoader } from './useCollectionLoader';
-import { useMember, useUsersStore } from './users';
+import { useGlobal } from './global';
+import { changeQueries, useIsWriting, useOptimisticWrite, type Undo } from './optimistic';
+import { useIsSignedIn, useMemberId, useUsers, useUsersStore } from './users';
 
 type Fields = {
-  posts: Post[];
-  activePost: Post;
-  isFetchingPosts: boolean;
-  shouldFetchPosts: boolean;
-  /** Posts that other readers fetched (a profile, a link), held in `posts` but not the feed's. */
-  extraPostIds: string[];
-  /** The feed's next page; null when the last one is in. */
-  nextPostsCursor: string | null;
-  isFetchingMorePosts: boolean;
+  /** The post the comment modal works on. */
+  activePost: Post | null;
 };
 
-type Actions = ContentActions<Post> & {
-  /**
-   * Shares a new post under the feed's busy flag: the record, then its media at "posts/{_id}", then
-   * the post first in the store, under review. Answers true once shared, or the service's reason for
-   * refusing it ('' when it gave none); after a failed upload the record is taken back, so that a
-   * retry makes no duplicate.
-   */
-  create: (post: NewPost, mediaUri?: string) => Promise<true | string>;
-  /** Puts a fetched first page in place of the feed's posts (the loader's answer). */
-  showFirstPage: (page: Post[], next: string | null) => void;
-  /** Fetches the feed's next page, once at a time, and never while a first page or a write runs. */
-  fetchMorePosts: (order: PostsOrder) => Promise<void>;
-  /** Keeps posts fetched by another reader, so that their cards update like the feed's. */
-  holdPosts: (posts: Post[]) => void;
-};
+export type PostsStore = WithSetters<Fields>;
 
-/** The service's name for the feed's tab. */
-export const postsOrderOf = (feedSorting: FeedSorting): PostsOrder => (feedSorting === 'Trending' ? 'trending' : 'recent');
-
-export type PostsStore = WithSetters<Fields> & Actions;
-
-const store = defineStore<Fields, Actions, { users: ReturnType<typeof useUsersStore> }>({
-  name: 'Posts',
-  initial: () => ({
-    posts: [],
-    activePost: {},
-    isFetchingPosts: false,
-    shouldFetchPosts: true,
-    extraPostIds: [],
-    nextPostsCursor: null,
-    isFetchingMorePosts: false,
-  }),
-  useOuter: () => ({ users: useUsersStore() }),
-  actions: (api, { users }) => {
-    // Each first page starts a new chain of cursors: a next page of the old chain is dropped.
-    let chain = 0;
-    const hold = (next: { posts: Post[]; extraPostIds: string[] }) => {
-      const { setPosts, setExtraPostIds } = api.getState();
-      setPosts(next.posts);
-      setExtraPostIds(next.extraPostIds);
-    };
-    return {
-      ...contentActions<Post>('posts', () => api.getState().setPosts, users),
-      create: async (post, mediaUri) => {
-        const { isFetchingPosts, setIsFetchingPosts, setPosts } = api.getState();
-        if (isFetchingPosts) return '';
-        setIsFetchingPosts(true);
-        let _id: string | undefined;
-        try {
-          _id = await createPost(post);
-          if (mediaUri) await uploadImage(mediaUri, `posts/${_id}`);
-        } catch (error) {
-          const refusal = explainFailure('CreatePost', error);
-          // A post whose upload failed would show without its media.
-          if (_id !== undefined && mediaUri) await deletePost(_id).catch((undo: unknown) => logWarning('CreatePost', undo));
-          setIsFetchingPosts(false);
-          return refusal;
-        }
-        const created: Post = {
-          ...post,
-          _id,
-          // Shown at once as "a few seconds ago", and first under "Recent".
-          createdAt: new Date().toISOString(),
-          isUnderReview: true,
-          users: [memberForStore(users.getState().user)],
-          likes: [],
-          comments: [],
-        };
-        setPosts((posts) => [created, ...posts]);
-        setIsFetchingPosts(false);
-        return true;
-      },
-      showFirstPage: (page, next) => {
-        chain += 1;
-        const { posts, extraPostIds, setNextPostsCursor } = api.getState();
-        hold(withFirstPage({ posts, extraPostIds }, page));
-        setNextPostsCursor(next);
-      },
-      fetchMorePosts: async (order) => {
-        const { isFetchingPosts, isFetchingMorePosts, nextPostsCursor, setIsFetchingMorePosts } = api.getState();
-        if (isFetchingPosts || isFetchingMorePosts || !nextPostsCursor) return;
-        const started = chain;
-        setIsFetchingMorePosts(true);
-        try {
-          const page = await getPostsPage({ order, cursor: nextPostsCursor });
-          if (started !== chain) return;
-          const { posts, extraPostIds, setNextPostsCursor } = api.getState();
-          hold(withNextPage({ posts, extraPostIds }, page.posts));
-          setNextPostsCursor(page.next);
-        } catch (error) {
-          logError('PostsLoader', error);
-        } finally {
-          setIsFetchingMorePosts(false);
-        }
-      },
-      holdPosts: (fetched) => {
-        const { posts, extraPostIds } = api.getState();
-        const next = withOtherPosts({ posts, extraPostIds }, fetched);
-        if (next.posts !== posts) hold(next);
-      },
-    };
-  },
-});
+/** What only this device knows of the posts; the posts themselves are in the query cache. */
+const store = defineStore<Fields>({ name: 'Posts', initial: () => ({ activePost: null }) });
 
 export const PostsProvider = store.Provider;
 export const usePosts = store.useSelected;
 export const usePostsStore = store.useStoreApi;
 
+/** The service's name for the feed's tab. */
+export const postsOrderOf = (feedSorting: FeedSorting): PostsOrder => (feedSorting === 'Trending' ? 'trending' : 'recent');
+
+/** Every cached reader of posts (the feed, a member's list, one post) sits under this key. */
+const postsPrefix = ['posts'] as const;
+
+/** Changes the post of `_id` (null takes it out) wherever the cache holds it. */
+export const changePost = (client: QueryClient, _id: string, change: (post: Post) => Post | null): Undo =>
+  changeQueries<HeldPosts>(client, postsPrefix, (held) => changePosts(held, (post) => (post._id === _id ? change(post) : post)));
+
+/** Every post the cache holds, the feed's and the others', each once. */
+export function cachedPosts(client: QueryClient): Post[] {
+  const byId = new Map<string, Post>();
+  for (const [, held] of client.getQueriesData<HeldPosts>({ queryKey: postsPrefix })) {
+    for (const post of postsIn(held)) if (!byId.has(post._id)) byId.set(post._id, post);
+  }
+  return [...byId.values()];
+}
+
+/** Finds a post the cache holds at the moment of a press, without redrawing the reader on changes. */
+export function useFindPost(): (postId: string) => Post | undefined {
+  const client = useQueryClient();
+  return (postId) => cachedPosts(client).find((post) => post._id === postId);
+}
+
+/** The feed of one member, tab and sensitive choice. */
+export const feedKey = (memberId: string | undefined, order: PostsOrder, isHiding: boolean) => [...postsPrefix, 'feed', memberId ?? null, order, isHiding] as const;
+
 /**
- * Fetches the first page of the feed in the selected tab's order, joined with authors, likes and
- * comments, under the loader rule of every collection; the feed asks for the pages after it.
+ * The feed's pages in the selected tab's order, past the member's sensitive choice: the service
+ * filters by it, so each tab and each choice is a feed of its own, fetched from its first page.
  */
-export function PostsLoader() {
-  const user = useMember();
-  const isFetching = usePosts((state) => state.isFetchingPosts);
-  const shouldFetch = usePosts((state) => state.shouldFetchPosts);
-  const posts = usePostsStore();
-  const global = useGlobalStore();
-  const next = useRef<string | null>(null);
-  const fetchedOrder = useRef<PostsOrder | null>(null);
+function useFeedQuery() {
+  const isSignedIn = useIsSignedIn();
+  const memberId = useMemberId();
   const order = postsOrderOf(useGlobal((global) => global.feedSorting));
-  const state = posts.getState();
-  // A tab chosen while a first page was on its way is absorbed by that fetch, as every raise is:
-  // once it ends, the first page of the tab now shown is fetched.
-  useEffect(() => {
-    if (!isFetching && fetchedOrder.current !== null && fetchedOrder.current !== order) posts.getState().setShouldFetchPosts(true);
-  }, [isFetching, order, posts]);
-  // The service filters by the member's choice, so a changed choice needs the page fetched again:
-  // turning the hiding off shows at once what it hid.
-  const isHiding = user.settings?.isHidingSensitive === true;
-  const fetchedHiding = useRef<boolean | null>(null);
-  useEffect(() => {
-    if (!isFetching && fetchedHiding.current !== null && fetchedHiding.current !== isHiding) posts.getState().setShouldFetchPosts(true);
-  }, [isFetching, isHiding, posts]);
-  useCollectionLoader<Post>({
-    name: 'PostsLoader',
-    user,
-    isFetching,
-    setIsFetching: state.setIsFetchingPosts,
-    shouldFetch,
-    setShouldFetch: state.setShouldFetchPosts,
-    fetch: async (member) => {
-      fetchedOrder.current = postsOrderOf(global.getState().feedSorting);
-      fetchedHiding.current = member.settings?.isHidingSensitive === true;
-      const page = await getPostsPage({ order: fetchedOrder.current });
-      next.current = page.next;
-      return page.posts;
-    },
-    setItems: (page) => posts.getState().showFirstPage(page, next.current),
+  const isHiding = useUsers((state) => state.session?.member?.settings?.isHidingSensitive === true);
+  const key = useMemo(() => feedKey(memberId, order, isHiding), [memberId, order, isHiding]);
+  const query = useInfiniteQuery({
+    queryKey: key,
+    queryFn: ({ pageParam }): Promise<FeedPage> => getPostsPage({ order, cursor: pageParam }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next ?? undefined,
+    enabled: isSignedIn,
+    placeholderData: keepPreviousData,
+    meta: { name: 'PostsLoader' },
   });
+  return { query, key };
+}
+
+const noPosts: Post[] = [];
+
+export type Feed = {
+  posts: Post[];
+  /** The first page is on its way (a pull, another tab), or a post is being shared. */
+  isFetching: boolean;
+  isFetchingMore: boolean;
+  /** The next page, once at a time, and never while the first one is on its way. */
+  fetchMore: () => void;
+  /** The first page again, in place of every page shown. */
+  refresh: () => void;
+  /** Drops what the cache holds of a tab's feed, so that showing it fetches its first page afresh. */
+  forgetTab: (feedSorting: FeedSorting) => void;
+};
+
+export function useFeed(): Feed {
+  const client = useQueryClient();
+  const { query, key } = useFeedQuery();
+  const isSharing = useIsMutating({ mutationKey: ['CreatePost'] }) > 0;
+  const { data, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } = query;
+  const posts = useMemo(() => (data ? feedPostsOf(data.pages) : noPosts), [data]);
+  const isFetchingFirst = isFetching && !isFetchingNextPage;
+  const fetchMore = useCallback(() => {
+    // A call while one is on its way joins it rather than starting the page again.
+    if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetching, fetchNextPage]);
+  const refresh = useCallback(() => {
+    if (isFetching) return;
+    client.setQueryData<FeedPages>(key, (held) => held && { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) });
+    void refetch();
+  }, [client, key, isFetching, refetch]);
+  const memberId = useMemberId();
+  const isHiding = useUsers((state) => state.session?.member?.settings?.isHidingSensitive === true);
+  const forgetTab = useCallback(
+    (feedSorting: FeedSorting) => client.removeQueries({ queryKey: feedKey(memberId, postsOrderOf(feedSorting), isHiding), exact: true }),
+    [client, memberId, isHiding],
+  );
+  return { posts, isFetching: isFetchingFirst || isSharing, isFetchingMore: isFetchingNextPage, fetchMore, refresh, forgetTab };
+}
+
+/** Fetches the feed's first page as soon as a member is signed in; the feed asks for the pages after it. */
+export function PostsLoader() {
+  useFeedQuery();
   return null;
+}
+
+/** Every post of one member, newest first, fetched once per profile. */
+export function useMemberPosts(memberId: string) {
+  const isSignedIn = useIsSignedIn();
+  return useQuery({ queryKey: [...postsPrefix, 'member', memberId], queryFn: () => getMemberPosts(memberId), enabled: isSignedIn, meta: { name: 'MemberPosts' } });
+}
+
+const oneKey = (postId: string | undefined) => [...postsPrefix, 'one', postId ?? null] as const;
+
+/**
+ * One post: the copy the cache holds (the feed's, a profile's), kept current as they change, or,
+ * for a link or a notification to a post outside the loaded pages, fetched by its id once.
+ */
+export function usePost(postId: string | undefined): { post: Post | undefined; isFetching: boolean } {
+  const client = useQueryClient();
+  const isSignedIn = useIsSignedIn();
+  const subscribe = useCallback((onChange: () => void) => client.getQueryCache().subscribe(onChange), [client]);
+  const held = useSyncExternalStore(subscribe, () => (postId === undefined ? undefined : cachedPosts(client).find((post) => post._id === postId)));
+  const one = useQuery<Post | null>({
+    queryKey: oneKey(postId),
+    queryFn: () => getPost(postId!),
+    enabled: isSignedIn && postId !== undefined && held === undefined,
+    meta: { name: 'SinglePost' },
+  });
+  return { post: held ?? one.data ?? undefined, isFetching: one.isFetching };
+}
+
+/** Takes the post out of every reader; one deleted from its own screen is not fetched back there. */
+export function removePost(client: QueryClient, _id: string): Undo {
+  const undo = changePost(client, _id, () => null);
+  const before = client.getQueryData(oneKey(_id));
+  client.setQueryData(oneKey(_id), null);
+  return () => {
+    undo();
+    if (before !== undefined) client.setQueryData(oneKey(_id), before);
+    else client.removeQueries({ queryKey: oneKey(_id), exact: true });
+  };
+}
+
+/**
+ * Shares a new post: the record, then its media at "posts/{_id}", then the post first in the feed
+ * and in the member's own list, under review. After a failed upload the record is taken back, so
+ * that a retry makes no duplicate.
+ */
+export function useCreatePost() {
+  const users = useUsersStore();
+  const write = useOptimisticWrite({
+    key: 'CreatePost',
+    heldBy: [...postsPrefix, 'feed'],
+    send: async ({ post, mediaUri }: { post: NewPost; mediaUri?: string }) => {
+      const _id = await createPost(post);
+      try {
+        if (mediaUri) await uploadImage(mediaUri, `posts/${_id}`);
+      } catch (error) {
+        // A post whose upload failed would show without its media.
+        if (mediaUri) await deletePost(_id).catch((undo: unknown) => logWarning('CreatePost', undo));
+        throw error;
+      }
+      return _id;
+    },
+    settle: (client, _id, { post }) => {
+      const member = users.getState().session?.member;
+      // Shown at once as "a few seconds ago", and first under "Recent".
+      const created: Post = { ...post, _id, createdAt: new Date().toISOString(), isUnderReview: true, users: member ? [member] : [], likes: [], comments: [] };
+      changeQueries<HeldPosts>(client, [...postsPrefix, 'feed'], (held) =>
+        held && 'pages' in held && held.pages.length > 0 ? { ...held, pages: [{ ...held.pages[0]!, posts: [created, ...held.pages[0]!.posts] }, ...held.pages.slice(1)] } : held,
+      );
+      changeQueries<Post[]>(client, [...postsPrefix, 'member', post.userId], (list) => [created, ...list]);
+    },
+  });
+  return { create: async (post: NewPost, mediaUri?: string) => (await write({ post, mediaUri })).ok, isPending: useIsWriting('CreatePost', [...postsPrefix, 'feed']) };
 }

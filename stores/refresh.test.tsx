@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Text as NativeText } from 'react-native';
@@ -7,12 +7,13 @@ import type { Message, User } from '@tamsik/records';
 import { makeFetch, type SentRequest } from '../testing/fakeFetch';
 import { renderWithStores, StoreFrame, type Seed, type Stores } from '../testing/storeFrame';
 import { CHAT_REFRESH_MS, IDLE_REFRESH_MS, KeepCurrent } from './KeepCurrent';
+import { useMessages, useReceiveMessage, useSendMessage } from './messages';
 
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam' };
 const stamp = (second: number) => new Date(Date.UTC(2026, 0, 2, 0, 0, second)).toISOString();
-const makeMessage = (fields: Partial<Message>): Message => ({ senderId: 'sam', recipientId: 'me', content: 'hi', readAt: null, senders: [sam], recipients: [me], ...fields });
+const makeMessage = (fields: Partial<Message>): Message => ({ _id: 'm', senderId: 'sam', recipientId: 'me', content: 'hi', readAt: null, senders: [sam], recipients: [me], ...fields });
 
 let network: ReturnType<typeof makeFetch>;
 let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error;
@@ -37,15 +38,25 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** What the conversation screens use of the messages: the list kept current, the send and the push. */
+const messaging: { send?: ReturnType<typeof useSendMessage>['send']; receive?: ReturnType<typeof useReceiveMessage> } = {};
+function Messaging() {
+  messaging.send = useSendMessage().send;
+  messaging.receive = useReceiveMessage();
+  const shown = useMessages();
+  return <NativeText testID="shown">{shown.map((message) => message._id).join(' ')}</NativeText>;
+}
+
 describe('the messages refresh', () => {
   const held = [makeMessage({ _id: 'a', createdAt: stamp(10) }), makeMessage({ _id: 'b', senderId: 'me', recipientId: 'sam', createdAt: stamp(20), senders: [me], recipients: [sam] })];
+  const open = (seed: Seed) => renderWithStores(<Messaging />, seed);
 
   test('asks from a little before the newest service stamp and merges by _id: receipts update, new ones append, nothing doubles', async () => {
-    const { stores } = renderWithStores(<></>, { user: me, users: [me, sam], messages: held });
+    const { stores } = open({ user: me, users: [me, sam], messages: held });
     // A message sent here carries a device stamp far ahead: it must not move the time asked from.
     answer = (request) => (request.method === 'POST' ? { status: 201, body: 'sent-here' } : { body: [] });
     jest.spyOn(Date.prototype, 'toISOString').mockReturnValueOnce('2099-01-01T00:00:00.000Z');
-    await act(() => stores().messages.send(sam, 'from here').then(() => undefined));
+    await act(() => messaging.send!(sam, 'from here').then(() => undefined));
 
     answer = () => ({
       body: [
@@ -67,56 +78,60 @@ describe('the messages refresh', () => {
     expect(sinceOf(gets('/api/messages')[1]!)).toBe(new Date(Date.parse(stamp(31)) - 5_000).toISOString());
   });
 
-  test('an empty store asks for everything', async () => {
-    const { stores } = renderWithStores(<></>, { user: me });
+  test('an empty list asks for everything', async () => {
+    const { stores } = open({ user: me });
     answer = () => ({ body: [makeMessage({ _id: 'a', createdAt: stamp(1) })] });
     await act(() => stores().messages.refresh());
     expect(sinceOf(gets('/api/messages')[0]!)).toBeNull();
     expect(stores().messages.messages.map((m) => m._id)).toEqual(['a']);
   });
 
-  test('none starts while a send or the loader holds the flag, or while one is running', async () => {
-    const { stores } = renderWithStores(<></>, { user: me, messages: held });
-    act(() => stores().messages.setIsFetchingMessages(true));
-    await act(() => stores().messages.refresh());
-    expect(gets('/api/messages')).toHaveLength(0);
-    act(() => stores().messages.setIsFetchingMessages(false));
-
-    const gate = gatedFetch([]);
+  test('none is asked while a send is on its way, and one already running is joined', async () => {
+    const { stores } = open({ user: me, users: [me, sam], messages: held });
+    const gate = gatedFetch('sent');
     configureClient({ fetch: gate.fetch });
+    let sending: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      sending = messaging.send!(sam, 'on its way');
+    });
+    await act(() => stores().messages.refresh());
+    gate.release();
+    await act(() => sending);
+    expect(gate.sent.map((request) => request.method)).toEqual(['POST']);
+
+    const refreshes = gatedFetch([]);
+    configureClient({ fetch: refreshes.fetch });
     let first: Promise<void> = Promise.resolve();
     act(() => {
       first = stores().messages.refresh();
     });
-    await act(() => stores().messages.refresh());
-    gate.release();
+    await act(async () => void stores().messages.refresh());
+    refreshes.release();
     await act(() => first);
-    expect(gate.sent).toHaveLength(1);
+    expect(refreshes.sent).toHaveLength(1);
   });
 
-  test('an answer that comes after sign-out is dropped', async () => {
-    const { stores } = renderWithStores(<></>, { user: me, messages: held });
+  test('an answer that comes after sign-out is shown to nobody', async () => {
+    const { stores } = open({ user: me, messages: held });
     const gate = gatedFetch([makeMessage({ _id: 'late', createdAt: stamp(40) })]);
     configureClient({ fetch: gate.fetch });
     let pending: Promise<void> = Promise.resolve();
     act(() => {
       pending = stores().messages.refresh();
     });
-    act(() => stores().users.setUser({}));
+    act(() => stores().users.setSession(null));
     gate.release();
     await act(() => pending);
-    expect(stores().messages.messages.map((m) => m._id)).toEqual(['a', 'b']);
+    expect(screen.getByTestId('shown')).not.toHaveTextContent('late');
   });
 
-  test('a push is completed from the stores, and one a refresh already brought is not added again', () => {
-    const { stores } = renderWithStores(<></>, { user: me, users: [sam], messages: held });
-    act(() => stores().messages.receive({ _id: 'p', senderId: 'sam', recipientId: 'me', content: 'pushed' }));
-    act(() => stores().messages.receive({ ...held[0]! }));
+  test('a push is completed from the member and the members, and one a refresh already brought is not added again', async () => {
+    const { stores } = open({ user: me, users: [sam], messages: held });
+    await act(async () => messaging.receive!({ _id: 'p', senderId: 'sam', recipientId: 'me', content: 'pushed' }));
+    await act(async () => messaging.receive!({ ...held[0]! }));
     const list = stores().messages.messages;
     expect(list.map((m) => m._id)).toEqual(['a', 'b', 'p']);
-    // The member's own record goes without the identity token.
     expect(list[2]).toMatchObject({ senders: [sam], recipients: [{ _id: 'me', username: 'robin' }] });
-    expect(list[2]!.recipients![0]).not.toHaveProperty('firebaseToken');
     expect(typeof list[2]!.createdAt).toBe('string');
   });
 });
@@ -173,7 +188,7 @@ describe('keeping the collections current', () => {
     act(() => onChange('active'));
     await wait(CHAT_REFRESH_MS);
     expect(gets('/api/messages')).toHaveLength(1);
-    act(() => stores().users.setUser({}));
+    act(() => stores().users.setSession(null));
     await wait(IDLE_REFRESH_MS * 2);
     expect(network.sent).toHaveLength(1);
   });

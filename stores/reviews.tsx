@@ -1,83 +1,80 @@
-import { createReview, deleteReview, getReviews, updateReview, type NewReview, type ReviewEdit } from '../service/api/reviews';
-import { memberForStore, replaceById } from '../service/derive/postCard';
-import { logError, logWarning } from '../service/log';
+import { useIsMutating } from '@tanstack/react-query';
 import type { Review } from '@tamsik/records';
+import { createReview, deleteReview, getReviews, updateReview, type NewReview, type ReviewEdit } from '../service/api/reviews';
+import { logWarning } from '../service/log';
 import { deleteContentFile } from '../service/storage/deleteStoredObject';
 import { uploadImage } from '../service/storage/uploadImage';
-import { contentActions, type ContentActions } from './contentActions';
-import { defineStore, type WithSetters } from './defineStore';
-import { defineLoader } from './useCollectionLoader';
-import { useMember, useUsersStore } from './users';
+import { changeRecords, collectionKey, useCollectionQuery } from './collection';
+import { changeQueries, useIsWriting, useOptimisticWrite } from './optimistic';
+import { useUsersStore } from './users';
 
-type Fields = { reviews: Review[]; isFetchingReviews: boolean; shouldFetchReviews: boolean };
+const noReviews: Review[] = [];
 
-type Actions = ContentActions<Review> & {
-  /**
-   * Sends a review under the reviews' busy flag: the record, then its picture at "reviews/{_id}",
-   * then the review first in the store. After a failed upload the record is taken back, so that no
-   * review promises a picture it lacks and a retry makes no duplicate. Answers whether it was sent.
-   */
-  create: (review: NewReview, pictureUri?: string) => Promise<boolean>;
-  /**
-   * The author's change of their review, under the same busy flag: a newly picked picture, then the
-   * record, then the old picture's removal when the review no longer has one, and the store's entry
-   * in its place. Answers whether it was saved.
-   */
-  edit: (change: ReviewEdit, previous: Review, pictureUri?: string) => Promise<boolean>;
-};
+/** All reviews. */
+export const useReviewsQuery = () => useCollectionQuery('reviews', 'ReviewsLoader', () => getReviews());
 
-export type ReviewsStore = WithSetters<Fields> & Actions;
+export const useReviews = (): Review[] => useReviewsQuery().data ?? noReviews;
 
-const store = defineStore<Fields, Actions, ReturnType<typeof useUsersStore>>({
-  name: 'Reviews',
-  initial: () => ({ reviews: [], isFetchingReviews: false, shouldFetchReviews: true }),
-  useOuter: useUsersStore,
-  actions: (api, users) => ({
-    ...contentActions<Review>('reviews', () => api.getState().setReviews, users),
-    create: async (review, pictureUri) => {
-      const { isFetchingReviews, setIsFetchingReviews, setReviews } = api.getState();
-      if (isFetchingReviews) return false;
-      setIsFetchingReviews(true);
-      let _id: string | undefined;
+/** The reviews are fetched, or a review is being sent. */
+export function useIsFetchingReviews(): boolean {
+  const isFetching = useReviewsQuery().isFetching;
+  const isCreating = useIsMutating({ mutationKey: ['ReviewModal'] }) > 0;
+  return isFetching || isCreating;
+}
+
+/** Fetches all reviews as soon as a member is signed in. */
+export function ReviewsLoader() {
+  useReviewsQuery();
+  return null;
+}
+
+/**
+ * Sends a review: the record, then its picture at "reviews/{_id}", then the review first in the
+ * list. After a failed upload the record is taken back, so that no review promises a picture it
+ * lacks and a retry makes no duplicate. Answers whether it was sent.
+ */
+export function useCreateReview() {
+  const users = useUsersStore();
+  const write = useOptimisticWrite({
+    key: 'ReviewModal',
+    heldBy: ['reviews'],
+    send: async ({ review, pictureUri }: { review: NewReview; pictureUri?: string }) => {
+      const _id = await createReview(review);
       try {
-        _id = await createReview(review);
         if (pictureUri) await uploadImage(pictureUri, `reviews/${_id}`);
       } catch (error) {
-        logError('ReviewModal', error);
-        if (_id !== undefined && pictureUri) await deleteReview(_id).catch((undo: unknown) => logWarning('ReviewModal', undo));
-        setIsFetchingReviews(false);
-        return false;
+        if (pictureUri) await deleteReview(_id).catch((undo: unknown) => logWarning('ReviewModal', undo));
+        throw error;
       }
+      return _id;
+    },
+    settle: (client, _id, { review }) => {
+      const member = users.getState().session?.member;
       // No createdAt: the card reads an entry without one as written just now.
-      const created: Review = { ...review, _id, users: [memberForStore(users.getState().user)] };
-      setReviews((reviews) => [created, ...reviews]);
-      setIsFetchingReviews(false);
-      return true;
+      const created: Review = { ...review, _id, users: member ? [member] : [] };
+      changeQueries<Review[]>(client, collectionKey('reviews', member?._id), (reviews) => [created, ...reviews]);
     },
-    edit: async (change, previous, pictureUri) => {
-      const { isFetchingReviews, setIsFetchingReviews, setReviews } = api.getState();
-      if (isFetchingReviews) return false;
-      setIsFetchingReviews(true);
-      try {
-        // The picture first: the record never promises one that did not arrive.
-        if (pictureUri) await uploadImage(pictureUri, `reviews/${change._id}`);
-        await updateReview(change);
-      } catch (error) {
-        logError('ReviewModal', error);
-        setIsFetchingReviews(false);
-        return false;
-      }
+  });
+  return { create: async (review: NewReview, pictureUri?: string) => (await write({ review, pictureUri })).ok, isPending: useIsWriting('ReviewModal', ['reviews']) };
+}
+
+/**
+ * The author's change of their review: shown at once in its place, taken back if refused. A newly
+ * picked picture goes first (the record never promises one that did not arrive), then the record,
+ * then the old picture's removal when the review no longer has one. Answers whether it was saved.
+ */
+export function useEditReview() {
+  const write = useOptimisticWrite({
+    key: 'ReviewModal',
+    heldBy: ['reviews'],
+    send: async ({ change, previous, pictureUri }: { change: ReviewEdit; previous: Review; pictureUri?: string }) => {
+      if (pictureUri) await uploadImage(pictureUri, `reviews/${change._id}`);
+      await updateReview(change);
       if (previous.hasMedia === true && !change.hasMedia) await deleteContentFile(`reviews/${change._id}`, 'ReviewModal');
-      setReviews((reviews) => replaceById(reviews, change._id, (current) => ({ ...current, ...change })));
-      setIsFetchingReviews(false);
-      return true;
     },
-  }),
-});
-
-export const ReviewsProvider = store.Provider;
-export const useReviews = store.useSelected;
-export const useReviewsStore = store.useStoreApi;
-
-/** Fetches all reviews. */
-export const ReviewsLoader = defineLoader('Reviews', { ...store, useMember }, () => getReviews());
+    show: (client, { change }) => changeRecords<Review>(client, 'reviews', change._id, (review) => ({ ...review, ...change })),
+  });
+  return {
+    edit: async (change: ReviewEdit, previous: Review, pictureUri?: string) => (await write({ change, previous, pictureUri })).ok,
+  };
+}

@@ -1,28 +1,25 @@
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { CommentsProvider, useComments } from './comments';
-import { EventsProvider, useEvents } from './events';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { GlobalProvider, useGlobal } from './global';
-import { LikesProvider, useLikes } from './likes';
-import { MessagesProvider, useMessages } from './messages';
-import { PlacesProvider, usePlaces } from './places';
+import { PlacesProvider, useActivePlace } from './places';
 import { PostsProvider, usePosts, usePostsStore } from './posts';
-import { ReviewsProvider, useReviews } from './reviews';
+import { createQueryClient } from './queryClient';
 import { UsersProvider, useUsers } from './users';
 
 type Provider = ComponentType<{ children: ReactNode }>;
 
+function QueryProvider({ children }: { children: ReactNode }) {
+  const [client] = useState(createQueryClient);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
 // [provider, hook, fields with their initial values, actions, the providers it needs around it]
 const stores: Array<[string, () => object, Record<string, unknown>, string[], Provider[]]> = [
   ['GlobalProvider', useGlobal, { shouldConfirmEmail: false, feedSorting: 'Trending', shouldStopVideos: false, hasProfilePicture: false }, [], [GlobalProvider]],
-  ['UsersProvider', useUsers, { user: {}, isFetchingUser: false, users: [], isFetchingUsers: false, shouldFetchUsers: true }, ['block', 'changePicture', 'follow', 'report', 'saveProfile'], [UsersProvider]],
-  ['PostsProvider', usePosts, { posts: [], activePost: {}, isFetchingPosts: false, shouldFetchPosts: true, extraPostIds: [], nextPostsCursor: null, isFetchingMorePosts: false }, ['create', 'remove', 'report', 'showFirstPage', 'fetchMorePosts', 'holdPosts'], [UsersProvider, PostsProvider]],
-  ['LikesProvider', useLikes, { likes: [], isFetchingLikes: false, shouldFetchLikes: true }, ['like', 'refresh', 'setAllRead'], [UsersProvider, PostsProvider, LikesProvider]],
-  ['CommentsProvider', useComments, { comments: [], isFetchingComments: false, shouldFetchComments: true }, ['comment', 'refresh', 'setAllRead'], [UsersProvider, PostsProvider, CommentsProvider]],
-  ['MessagesProvider', useMessages, { messages: [], isFetchingMessages: false, shouldFetchMessages: true }, ['markRead', 'receive', 'refresh', 'send'], [UsersProvider, MessagesProvider]],
-  ['EventsProvider', useEvents, { events: [], activeEvent: {}, isFetchingEvents: false, shouldFetchEvents: true }, ['attend', 'create', 'remove', 'report'], [UsersProvider, EventsProvider]],
-  ['PlacesProvider', usePlaces, { places: [], activePlace: {}, isFetchingPlaces: false, shouldFetchPlaces: true }, ['create', 'remove', 'report'], [UsersProvider, PlacesProvider]],
-  ['ReviewsProvider', useReviews, { reviews: [], isFetchingReviews: false, shouldFetchReviews: true }, ['create', 'edit', 'remove', 'report'], [UsersProvider, ReviewsProvider]],
+  ['UsersProvider', useUsers, { session: null }, ['changeMember'], [UsersProvider]],
+  ['PostsProvider', usePosts, { activePost: null }, [], [PostsProvider]],
+  ['PlacesProvider', useActivePlace, { activePlace: null }, [], [PlacesProvider]],
 ];
 
 const nest = (providers: Provider[], children: ReactElement): ReactElement =>
@@ -75,7 +72,7 @@ describe('reading through a selector', () => {
     const seen = { renders: 0, store: undefined as ReturnType<typeof usePostsStore> | undefined };
     function Reader() {
       seen.renders += 1;
-      usePosts((state) => state.activePost);
+      usePosts((state) => state.activePost?._id);
       return null;
     }
     function Grab() {
@@ -94,20 +91,20 @@ describe('reading through a selector', () => {
     return seen;
   }
 
-  test('a reader of one field redraws only when that field changes', () => {
+  test('a reader of one value redraws only when that value changes', () => {
     const seen = mountPosts();
-    act(() => seen.store!.getState().setPosts([{ _id: 'x' }]));
-    expect(seen.renders).toBe(1);
     act(() => seen.store!.getState().setActivePost({ _id: 'x' }));
+    expect(seen.renders).toBe(2);
+    act(() => seen.store!.getState().setActivePost({ _id: 'x', description: 'same post' }));
     expect(seen.renders).toBe(2);
   });
 
   test('a setter given a function applies it to the latest value, so quick writes are all kept', () => {
     const seen = mountPosts();
     act(() => {
-      seen.store!.getState().setPosts((posts) => [...posts, { _id: 'a' }]);
-      seen.store!.getState().setPosts((posts) => [...posts, { _id: 'b' }]);
+      seen.store!.getState().setActivePost({ _id: 'a' });
+      seen.store!.getState().setActivePost((post) => post && { ...post, description: 'kept' });
     });
-    expect(seen.store!.getState().posts).toEqual([{ _id: 'a' }, { _id: 'b' }]);
+    expect(seen.store!.getState().activePost).toEqual({ _id: 'a', description: 'kept' });
   });
 });

@@ -1,13 +1,56 @@
-import type { ContentKind } from '../service/api/moderation';
-import type { ContentActions, ModeratedRecord } from './contentActions';
-import { useEventsStore } from './events';
-import { usePlacesStore } from './places';
-import { usePostsStore } from './posts';
-import { useReviewsStore } from './reviews';
+import type { QueryClient } from '@tanstack/react-query';
+import type { Post, User } from '@tamsik/records';
+import { canDelete, deleteContent, reportContent, type ContentKind, type ReportChange } from '../service/api/moderation';
+import { withReporter } from '../service/derive/postCard';
+import { deleteContentFile } from '../service/storage/deleteStoredObject';
+import { changeRecords } from './collection';
+import { useOptimisticWrite, type Undo } from './optimistic';
+import { changePost, removePost } from './posts';
+import { useUsersStore } from './users';
 
-/** The report and delete of the store that holds this kind of content. */
-export function useContentActions(kind: ContentKind): Partial<ContentActions<ModeratedRecord>> & Pick<ContentActions<ModeratedRecord>, 'report'> {
-  const stores = { posts: usePostsStore(), events: useEventsStore(), places: usePlacesStore(), reviews: useReviewsStore() };
-  const state = stores[kind].getState() as Partial<ContentActions<ModeratedRecord>> & Pick<ContentActions<ModeratedRecord>, 'report'>;
-  return { report: state.report, remove: state.remove };
+export type ModeratedRecord = { _id: string; users?: User[]; reporters?: string[] };
+
+export type ContentActions = {
+  /** Adds the member to the record's reporters; answers whether the service took it. */
+  report: (record: ModeratedRecord) => Promise<boolean>;
+  /** The author's delete: the record first, then its stored file. */
+  remove?: (record: ModeratedRecord) => Promise<boolean>;
+};
+
+/** Changes the record of `_id` (null takes it out) in every cached list of its kind. */
+const changeContent = (client: QueryClient, kind: ContentKind, _id: string, change: <T extends ModeratedRecord>(record: T) => T | null): Undo =>
+  kind === 'posts' ? changePost(client, _id, (post: Post) => change(post)) : changeRecords<ModeratedRecord>(client, kind, _id, change);
+
+/**
+ * The report and delete of one kind of content, shown on every card of the record at once and taken
+ * back when the service refuses. Each card guards its own taps.
+ */
+export function useContentActions(kind: ContentKind): ContentActions {
+  const users = useUsersStore();
+  const reportWrite = useOptimisticWrite({
+    key: 'Report',
+    lock: `Report-${kind}`,
+    isLocked: false,
+    send: (change: ReportChange) => reportContent(kind, change),
+    show: (cache, change) => changeContent(cache, kind, change._id, (record) => ({ ...record, reporters: change.reporters })),
+  });
+  const removeWrite = useOptimisticWrite({
+    key: 'Delete',
+    lock: `Delete-${kind}`,
+    isLocked: false,
+    // The record goes first: when its delete fails, the content keeps its media.
+    send: async (_id: string) => {
+      await deleteContent(kind, _id);
+      await deleteContentFile(`${kind}/${_id}`, 'Delete');
+    },
+    show: (cache, _id) => (kind === 'posts' ? removePost(cache, _id) : changeContent(cache, kind, _id, () => null)),
+  });
+  return {
+    report: async (record) => {
+      const memberId = users.getState().session?.member?._id;
+      if (!memberId) return false;
+      return (await reportWrite({ _id: record._id, reporters: withReporter(record.reporters, memberId) })).ok;
+    },
+    remove: canDelete(kind) ? async (record) => (await removeWrite(record._id)).ok : undefined,
+  };
 }

@@ -1,106 +1,261 @@
-import { getUsers, updateUser } from '../service/api/users';
+import { keepPreviousData, useIsFetching, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { User, UserProfile } from '@tamsik/records';
+import { deleteUser, getUsers, updateUser, type UserChange } from '../service/api/users';
 import { bindSession } from '../service/api/session';
 import { toggledMember, withMember } from '../service/derive/memberProfile';
 import { removeById, replaceById } from '../service/derive/postCard';
 import { logError } from '../service/log';
-import type { User } from '@tamsik/records';
-import { defineStore, type WithSetters } from './defineStore';
-import { ownRecordActions, type OwnRecordActions } from './ownRecordActions';
-import { defineLoader } from './useCollectionLoader';
+import { uploadImage } from '../service/storage/uploadImage';
+import { defineStore } from './defineStore';
+import { changeQueries, useIsWriting, useOptimisticWrite, type Undo } from './optimistic';
 
-type Fields = {
-  /** The signed-in member with `firebaseToken`; the empty record when nobody is signed in. */
-  user: User;
-  isFetchingUser: boolean;
-  users: User[];
-  isFetchingUsers: boolean;
-  shouldFetchUsers: boolean;
+/**
+ * The signed-in session: the identity token, the identity account's id, and the member record the
+ * service keeps for that account (null while it could not be read). Nobody signed in is null.
+ */
+export type Session = { token: string; accountId: string; member: User | null };
+
+type Fields = { session: Session | null };
+
+type Actions = {
+  /** Changes the signed-in member's record, when there is one; nothing otherwise. */
+  changeMember: (change: (member: User) => User) => void;
 };
-
-type Actions = OwnRecordActions & {
-  /** Follows the member, or unfollows one already followed; answers whether the service took it. */
-  follow: (member: User) => Promise<boolean>;
-  /** Reports the member, or withdraws the signed-in member's own report; answers whether it went. */
-  report: (member: User) => Promise<boolean>;
-  /** Blocks the member and drops them from the list; answers whether it went. */
-  block: (member: User) => Promise<boolean>;
-};
-
-export type UsersStore = WithSetters<Fields> & Actions;
 
 const store = defineStore<Fields, Actions>({
   name: 'Users',
-  initial: () => ({ user: {}, isFetchingUser: false, users: [], isFetchingUsers: false, shouldFetchUsers: true }),
-  actions: (api) => {
-    // The store's flag also holds off the loader; this one refuses a second tap within the same frame.
-    let isWriting = false;
-    /** Runs one write under `isFetchingUsers`; refused while the loader or another write holds it. */
-    const exclusive = async (where: string, write: () => Promise<void>): Promise<boolean> => {
-      if (isWriting || api.getState().isFetchingUsers) return false;
-      isWriting = true;
-      api.getState().setIsFetchingUsers(true);
-      try {
-        await write();
-        return true;
-      } catch (error) {
-        logError(where, error);
-        return false;
-      } finally {
-        isWriting = false;
-        api.getState().setIsFetchingUsers(false);
-      }
-    };
-    const signedInId = () => api.getState().user._id;
-
-    return {
-      ...ownRecordActions(api.getState),
-      follow: async (member) => {
-        const memberId = signedInId();
-        const { _id } = member;
-        if (!memberId || !_id || _id === memberId) return false;
-        // The follow push is the service's: only it knows the followed member's push token.
-        return exclusive('follow', async () => {
-          // From the record as the store holds it now, so that a follow by someone else is not lost.
-          const current = api.getState().users.find((candidate) => candidate._id === _id) ?? member;
-          const followers = toggledMember(current.followers, memberId);
-          await updateUser({ _id, followers });
-          api.getState().setUsers((list) => replaceById(list, _id, (record) => ({ ...record, followers })));
-        });
-      },
-      report: async (member) => {
-        const memberId = signedInId();
-        const { _id } = member;
-        if (!memberId || !_id || _id === memberId) return false;
-        return exclusive('report', async () => {
-          const current = api.getState().users.find((candidate) => candidate._id === _id) ?? member;
-          const reporters = toggledMember(current.reporters, memberId);
-          await updateUser({ _id, reporters });
-          api.getState().setUsers((list) => replaceById(list, _id, (record) => ({ ...record, reporters })));
-        });
-      },
-      block: async (member) => {
-        const memberId = signedInId();
-        const { _id } = member;
-        if (!memberId || !_id || _id === memberId) return false;
-        return exclusive('block', async () => {
-          const restrictedUsers = withMember(api.getState().user.restrictedUsers, _id);
-          await updateUser({ _id: memberId, restrictedUsers });
-          api.getState().setUser((user) => ({ ...user, restrictedUsers }));
-          api.getState().setUsers((list) => removeById(list, _id));
-        });
-      },
-    };
-  },
-  // Every call carries the token of the member held here, whichever renewal it is at.
-  attach: (users) => bindSession(() => users.getState().user.firebaseToken),
+  initial: () => ({ session: null }),
+  actions: (api) => ({
+    changeMember: (change) =>
+      api.getState().setSession((session) => (session?.member ? { ...session, member: change(session.member) } : session)),
+  }),
+  // Every call carries the token of the session held here, whichever renewal it is at.
+  attach: (users) => bindSession(() => users.getState().session?.token),
 });
 
+export const UsersProvider = store.Provider;
 export const useUsers = store.useSelected;
 export const useUsersStore = store.useStoreApi;
-/** The signed-in member, as every loader reads it. */
-export const useMember = () => useUsers((state) => state.user);
 
-export const UsersProvider = store.Provider;
+/** The signed-in member's record, or null when nobody is signed in or the record could not be read. */
+export const useMember = () => useUsers((state) => state.session?.member ?? null);
+export const useMemberId = () => useUsers((state) => state.session?.member?._id);
+export const useIsSignedIn = () => useUsers((state) => state.session !== null);
+export const useSession = () => useUsers((state) => state.session);
 
-/** Fetches all members. */
-export const UsersLoader = defineLoader('Users', { ...store, useMember }, () => getUsers());
+/** Every member (the look-ups by `_id` and username), fetched once per signed-in member. */
+export const membersKey = (memberId: string | undefined) => ['users', memberId ?? null] as const;
+
+export function useMembersQuery() {
+  const isSignedIn = useIsSignedIn();
+  const memberId = useMemberId();
+  return useQuery({ queryKey: membersKey(memberId), queryFn: () => getUsers(), enabled: isSignedIn, placeholderData: keepPreviousData, meta: { name: 'UsersLoader' } });
+}
+
+const noMembers: User[] = [];
+
+export function useMembers(): User[] {
+  return useMembersQuery().data ?? noMembers;
+}
+
+/** Reads the member list at the moment of a press, without redrawing the reader when it changes. */
+export function useMembersReader(): () => User[] {
+  const client = useQueryClient();
+  const users = useUsersStore();
+  return () => client.getQueryData<User[]>(membersKey(users.getState().session?.member?._id)) ?? noMembers;
+}
+
+/** Fetches all members as soon as a member is signed in. */
+export function UsersLoader() {
+  useMembersQuery();
+  return null;
+}
+
+/** Changes one member's entry in every cached member list. */
+const changeMemberEntry = (client: QueryClient, memberId: string, fields: Partial<User>): Undo =>
+  changeQueries<User[]>(client, ['users'], (list) =>
+    list.some((member) => member._id === memberId) ? replaceById(list, memberId, (member) => ({ ...member, ...fields })) : list,
+  );
+
+const pick = (record: User, fields: Partial<User>): Partial<User> =>
+  Object.fromEntries(Object.keys(fields).map((field) => [field, record[field as keyof User]]));
+
+/**
+ * Follow, report and block on a member profile: one at a time, and none while the member list is
+ * fetched (the profile's busy flag); each shown at once and taken back when the service refuses.
+ */
+export function useMemberActions() {
+  const users = useUsersStore();
+  const client = useQueryClient();
+  const isFetching = useIsFetching({ queryKey: ['users'] }) > 0;
+  const me = () => users.getState().session?.member?._id;
+  const toggle = (key: string, field: 'followers' | 'reporters') =>
+    ({
+      key,
+      lock: 'memberAction',
+      send: (change: UserChange) => updateUser(change),
+      show: (client: QueryClient, change: UserChange) => changeMemberEntry(client, change._id, { [field]: change[field] }),
+    }) as const;
+  const followWrite = useOptimisticWrite(toggle('follow', 'followers'));
+  const reportWrite = useOptimisticWrite(toggle('report', 'reporters'));
+  const blockWrite = useOptimisticWrite({
+    key: 'block',
+    lock: 'memberAction',
+    send: (change: UserChange) => updateUser(change),
+    show: (_client, change) => {
+      const previous = users.getState().session?.member?.restrictedUsers;
+      users.getState().changeMember((member) => ({ ...member, restrictedUsers: change.restrictedUsers }));
+      return () => users.getState().changeMember((member) => ({ ...member, restrictedUsers: previous }));
+    },
+    // The blocked member leaves the lists once the service has taken the block.
+    settle: (client, _answer, change) => {
+      const blocked = change.restrictedUsers?.at(-1);
+      if (blocked) changeQueries<User[]>(client, ['users'], (list) => removeById(list, blocked));
+    },
+  });
+
+  // While the member list is fetched the profile is busy too: its answer would undo the write on screen.
+  const isAllowed = (member: User) => {
+    if (client.isFetching({ queryKey: ['users'] }) > 0) return undefined;
+    const memberId = me();
+    return memberId !== undefined && member._id !== memberId ? memberId : undefined;
+  };
+
+  return {
+    /** Follows the member, or unfollows one already followed; answers whether the service took it. */
+    follow: async (member: User) => {
+      const memberId = isAllowed(member);
+      if (!memberId) return false;
+      // The follow push is the service's: only it knows the followed member's push token.
+      return (await followWrite({ _id: member._id, followers: toggledMember(member.followers, memberId) })).ok;
+    },
+    /** Reports the member, or withdraws the signed-in member's own report; answers whether it went. */
+    report: async (member: User) => {
+      const memberId = isAllowed(member);
+      if (!memberId) return false;
+      return (await reportWrite({ _id: member._id, reporters: toggledMember(member.reporters, memberId) })).ok;
+    },
+    /** Blocks the member and drops them from the lists; answers whether it went. */
+    block: async (member: User) => {
+      const memberId = isAllowed(member);
+      if (!memberId) return false;
+      const restrictedUsers = withMember(users.getState().session?.member?.restrictedUsers, member._id);
+      return (await blockWrite({ _id: memberId, restrictedUsers })).ok;
+    },
+    isBusy: useIsWriting('memberAction') || isFetching,
+  };
+}
+
+/**
+ * A write of fields of the signed-in member's own record: on screen at once (the member and their
+ * directory entry), and back as it was when the service refuses. `lock` holds it against the other
+ * writes of that lock (the picture step and the profile editor share one).
+ */
+export function useOwnRecordWrite(
+  key: string,
+  { atOnce = true, ...options }: { lock?: string; isLocked?: boolean; log?: (error: unknown) => void; atOnce?: boolean } = {},
+) {
+  const users = useUsersStore();
+  const show = (client: QueryClient, change: UserChange): Undo => {
+    const { _id, ...fields } = change;
+    const previous = users.getState().session?.member;
+    const old = previous ? pick(previous, fields) : {};
+    users.getState().changeMember((member) => (member._id === _id ? { ...member, ...fields } : member));
+    const undoEntry = changeMemberEntry(client, _id, fields);
+    return () => {
+      users.getState().changeMember((member) => (member._id === _id ? { ...member, ...old } : member));
+      undoEntry();
+    };
+  };
+  const write = useOptimisticWrite({
+    key,
+    ...options,
+    send: (change: UserChange) => updateUser(change),
+    // A change the screen moves on from (the onboarding step's end) shows once the service took it.
+    ...(atOnce ? { show } : { settle: (client: QueryClient, _answer: void, change: UserChange) => void show(client, change) }),
+  });
+  return {
+    /** Answers whether the service took the change; false too when nobody with a record is signed in. */
+    save: async (fields: Omit<UserChange, '_id'>) => {
+      const memberId = users.getState().session?.member?._id;
+      if (!memberId) return { ok: false as const, error: new Error('nobody with a member record is signed in') };
+      return write({ ...fields, _id: memberId });
+    },
+  };
+}
+
+/**
+ * The deletion of the signed-in member's record and data; not shown before the service answers,
+ * since the screen then signs the member out. Answers whether it went.
+ */
+export function useDeleteAccount(): () => Promise<boolean> {
+  const users = useUsersStore();
+  const write = useOptimisticWrite({ key: 'deleteAccount', send: (_id: string) => deleteUser(_id) });
+  return async () => {
+    const memberId = users.getState().session?.member?._id;
+    if (!memberId) return false;
+    return (await write(memberId)).ok;
+  };
+}
+
+/**
+ * The profile editor's and the picture step's writes, under one lock: while one runs, the others
+ * are not sent.
+ */
+export function useProfileWrites(where = 'pickImage') {
+  const record = useOwnRecordWrite('saveProfile', { lock: 'ownRecord' });
+  const completion = useOwnRecordWrite('OnboardingAvatar', { lock: 'ownRecord', atOnce: false });
+  const users = useUsersStore();
+  const client = useQueryClient();
+  const picture = useOptimisticWrite({
+    key: where,
+    lock: 'ownRecord',
+    // The picture replaces `avatars/{_id}`; the record is marked as having one once it is stored.
+    send: async ({ uri, memberId }: { uri: string; memberId: string }) => {
+      const url = await uploadImage(uri, `avatars/${memberId}`);
+      try {
+        await updateUser({ ...wholeRecord(), _id: memberId, hasProfilePicture: true });
+        users.getState().changeMember((member) => (member._id === memberId ? { ...member, hasProfilePicture: true } : member));
+        changeMemberEntry(client, memberId, { hasProfilePicture: true });
+      } catch (error) {
+        // The stored object is the member's picture all the same.
+        logError(where, error);
+      }
+      return url;
+    },
+  });
+  const isBusy = useIsWriting('ownRecord');
+  // The editor writes the whole record, as read; `reporter` is the service's reading of the reports, never written back.
+  const wholeRecord = () => {
+    const { reporter: _reporter, _id: _memberId, ...fields } = users.getState().session?.member ?? ({} as Partial<User>);
+    return fields;
+  };
+  return {
+    /** Writes the profile in place of the old one; answers whether the service took it. */
+    saveProfile: async (profile: UserProfile) => (await record.save({ ...wholeRecord(), profile })).ok,
+    /**
+     * `choose` opens the picker and answers a local address, or nothing when the member cancels.
+     * Answers the uploaded picture's download URL.
+     */
+    changePicture: async (choose: () => Promise<string | undefined>) => {
+      const memberId = users.getState().session?.member?._id;
+      if (isBusy || !memberId) return undefined;
+      let uri: string | undefined;
+      try {
+        uri = await choose();
+      } catch (error) {
+        logError(where, error);
+        return undefined;
+      }
+      if (!uri) return undefined;
+      const outcome = await picture({ uri, memberId });
+      return outcome.ok ? outcome.answer : undefined;
+    },
+    /** The onboarding step's end, "Skip" or "Continue" alike. */
+    completeOnboarding: async () => {
+      const onboarding = users.getState().session?.member?.onboarding;
+      return (await completion.save({ onboarding: { ...onboarding, isProfilePictureComplete: true } })).ok;
+    },
+    isBusy,
+  };
+}

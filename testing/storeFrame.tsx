@@ -1,23 +1,25 @@
 import { render } from '@testing-library/react-native';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { FeedSorting } from '../service/derive/orderFeed';
 import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import { AllStores } from '../stores/AllStores';
-import { useComments, useCommentsStore, type CommentsStore } from '../stores/comments';
-import { useEvents, useEventsStore, type EventsStore } from '../stores/events';
+import { collectionKey } from '../stores/collection';
 import { useGlobal, useGlobalStore, type GlobalStore } from '../stores/global';
-import { useLikes, useLikesStore, type LikesStore } from '../stores/likes';
-import { useMessages, useMessagesStore, type MessagesStore } from '../stores/messages';
-import { usePlaces, usePlacesStore, type PlacesStore } from '../stores/places';
-import { usePosts, usePostsStore, type PostsStore } from '../stores/posts';
-import { useReviews, useReviewsStore, type ReviewsStore } from '../stores/reviews';
-import { useUsers, useUsersStore, type UsersStore } from '../stores/users';
+import { keptKey } from '../stores/keptCurrent';
+import type { ShownMessage } from '../stores/messages';
+import { useActivePlace, usePlacesStore, type PlacesStore } from '../stores/places';
+import { feedKey, postsOrderOf, usePosts, usePostsStore, type PostsStore } from '../stores/posts';
+import { feedPostsOf, type FeedPages } from '../service/derive/postsPages';
+import { membersKey, useUsers, useUsersStore, type Session } from '../stores/users';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
 
 /** What a test starts the stores with, as the loaders would have filled them. */
 export type Seed = {
-  user?: User;
+  /** The signed-in member, null for nobody; the session carries `token` (or one named after the member). */
+  user?: User | null;
+  token?: string;
   users?: User[];
   posts?: Post[];
   activePost?: Post;
@@ -27,70 +29,193 @@ export type Seed = {
   likes?: Like[];
   comments?: Comment[];
   messages?: Message[];
-  isFetchingLikes?: boolean;
-  isFetchingPosts?: boolean;
-  isFetchingComments?: boolean;
-  shouldFetchPosts?: boolean;
   feedSorting?: FeedSorting;
+  /** The cursor of the feed's next page; none by default. */
+  nextPostsCursor?: string;
 };
 
-/** Every store's state as it is at the moment of reading. */
+/** What the session and the cached members hold at the moment of reading. */
+export type UsersView = ReturnType<ReturnType<typeof useUsersStore>['getState']> & {
+  user: User | null;
+  users: User[];
+  /** The member list is fetched, or a follow, report or block runs. */
+  isFetchingUsers: boolean;
+  /** A write of the member's own record runs. */
+  isFetchingUser: boolean;
+  setUsers: (users: User[]) => void;
+  /** Starts a fetch of the member list that answers when the function it answers is called. */
+  holdFetch: () => () => void;
+};
+
+export type PostsView = PostsStore & {
+  /** The feed's posts, as the feed shows them. */
+  posts: Post[];
+  /** The feed's first page is on its way, or a post is being shared. */
+  isFetchingPosts: boolean;
+  setPosts: (posts: Post[]) => void;
+  holdFetch: () => () => void;
+};
+
+export type EventsView = { events: Event[]; isFetchingEvents: boolean; setEvents: (events: Event[]) => void; holdFetch: () => () => void };
+
+/** A list kept current (likes, comments, messages) as the cache holds it. */
+export type KeptView<T> = {
+  list: T[];
+  set: (list: T[]) => void;
+  holdFetch: () => () => void;
+  /** Asks what changed, as the interval does; joins a refresh already on its way. Needs a reader of the list mounted. */
+  refresh: () => Promise<void>;
+};
+
+export type PlacesView = PlacesStore & { places: Place[]; isFetchingPlaces: boolean; holdFetch: () => () => void };
+
+export type ReviewsView = { reviews: Review[]; isFetchingReviews: boolean; setReviews: (reviews: Review[]) => void; holdFetch: () => () => void };
+
+/** Every store's state, and the cached collections, as they are at the moment of reading. */
 export type Stores = {
   global: GlobalStore;
-  users: UsersStore;
-  posts: PostsStore;
-  likes: LikesStore;
-  comments: CommentsStore;
-  messages: MessagesStore;
-  events: EventsStore;
-  places: PlacesStore;
-  reviews: ReviewsStore;
+  users: UsersView;
+  posts: PostsView;
+  likes: { likes: Like[] } & KeptView<Like>;
+  comments: { comments: Comment[] } & KeptView<Comment>;
+  messages: { messages: ShownMessage[] } & KeptView<ShownMessage>;
+  events: EventsView;
+  places: PlacesView;
+  reviews: ReviewsView;
 };
 
 const phone = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
+const memberIdOf = (session: Session | null) => session?.member?._id;
+
 function useLiveStores(): Stores {
+  const client = useQueryClient();
+  const usersApi = useUsersStore();
+  const cached = <T,>(key: readonly unknown[]): T[] => client.getQueryData<T[]>(key) ?? [];
+  const memberId = () => memberIdOf(usersApi.getState().session);
+  const busy = (queryKey: readonly unknown[], mutationKey: string) => client.isFetching({ queryKey }) > 0 || client.isMutating({ mutationKey: [mutationKey] }) > 0;
+  // A fetch that answers, with what was held, only when its end is called: a slow service's.
+  const hold = (queryKey: readonly unknown[]) => {
+    let end = () => {};
+    const held = client.getQueryData(queryKey);
+    void client.fetchQuery({ queryKey, queryFn: () => new Promise((done) => (end = () => done(held))), staleTime: 0 });
+    return () => end();
+  };
+  const kept = <T,>(name: string): KeptView<T> => {
+    const key = keptKey(name, memberId());
+    return {
+      list: cached<T>(key),
+      set: (list) => client.setQueryData(key, list),
+      holdFetch: () => hold(key),
+      refresh: () => client.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: false }),
+    };
+  };
+  const views = {
+    users: (): UsersView => {
+      const state = usersApi.getState();
+      const key = membersKey(memberId());
+      return {
+        ...state,
+        user: state.session?.member ?? null,
+        users: cached<User>(key),
+        isFetchingUsers: busy(['users'], 'memberAction'),
+        isFetchingUser: client.isMutating({ mutationKey: ['ownRecord'] }) > 0,
+        setUsers: (users) => client.setQueryData(key, users),
+        holdFetch: () => hold(key),
+      };
+    },
+    posts: (): PostsView => {
+      const member = usersApi.getState().session?.member;
+      const key = feedKey(member?._id, postsOrderOf(globalApi.getState().feedSorting), member?.settings?.isHidingSensitive === true);
+      const feed = client.getQueryData<FeedPages>(key);
+      return {
+        ...postsApi.getState(),
+        posts: feed ? feedPostsOf(feed.pages) : [],
+        isFetchingPosts: busy([...key], 'CreatePost'),
+        setPosts: (posts) => client.setQueryData<FeedPages>(key, { pages: [{ posts, next: null }], pageParams: [null] }),
+        holdFetch: () => hold([...key]),
+      };
+    },
+    events: (): EventsView => {
+      const key = collectionKey('events', memberId());
+      return {
+        events: cached<Event>(key),
+        isFetchingEvents: busy(['events'], 'CreateEvent'),
+        setEvents: (events) => client.setQueryData(key, events),
+        holdFetch: () => hold(key),
+      };
+    },
+    likes: () => {
+      const view = kept<Like>('likes');
+      return { ...view, likes: view.list };
+    },
+    comments: () => {
+      const view = kept<Comment>('comments');
+      return { ...view, comments: view.list };
+    },
+    messages: () => {
+      const view = kept<ShownMessage>('messages');
+      return { ...view, messages: view.list };
+    },
+    places: (): PlacesView => {
+      const key = collectionKey('places', memberId());
+      return { ...placesApi.getState(), places: cached<Place>(key), isFetchingPlaces: busy(['places'], 'CreatePlace'), holdFetch: () => hold(key) };
+    },
+    reviews: (): ReviewsView => {
+      const key = collectionKey('reviews', memberId());
+      return {
+        reviews: cached<Review>(key),
+        isFetchingReviews: busy(['reviews'], 'ReviewModal'),
+        setReviews: (reviews) => client.setQueryData(key, reviews),
+        holdFetch: () => hold(key),
+      };
+    },
+  };
+  const placesApi = usePlacesStore();
+  const globalApi = useGlobalStore();
+  const postsApi = usePostsStore();
   const apis = {
-    global: useGlobalStore(),
-    users: useUsersStore(),
-    posts: usePostsStore(),
-    likes: useLikesStore(),
-    comments: useCommentsStore(),
-    messages: useMessagesStore(),
-    events: useEventsStore(),
-    places: usePlacesStore(),
-    reviews: useReviewsStore(),
+    global: globalApi,
   };
   const [live] = useState(
-    () => Object.defineProperties({}, Object.fromEntries(Object.entries(apis).map(([name, api]) => [name, { get: () => api.getState(), enumerable: true }]))) as Stores,
+    () =>
+      Object.defineProperties(
+        {},
+        Object.fromEntries([
+          ...Object.entries(apis).map(([name, api]) => [name, { get: () => api.getState(), enumerable: true }]),
+          ...Object.entries(views).map(([name, view]) => [name, { get: view, enumerable: true }]),
+        ]),
+      ) as Stores,
   );
   return live;
 }
 
 function Seeded({ seed, stores, children }: { seed: Seed; stores: { current?: Stores }; children: ReactNode }) {
   const live = useLiveStores();
+  const client = useQueryClient();
+  const usersApi = useUsersStore();
   stores.current = live;
   // Seeded once, before anything under it draws.
   useState(() => {
-    const { users, posts, likes, comments, messages, events, places, reviews, global } = live;
-    if (seed.likes) likes.setLikes(seed.likes);
-    if (seed.comments) comments.setComments(seed.comments);
-    if (seed.messages) messages.setMessages(seed.messages);
-    if (seed.user) users.setUser(seed.user);
-    if (seed.users) users.setUsers(seed.users);
-    if (seed.posts) posts.setPosts(seed.posts);
-    if (seed.activePost) posts.setActivePost(seed.activePost);
-    if (seed.events) events.setEvents(seed.events);
-    if (seed.places) places.setPlaces(seed.places);
-    if (seed.reviews) reviews.setReviews(seed.reviews);
-    if (seed.isFetchingLikes !== undefined) likes.setIsFetchingLikes(seed.isFetchingLikes);
-    if (seed.isFetchingPosts !== undefined) posts.setIsFetchingPosts(seed.isFetchingPosts);
-    if (seed.isFetchingComments !== undefined) comments.setIsFetchingComments(seed.isFetchingComments);
-    if (seed.shouldFetchPosts !== undefined) posts.setShouldFetchPosts(seed.shouldFetchPosts);
+    const { posts, global } = live;
     if (seed.feedSorting !== undefined) global.setFeedSorting(seed.feedSorting);
+    if (seed.user) seedSession(client, usersApi.getState().setSession, seed);
+    if (seed.activePost) posts.setActivePost(seed.activePost);
     return true;
   });
   return children;
+}
+
+/** The session, and the collections as fetched for its member: those the seed leaves out fetched empty. */
+function seedSession(client: QueryClient, setSession: (session: Session) => void, seed: Seed) {
+  const member = seed.user!;
+  setSession({ token: seed.token ?? `token-of-${member.username ?? member._id}`, accountId: member.firebaseId ?? `account-of-${member._id}`, member });
+  client.setQueryData(membersKey(member._id), seed.users ?? []);
+  for (const name of ['events', 'places', 'reviews'] as const) client.setQueryData(collectionKey(name, member._id), seed[name] ?? []);
+  for (const name of ['likes', 'comments', 'messages'] as const) client.setQueryData(keptKey(name, member._id), seed[name] ?? []);
+  const order = postsOrderOf(seed.feedSorting ?? 'Trending');
+  const feed: FeedPages = { pages: [{ posts: seed.posts ?? [], next: seed.nextPostsCursor ?? null }], pageParams: [null] };
+  client.setQueryData(feedKey(member._id, order, member.settings?.isHidingSensitive === true), feed);
 }
 
 /** The app's stores around a screen on a phone-sized frame, with the theme; `stores.current` reads them back. */
@@ -110,15 +235,13 @@ export function StoreFrame({ seed = {}, stores, children }: { seed?: Seed; store
 
 /** Redraws a function of the stores whenever one of the stores it reads changes. */
 function StoresChild({ element }: { element: (stores: Stores) => ReactElement }) {
+  const client = useQueryClient();
+  const [, redraw] = useState(0);
+  useEffect(() => client.getQueryCache().subscribe(() => redraw((count) => count + 1)), [client]);
   useGlobal();
   useUsers();
   usePosts();
-  useLikes();
-  useComments();
-  useMessages();
-  useEvents();
-  usePlaces();
-  useReviews();
+  useActivePlace();
   return element(useLiveStores());
 }
 

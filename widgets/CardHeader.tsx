@@ -7,7 +7,7 @@ import { Text } from './kit/Text';
 import { Avatar } from './member/Avatar';
 
 export type CardHeaderProps = {
-  user: User;
+  user: User | undefined;
   headline: string;
   date?: string;
   city?: string;

@@ -26,7 +26,7 @@ const picker = jest.mocked(ImagePicker);
 const geocode = jest.mocked(reverseGeocode);
 const upload = jest.mocked(uploadImage);
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', location: { type: 'Point', coordinates: [-97.7431, 30.2672] } };
+const me: User = { _id: 'me', username: 'robin', location: { type: 'Point', coordinates: [-97.7431, 30.2672] } };
 const makeAsset = (fields: Partial<ImagePicker.ImagePickerAsset> = {}): ImagePicker.ImagePickerAsset => ({
   uri: 'file:///photo.jpg',
   width: 1000,
@@ -238,7 +238,6 @@ describe('submit', () => {
     expect(upload).not.toHaveBeenCalled();
     const [first, second] = stores().posts.posts;
     expect(first).toMatchObject({ _id: 'new-post', isUnderReview: true, likes: [], comments: [], hasMedia: false, users: [{ _id: 'me' }] });
-    expect(first!.users![0]!.firebaseToken).toBeUndefined();
     expect(second!._id).toBe('old');
     expect(stores().posts.isFetchingPosts).toBe(false);
     expect(router.getPathname()).toBe('/posts');
@@ -311,6 +310,7 @@ describe('submit', () => {
     type('once');
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await act(async () => {});
     await act(async () => finish());
     expect(network.sent).toHaveLength(1);
     expect(stores().posts.posts).toHaveLength(2);

@@ -34,7 +34,7 @@ const geocode = jest.mocked(forwardGeocode);
 const upload = jest.mocked(uploadImage);
 const dialog = jest.mocked(showDialog);
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const picked = { canceled: false, assets: [{ uri: 'file:///party.jpg', width: 900, height: 500 }] } as ImagePicker.ImagePickerResult;
 
 function openComposer(seed: Seed = {}) {
@@ -238,7 +238,7 @@ describe('publishing', () => {
   test('while the events are being fetched a valid form sends nothing', async () => {
     const { stores } = openComposer();
     fill(5);
-    await act(async () => stores().events.setIsFetchingEvents(true));
+    await act(async () => stores().events.holdFetch());
     await share();
     expect(network.sent).toHaveLength(0);
     expect(error()).toBeUndefined();

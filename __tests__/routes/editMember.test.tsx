@@ -27,7 +27,6 @@ const storageUrl = jest.mocked(getStorageUrl);
 const me: User = {
   _id: 'me',
   username: 'robin',
-  firebaseToken: 'token-of-robin',
   followers: ['friend'],
   hasProfilePicture: false,
   profile: { headline: 'Robin', description: 'Gardener', flair: 'poc', birthDate: null },
@@ -41,7 +40,7 @@ function openEditor(seed: Seed = {}) {
       'members/edit': EditMember,
       'members/[userId]': () => null,
     },
-    { initialUrl: '/members/edit', seed: { user: me, users: [friend, { ...me, firebaseToken: undefined }], ...seed } },
+    { initialUrl: '/members/edit', seed: { user: me, users: [friend, me], ...seed } },
   );
 }
 
@@ -90,7 +89,7 @@ test('save writes the whole record with exactly the six values, then opens the o
 
   expect(patches()).toHaveLength(1);
   expect(patches()[0]!.headers.Authorization).toBe('token-of-robin');
-  const { firebaseToken: _token, ...stored } = me;
+  const stored = me;
   expect(patched()).toStrictEqual({
     ...stored,
     profile: { headline: 'Headline', description: 'Gardener', pronouns: 'they/them', flair: 'trans', birthDate: null },
@@ -199,9 +198,8 @@ describe('the picture', () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
     expect(upload).toHaveBeenCalledWith('file:///face.jpg', 'avatars/me');
     expect(patched()).toMatchObject({ _id: 'me', hasProfilePicture: true, profile: me.profile });
-    expect(stores().users.user.hasProfilePicture).toBe(true);
+    expect(stores().users.user?.hasProfilePicture).toBe(true);
     expect(stores().users.users[1]).toMatchObject({ _id: 'me', hasProfilePicture: true });
-    expect(stores().users.users[1]).not.toHaveProperty('firebaseToken');
     expect(stores().users.isFetchingUser).toBe(false);
   });
 
@@ -248,7 +246,7 @@ test('a renewed identity token does not wipe what the member typed', async () =>
   const { stores } = openEditor();
   await settle();
   fireEvent.changeText(field('Headline'), 'Typing');
-  act(() => stores().users.setUser((current) => ({ ...current, firebaseToken: 'renewed' })));
+  act(() => stores().users.setSession((current) => current && { ...current, token: 'renewed' }));
   await settle();
   expect(field('Headline').props.value).toBe('Typing');
 });

@@ -14,7 +14,7 @@ jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn(async () =
 jest.mock('../../service/calendar', () => ({ saveCalendarFile: jest.fn(async () => {}) }));
 jest.mock('../../widgets/map/MapView', () => jest.requireActual('../../testing/fakeMapView'));
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', settings: { isHidingSensitive: true } };
+const me: User = { _id: 'me', username: 'robin', settings: { isHidingSensitive: true } };
 const alex: User = { _id: 'alex', username: 'alex' };
 const shy: User = { _id: 'shy', username: 'shy', settings: { isSensitive: true } };
 const days = [new Date(2024, 0, 1), new Date(2024, 0, 8), new Date(2024, 0, 15)].map((day) => day.toISOString());
@@ -82,21 +82,19 @@ describe('Events', () => {
   });
 
   test('opening the third occurrence shows the event screen on the first one, with its description', async () => {
-    const { router, stores } = open('/events', { events: weekly });
+    const { router } = open('/events', { events: weekly });
     await act(async () => fireEvent.press((await screen.findAllByTestId('event-item'))[2]!));
     expect(router.getPathname()).toBe('/events/e1');
     expect(await screen.findByText('Co-op games for every level.')).toBeOnTheScreen();
     expect(dayLines()).toEqual(['Mon, January 1, 2024 · 6:30 PM']);
-    expect(stores().events.activeEvent).toBe(stores().events.events[0]);
   });
 });
 
 describe('EventScreen', () => {
   test('an id the store does not hold says so instead of an empty card', async () => {
-    const { stores } = open('/events/gone', { events: weekly });
+    open('/events/gone', { events: weekly });
     expect(await screen.findByText('This event is no longer available.')).toBeOnTheScreen();
     expect(screen.queryByTestId('event-item')).toBeNull();
-    expect(stores().events.activeEvent).toEqual({});
   });
 
   test('the event deleted while shown gives way to the notice', async () => {

@@ -64,7 +64,7 @@ function PlainList() {
 function mount(screenComponent: () => ReactElement): { ms: number; unmount: () => void } {
   const stores: { current?: Stores } = {};
   const Frame = ({ children }: { children: ReactNode }) => (
-    <StoreFrame seed={{ user: members[0], users: members, posts, places, reviews, events, feedSorting: 'Trending', shouldFetchPosts: false }} stores={stores}>
+    <StoreFrame seed={{ user: members[0], users: members, posts, places, reviews, events, feedSorting: 'Trending' }} stores={stores}>
       {children}
     </StoreFrame>
   );

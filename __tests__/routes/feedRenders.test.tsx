@@ -22,7 +22,7 @@ jest.mock('../../widgets/post/PostMedia', () => ({
   },
 }));
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const author: User = { _id: 'sam', username: 'sam' };
 const makePost = (_id: string): Post => ({ _id, userId: 'sam', description: `post ${_id}`, users: [author], likes: [], comments: [] });
 
@@ -30,7 +30,7 @@ test('a like on one card of a mounted feed draws that card again, and only that 
   configureClient({ baseUrl: 'http://api.test', fetch: makeFetch(() => ({ body: 'new-like' })).fetch });
   const stores: { current?: Stores } = {};
   const Frame = ({ children }: { children: ReactNode }) => (
-    <StoreFrame seed={{ user: me, posts: [makePost('p1'), makePost('p2')], feedSorting: 'Recent', shouldFetchPosts: false }} stores={stores}>
+    <StoreFrame seed={{ user: me, posts: [makePost('p1'), makePost('p2')], feedSorting: 'Recent' }} stores={stores}>
       {children}
     </StoreFrame>
   );

@@ -30,21 +30,17 @@ describe('MainLayout', () => {
     return screen.UNSAFE_root.find((node) => nameOf(node) === 'Stack');
   };
 
-  test('nests the nine stores in their order around the theme', () => {
+  test('nests the query cache and the device stores in their order around the theme', () => {
     const providers: string[] = [];
     for (let node: ReactTestInstance | null = stack(); node; node = node.parent) {
       if (/Provider$/.test(nameOf(node)) && nameOf(node) !== 'SafeAreaProvider') providers.unshift(nameOf(node));
     }
     expect(providers).toEqual([
+      'QueryClientProvider',
       'GlobalProvider',
       'UsersProvider',
       'PostsProvider',
-      'LikesProvider',
-      'CommentsProvider',
-      'MessagesProvider',
-      'EventsProvider',
       'PlacesProvider',
-      'ReviewsProvider',
       'ThemeProvider',
     ]);
   });

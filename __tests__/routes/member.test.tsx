@@ -21,7 +21,7 @@ jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openUR
 const geocode = jest.mocked(reverseGeocode);
 const openURL = jest.mocked(Linking.openURL);
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', restrictedUsers: ['earlier'] };
+const me: User = { _id: 'me', username: 'robin', restrictedUsers: ['earlier'] };
 const makeMember = (fields: Partial<User> = {}): User => ({
   _id: 'sam',
   username: 'sam',
@@ -179,7 +179,7 @@ describe('follow', () => {
   test('while the loader fetches the members, follow, report and block write nothing', async () => {
     const { stores } = open('sam');
     await settle();
-    act(() => stores().users.setIsFetchingUsers(true));
+    act(() => stores().users.holdFetch());
     await act(async () => {
       fireEvent.press(followButton());
       fireEvent.press(screen.getByRole('button', { name: 'Report @sam' }));
@@ -239,7 +239,7 @@ describe('report and block', () => {
     await settle();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Block @sam' })));
     expect(patches()).toEqual([{ _id: 'me', restrictedUsers: ['earlier', 'sam'] }]);
-    expect(stores().users.user.restrictedUsers).toEqual(['earlier', 'sam']);
+    expect(stores().users.user?.restrictedUsers).toEqual(['earlier', 'sam']);
     expect(stores().users.users.map((user) => user._id)).toEqual(['me']);
     expect(router.getPathname()).toBe('/members');
     expect(await screen.findByText('directory')).toBeOnTheScreen();
@@ -344,7 +344,7 @@ describe('the tabs', () => {
     await settle();
     expect(network.sent.map((request) => request.url)).toContain('http://api.test/api/posts?userId=sam');
     expect(screen.getAllByTestId(/^post-card-/).map((node) => node.props.testID)).toEqual(['post-card-p1', 'post-card-old']);
-    expect(stores().posts.extraPostIds).toEqual(['old']);
+    expect(stores().posts.posts.map((held) => held._id)).toEqual(['p1']);
   });
 
   test.each([
@@ -386,10 +386,10 @@ describe('the tabs', () => {
     const { stores } = open('sam');
     await settle();
     fireEvent.press(tabRow().getByRole('tab', { name: tab }));
-    act(() => {
-      if (store === 'posts') stores().posts.setIsFetchingPosts(true);
-      if (store === 'reviews') stores().reviews.setIsFetchingReviews(true);
-      if (store === 'events') stores().events.setIsFetchingEvents(true);
+    await act(async () => {
+      if (store === 'posts') stores().posts.holdFetch();
+      if (store === 'reviews') stores().reviews.holdFetch();
+      if (store === 'events') stores().events.holdFetch();
     });
     expect(within(screen.getByTestId('member-profile')).getByRole('progressbar')).toBeOnTheScreen();
   });

@@ -23,7 +23,7 @@ jest.mock('../../widgets/member/Member', () => {
 });
 
 const berlin: GeoPoint = { type: 'Point', coordinates: [13.405, 52.52] };
-const me: User = { _id: 'me', username: 'me', firebaseToken: 'token-of-me', location: berlin };
+const me: User = { _id: 'me', username: 'me', location: berlin };
 const members = (prefix: string, count: number): User[] => Array.from({ length: count }, (_, i) => ({ _id: `${prefix}${i}`, username: `${prefix}${i}` }));
 
 type Call = { tab: string; query: URLSearchParams; answer: (members: User[]) => void; fail: (status: number) => void };
@@ -214,37 +214,36 @@ describe('Members filter', () => {
 });
 
 describe('Members while a call is in flight', () => {
-  it('fetches a tab chosen meanwhile once the call ends, and shows only its answer', async () => {
+  // Every choice is asked for at once; what the grid draws is always the answer for the choice shown.
+  it('draws the answer of the tab shown, whichever call answers first', async () => {
     openDirectory();
     pressTab('New');
     pressTab('Nearby');
-    expect(directory.calls.map((call) => call.tab)).toEqual(['get-recent-users']);
+    expect(directory.calls.map((call) => call.tab)).toEqual(['get-recent-users', 'get-new-users', 'get-nearby-users']);
+    await act(async () => directory.calls[2]!.answer(members('near', 2)));
     await act(async () => directory.calls[0]!.answer(members('recent', 3)));
-    expect(directory.calls.map((call) => call.tab)).toEqual(['get-recent-users', 'get-nearby-users']);
-    expect(screen.getByText('Loading...')).toBeOnTheScreen();
-    await answer(members('near', 2));
+    await act(async () => directory.calls[1]!.answer(members('new', 3)));
     expect(pageIds()).toEqual(['near0', 'near1']);
-    expect(directory.calls).toHaveLength(2);
   });
 
-  it('fetches a filter changed meanwhile once the call ends, even after a failure', async () => {
+  it('a filter changed meanwhile is asked for at once; the failure of the earlier call draws nothing', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { stores } = openDirectory();
     act(() => stores().global.setHasProfilePicture(true));
-    expect(directory.calls).toHaveLength(1);
-    await act(async () => directory.calls[0]!.fail(500));
     expect(directory.calls.map((call) => call.query.get('hasProfilePicture'))).toEqual(['false', 'true']);
-    await answer([{ _id: 'pictured' }]);
+    await act(async () => directory.calls[0]!.fail(500));
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    await act(async () => directory.calls[1]!.answer([{ _id: 'pictured' }]));
     expect(pageIds()).toEqual(['pictured']);
     expect(logged).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches nothing more when the choice came back to the one in flight', async () => {
+  it('back to the choice in flight, its answer shows and nothing more is asked', async () => {
     openDirectory();
     pressTab('New');
     pressTab('Recent');
     await act(async () => directory.calls[0]!.answer(members('recent', 2)));
-    expect(directory.calls).toHaveLength(1);
+    expect(directory.calls).toHaveLength(2);
     expect(pageIds()).toEqual(['recent0', 'recent1']);
   });
 });

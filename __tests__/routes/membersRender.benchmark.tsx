@@ -32,7 +32,7 @@ const MEMBERS = 1000;
 const ROUNDS = 5;
 const flags = ['pride', 'trans', 'bisexual', 'lesbian', undefined];
 
-const me: User = { _id: 'me', username: 'me', firebaseToken: 'token', location: { type: 'Point', coordinates: [13.405, 52.52] }, restrictedUsers: ['m7', 'm500'] };
+const me: User = { _id: 'me', username: 'me', location: { type: 'Point', coordinates: [13.405, 52.52] }, restrictedUsers: ['m7', 'm500'] };
 const members: User[] = Array.from({ length: MEMBERS }, (_, i) => ({
   _id: `m${i}`,
   username: `member${i}`,

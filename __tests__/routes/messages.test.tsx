@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router as expoRouter } from 'expo-router';
 import { Text as NativeText } from 'react-native';
 import Conversation from '../../routes/messages/[userId]';
 import Messages from '../../routes/messages/index';
@@ -11,7 +12,7 @@ import { settle } from '../../testing/settle';
 import type { Seed } from '../../testing/storeFrame';
 
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam' } };
 const kim: User = { _id: 'kim', username: 'kim' };
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -80,18 +81,18 @@ describe('the conversation list', () => {
 
   test('an empty store shows the empty state, even while the messages are being fetched', async () => {
     const { stores } = open('/messages');
-    act(() => stores().messages.setIsFetchingMessages(true));
+    await act(async () => void stores().messages.holdFetch());
     expect(screen.getByText('No Messages')).toBeTruthy();
     expect(screen.getByText('Try saying hi to someone.')).toBeTruthy();
   });
 
   test('a message just sent, without service fields, orders and shows like a fetched one', async () => {
-    const { stores } = open('/messages', { messages: [makeMessage(kim, me, { content: 'from kim' }), makeMessage(sam, me, { content: 'from sam' })] });
+    open('/messages/kim', { messages: [makeMessage(kim, me, { content: 'from kim' }), makeMessage(sam, me, { content: 'from sam' })] });
     await settle();
     answer = () => ({ status: 201, body: 'fresh' });
-    await act(async () => {
-      await stores().messages.send(kim, 'hi kim');
-    });
+    fireEvent.changeText(screen.getByTestId('message-input'), 'hi kim');
+    await act(async () => fireEvent.press(screen.getByTestId('send-message')));
+    await act(async () => expoRouter.replace('/messages'));
     const cards = within(screen.getByTestId('conversation-list')).getAllByRole('button', { name: /^@/ });
     expect(cards.map((card) => within(card).getAllByText(/^@/)[0]!.props.children)).toEqual(['@kim', '@sam']);
     expect(within(screen.getByTestId('conversation-kim')).getByText('hi kim')).toBeTruthy();
@@ -146,8 +147,8 @@ describe('a conversation', () => {
     expect(screen.getByTestId('message-input').props.value).toBe('');
   });
 
-  test('an empty field sends an empty message; a failed send keeps the text and enables the button again', async () => {
-    open('/messages/sam');
+  test('an empty field sends an empty message; a failed send stays as not sent, and "Try again" sends it in its place', async () => {
+    const { stores } = open('/messages/sam');
     await settle();
     await act(async () => fireEvent.press(screen.getByTestId('send-message')));
     expect(JSON.parse(sent('POST')[0]!.body!).content).toBe('');
@@ -156,14 +157,23 @@ describe('a conversation', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     fireEvent.changeText(screen.getByTestId('message-input'), 'keep me');
     await act(async () => fireEvent.press(screen.getByTestId('send-message')));
-    expect(screen.getByTestId('message-input').props.value).toBe('keep me');
+    expect(within(screen.getAllByTestId('send-state').at(-1)!).getByText('Not sent.')).toBeTruthy();
     expect(screen.getByTestId('send-message').props.accessibilityState.disabled).toBe(false);
+
+    answer = (request) => (request.method === 'POST' ? { status: 201, body: 'second-try' } : { body: {} });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(JSON.parse(sent('POST').at(-1)!.body!)).toEqual({ content: 'keep me', recipientId: 'sam', senderId: 'me' });
+    expect(screen.queryByTestId('send-state')).toBeNull();
+    expect(stores().messages.messages.map((message) => [message._id, message.content])).toEqual([
+      ['new-id', ''],
+      ['second-try', 'keep me'],
+    ]);
   });
 
   test('while the messages are busy the field and the button are disabled', async () => {
     const { stores } = open('/messages/sam');
     await settle();
-    act(() => stores().messages.setIsFetchingMessages(true));
+    await act(async () => void stores().messages.holdFetch());
     expect(screen.getByTestId('send-message').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Sending', { includeHiddenElements: true })).toBeTruthy();
   });

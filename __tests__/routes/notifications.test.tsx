@@ -9,7 +9,7 @@ import { settle } from '../../testing/settle';
 import type { Seed } from '../../testing/storeFrame';
 
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam' } };
 const kim: User = { _id: 'kim', username: 'kim99' };
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -81,7 +81,7 @@ describe('the activity list', () => {
 
   test.each([
     ['held', [{ _id: 'p1', description: 'mine' }], { _id: 'p1', description: 'mine' }],
-    ['not held', [], {}],
+    ['not held', [], null],
   ])('"update" opens the post route; the active post is set when the store holds it (%s)', async (_, posts, active) => {
     const { router, stores } = open({ likes: [makeLike()], posts });
     await settle();

@@ -6,8 +6,8 @@ import { configureClient } from '../../service/api/client';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import type { Message, User } from '@tamsik/records';
 import { emitAuthState, makeAccount, resetFakeAuth } from '../../testing/fakeIdentity';
-import { MessagesProvider, useMessages } from '../../stores/messages';
-import { UsersProvider } from '../../stores/users';
+import { useMessages } from '../../stores/messages';
+import { StoreFrame } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
@@ -222,7 +222,7 @@ describe('NotificationsOnboarding', () => {
 
 describe('the handler of pushes that arrive while the app is open', () => {
   function MessagesCount() {
-    const { messages } = useMessages();
+    const messages = useMessages();
     return <Text testID="messages">{JSON.stringify(messages.map((m) => m._id))}</Text>;
   }
   const step = require('../../routes/(onboarding)/notifications-onboarding').default;
@@ -231,12 +231,10 @@ describe('the handler of pushes that arrive while the app is open', () => {
     renderRouter(
       {
         _layout: () => (
-          <UsersProvider>
-            <MessagesProvider>
-              <MessagesCount />
-              <Slot />
-            </MessagesProvider>
-          </UsersProvider>
+          <StoreFrame seed={{ user: { _id: 'u1' } }} stores={{}}>
+            <MessagesCount />
+            <Slot />
+          </StoreFrame>
         ),
         'notifications-onboarding': step,
       },

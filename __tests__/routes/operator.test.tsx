@@ -17,7 +17,7 @@ jest.mock('../../service/identity/operatorRole', () => ({ isOperatorAccount: jes
 jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: async () => 'http://files.test/x', getStorageContentType: async () => 'image/png' }));
 
 const role = jest.mocked(isOperatorAccount);
-const me: User = { _id: 'op', username: 'olive', firebaseToken: 'token-of-olive' };
+const me: User = { _id: 'op', username: 'olive' };
 const author = { _id: 'sam', username: 'sam', approved: 3, removed: 1, reportsAgainst: 2, isSuspended: false };
 const queued = (id: string, text: string, extra: Partial<QueueItem> = {}): QueueItem => ({ kind: 'posts', _id: id, createdAt: '2026-12-30T10:00:00.000Z', text, author, ...extra });
 

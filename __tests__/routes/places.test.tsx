@@ -26,7 +26,7 @@ const geocode = jest.mocked(forwardGeocode);
 const upload = jest.mocked(uploadImage);
 const picker = jest.mocked(ImagePicker);
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', location: { type: 'Point', coordinates: [-97.7431, 30.2672] } };
+const me: User = { _id: 'me', username: 'robin', location: { type: 'Point', coordinates: [-97.7431, 30.2672] } };
 const sam: User = { _id: 'sam', username: 'sam' };
 const makePlace = (fields: Partial<Place> = {}): Place => ({
   _id: 'p1',
@@ -124,7 +124,7 @@ describe('place screen', () => {
       markers: [{ coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Bar' }],
     });
     expect(screen.getAllByTestId(/^review-card-/).map((card) => card.props.testID)).toEqual(['review-card-r2', 'review-card-r1']);
-    expect(stores().places.activePlace._id).toBe('p1');
+    expect(stores().places.activePlace?._id).toBe('p1');
   });
 
   test('a place without reviews shows its card alone', async () => {
@@ -139,7 +139,7 @@ describe('place screen', () => {
   ])('with %s it says the place is gone', async (_case, places) => {
     const { stores } = open('/places/gone', { places });
     expect(await screen.findByText('This place is no longer available.')).toBeOnTheScreen();
-    expect(stores().places.activePlace).toEqual({});
+    expect(stores().places.activePlace).toBeNull();
   });
 
   test('deleting the place from its own card leaves the notice', async () => {
@@ -173,7 +173,6 @@ describe('ReviewModal', () => {
     expect(upload).toHaveBeenCalledWith('file:///picked.jpg', 'reviews/new-id');
     const [first, second] = stores().reviews.reviews;
     expect(first).toEqual({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me', _id: 'new-id', users: [expect.objectContaining({ _id: 'me' })] });
-    expect(first!.users![0]!.firebaseToken).toBeUndefined();
     expect(second!._id).toBe('r1');
     expect(stores().reviews.isFetchingReviews).toBe(false);
     await waitFor(() => expect(router.getPathname()).toBe('/places/p1'));
@@ -196,13 +195,17 @@ describe('ReviewModal', () => {
     configureClient({ fetch: (url, init) => new Promise((done) => (finish = () => done(network.fetch(url, init)))) as never });
     const { stores } = open('/review-modal?placeId=p1', { places: [makePlace()] });
     fireEvent.changeText(await screen.findByLabelText('Your review'), 'Hi');
-    act(() => stores().reviews.setIsFetchingReviews(true));
+    let endFetch = () => {};
+    await act(async () => {
+      endFetch = stores().reviews.holdFetch();
+    });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
     expect(network.sent).toHaveLength(0);
-    act(() => stores().reviews.setIsFetchingReviews(false));
+    await act(async () => endFetch());
     const send = screen.getByRole('button', { name: 'Send' });
     fireEvent.press(send);
     fireEvent.press(send);
+    await act(async () => {});
     await act(async () => finish());
     expect(network.sent).toHaveLength(1);
     expect(stores().reviews.reviews).toHaveLength(1);
@@ -360,7 +363,6 @@ describe('CreatePlace', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/places'));
     const [first, second] = stores().places.places;
     expect(first).toMatchObject({ ...sent, _id: 'new-id', users: [expect.objectContaining({ _id: 'me' })] });
-    expect(first!.users![0]!.firebaseToken).toBeUndefined();
     expect(second!._id).toBe('old');
     expect(stores().places.isFetchingPlaces).toBe(false);
     expect(await screen.findByText('This place is under review.')).toBeOnTheScreen();
@@ -414,7 +416,7 @@ describe('CreatePlace', () => {
     expect(router.getPathname()).toBe('/create-place');
     expect(screen.getByLabelText('Title').props.value).toBe('Rainbow Bar');
     expect(stores().places.places).toEqual([]);
-    act(() => stores().places.setIsFetchingPlaces(true));
+    await act(async () => stores().places.holdFetch());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
     expect(network.sent).toHaveLength(1);
   });

@@ -12,7 +12,7 @@ import type { Seed } from '../../testing/storeFrame';
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 jest.mock('firebase/storage', () => ({ ref: (_s: unknown, path: string) => ({ path }), deleteObject: jest.fn(async () => {}) }));
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam' };
 const makePost = (fields: Partial<Post> = {}): Post => ({
   _id: 'p1',
@@ -97,8 +97,8 @@ describe('SinglePost', () => {
     const { stores } = open('/posts/far', { posts: [makePost()] });
     expect(await screen.findByTestId('post-card-far')).toBeOnTheScreen();
     expect(network.sent).toHaveLength(1);
-    expect(network.sent[0]!.headers.Authorization).toBe(me.firebaseToken);
-    expect(stores().posts.extraPostIds).toEqual(['far']);
+    expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
+    expect(stores().posts.posts.map((held) => held._id)).not.toContain('far');
   });
 
   test('shows the post anew when the store replaces it', async () => {
@@ -131,11 +131,9 @@ describe('CommentModal', () => {
     expect(JSON.parse(network.sent[0]!.body!)).toEqual({ body: 'lovely', postId: 'p1', recipientId: 'sam', userId: 'me' });
     const [first, second] = stores().posts.posts[0]!.comments!;
     expect(first).toMatchObject({ _id: 'new-comment', body: 'lovely', postId: 'p1', users: [{ _id: 'me', username: 'robin' }] });
-    expect(first!.users![0]!.firebaseToken).toBeUndefined();
     expect(second!._id).toBe('c0');
     expect(stores().comments.comments).toEqual([]);
     expect(stores().posts.activePost).toEqual(makePost());
-    expect(stores().comments.isFetchingComments).toBe(false);
     expect(router.getPathname()).toBe('/posts');
   });
 
@@ -152,13 +150,15 @@ describe('CommentModal', () => {
     const send = await screen.findByRole('button', { name: 'Send' });
     fireEvent.press(send);
     fireEvent.press(send);
+    await act(async () => {});
     await act(async () => finish());
     expect(network.sent).toHaveLength(1);
     expect(stores().posts.posts[0]!.comments).toHaveLength(2);
   });
 
   test('does nothing while the comments are being fetched', async () => {
-    openComposer({ isFetchingComments: true });
+    const { stores } = openComposer();
+    await act(async () => void stores().comments.holdFetch());
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Send' })));
     expect(network.sent).toHaveLength(0);
   });
@@ -173,7 +173,6 @@ describe('CommentModal', () => {
     expect(router.getPathname()).toBe('/comment-modal');
     expect(screen.getByLabelText('Your comment').props.value).toBe('kept');
     expect(stores().posts.posts[0]!.comments).toHaveLength(1);
-    expect(stores().comments.isFetchingComments).toBe(false);
   });
 
   test('a post without an author shows no reply line and sends no recipient', async () => {

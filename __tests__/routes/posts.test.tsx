@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Post, User } from '@tamsik/records';
 import { configureClient } from '../../service/api/client';
@@ -41,7 +41,7 @@ const makePost = ({ likes = 0, comments = 0, ...fields }: Omit<Partial<Post>, 'l
 function renderFeed(seed: Seed) {
   const stores: { current?: Stores } = {};
   const Frame = ({ children }: { children: ReactNode }) => (
-    <StoreFrame seed={{ user: me, shouldFetchPosts: false, ...seed }} stores={stores}>
+    <StoreFrame seed={{ user: me, ...seed }} stores={stores}>
       {children}
     </StoreFrame>
   );
@@ -71,28 +71,25 @@ const feedScroller = () => screen.UNSAFE_getByType(RefreshControl);
 describe('Posts order', () => {
   const posts = [makePost({ description: 'two comments', comments: 2 }), makePost({ description: 'quiet' }), makePost({ description: 'two likes one comment', likes: 2, comments: 1 })];
 
-  it('starts in Trending and switches to the store order under Recent', () => {
+  it('starts in Trending; under Recent it shows the first page in the order the service gives, each time anew', async () => {
+    const recent = [posts[1]!, posts[2]!, posts[0]!];
+    const service = heldService(recent);
     renderFeed({ posts });
     expect(screen.getByRole('tab', { name: 'Trending' }).props.accessibilityState.selected).toBe(true);
     expect(shownBodies()).toEqual(['two likes one comment', 'two comments', 'quiet']);
-    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
-    expect(shownBodies()).toEqual(['two comments', 'quiet', 'two likes one comment']);
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Recent' })));
+    expect(screen.getByLabelText('Loading posts')).toBeTruthy();
+    await service.release();
+    expect(shownBodies()).toEqual(['quiet', 'two likes one comment', 'two comments']);
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Trending' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Recent' })));
+    expect(service.sent.map((request) => new URL(request.url).searchParams.get('order'))).toEqual(['recent', 'trending', 'recent']);
   });
 
-  it('scrolls back to the top whenever the order changes', () => {
-    renderFeed({ posts: Array.from({ length: 30 }, () => makePost()) });
-    const scrollTo = jest.mocked(screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock);
-    scrollTo.mockClear();
-    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Trending' }));
-    const offsets = scrollTo.mock.calls.map(([target]) => target?.y);
-    expect(offsets).toEqual([0, 0]);
-  });
-
-  it('moves a post up at once when a like arrives under Trending', () => {
+  it('moves a post up at once when a like arrives under Trending', async () => {
     const { stores } = renderFeed({ posts });
     const [first, quiet, third] = posts as [Post, Post, Post];
-    act(() => stores().posts.setPosts([first, { ...quiet, likes: [{}, {}, {}, {}] }, third]));
+    await act(async () => stores().posts.setPosts([first, { ...quiet, likes: ['l1', 'l2', 'l3', 'l4'].map((_id) => ({ _id })) }, third]));
     expect(shownBodies()[0]).toBe('quiet');
   });
 
@@ -105,31 +102,40 @@ describe('Posts order', () => {
   });
 });
 
+/** A service whose answers wait until released. */
+function heldService(body: unknown) {
+  const network = makeFetch(() => ({ body }));
+  const waiting: (() => void)[] = [];
+  const sent: { url: string }[] = [];
+  configureClient({
+    baseUrl: 'http://api.test',
+    fetch: (url, init) => {
+      sent.push({ url });
+      return new Promise((done) => waiting.push(() => done(network.fetch(url, init))));
+    },
+  });
+  return { sent, release: () => act(async () => void waiting.splice(0).forEach((go) => go())) };
+}
+
 describe('Posts list', () => {
-  it('shows only the large spinner while posts are fetched', () => {
-    const { stores } = renderFeed({ posts: [makePost()], isFetchingPosts: true });
+  it('a pull asks for the first page again, shows only the large spinner meanwhile and no pull indicator', async () => {
+    const service = heldService([makePost({ description: 'fresh' })]);
+    renderFeed({ posts: [makePost({ description: 'old' })] });
+    await act(async () => feedScroller().props.onRefresh());
+    expect(service.sent.map((request) => request.url)).toEqual(['http://api.test/api/posts?limit=50&order=trending']);
     expect(screen.getByLabelText('Loading posts')).toBeTruthy();
     expect(shownBodies()).toEqual([]);
-    act(() => stores().posts.setIsFetchingPosts(false));
+    await service.release();
     expect(screen.queryByLabelText('Loading posts')).toBeNull();
-    expect(shownBodies()).toHaveLength(1);
-  });
-
-  it('pull to refresh raises only the posts refetch flag and shows no pull indicator', () => {
-    const { stores } = renderFeed({ posts: [makePost()] });
-    const before = stores();
-    act(() => feedScroller().props.onRefresh());
-    expect(stores().posts.shouldFetchPosts).toBe(true);
-    expect(stores().posts.isFetchingPosts).toBe(false);
-    expect(stores().users.shouldFetchUsers).toBe(before.users.shouldFetchUsers);
-    expect(stores().reviews.shouldFetchReviews).toBe(before.reviews.shouldFetchReviews);
+    expect(shownBodies()).toEqual(['fresh']);
     expect(feedScroller().props).toMatchObject({ refreshing: false, tintColor: 'transparent' });
   });
 
-  it('offers the refresh to screen readers as an action of the list', () => {
-    const { stores } = renderFeed({ posts: [makePost()] });
-    fireEvent(screen.getByTestId('feed'), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } });
-    expect(stores().posts.shouldFetchPosts).toBe(true);
+  it('offers the refresh to screen readers as an action of the list', async () => {
+    const service = heldService([]);
+    renderFeed({ posts: [makePost()] });
+    await act(async () => fireEvent(screen.getByTestId('feed'), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } }));
+    expect(service.sent).toHaveLength(1);
   });
 
   it('says so when there is no post to show', () => {
@@ -197,7 +203,7 @@ describe('Posts with a large feed', () => {
 });
 
 describe('Posts in pages', () => {
-  const endReached = () => act(() => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+  const endReached = () => act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
 
   it('near the end fetches the next page once, with a footer spinner meanwhile, and adds it below', async () => {
     const asked: string[] = [];
@@ -211,10 +217,9 @@ describe('Posts in pages', () => {
         return new Promise((resolve) => (answer = () => resolve(network.fetch(url, init))));
       },
     });
-    const { stores } = renderFeed({ user: { ...me, firebaseToken: 'token' }, posts: [first], feedSorting: 'Recent' });
-    act(() => stores().posts.setNextPostsCursor('c1'));
-    endReached();
-    endReached();
+    renderFeed({ user: { ...me }, posts: [first], feedSorting: 'Recent', nextPostsCursor: 'c1' });
+    await endReached();
+    await endReached();
     expect(asked).toEqual(['http://api.test/api/posts?limit=50&order=recent&cursor=c1']);
     expect(screen.getByLabelText('Loading more posts')).toBeTruthy();
     await act(async () => {
@@ -223,32 +228,25 @@ describe('Posts in pages', () => {
     });
     // A post the feed already shows is not shown twice.
     expect(shownBodies()).toEqual(['first', 'second page']);
-    expect(stores().posts.nextPostsCursor).toBe('c2');
     // Two short cards leave the list near its end: the page after follows with the new cursor.
-    endReached();
+    await endReached();
     expect(asked[asked.length - 1]).toBe('http://api.test/api/posts?limit=50&order=recent&cursor=c2');
     expect(asked).toHaveLength(2);
   });
 
-  it('asks nothing after the last page, nor while the first page is fetched', () => {
+  it('asks nothing after the last page', async () => {
     const network = makeFetch(() => ({ body: [] }));
     configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
-    const { stores } = renderFeed({ user: { ...me, firebaseToken: 'token' }, posts: [makePost()] });
-    endReached();
-    act(() => {
-      stores().posts.setNextPostsCursor('c1');
-      stores().posts.setIsFetchingPosts(true);
-    });
-    act(() => void stores().posts.fetchMorePosts('trending'));
+    renderFeed({ user: { ...me }, posts: [makePost()] });
+    await endReached();
     expect(network.sent).toEqual([]);
   });
 
-  it('another tab fetches its first page in the order the service gives', () => {
-    const { stores } = renderFeed({ posts: [makePost()] });
-    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
-    expect(stores().posts.shouldFetchPosts).toBe(true);
-    act(() => stores().posts.setShouldFetchPosts(false));
-    fireEvent.press(screen.getByRole('tab', { name: 'Recent' }));
-    expect(stores().posts.shouldFetchPosts).toBe(false);
+  it('another tab fetches its first page in the order the service gives, once', async () => {
+    const service = heldService([]);
+    renderFeed({ posts: [makePost()] });
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Recent' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Recent' })));
+    expect(service.sent.map((request) => request.url)).toEqual(['http://api.test/api/posts?limit=50&order=recent']);
   });
 });

@@ -13,7 +13,7 @@ import type { Seed } from '../../testing/storeFrame';
 jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn() }));
 
 const geocode = jest.mocked(reverseGeocode);
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', settings: { isHidingSensitive: true } };
+const me: User = { _id: 'me', username: 'robin', settings: { isHidingSensitive: true } };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam the baker' } };
 const kim: User = { _id: 'kim', username: 'kim' };
 const hour = 3_600_000;
@@ -212,7 +212,7 @@ describe('a post result', () => {
     fireEvent.press(screen.getByTestId('simple-post-p1'));
     await settle();
     expect(router.getPathname()).toBe('/posts/p1');
-    expect(stores().posts.activePost._id).toBe('p1');
+    expect(stores().posts.activePost?._id).toBe('p1');
   });
 
   test('a member result opens the profile', async () => {

@@ -26,7 +26,7 @@ const settings = {
   isAcceptingTips: true,
   venmoAddress: 'https://venmo.com/robin',
 };
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin', settings };
+const me: User = { _id: 'me', username: 'robin', settings };
 const other: User = { _id: 'sam', username: 'sam' };
 
 let network: ReturnType<typeof makeFetch>;
@@ -96,14 +96,6 @@ describe('the settings hub', () => {
 });
 
 describe('the account screen', () => {
-  const refetchFlags = (s: Stores) => [
-    s.comments.shouldFetchComments, s.events.shouldFetchEvents, s.likes.shouldFetchLikes, s.users.shouldFetchUsers,
-    s.messages.shouldFetchMessages, s.posts.shouldFetchPosts, s.places.shouldFetchPlaces, s.reviews.shouldFetchReviews,
-  ];
-  const lowerFlags = (s: Stores) => {
-    s.comments.setShouldFetchComments(false); s.events.setShouldFetchEvents(false); s.likes.setShouldFetchLikes(false); s.users.setShouldFetchUsers(false);
-    s.messages.setShouldFetchMessages(false); s.posts.setShouldFetchPosts(false); s.places.setShouldFetchPlaces(false); s.reviews.setShouldFetchReviews(false);
-  };
 
   test('the first tap asks for confirmation and sends nothing; "Cancel" takes it back', async () => {
     open('/settings/account');
@@ -123,7 +115,6 @@ describe('the account screen', () => {
     configureClient({ fetch: async (url, init) => (await gate, slow(url, init)) });
     const { stores } = open('/settings/account');
     await settle();
-    lowerFlags(stores());
     await press('Permanently Delete Account & Data');
     fireEvent.press(screen.getByRole('button', { name: 'Delete Forever' }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete Forever' }));
@@ -132,8 +123,7 @@ describe('the account screen', () => {
     await act(async () => finish());
     expect(sent('DELETE').map((r) => r.url)).toEqual(['http://api.test/api/users?_id=me']);
     expect(firebaseAuth.signOut).toHaveBeenCalledTimes(1);
-    expect(stores().users.user).toEqual({});
-    expect(refetchFlags(stores())).toEqual(Array(8).fill(true));
+    expect(stores().users.session).toBeNull();
   });
 
   test('a failed deletion says so under the button, stays confirming and signs nobody out', async () => {
@@ -145,7 +135,7 @@ describe('the account screen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('We could not delete your account. Please try again.');
     expect(screen.getByRole('button', { name: 'Delete Forever' })).not.toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
     expect(firebaseAuth.signOut).not.toHaveBeenCalled();
-    expect(stores().users.user._id).toBe('me');
+    expect(stores().users.user?._id).toBe('me');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('[deleteAccount] ApiError: DELETE /api/users failed with 503'));
     // A second try that works clears the message.
     answer = () => ({ body: { message: 'Done.' } });
@@ -157,12 +147,9 @@ describe('the account screen', () => {
   test('"Logout" signs out, empties the member and raises every refetch flag', async () => {
     const { stores } = open('/settings/account');
     await settle();
-    lowerFlags(stores());
     await press('Logout');
     expect(firebaseAuth.signOut).toHaveBeenCalledTimes(1);
-    expect(stores().users.user).toEqual({});
-    expect(stores().users.users).toEqual([me, other]);
-    expect(refetchFlags(stores())).toEqual(Array(8).fill(true));
+    expect(stores().users.session).toBeNull();
     expect(network.sent).toEqual([]);
   });
 });
@@ -171,7 +158,7 @@ describe('notification preferences', () => {
   const labels = ['New Message', 'New Comment', 'New Like', 'New Follower', 'New Post', 'Account', 'News'];
 
   test('before the record is known the switches show their defaults', () => {
-    open('/settings/notifications', { user: {} });
+    open('/settings/notifications', { user: null });
     expect(labels.map(isOn)).toEqual([true, true, true, false, false, false, false]);
   });
 
@@ -202,9 +189,9 @@ describe('notification preferences', () => {
     expect(sent('PATCH').map((r) => JSON.parse(r.body!))).toEqual([
       { _id: 'me', settings: { ...settings, isMessagePushNotificationsEnabled: true, isNewsEmailsEnabled: true } },
     ]);
-    expect(stores().users.user.settings).toEqual({ ...settings, isMessagePushNotificationsEnabled: true, isNewsEmailsEnabled: true });
-    expect(stores().users.user.firebaseToken).toBe('token-of-robin');
-    expect(stores().users.users).toEqual([me, other]);
+    expect(stores().users.user?.settings).toEqual({ ...settings, isMessagePushNotificationsEnabled: true, isNewsEmailsEnabled: true });
+    expect(stores().users.session?.token).toBe('token-of-robin');
+    expect(stores().users.users).toEqual([{ ...me, settings: stores().users.user?.settings }, other]);
     expect(dialog).toHaveBeenCalledWith('Saved!', undefined, expect.any(Function));
     await confirmDialog();
     expect(router.getPathname()).toBe('/settings');
@@ -240,7 +227,7 @@ describe('notification preferences', () => {
 
 describe('privacy settings', () => {
   test('before the record: hiding on, marking off', async () => {
-    open('/settings/privacy', { user: {} });
+    open('/settings/privacy', { user: null });
     expect([isOn('Hide media containing material that may be sensitive'), isOn('Mark media you post as containing material that may be sensitive')]).toEqual([true, false]);
   });
 
@@ -252,7 +239,7 @@ describe('privacy settings', () => {
     await press('Save');
     const expected = { ...settings, isHidingSensitive: false, isSensitive: true };
     expect(sent('PATCH').map((r) => JSON.parse(r.body!))).toEqual([{ _id: 'me', settings: expected }]);
-    expect(stores().users.user.settings).toEqual(expected);
+    expect(stores().users.user?.settings).toEqual(expected);
   });
 });
 

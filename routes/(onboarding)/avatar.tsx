@@ -3,10 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { updateUser } from '../../service/api/users';
-import { logError } from '../../service/log';
-import { uploadImage } from '../../service/storage/uploadImage';
-import { useUsers, useUsersStore } from '../../stores/users';
+import { useMember, useProfileWrites } from '../../stores/users';
 import { useBusyAction } from '../../widgets/useBusyAction';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Icon } from '../../widgets/kit/Icon';
@@ -20,11 +17,10 @@ const defaultAvatar = require('../../assets/default-avatar.png');
 
 /** "/avatar": the last onboarding step, an optional profile picture, then the feed. */
 export default function OnboardingAvatar() {
-  const user = useUsers((state) => state.user);
-  const isFetchingUser = useUsers((state) => state.isFetchingUser);
-  const { setUser, setUsers, setIsFetchingUser } = useUsersStore().getState();
+  const user = useMember();
+  const { changePicture, completeOnboarding, isBusy: isWriting } = useProfileWrites('OnboardingAvatar');
   const [pictureUrl, setPictureUrl] = useState<string | undefined>(undefined);
-  const isDone = user.onboarding?.isProfilePictureComplete === true;
+  const isDone = user?.onboarding?.isProfilePictureComplete === true;
 
   // Left once: the kept address is taken by the first move.
   const hasLeft = useRef(false);
@@ -34,62 +30,27 @@ export default function OnboardingAvatar() {
     router.replace(takeReturnPath() as '/posts');
   }, [user, isDone]);
 
+  const choose = async () => {
+    const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
+    return picked.canceled ? undefined : picked.assets?.[0]?.uri;
+  };
+
   const choosePicture = async () => {
-    let uri: string;
-    try {
-      const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
-      if (picked.canceled || !picked.assets?.[0]?.uri) return;
-      if (!user._id) throw new Error('the member has no record to hold a picture');
-      uri = picked.assets[0].uri;
-    } catch (error) {
-      logError('OnboardingAvatar', error);
-      return;
-    }
-    let url: string;
-    try {
-      url = await uploadImage(uri, `avatars/${user._id}`);
-    } catch (error) {
-      logError('OnboardingAvatar', error);
-      return;
-    }
-    setPictureUrl(url);
-    const updated = { ...user, hasProfilePicture: true };
-    try {
-      await updateUser({ ...updated, _id: user._id });
-      setUser(updated);
-      setUsers((users) => users.map((member) => (member._id === updated._id ? updated : member)));
-    } catch (error) {
-      logError('OnboardingAvatar', error);
-    }
+    const url = await changePicture(choose);
+    if (url) setPictureUrl(url);
   };
 
   const completeStep = async () => {
-    try {
-      await updateUser({
-        _id: user._id as string,
-        onboarding: { ...user.onboarding, isProfilePictureComplete: true },
-      });
-    } catch (error) {
-      logError('OnboardingAvatar', error);
-      return;
-    }
-    setIsFetchingUser(false);
-    if (hasLeft.current) return;
+    if (!(await completeOnboarding()) || hasLeft.current) return;
     hasLeft.current = true;
     router.replace(takeReturnPath() as '/posts');
   };
 
   // One lock for the picture and the step's two buttons: while one runs, the others do nothing.
   const [run, isRunning] = useBusyAction(async (step: () => Promise<void>) => {
-    if (isFetchingUser) return;
-    setIsFetchingUser(true);
-    try {
-      await step();
-    } finally {
-      setIsFetchingUser(false);
-    }
+    if (!isWriting) await step();
   });
-  const isBusy = isRunning || isFetchingUser;
+  const isBusy = isRunning || isWriting;
   const pickImage = () => run(choosePicture);
   const complete = () => run(completeStep);
 

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { updateUser } from '../../service/api/users';
+import { useEffect, useState } from 'react';
 import { getCurrentPosition, getLocationPermission, requestLocationPermission } from '../../service/location';
 import { logError } from '../../service/log';
-import { useUsers } from '../../stores/users';
+import { useOwnRecordWrite } from '../../stores/users';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { OnboardingStep } from '../../widgets/onboarding/OnboardingStep';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -13,12 +12,10 @@ const illustration = require('../../assets/onboarding-location.png');
 
 /** "/location": saves the device position when the member allows it, then the notifications step. */
 export default function LocationOnboarding() {
-  const user = useUsers((state) => state.user);
+  // The device's answer is written to the record as it stands by then.
+  const { save } = useOwnRecordWrite('LocationOnboarding', { isLocked: false });
   const [isChecking, setIsChecking] = useState(true);
   const [isLocating, setIsLocating] = useState(false);
-  // The member's record as it stands when an answer of the device comes back.
-  const member = useRef(user);
-  member.current = user;
 
   const next = () => router.replace('/notifications-onboarding');
 
@@ -26,13 +23,9 @@ export default function LocationOnboarding() {
     setIsLocating(true);
     try {
       const { latitude, longitude } = await getCurrentPosition();
-      const { _id } = member.current;
-      await updateUser({
-        _id: _id as string,
-        location: { type: 'Point', coordinates: [longitude, latitude] },
-      });
+      const outcome = await save({ location: { type: 'Point', coordinates: [longitude, latitude] } });
       setIsLocating(false);
-      next();
+      if (outcome.ok) next();
     } catch (error) {
       logError('LocationOnboarding', error);
       setIsLocating(false);

@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { updateUser } from '../../service/api/users';
 import { logError } from '../../service/log';
 import {
   getNotificationPermission,
   installPushHandler,
   registerForPushNotifications,
 } from '../../service/notifications';
-import { useMessages } from '../../stores/messages';
-import { useUsers } from '../../stores/users';
+import { useReceiveMessage } from '../../stores/messages';
+import { useOwnRecordWrite } from '../../stores/users';
 import { LoadingScreen } from '../../widgets/LoadingScreen';
 import { OnboardingStep } from '../../widgets/onboarding/OnboardingStep';
 import { useBusyAction } from '../../widgets/useBusyAction';
@@ -18,8 +17,8 @@ const illustration = require('../../assets/onboarding-notifications.png');
 
 /** "/notifications-onboarding": saves the push token when the member allows pushes, then the picture step. */
 export default function NotificationsOnboarding() {
-  const user = useUsers((state) => state.user);
-  const receive = useMessages((state) => state.receive);
+  const { save } = useOwnRecordWrite('NotificationsOnboarding', { isLocked: false });
+  const receive = useReceiveMessage();
   const [isChecking, setIsChecking] = useState(true);
 
   // Every drawing installs the handler; it stays in force for the rest of the run.
@@ -46,8 +45,7 @@ export default function NotificationsOnboarding() {
       if (registration.kind === 'moveOn') {
         next();
       } else if (registration.kind === 'token') {
-        await updateUser({ _id: user._id as string, expoPushToken: registration.token });
-        next();
+        if ((await save({ expoPushToken: registration.token })).ok) next();
       }
     } catch (error) {
       logError('NotificationsOnboarding', error);

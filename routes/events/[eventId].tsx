@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { firstOccurrence } from '../../service/derive/eventsList';
 import { placePoint } from '../../service/derive/places';
-import { useEvents } from '../../stores/events';
+import { useEvents, useIsFetchingEvents } from '../../stores/events';
 import { multipliers, spacer } from '../../theme/tokens';
 import { AddToCalendar } from '../../widgets/event/AddToCalendar';
 import { EventItem } from '../../widgets/event/EventItem';
@@ -19,17 +19,9 @@ export default function EventScreen() {
   const theme = useTheme();
   const { inset } = useColumn();
   const eventId = useRouteParam('eventId');
-  const events = useEvents((state) => state.events);
-  const activeEvent = useEvents((state) => state.activeEvent);
-  const setActiveEvent = useEvents((state) => state.setActiveEvent);
-  const isFetchingEvents = useEvents((state) => state.isFetchingEvents);
-
-  useEffect(() => {
-    setActiveEvent(firstOccurrence(events, eventId) ?? {});
-  }, [events, eventId, setActiveEvent]);
-
-  // The store's entry is set after the first draw: until then the lookup itself is shown.
-  const shown = activeEvent._id === eventId && eventId !== undefined ? activeEvent : firstOccurrence(events, eventId);
+  const events = useEvents();
+  const isFetchingEvents = useIsFetchingEvents();
+  const shown = firstOccurrence(events, eventId);
   const point = useMemo(() => placePoint(shown), [shown]);
 
   return (

@@ -6,7 +6,7 @@ import type { Event } from '@tamsik/records';
 import { occurrenceKey } from '../../service/derive/eventCard';
 import { eventsListView } from '../../service/derive/eventsList';
 import { useEvents } from '../../stores/events';
-import { useUsers } from '../../stores/users';
+import { useMember, useMembers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { EventItem } from '../../widgets/event/EventItem';
 import { Text } from '../../widgets/kit/Text';
@@ -25,10 +25,10 @@ const renderEvent: ListRenderItem<Event> = ({ item }) => <EventItem key={occurre
 export default function Events() {
   const theme = useTheme();
   const { inset } = useColumn();
-  const events = useEvents((state) => state.events);
-  const user = useUsers((state) => state.user);
-  const users = useUsers((state) => state.users);
-  const { shown, isEmpty } = useMemo(() => eventsListView(events, user, users), [events, user, users]);
+  const events = useEvents();
+  const user = useMember();
+  const users = useMembers();
+  const { shown, isEmpty } = useMemo(() => eventsListView(events, user ?? undefined, users), [events, user, users]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>

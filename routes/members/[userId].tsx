@@ -8,7 +8,7 @@ import { birthDateText, followerCountText, locationText, profileHeadline } from 
 import { hasTips, tipList } from '../../service/derive/tipLinks';
 import { reverseGeocode } from '../../service/geocoding';
 import { logError } from '../../service/log';
-import { useUsers } from '../../stores/users';
+import { useMember, useMemberActions, useMembers, useMembersQuery, useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../../widgets/Card';
 import { Button } from '../../widgets/kit/Button';
@@ -38,9 +38,9 @@ export default function ViewMember() {
   const theme = useTheme();
   const { inset } = useColumn();
   const userId = useRouteParam('userId');
-  const users = useUsers((state) => state.users);
-  const isFetchingUsers = useUsers((state) => state.isFetchingUsers);
-  const restrictedUsers = useUsers((state) => state.user.restrictedUsers);
+  const users = useMembers();
+  const isFetchingUsers = useMembersQuery().isFetching;
+  const restrictedUsers = useUsers((state) => state.session?.member?.restrictedUsers);
   // A member blocked before the list was fetched again stays out of reach, as after the block itself.
   const member = useMemo(
     () => (userId && !restrictedUsers?.includes(userId) ? users.find((candidate) => candidate._id === userId) : undefined),
@@ -195,11 +195,8 @@ function Line({ icon, text, label, isHalf = false, testID }: LineProps) {
 /** Follow, Message, tips, report and block; none of it on one's own profile. */
 function MemberActions({ member }: { member: User }) {
   const router = useRouter();
-  const me = useUsers((state) => state.user);
-  const isBusy = useUsers((state) => state.isFetchingUsers);
-  const follow = useUsers((state) => state.follow);
-  const report = useUsers((state) => state.report);
-  const block = useUsers((state) => state.block);
+  const me = useMember();
+  const { follow, report, block, isBusy } = useMemberActions();
   const [isTipsOpen, setIsTipsOpen] = useState(false);
   const tips = useMemo(() => tipList(member.settings), [member.settings]);
   const [onBlock] = useBusyAction(async () => {
@@ -208,7 +205,7 @@ function MemberActions({ member }: { member: User }) {
   });
 
   const memberId = member._id;
-  if (!memberId || !me._id || memberId === me._id) return null;
+  if (!me || memberId === me._id) return null;
   const isFollowing = (member.followers ?? []).includes(me._id);
   const isReported = (member.reporters ?? []).length > 0;
   const hasOwnReport = (member.reporters ?? []).includes(me._id);

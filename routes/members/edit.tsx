@@ -4,11 +4,10 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { memberForStore } from '../../service/derive/postCard';
 import { birthDateRange, emptyProfileForm, formFromProfile, profileToWrite, type ProfileForm } from '../../service/derive/profileForm';
 import { logError, logWarning } from '../../service/log';
 import { getStorageUrl } from '../../service/storage/storageUrl';
-import { useUsers } from '../../stores/users';
+import { useMember, useProfileWrites } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Button } from '../../widgets/kit/Button';
 import { Datepicker } from '../../widgets/kit/Datepicker';
@@ -40,10 +39,8 @@ export default function EditMember() {
   const { inset } = useColumn();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const user = useUsers((state) => state.user);
-  const isFetchingUser = useUsers((state) => state.isFetchingUser);
-  const saveProfile = useUsers((state) => state.saveProfile);
-  const changePicture = useUsers((state) => state.changePicture);
+  const user = useMember();
+  const { saveProfile, changePicture, isBusy: isFetchingUser } = useProfileWrites();
 
   const [form, setForm] = useState<ProfileForm>(emptyProfileForm);
   const [pictureUrl, setPictureUrl] = useState<string | undefined>(undefined);
@@ -52,14 +49,17 @@ export default function EditMember() {
   const isPictureBusy = isLoadingPicture || isUploading;
   const isPicking = useRef(false);
   const flairIds = useFieldIds();
-  // A renewed identity token is no change of the record: it must not wipe what the member typed.
-  const record = useMemo(() => memberForStore(user), [user]);
-  const recordKey = useMemo(() => JSON.stringify(record), [record]);
+  // Only a change of the record's content may replace what the member typed.
+  const recordKey = useMemo(() => JSON.stringify(user), [user]);
   const [range] = useState(() => birthDateRange(new Date()));
 
+  // A save shows on the record at once and is taken back if refused: neither may refill the form.
+  const isSaving = useRef(false);
+  const profileBeforeSave = useRef<string | null>(null);
   useEffect(() => {
-    setForm((current) => formFromProfile(record.profile, current));
-    const id = record._id;
+    if (isSaving.current || JSON.stringify(user?.profile) === profileBeforeSave.current) return;
+    setForm((current) => formFromProfile(user?.profile, current));
+    const id = user?._id;
     if (!id) return;
     let isCurrent = true;
     setIsLoadingPicture(true);
@@ -97,8 +97,12 @@ export default function EditMember() {
   };
 
   const [save] = useBusyAction(async () => {
-    const memberId = user._id;
-    if (await saveProfile(profileToWrite(form))) router.push(`/members/${memberId}`);
+    const memberId = user?._id;
+    isSaving.current = true;
+    profileBeforeSave.current = JSON.stringify(user?.profile);
+    const isSaved = await saveProfile(profileToWrite(form));
+    isSaving.current = false;
+    if (isSaved) router.push(`/members/${memberId}`);
   });
 
   const set = (field: keyof Omit<ProfileForm, 'birthDate'>) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
@@ -137,7 +141,7 @@ export default function EditMember() {
               <Text category="h5" status="control" accessibilityRole="header" numberOfLines={1}>
                 Edit Profile
               </Text>
-              {user.username ? (
+              {user?.username ? (
                 <Text category="c1" status="control" numberOfLines={1}>
                   @{user.username}
                 </Text>

@@ -41,8 +41,8 @@ export default function Members() {
   const theme = useTheme();
   const { inset } = useColumn();
   const router = useRouter();
-  const location = useUsers((state) => state.user.location);
-  const restrictedUsers = useUsers((state) => state.user.restrictedUsers);
+  const location = useUsers((state) => state.session?.member?.location);
+  const restrictedUsers = useUsers((state) => state.session?.member?.restrictedUsers);
   const hasProfilePicture = useGlobal((state) => state.hasProfilePicture);
   const [selectedTab, setSelectedTab] = useState<DirectoryTab>('Recent');
   const [visibleCount, setVisibleCount] = useState(directoryPageSize);

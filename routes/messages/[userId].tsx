@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Message, User } from '@tamsik/records';
 import { conversationMessages, lastReadMessage } from '../../service/derive/conversations';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
-import { useMessages } from '../../stores/messages';
-import { useUsers } from '../../stores/users';
+import { useMarkMessagesRead, useMessages, useSendMessage, type ShownMessage } from '../../stores/messages';
+import { useMember, useMembers, useMembersQuery } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Button } from '../../widgets/kit/Button';
 import { Icon } from '../../widgets/kit/Icon';
@@ -28,33 +28,33 @@ const UNAVAILABLE = 'This member is not available.';
 export default function Conversation() {
   const theme = useTheme();
   const userId = useRouteParam('userId');
-  const me = useUsers((state) => state.user);
-  const users = useUsers((state) => state.users);
-  const isFetchingUsers = useUsers((state) => state.isFetchingUsers);
-  const messages = useMessages((state) => state.messages);
-  const markRead = useMessages((state) => state.markRead);
-  const [other, setOther] = useState<User>({});
+  const me = useMember();
+  const users = useMembers();
+  const isFetchingUsers = useMembersQuery().isFetching;
+  const messages = useMessages();
+  const markRead = useMarkMessagesRead();
+  const [other, setOther] = useState<User | null>(null);
   const [isRefused, setIsRefused] = useState(false);
 
   // Found once per userId; looked for again only while not found (a list still being fetched).
   useEffect(() => {
-    setOther((current) => (current._id === userId ? current : (users.find((member) => member._id === userId) ?? {})));
+    setOther((current) => (current?._id === userId ? current : (users.find((member) => member._id === userId) ?? null)));
   }, [userId, users]);
   useEffect(() => setIsRefused(false), [userId]);
 
   useEffect(() => {
-    if (me._id && me.firebaseToken && other._id) void markRead(other._id);
+    if (me && other) void markRead(other._id);
   }, [me, other, markRead]);
 
-  const conversation = useMemo(() => conversationMessages(messages, me._id, other._id), [messages, me._id, other._id]);
-  const lastRead = useMemo(() => lastReadMessage(conversation, me._id), [conversation, me._id]);
-  const hasBlocked = Boolean(userId && (me.restrictedUsers ?? []).includes(userId));
+  const conversation = useMemo(() => conversationMessages(messages, me?._id, other?._id), [messages, me?._id, other?._id]);
+  const lastRead = useMemo(() => lastReadMessage(conversation, me?._id), [conversation, me?._id]);
+  const hasBlocked = Boolean(userId && (me?.restrictedUsers ?? []).includes(userId));
 
   let body;
-  if (other._id) {
+  if (other) {
     body = (
       <>
-        <Bubbles conversation={conversation} memberId={me._id} lastRead={lastRead} />
+        <Bubbles conversation={conversation} memberId={me?._id} lastRead={lastRead} onRefused={() => setIsRefused(true)} />
         {hasBlocked || isRefused ? <Notice text={BLOCKED} testID="conversation-blocked" /> : <SendRow other={other} onRefused={() => setIsRefused(true)} />}
       </>
     );
@@ -83,11 +83,11 @@ export default function Conversation() {
   );
 }
 
-function Header({ other }: { other: User }) {
+function Header({ other }: { other: User | null }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const headline = other.profile?.headline;
-  const otherId = other._id;
+  const headline = other?.profile?.headline;
+  const otherId = other?._id;
   return (
     <View style={[styles.header, { paddingTop: insets.top + spacer * multipliers.xs }]}>
       <View style={styles.side}>
@@ -122,12 +122,13 @@ function Header({ other }: { other: User }) {
   );
 }
 
-type BubblesProps = { conversation: Message[]; memberId: string | undefined; lastRead: Message | undefined };
+type BubblesProps = { conversation: ShownMessage[]; memberId: string | undefined; lastRead: Message | undefined; onRefused: () => void };
 
-function Bubbles({ conversation, memberId, lastRead }: BubblesProps) {
+function Bubbles({ conversation, memberId, lastRead, onRefused }: BubblesProps) {
   const theme = useTheme();
   const { inset } = useColumn();
-  const list = useRef<FlatList<Message>>(null);
+  const list = useRef<FlatList<ShownMessage>>(null);
+  const { retry, isSending } = useSendMessage();
   return (
     <FlatList
       ref={list}
@@ -155,7 +156,27 @@ function Bubbles({ conversation, memberId, lastRead }: BubblesProps) {
                 {item.content ?? ''}
               </Text>
             </View>
-            {item === lastRead ? (
+            {item.sendState === 'sending' ? (
+              <Text category="c2" appearance="hint" style={styles.read} testID="send-state">
+                Sending…
+              </Text>
+            ) : item.sendState === 'failed' ? (
+              <View style={styles.failed} testID="send-state">
+                <Text category="c2" status="danger">
+                  Not sent.
+                </Text>
+                <Button
+                  size="tiny"
+                  appearance="ghost"
+                  status="danger"
+                  disabled={isSending}
+                  onPress={() => void retry(item).then((result) => result === 'refused' && onRefused())}
+                  accessibilityLabel="Try again"
+                >
+                  Try again
+                </Button>
+              </View>
+            ) : item === lastRead ? (
               <Text category="c2" appearance="hint" style={styles.read} testID="read-line">
                 {`Read ${fromNow(item.readAt)}`}
               </Text>
@@ -171,14 +192,15 @@ function SendRow({ other, onRefused }: { other: User; onRefused: () => void }) {
   const theme = useTheme();
   const { inset } = useColumn();
   const insets = useSafeAreaInsets();
-  const isFetchingMessages = useMessages((state) => state.isFetchingMessages);
-  const send = useMessages((state) => state.send);
+  const { send, isSending } = useSendMessage();
   const [text, setText] = useState('');
 
+  // The message shows in the conversation at once, as sending; the field is free for the next.
   const handleSend = async () => {
-    const result = await send(other, text);
-    if (result === 'sent') setText('');
-    else if (result === 'refused') onRefused();
+    if (isSending) return;
+    setText('');
+    // A tap while one is on its way sends nothing: the first one took the text.
+    if ((await send(other, text)) === 'refused') onRefused();
   };
 
   return (
@@ -188,14 +210,14 @@ function SendRow({ other, onRefused }: { other: User; onRefused: () => void }) {
         onChangeText={setText}
         placeholder="Message"
         accessibilityLabel={`Message to @${other.username ?? ''}`}
-        disabled={isFetchingMessages}
+        disabled={isSending}
         style={styles.field}
         testID="message-input"
       />
       <Button
         status="control"
-        disabled={isFetchingMessages}
-        accessoryRight={isFetchingMessages ? <Spinner size="tiny" accessibilityLabel="Sending" /> : undefined}
+        disabled={isSending}
+        accessoryRight={isSending ? <Spinner size="tiny" accessibilityLabel="Sending" /> : undefined}
         onPress={() => void handleSend()}
         style={{ borderColor: theme['color-basic-100'] }}
         testID="send-message"
@@ -231,6 +253,7 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end' },
   theirs: { alignSelf: 'flex-start' },
   read: { alignSelf: 'flex-end', marginTop: 4 },
+  failed: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   sendRow: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs, paddingHorizontal: spacer * multipliers.xs, paddingTop: spacer * multipliers.xs },
   field: { flex: 1 },
   notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacer * multipliers.xs, paddingTop: spacer * multipliers.sm, paddingHorizontal: spacer },

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { conversationEntries, type ConversationEntry } from '../../service/derive/conversations';
 import { useMessages } from '../../stores/messages';
-import { useUsers } from '../../stores/users';
+import { useMemberId } from '../../stores/users';
 import { ActivityList } from '../../widgets/messages/ActivityList';
 import { ConversationCard } from '../../widgets/messages/ConversationCard';
 
@@ -11,8 +11,8 @@ const renderEntry = ({ item }: { item: ConversationEntry }) => <ConversationCard
 
 /** "/messages": one card per conversation, newest first, from the messages store alone. */
 export default function Messages() {
-  const messages = useMessages((state) => state.messages);
-  const memberId = useUsers((state) => state.user._id);
+  const messages = useMessages();
+  const memberId = useMemberId();
   const entries = useMemo(() => conversationEntries(messages, memberId), [messages, memberId]);
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { placePoint, placeReviews } from '../../service/derive/places';
-import { usePlaces } from '../../stores/places';
+import { useActivePlace, useIsFetchingPlaces, usePlaces } from '../../stores/places';
 import { useReviews } from '../../stores/reviews';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Spinner } from '../../widgets/kit/Spinner';
@@ -20,14 +20,14 @@ export default function PlaceScreen() {
   const theme = useTheme();
   const { inset } = useColumn();
   const placeId = useRouteParam('placeId');
-  const places = usePlaces((state) => state.places);
-  const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
-  const setActivePlace = usePlaces((state) => state.setActivePlace);
-  const allReviews = useReviews((state) => state.reviews);
+  const places = usePlaces();
+  const isFetchingPlaces = useIsFetchingPlaces();
+  const setActivePlace = useActivePlace((state) => state.setActivePlace);
+  const allReviews = useReviews();
 
   const place = useMemo(() => (placeId ? places.find((candidate) => candidate._id === placeId) : undefined), [places, placeId]);
   useEffect(() => {
-    setActivePlace(place ?? {});
+    setActivePlace(place ?? null);
   }, [place, setActivePlace]);
   const reviews = useMemo(() => placeReviews(allReviews, placeId), [allReviews, placeId]);
   const point = useMemo(() => placePoint(place), [place]);

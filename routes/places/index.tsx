@@ -4,8 +4,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Place } from '@tamsik/records';
 import { memberRegion, placeMarkers, searchPlaces } from '../../service/derive/places';
-import { usePlaces } from '../../stores/places';
-import { useUsers } from '../../stores/users';
+import { useIsFetchingPlaces, usePlaces } from '../../stores/places';
+import { useMember } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Button } from '../../widgets/kit/Button';
 import { Icon } from '../../widgets/kit/Icon';
@@ -28,15 +28,15 @@ export default function Places() {
   const theme = useTheme();
   const { inset } = useColumn();
   const router = useRouter();
-  const user = useUsers((state) => state.user);
-  const places = usePlaces((state) => state.places);
-  const isFetchingPlaces = usePlaces((state) => state.isFetchingPlaces);
+  const user = useMember();
+  const places = usePlaces();
+  const isFetchingPlaces = useIsFetchingPlaces();
   const [searchText, setSearchText] = useState('');
   const mapRef = useRef<MapViewHandle | null>(null);
   const scrollRef = useRef<FlashListRef<Place> | null>(null);
 
   const listed = useMemo(() => searchPlaces(places, searchText), [places, searchText]);
-  const region = useMemo(() => memberRegion(user), [user]);
+  const region = useMemo(() => memberRegion(user ?? undefined), [user]);
   // Every place stands on the map, whatever the search text.
   const markers = useMemo(
     () => placeMarkers(places).map((marker) => ({ ...marker, onCalloutPress: () => router.push(`/places/${encodeURIComponent(marker.key)}`) })),

@@ -1,13 +1,12 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { feedEntries, type FeedEntry } from '../../service/derive/feedEntries';
 import type { FeedSorting } from '../../service/derive/orderFeed';
-import { feedPostsOf } from '../../service/derive/postsPages';
 import { useGlobal } from '../../stores/global';
-import { postsOrderOf, usePosts } from '../../stores/posts';
+import { useFeed } from '../../stores/posts';
 import { useReviews } from '../../stores/reviews';
-import { useUsers } from '../../stores/users';
+import { useMember, useMembers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { EmptyFeed } from '../../widgets/feed/EmptyFeed';
 import { FeedInsert } from '../../widgets/feed/FeedInsert';
@@ -32,45 +31,35 @@ const renderEntry: ListRenderItem<FeedEntry> = ({ item }) =>
 export default function Posts() {
   const theme = useTheme();
   const { inset } = useColumn();
-  const posts = usePosts((state) => state.posts);
-  const isFetchingPosts = usePosts((state) => state.isFetchingPosts);
-  const setShouldFetchPosts = usePosts((state) => state.setShouldFetchPosts);
-  const extraPostIds = usePosts((state) => state.extraPostIds);
-  const isFetchingMorePosts = usePosts((state) => state.isFetchingMorePosts);
-  const fetchMorePosts = usePosts((state) => state.fetchMorePosts);
-  const user = useUsers((state) => state.user);
-  const users = useUsers((state) => state.users);
+  const { posts, isFetching: isFetchingPosts, isFetchingMore: isFetchingMorePosts, fetchMore, refresh: refreshFeed, forgetTab } = useFeed();
+  const user = useMember();
+  const users = useMembers();
   const feedSorting = useGlobal((state) => state.feedSorting);
   const setFeedSorting = useGlobal((state) => state.setFeedSorting);
-  const hasReviews = useReviews((state) => state.reviews.length > 0);
-  const listRef = useRef<FlashListRef<FeedEntry>>(null);
+  const hasReviews = useReviews().length > 0;
 
   const entries = useMemo(
-    () => feedEntries(feedPostsOf(posts, extraPostIds), { feedSorting, viewer: user, members: users, hasReviews }),
-    [posts, extraPostIds, feedSorting, user, users, hasReviews],
+    () => feedEntries(posts, { feedSorting, viewer: user ?? undefined, members: users, hasReviews }),
+    [posts, feedSorting, user, users, hasReviews],
   );
-  // The service orders the pages: another tab is another first page.
+  // The service orders the pages: another tab is another feed, fetched afresh from its first page
+  // (the spinner stands meanwhile, so the list comes back at its top).
   const chooseSorting = useCallback(
     (value: FeedSorting) => {
       if (value === feedSorting) return;
+      forgetTab(value);
       setFeedSorting(value);
-      setShouldFetchPosts(true);
     },
-    [feedSorting, setFeedSorting, setShouldFetchPosts],
+    [feedSorting, forgetTab, setFeedSorting],
   );
-  const fetchMore = useCallback(() => void fetchMorePosts(postsOrderOf(feedSorting)), [fetchMorePosts, feedSorting]);
 
-  useEffect(() => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [feedSorting]);
-
-  // The loader fetches; the pull itself shows nothing, the large spinner stands for the fetch. The
-  // native control is still told that its pull began and ended, or iOS keeps the list pulled down.
+  // The pull itself shows nothing, the large spinner stands for the fetch. The native control is
+  // still told that its pull began and ended, or iOS keeps the list pulled down.
   const [isPulled, setIsPulled] = useState(false);
   const refresh = useCallback(() => {
     setIsPulled(true);
-    setShouldFetchPosts(true);
-  }, [setShouldFetchPosts]);
+    refreshFeed();
+  }, [refreshFeed]);
   useEffect(() => {
     if (isPulled) setIsPulled(false);
   }, [isPulled]);
@@ -85,7 +74,6 @@ export default function Posts() {
         </View>
       ) : (
         <FlashList
-          ref={listRef}
           data={entries}
           renderItem={renderEntry}
           keyExtractor={keyOf}

@@ -6,7 +6,7 @@ import { search as searchIndex } from '../../service/api/actions';
 import { visibleSearchPosts } from '../../service/derive/searchResults';
 import { noSearchTerm } from '../../service/derive/searchTerm';
 import { logError } from '../../service/log';
-import { useUsers } from '../../stores/users';
+import { useMember } from '../../stores/users';
 import { spacer } from '../../theme/tokens';
 import { Icon } from '../../widgets/kit/Icon';
 import { Spinner } from '../../widgets/kit/Spinner';
@@ -30,7 +30,7 @@ export default function Search() {
   const theme = useTheme();
   const { inset } = useColumn();
   const insets = useSafeAreaInsets();
-  const user = useUsers((state) => state.user);
+  const user = useMember();
   const [value, setValue] = useState<Tab>('Posts');
   const [query, setQuery] = useState('');
   const [posts, setPosts] = useState<Post[]>([]);
@@ -65,7 +65,7 @@ export default function Search() {
     void search(term);
   }, [term]);
 
-  const visiblePosts = useMemo(() => visibleSearchPosts(posts, user, members), [posts, user, members]);
+  const visiblePosts = useMemo(() => visibleSearchPosts(posts, user ?? undefined, members), [posts, user, members]);
   const shownCount = value === 'Posts' ? posts.length : members.length;
 
   let content;

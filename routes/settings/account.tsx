@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { deleteUser } from '../../service/api/users';
 import { signOutMember } from '../../service/identity/accounts';
 import { logError } from '../../service/log';
-import { useUsers } from '../../stores/users';
+import { useDeleteAccount } from '../../stores/users';
 import { spacer } from '../../theme/tokens';
 import { Button } from '../../widgets/kit/Button';
 import { Text } from '../../widgets/kit/Text';
@@ -17,7 +16,7 @@ const deletionFailure = 'We could not delete your account. Please try again.';
 /** "/settings/account": logout, and the deletion of the account and its data after a confirmation. */
 export default function AccountSettings() {
   const theme = useTheme();
-  const memberId = useUsers((state) => state.user._id);
+  const deleteAccount = useDeleteAccount();
   const signOutSteps = useSignOutSteps();
   const [isConfirming, setIsConfirming] = useState(false);
   // Shown under the button: a member must know that their data was not deleted.
@@ -35,11 +34,7 @@ export default function AccountSettings() {
 
   const [remove, isDeleting] = useBusyAction(async () => {
     setHasFailed(false);
-    try {
-      if (!memberId) throw new Error('account deletion: nobody is signed in');
-      await deleteUser(memberId);
-    } catch (error) {
-      logError('deleteAccount', error);
+    if (!(await deleteAccount())) {
       setHasFailed(true);
       return;
     }

@@ -261,7 +261,7 @@ export function weeklyRule(start: Date, byDay: string[]): string {
 type Person = { member: DemoMember; record: User & { _id: string }; token: string };
 
 /** An upcoming one-off or weekly event, a few streets from the demo members. */
-type SeedEvent = { author: Person; event: Omit<Event, 'userId' | 'date' | 'start' | 'end'>; start: Date; hours: number; picture: [string, string]; going: Person[]; weekly?: string[] };
+type SeedEvent = { author: Person; event: Omit<Event, '_id' | 'userId' | 'date' | 'start' | 'end'>; start: Date; hours: number; picture: [string, string]; going: Person[]; weekly?: string[] };
 
 async function seedContent(api: Api, people: Person[]) {
   const [alex, sam, jordan, riley, morgan] = people as [Person, Person, Person, Person, Person];
@@ -270,9 +270,8 @@ async function seedContent(api: Api, people: Person[]) {
   await Promise.all(
     people.map(async ({ member, record, token }) => {
       await api.upload(`avatars/${record._id}`, token, avatarPng(member.stripes, member.face), 'image/png');
-      const { firebaseToken: _none, ...stored } = record as User;
       await api.patch('/api/users', token, {
-        ...stored,
+        ...record,
         hasProfilePicture: true,
         onboarding: { ...(record.onboarding ?? {}), isProfilePictureComplete: true },
         location: point(member.location),
@@ -426,14 +425,14 @@ async function seedContent(api: Api, people: Person[]) {
         end: new Date(start.getTime() + hours * 60 * 60 * 1000).toUTCString(),
         ...(weekly ? { repeatRule: weeklyRule(start, weekly) } : {}),
         userId: author.record._id,
-      } satisfies Event);
+      } satisfies Omit<Event, '_id'>);
       reviewed.push(['events', eventId]);
       await api.upload(`events/${eventId}`, author.token, photoPng(picture[0], picture[1]), 'image/png');
       for (const who of going) await api.patch('/api/events', who.token, { _id: eventId, rSVPs: [{ userId: who.record._id, date: start.toISOString() }] });
     }),
   );
 
-  const places: { author: Person; place: Place; reviews: [Person, number, string, [string, string]?][] }[] = [
+  const places: { author: Person; place: Omit<Place, '_id'>; reviews: [Person, number, string, [string, string]?][] }[] = [
     {
       author: jordan,
       place: {

@@ -1,6 +1,6 @@
 import type { User } from '@tamsik/records';
 import * as actions from './actions';
-import { ApiError, configureClient, encodeQuery, send, toJsonBody } from './client';
+import { ApiError, configureClient, encodeQuery, send } from './client';
 import * as comments from './comments';
 import * as events from './events';
 import * as likes from './likes';
@@ -18,7 +18,6 @@ const point = (longitude: number, latitude: number) => ({ type: 'Point' as const
 const makeUser = (fields: Partial<User> = {}): User => ({
   _id: 'u1',
   username: 'sam99',
-  firebaseToken: TOKEN,
   settings: { isHidingSensitive: true },
   ...fields,
 });
@@ -94,23 +93,6 @@ describe('every call of the service', () => {
       expect(JSON.parse(request.body!)).toEqual(body);
     }
     expect(request.body ?? '').not.toContain(TOKEN);
-  });
-});
-
-describe('firebaseToken never leaves in a body', () => {
-  test('it is dropped at every depth, null and other values kept', () => {
-    const body = { _id: 'u1', firebaseToken: TOKEN, profile: { birthDate: null }, users: [{ firebaseToken: TOKEN, _id: 'u2' }] };
-    expect(JSON.parse(toJsonBody(body))).toEqual({ _id: 'u1', profile: { birthDate: null }, users: [{ _id: 'u2' }] });
-  });
-
-  test.each(['POST', 'PATCH', 'DELETE'] as const)('a %s body given a token at any depth sends none', async (method) => {
-    await send({ method, path: '/api/anything', body: { firebaseToken: TOKEN, nested: [{ firebaseToken: TOKEN }] } });
-    expect(only().body).toBe('{"nested":[{}]}');
-  });
-
-  test('a whole member record sent as a change carries no token', async () => {
-    await users.updateUser({ ...makeUser(), _id: 'u1' });
-    expect(only().body).not.toMatch(/firebaseToken|eyJ/);
   });
 });
 

@@ -3,7 +3,7 @@ import { sessionToken } from './session';
 
 /**
  * The one request function of the app. Every REST call and the push request pass through here:
- * the base URL, the query rules, JSON bodies without `firebaseToken`, the bare identity token as
+ * the base URL, the query rules, JSON bodies, the bare identity token as
  * `Authorization`, and one error type for every failure.
  */
 
@@ -41,11 +41,6 @@ export function encodeQuery(query: Query | undefined): string {
     .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
   return pairs.length ? `?${pairs.join('&')}` : '';
-}
-
-/** The only way a body is written: `firebaseToken` is dropped at every depth. */
-export function toJsonBody(body: unknown): string {
-  return JSON.stringify(body, (key, value: unknown) => (key === 'firebaseToken' ? undefined : value));
 }
 
 export type Call = {
@@ -93,7 +88,7 @@ export async function send(call: Call): Promise<Response> {
   const init: RequestInit = { method, headers };
   if (call.body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    init.body = toJsonBody(call.body);
+    init.body = JSON.stringify(call.body);
   }
   const url = `${call.baseUrl ?? configured.baseUrl ?? defaults.apiUrl}${path}${encodeQuery(call.query)}`;
   const fetchImpl: FetchLike = configured.fetch ?? ((input, options) => fetch(input, options));

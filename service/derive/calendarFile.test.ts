@@ -63,7 +63,7 @@ test.each([
   ['Queer Board-Game Night', 'queer-board-game-night.ics'],
   ['  ¡Fiesta!  ', 'fiesta.ics'],
   ['', 'event.ics'],
-])('calendarFileName(%j)', (title, name) => expect(calendarFileName({ title })).toBe(name));
+])('calendarFileName(%j)', (title, name) => expect(calendarFileName({ _id: 'e', title })).toBe(name));
 
 test('long and special texts are escaped and folded at 75 octets', () => {
   const text = calendarFile(makeEvent({ title: `Picnic, games; and \\ more ${'é'.repeat(80)}`, description: 'One\nTwo' }));

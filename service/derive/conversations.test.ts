@@ -59,9 +59,9 @@ describe('conversationEntries', () => {
     expect(conversationEntries(undefined, 'me')).toEqual([]);
   });
 
-  test('an entry whose message lacks the joined member still has a user to open', () => {
+  test('an entry whose message lacks the joined member still names the other member', () => {
     const [entry] = conversationEntries([makeMessage(sam, me, 1, { senders: undefined })], 'me');
-    expect(entry!.user).toEqual({});
+    expect(entry!.user).toEqual({ _id: 'sam' });
   });
 });
 

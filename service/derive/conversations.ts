@@ -11,7 +11,6 @@ type Pair = {
 
 const SENT = 1;
 const RECEIVED = 2;
-const emptyMember: User = {};
 const timeOf = (message: Message) => message.createdAt || '';
 
 /**
@@ -54,7 +53,8 @@ export function conversationEntries(messages: readonly Message[] | null | undefi
   for (let i = 0; i < ordered.length; i++) {
     const { newest, unread } = ordered[i]!;
     const isSent = newest.senderId === memberId;
-    const user = (isSent ? newest.recipients?.[0] : newest.senders?.[0]) ?? emptyMember;
+    // Without the joined record the entry still names the other member.
+    const user: User = (isSent ? newest.recipients?.[0] : newest.senders?.[0]) ?? { _id: (isSent ? newest.recipientId : newest.senderId) ?? '' };
     // Object.assign rather than a spread with added keys: V8 builds those ten times slower.
     entries[i] = Object.assign({}, newest, {
       key: `${newest.senderId}-${newest.recipientId}`,
@@ -86,7 +86,7 @@ export function messagePreview(content: string | null | undefined): string | und
 }
 
 /** The messages between the member and one other member, in store order. */
-export function conversationMessages(messages: readonly Message[], memberId: string | undefined, otherId: string | undefined): Message[] {
+export function conversationMessages<T extends Message>(messages: readonly T[], memberId: string | undefined, otherId: string | undefined): T[] {
   if (!memberId || !otherId) return [];
   return messages.filter(
     (m) => m && ((m.senderId === memberId && m.recipientId === otherId) || (m.senderId === otherId && m.recipientId === memberId)),

@@ -75,13 +75,13 @@ describe('cards', () => {
     expect(cardSide(width)).toBe(side);
   });
 
-  it.each<[string, User, string]>([
+  it.each<[string, Omit<User, '_id'>, string]>([
     ['the headline when set', { username: 'robin', profile: { headline: 'Robin Banks' } }, 'Robin Banks'],
     ['"@" and the username without one', { username: 'robin', profile: {} }, '@robin'],
     ['"@" and the username for an empty headline', { username: 'robin', profile: { headline: '' } }, '@robin'],
     ['"@" and the username for a blank headline', { username: 'robin', profile: { headline: '  ' } }, '@robin'],
     ['"@" and the username without a profile', { username: 'robin' }, '@robin'],
   ])('names %s', (_, member, name) => {
-    expect(memberCardName(member)).toBe(name);
+    expect(memberCardName({ _id: 'm', ...member })).toBe(name);
   });
 });

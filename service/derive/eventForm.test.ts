@@ -1,4 +1,4 @@
-import { eventFormProblem, newEventRecord, repeatRuleText, timeList, timeOnDay, type EventForm } from './eventForm';
+import { eventFormProblem, newEventRecord, timeList, timeOnDay, type EventForm } from './eventForm';
 
 // Dates are the phone's local ones; the texts they give are computed in the same zone, so the
 // tests hold in any zone (the zone-change week is checked under New York in eventOccurrences).
@@ -45,28 +45,9 @@ describe('eventFormProblem', () => {
   ])('%s', (_name, fields, message) => expect(eventFormProblem(makeForm(fields))).toBe(message));
 });
 
-describe('repeatRuleText', () => {
-  const monday = new Date(2027, 2, 8);
-  const start = `DTSTART:${stamp(monday)}`;
-  test.each<[string, Parameters<typeof repeatRuleText>, string]>([
-    ['weekly on the ticked days in ticked order', [monday, 1, 'Weeks', ['Wednesday', 'Monday']], 'RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=WE,MO'],
-    ['every other week', [monday, 2, 'Weeks', ['Monday']], 'RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=MO'],
-    ['daily, no days ticked', [monday, 3, 'Days', []], 'RRULE:FREQ=DAILY;INTERVAL=3'],
-    ['days kept when the unit went back to Days', [monday, 1, 'Days', ['Monday', 'Wednesday']], 'RRULE:FREQ=DAILY;INTERVAL=1;BYDAY=MO,WE'],
-    ['the day at midnight whatever the time picked', [new Date(2027, 2, 8, 21, 15), 5, 'Weeks', ['Sunday']], 'RRULE:FREQ=WEEKLY;INTERVAL=5;BYDAY=SU'],
-  ])('%s', (_name, [day, interval, unit, days], rule) => expect(repeatRuleText(day, interval, unit, days, null)).toBe(`${start}\n${rule}`));
-
-  test.each([
-    ['America/New_York', 'DTSTART;TZID=America/New_York:20270308T000000'],
-    ['Europe/Berlin', 'DTSTART;TZID=Europe/Berlin:20270308T000000'],
-  ])('in the zone %s the start is the local midnight of the day', (zone, line) => {
-    expect(repeatRuleText(new Date(2027, 2, 8, 21, 15), 1, 'Weeks', ['Monday', 'Wednesday'], zone)).toBe(`${line}\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE`);
-  });
-});
-
 describe('newEventRecord', () => {
-  test('a one-off event: the day at midnight, times on that day, fields in order', () => {
-    const record = newEventRecord(makeForm({ end: 40, point: { latitude: 40.7128, longitude: -74.006 } }), 'me');
+  test('a one-off event: the day at midnight, times on that day, fields in order', async () => {
+    const record = await newEventRecord(makeForm({ end: 40, point: { latitude: 40.7128, longitude: -74.006 } }), 'me');
     expect(Object.keys(record)).toEqual(['title', 'description', 'location', 'date', 'start', 'end', 'price', 'hasMedia', 'userId']);
     expect(record).toMatchObject({
       location: { type: 'Point', coordinates: [-74.006, 40.7128] },
@@ -78,8 +59,8 @@ describe('newEventRecord', () => {
     });
   });
 
-  test('12:00 AM starts at the midnight of the day', () => {
-    expect(newEventRecord(makeForm({ start: 0 }), 'me').start).toBe(new Date(2027, 2, 8).toUTCString());
+  test('12:00 AM starts at the midnight of the day', async () => {
+    expect((await newEventRecord(makeForm({ start: 0 }), 'me')).start).toBe(new Date(2027, 2, 8).toUTCString());
   });
 
   test('a time label keeps its wall-clock time, also on a day the clocks change', () => {
@@ -91,8 +72,8 @@ describe('newEventRecord', () => {
   test.each<[string, Partial<EventForm>, boolean]>([
     ['repeating', { isRepeating: true, interval: 0, unit: 1, weekdays: ['Monday', 'Wednesday'] }, true],
     ['unticked after choosing interval and unit', { isRepeating: false, interval: 0, unit: 1 }, false],
-  ])('repeatRule when %s', (_name, fields, hasRule) => {
-    const record = newEventRecord(makeForm(fields), 'me', null);
+  ])('repeatRule when %s', async (_name, fields, hasRule) => {
+    const record = await newEventRecord(makeForm(fields), 'me', null);
     expect('repeatRule' in record).toBe(hasRule);
     if (hasRule) expect(record.repeatRule).toBe(`DTSTART:${stamp(new Date(2027, 2, 8))}\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE`);
   });
@@ -101,20 +82,20 @@ describe('newEventRecord', () => {
     ['no point', undefined],
     ['a zero point', { latitude: 0, longitude: 0 }],
     ['a zero longitude', { latitude: 51.48, longitude: 0 }],
-  ])('no location with %s', (_name, point) => {
-    expect(newEventRecord(makeForm({ point }), 'me')).not.toHaveProperty('location');
+  ])('no location with %s', async (_name, point) => {
+    expect(await newEventRecord(makeForm({ point }), 'me')).not.toHaveProperty('location');
   });
 
-  test('the looked-up address goes with its point, trimmed; without a point it is left out', () => {
+  test('the looked-up address goes with its point, trimmed; without a point it is left out', async () => {
     const point = { latitude: 36.1588, longitude: -115.1365 };
-    expect(newEventRecord(makeForm({ point, address: ' 1015 Fremont St, Las Vegas ' }), 'me')).toMatchObject({ address: '1015 Fremont St, Las Vegas' });
-    expect(Object.keys(newEventRecord(makeForm({ point, address: 'x' }), 'me')).slice(0, 4)).toEqual(['title', 'description', 'address', 'location']);
+    expect(await newEventRecord(makeForm({ point, address: ' 1015 Fremont St, Las Vegas ' }), 'me')).toMatchObject({ address: '1015 Fremont St, Las Vegas' });
+    expect(Object.keys(await newEventRecord(makeForm({ point, address: 'x' }), 'me')).slice(0, 4)).toEqual(['title', 'description', 'address', 'location']);
     for (const fields of [{ address: 'Nowhere St' }, { point, address: '  ' }]) {
-      expect(newEventRecord(makeForm(fields), 'me')).not.toHaveProperty('address');
+      expect(await newEventRecord(makeForm(fields), 'me')).not.toHaveProperty('address');
     }
   });
 
-  test('no end without an end choice', () => {
-    expect(newEventRecord(makeForm(), 'me')).not.toHaveProperty('end');
+  test('no end without an end choice', async () => {
+    expect(await newEventRecord(makeForm(), 'me')).not.toHaveProperty('end');
   });
 });

@@ -1,4 +1,3 @@
-import { RRule, type Weekday } from 'rrule';
 import type { EventPrice, GeoPoint } from '@tamsik/records';
 import type { NewEvent } from '../api/events';
 
@@ -9,16 +8,6 @@ export const dayList = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 
 
 export type Unit = (typeof unitList)[number];
 export type DayLabel = (typeof dayList)[number];
-
-const weekdayOf: Record<DayLabel, Weekday> = {
-  Monday: RRule.MO,
-  Tuesday: RRule.TU,
-  Wednesday: RRule.WE,
-  Thursday: RRule.TH,
-  Friday: RRule.FR,
-  Saturday: RRule.SA,
-  Sunday: RRule.SU,
-};
 
 /** Label i stands for i × 30 minutes after midnight: "12:00 AM" … "11:30 PM". */
 export function timeLabel(index: number): string {
@@ -81,29 +70,16 @@ export function phoneTimeZone(): string | null {
   }
 }
 
-/**
- * DTSTART (the day's midnight) and an endless RRULE with FREQ, INTERVAL and BYDAY in the order ticked.
- * The start is written in the phone's zone (DTSTART;TZID=…): a start fixed in UTC would move by an
- * hour at each clock change, and midnight an hour earlier is the previous day, so every occurrence
- * after an autumn change would be listed a day early. Without a named zone it is written in UTC.
- */
-export function repeatRuleText(day: Date, interval: number, unit: Unit, weekdays: readonly DayLabel[], timeZone: string | null = phoneTimeZone()): string {
-  const rule = {
-    freq: unit === 'Days' ? RRule.DAILY : RRule.WEEKLY,
-    interval,
-    ...(weekdays.length > 0 ? { byweekday: weekdays.map((label) => weekdayOf[label]) } : {}),
-  };
-  if (!timeZone) return new RRule({ ...rule, dtstart: startOfDay(day) }).toString();
-  // rrule writes a zoned start from the wall-clock time given as if it were UTC.
-  return new RRule({ ...rule, dtstart: new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate())), tzid: timeZone }).toString();
-}
-
 const isNonZero = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
-/** The record the composer sends, fields in their order; call it only on a form without a problem. */
-export function newEventRecord(form: EventForm, userId: string, timeZone: string | null = phoneTimeZone()): NewEvent {
+/**
+ * The record the composer sends, fields in their order; call it only on a form without a problem.
+ * The repeat rule's writer comes on demand: it weighs as much as the rest of the composer.
+ */
+export async function newEventRecord(form: EventForm, userId: string, timeZone: string | null = phoneTimeZone()): Promise<NewEvent> {
   const day = startOfDay(form.date!);
   const { point } = form;
+  const { repeatRuleText } = form.isRepeating ? await import('./repeatRule') : { repeatRuleText: undefined };
   const location: GeoPoint | undefined =
     point && isNonZero(point.longitude) && isNonZero(point.latitude) ? { type: 'Point', coordinates: [point.longitude, point.latitude] } : undefined;
   // The address goes with its point: a text that found no place says nothing about where.
@@ -116,9 +92,7 @@ export function newEventRecord(form: EventForm, userId: string, timeZone: string
     date: day.toISOString(),
     start: timeOnDay(day, form.start!).toUTCString(),
     ...(form.end !== undefined ? { end: timeOnDay(day, form.end).toUTCString() } : {}),
-    ...(form.isRepeating
-      ? { repeatRule: repeatRuleText(day, intervalList[form.interval!]!, unitList[form.unit!]!, form.weekdays, timeZone) }
-      : {}),
+    ...(repeatRuleText ? { repeatRule: repeatRuleText(day, intervalList[form.interval!]!, unitList[form.unit!]!, form.weekdays, timeZone) } : {}),
     price: priceList[form.price!]!,
     hasMedia: form.hasPicture,
     userId,

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { expandOccurrences } from '../../server/src/events/occurrences.ts';
 import { eventDateLine } from './eventCard.ts';
-import { newEventRecord, type EventForm } from './eventForm.ts';
+import { intervalList, newEventRecord, startOfDay, unitList, type EventForm } from './eventForm.ts';
+import { repeatRuleText } from './repeatRule.ts';
 
 // A phone in New York: the app writes the rule, the service lists it, the card shows its days.
 process.env.TZ = 'America/New_York';
@@ -10,7 +11,7 @@ process.env.TZ = 'America/New_York';
 const week = 7 * 24 * 60 * 60 * 1000;
 
 /** The record the composer sends for a weekly event on Mondays and Wednesdays from `day`, 6 to 8 PM. */
-function weeklyRecord(day: Date, timeZone: string | null) {
+async function weeklyRecord(day: Date, timeZone: string | null) {
   const form: EventForm = {
     title: 'Board games',
     description: 'Every week',
@@ -24,7 +25,10 @@ function weeklyRecord(day: Date, timeZone: string | null) {
     weekdays: ['Monday', 'Wednesday'],
     hasPicture: false,
   };
-  return { _id: 'e1', ...newEventRecord(form, 'me', timeZone) };
+  // The composer loads the rule's writer on demand; here it is taken at once, as the same writer.
+  const record = await newEventRecord({ ...form, isRepeating: false }, 'me', timeZone);
+  const repeatRule = repeatRuleText(startOfDay(day), intervalList[form.interval!]!, unitList[form.unit!]!, form.weekdays, timeZone);
+  return { _id: 'e1', ...record, repeatRule };
 }
 
 /** Every Monday and Wednesday at local midnight from `from` through `until`, walked on the local calendar. */
@@ -46,8 +50,8 @@ describe('the app and the service agree on the occurrences, in the phone zone', 
     ['a week across the spring change (14 March 2027)', new Date(2027, 2, 8), new Date(2027, 2, 9, 12)],
     ['weeks across the autumn change (7 November 2027)', new Date(2027, 9, 25), new Date(2027, 10, 1, 12)],
   ] as const) {
-    test(name, () => {
-      const record = weeklyRecord(first, Intl.DateTimeFormat().resolvedOptions().timeZone);
+    test(name, async () => {
+      const record = await weeklyRecord(first, Intl.DateTimeFormat().resolvedOptions().timeZone);
       assert.match(record.repeatRule!, /^DTSTART;TZID=America\/New_York:\d{8}T000000\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE$/);
       const listed = expandOccurrences([record], now);
       const expected = localMondaysAndWednesdays(new Date(now.getTime() - 24 * 60 * 60 * 1000), new Date(now.getTime() + 8 * week)).slice(0, 20);
@@ -58,8 +62,8 @@ describe('the app and the service agree on the occurrences, in the phone zone', 
     });
   }
 
-  test('the listed days of the spring week, as the cards show them', () => {
-    const listed = expandOccurrences([weeklyRecord(new Date(2027, 2, 8), 'America/New_York')], new Date(2027, 2, 8, 12));
+  test('the listed days of the spring week, as the cards show them', async () => {
+    const listed = expandOccurrences([await weeklyRecord(new Date(2027, 2, 8), 'America/New_York')], new Date(2027, 2, 8, 12));
     assert.deepEqual(listed.slice(0, 4).map((entry) => eventDateLine(entry)), [
       'Mon, March 8, 2027 · 6:00 PM - 8:00 PM',
       'Wed, March 10, 2027 · 6:00 PM - 8:00 PM',
@@ -68,8 +72,8 @@ describe('the app and the service agree on the occurrences, in the phone zone', 
     ]);
   });
 
-  test('a rule written in UTC (a phone that names no zone) keeps its days across the spring change', () => {
-    const listed = expandOccurrences([weeklyRecord(new Date(2027, 2, 8), null)], new Date(2027, 2, 8, 12));
+  test('a rule written in UTC (a phone that names no zone) keeps its days across the spring change', async () => {
+    const listed = expandOccurrences([await weeklyRecord(new Date(2027, 2, 8), null)], new Date(2027, 2, 8, 12));
     assert.deepEqual(listed.slice(0, 4).map((entry) => new Date(entry.date!).getDay()), [1, 3, 1, 3]);
   });
 });

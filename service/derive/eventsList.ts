@@ -5,7 +5,7 @@ import { filterSensitive } from './filterSensitive';
  * What the events list shows: the entries the viewer may see, in store order, and whether the
  * empty state stands instead (tested before filtering, so a list emptied by the filter stays blank).
  */
-export function eventsListView(events: readonly Event[], viewer: User, members: readonly User[]): { shown: Event[]; isEmpty: boolean } {
+export function eventsListView(events: readonly Event[], viewer: User | undefined, members: readonly User[]): { shown: Event[]; isEmpty: boolean } {
   return { shown: filterSensitive(events, viewer, members) ?? [], isEmpty: events.length === 0 };
 }
 

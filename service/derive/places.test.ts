@@ -16,13 +16,13 @@ describe('member region', () => {
   });
 
   test('a place region spans 0.01 around its point, and none without a point', () => {
-    expect(placeRegion({ location: { type: 'Point', coordinates: [-115.14, 36.17] } })).toEqual({
+    expect(placeRegion({ _id: 'p', location: { type: 'Point', coordinates: [-115.14, 36.17] } })).toEqual({
       latitude: 36.17,
       longitude: -115.14,
       latitudeDelta: 0.01,
       longitudeDelta: 0.01,
     });
-    expect(placeRegion({})).toBeUndefined();
+    expect(placeRegion({ _id: 'p' })).toBeUndefined();
   });
 });
 

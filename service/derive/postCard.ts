@@ -72,9 +72,3 @@ export const appendLike = (post: Post, like: Like): Post => ({ ...post, likes: [
 
 /** New comments go in front: comments sent from this device read newest first. */
 export const prependComment = (post: Post, comment: Comment): Post => ({ ...post, comments: [comment, ...(post.comments ?? [])] });
-
-/** The signed-in member as a new post or comment carries them: the identity token stays on the users store alone. */
-export function memberForStore(user: User): User {
-  const { firebaseToken: _token, ...member } = user;
-  return member;
-}

@@ -1,53 +1,66 @@
 import type { Post } from '@tamsik/records';
 
+/** One page of the feed as the service sent it; `next` names the following page, null after the last. */
+export type FeedPage = { posts: Post[]; next: string | null };
+
+/** The feed's pages in order, as the query cache holds them. */
+export type FeedPages = { pages: FeedPage[]; pageParams: (string | null)[] };
+
 /**
- * What the posts store holds: the feed's pages in the feed's order, and behind them the posts that
- * other readers fetched on their own (a profile's list, a post opened by a link), named in
- * `extraPostIds` so that the feed leaves them out. Cards everywhere read and update the one list.
+ * What a cached reader of posts holds: the feed's pages, a member's list, or one post (null once it
+ * is gone). Every card reads one of these, so a change of a post is made in each.
  */
-export type HeldPosts = { posts: Post[]; extraPostIds: string[] };
+export type HeldPosts = FeedPages | Post[] | Post | null;
 
-/** The first page replaces the feed's posts; posts held for other readers stay behind it. */
-export function withFirstPage(held: HeldPosts, page: readonly Post[]): HeldPosts {
-  const inPage = new Set(page.map((post) => post._id));
-  const extra = new Set(held.extraPostIds);
-  const kept = held.posts.filter((post) => post._id !== undefined && extra.has(post._id) && !inPage.has(post._id));
-  return { posts: [...page, ...kept], extraPostIds: kept.map((post) => post._id!) };
+const changeList = (list: Post[], change: (post: Post) => Post | null): Post[] => {
+  let isChanged = false;
+  const next: Post[] = [];
+  for (const post of list) {
+    const changed = change(post);
+    if (changed !== post) isChanged = true;
+    if (changed) next.push(changed);
+  }
+  // Untouched lists and pages keep their identity, so that only the changed card draws again.
+  return isChanged ? next : list;
+};
+
+/** `held` with each post replaced by `change(post)`, or left out where that is null. */
+export function changePosts<T extends HeldPosts>(held: T, change: (post: Post) => Post | null): T {
+  if (held === null) return held;
+  if (Array.isArray(held)) return changeList(held, change) as T;
+  if ('pages' in held) {
+    const pages = held.pages.map((page) => {
+      const posts = changeList(page.posts, change);
+      return posts === page.posts ? page : { ...page, posts };
+    });
+    return (pages.every((page, i) => page === held.pages[i]) ? held : { ...held, pages }) as T;
+  }
+  return change(held) as T;
 }
 
-/** A next page goes after the feed's posts; a post the feed already shows is not shown twice. */
-export function withNextPage(held: HeldPosts, page: readonly Post[]): HeldPosts {
-  const extra = new Set(held.extraPostIds);
-  const feed = held.posts.filter((post) => post._id === undefined || !extra.has(post._id));
-  const shown = new Set(feed.map((post) => post._id));
-  const added = page.filter((post) => !shown.has(post._id));
-  const inPage = new Set(added.map((post) => post._id));
-  // A held post that this page brings becomes one of the feed's, at the page's place.
-  const kept = held.posts.filter((post) => post._id !== undefined && extra.has(post._id) && !inPage.has(post._id));
-  return { posts: [...feed, ...added, ...kept], extraPostIds: kept.map((post) => post._id!) };
+/** The posts of the feed's pages in order; a post a later page brings again is shown once. */
+export function feedPostsOf(pages: readonly FeedPage[]): Post[] {
+  const seen = new Set<string>();
+  const posts: Post[] = [];
+  for (const page of pages) {
+    for (const post of page.posts) {
+      if (seen.has(post._id)) continue;
+      seen.add(post._id);
+      posts.push(post);
+    }
+  }
+  return posts;
 }
 
-/** Posts fetched by another reader: a fresh copy replaces the one held, a new one is held apart. */
-export function withOtherPosts(held: HeldPosts, fetched: readonly Post[]): HeldPosts {
-  const fresh = new Map(fetched.filter((post) => post._id !== undefined).map((post) => [post._id!, post]));
-  const posts = held.posts.map((post) => {
-    const copy = post._id === undefined ? undefined : fresh.get(post._id);
-    if (copy) fresh.delete(post._id!);
-    return copy ?? post;
-  });
-  const added = [...fresh.values()];
-  if (added.length === 0 && posts.every((post, i) => post === held.posts[i])) return held;
-  return { posts: [...posts, ...added], extraPostIds: [...held.extraPostIds, ...added.map((post) => post._id!)] };
+/** Every post `held` holds. */
+export function postsIn(held: HeldPosts | undefined): Post[] {
+  if (!held) return [];
+  if (Array.isArray(held)) return held;
+  if ('pages' in held) return held.pages.flatMap((page) => page.posts);
+  return [held];
 }
 
-/** The feed's own posts, in the store's order. */
-export function feedPostsOf(posts: readonly Post[], extraPostIds: readonly string[]): Post[] {
-  if (extraPostIds.length === 0) return posts.slice();
-  const extra = new Set(extraPostIds);
-  return posts.filter((post) => post._id === undefined || !extra.has(post._id));
-}
-
-/** A member's posts as a profile lists them: newest first, wherever the store holds them. */
+/** A member's posts as a profile lists them: newest first. */
 export function postsOfMember(posts: readonly Post[], memberId: string): Post[] {
   return posts
     .filter((post) => post.userId === memberId)

@@ -79,22 +79,21 @@ export async function registerMember(member: { username: string; phone: string; 
 }
 
 /**
- * The member record of a verified account that just signed in, with its fresh token; its sign-in
- * time is written first. A record that cannot be read is the bare account, as before.
+ * The member record of a verified account that just signed in, read with its fresh token; its
+ * sign-in time is written first. A record that cannot be read is null: the session holds the account alone.
  */
-export async function loadMember(account: Account, token: string): Promise<User> {
+export async function loadMember(account: Account, token: string): Promise<User | null> {
   const signedInAt = new Date().toISOString();
   return asSigningIn(token, async () => {
     let record: User;
     try {
-      const found = await getUserByFirebaseId(account.uid);
-      record = { ...found, firebaseId: account.uid, firebaseToken: token };
+      record = { ...(await getUserByFirebaseId(account.uid)), firebaseId: account.uid };
     } catch (error) {
       logError('Authentication', error);
-      record = { firebaseId: account.uid, firebaseToken: token };
+      return null;
     }
     try {
-      await updateUser({ _id: record._id as string, lastLoginAt: signedInAt });
+      await updateUser({ _id: record._id, lastLoginAt: signedInAt });
       record = { ...record, lastLoginAt: signedInAt };
     } catch (error) {
       logError('Authentication', error);

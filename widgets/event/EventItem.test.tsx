@@ -16,7 +16,7 @@ jest.mock('firebase/storage', () => ({ ref: (_storage: unknown, path: string) =>
 const geocode = jest.mocked(reverseGeocode);
 const storageUrl = jest.mocked(getStorageUrl);
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const alex: User = { _id: 'alex', username: 'alex', profile: { headline: 'Game host' } };
 const first = new Date(2024, 0, 1).toISOString();
 const second = new Date(2024, 0, 8).toISOString();
@@ -230,7 +230,7 @@ describe('actions', () => {
 
   test('the author may delete, which removes every occurrence; others may report', async () => {
     const stores = renderCards([...weekly(), makeEvent({ _id: 'e2', title: 'Picnic', userId: 'sam', users: [{ _id: 'sam', username: 'sam' }] })], {
-      user: { ...alex, firebaseToken: 'token-of-alex' },
+      user: { ...alex },
     });
     // The author's own occurrences offer no report; the other member's event offers no delete.
     expect(screen.getAllByRole('button', { name: 'Report this event' })).toHaveLength(1);

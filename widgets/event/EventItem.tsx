@@ -7,8 +7,8 @@ import { cityOfPoint } from '../../service/cityOfPoint';
 import { logError } from '../../service/log';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import type { Event } from '@tamsik/records';
-import { useEvents } from '../../stores/events';
-import { useUsers } from '../../stores/users';
+import { useAttend } from '../../stores/events';
+import { useMemberId } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { OpensOnPress } from '../OpensOnPress';
@@ -76,8 +76,8 @@ function usePicture(event: Event): { url: string; isLoading: boolean } {
 /** One occurrence of an event: who shared it, its picture, where and when, the price and who is going. */
 export const EventItem = memo(function EventItem({ event, hasDescription = false, style }: EventItemProps) {
   const theme = useTheme();
-  const memberId = useUsers((state) => state.user._id);
-  const attend = useEvents((state) => state.attend);
+  const memberId = useMemberId();
+  const attend = useAttend();
   const city = useCity(event);
   const picture = usePicture(event);
   const { isGoing, count } = occurrenceAttendance(event, memberId);
@@ -92,7 +92,7 @@ export const EventItem = memo(function EventItem({ event, hasDescription = false
       <Card style={styles.card}>
         <CardHeader
           style={styles.header}
-          user={author ?? {}}
+          user={author}
           headline={postHeadline(author)}
           hintText={event.isUnderReview === true ? 'This event is under review.' : undefined}
           actions={[<Delete key="delete" resource={event} kind="events" />, <Report key="report" resource={event} kind="events" />]}

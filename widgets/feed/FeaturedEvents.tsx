@@ -12,7 +12,7 @@ const link = { href: '/events', label: 'See all events' } as const;
 
 /** "LGBTQ Events Happening Soon": the soonest occurrences, unfiltered; a repeating event once per date. */
 export function FeaturedEvents() {
-  const events = useEvents((state) => state.events);
+  const events = useEvents();
   const shown = useMemo(() => featuredEvents(events), [events]);
   return <FeaturedStrip title="LGBTQ Events Happening Soon" items={shown} renderItem={renderEvent} keyOf={occurrenceKey} link={link} testID="featured-events" />;
 }

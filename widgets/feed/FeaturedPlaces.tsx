@@ -12,7 +12,7 @@ const link = { href: '/places', label: 'See all places' } as const;
 
 /** "Some LGBTQ-Friendly Places": the first places the service lists, unfiltered, as featured cards. */
 export function FeaturedPlaces() {
-  const places = usePlaces((state) => state.places);
+  const places = usePlaces();
   const shown = useMemo(() => featuredPlaces(places), [places]);
   return <FeaturedStrip title="Some LGBTQ-Friendly Places" items={shown} renderItem={renderPlace} keyOf={keyOf} link={link} testID="featured-places" />;
 }

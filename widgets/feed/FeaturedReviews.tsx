@@ -13,7 +13,7 @@ const link = { href: '/places', label: 'See the places' } as const;
 
 /** "Rants and Raves": the newest reviews, unfiltered; absent while there is none. */
 export function FeaturedReviews() {
-  const reviews = useReviews((state) => state.reviews);
+  const reviews = useReviews();
   const shown = useMemo(() => featuredReviews(reviews), [reviews]);
   if (shown.length === 0) return null;
   return <FeaturedStrip title="Rants and Raves" items={shown} renderItem={renderReview} keyOf={keyOf} link={link} testID="featured-reviews" />;

@@ -14,8 +14,8 @@ jest.mock('../../service/geocoding', () => ({ reverseGeocode: jest.fn(() => new 
 // The viewer hides sensitive content: the strips show everything all the same.
 const me: User = { _id: 'me', username: 'robin', settings: { isHidingSensitive: true } };
 const sam: User = { _id: 'sam', username: 'sam' };
-const place = (fields: Partial<Place>): Place => ({ userId: 'sam', users: [sam], description: 'hidden in the strip', ...fields });
-const review = (fields: Partial<Review>): Review => ({ userId: 'sam', users: [sam], placeId: 'p1', rating: 3, ...fields });
+const place = (fields: Partial<Place>): Place => ({ _id: 'p1', userId: 'sam', users: [sam], description: 'hidden in the strip', ...fields });
+const review = (fields: Partial<Review>): Review => ({ _id: 'r1', userId: 'sam', users: [sam], placeId: 'p1', rating: 3, ...fields });
 
 const renderStrip = (element: React.ReactElement, seed: Seed) => renderWithStores(element, { user: me, users: [me, sam], ...seed });
 const width = (testID: RegExp) => screen.getAllByTestId(testID).map((item) => StyleSheet.flatten(item.props.style).width);

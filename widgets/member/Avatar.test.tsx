@@ -37,8 +37,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Avatar picture', () => {
-  it('shows an empty square without a ring for a record without _id', () => {
-    render(<Avatar user={{}} />);
+  it('shows an empty square without a ring without a member', () => {
+    render(<Avatar user={null} />);
     expect(imageSource()).toBeUndefined();
     expect(storageUrl).not.toHaveBeenCalled();
     expect(squareStyle()).toMatchObject({ borderWidth: 0, width: 32, height: 32 });
@@ -88,7 +88,7 @@ describe('Avatar picture', () => {
 
   it('empties the square when the record loses its member', async () => {
     const { rerender } = render(<Avatar user={makeUser()} />);
-    rerender(<Avatar user={{}} />);
+    rerender(<Avatar user={null} />);
     await act(async () => {});
     expect(imageSource()).toBeUndefined();
   });

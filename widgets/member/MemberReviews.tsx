@@ -1,6 +1,6 @@
 import type { User } from '@tamsik/records';
 import { StyleSheet } from 'react-native';
-import { useReviews } from '../../stores/reviews';
+import { useIsFetchingReviews, useReviews } from '../../stores/reviews';
 import { spacer, multipliers } from '../../theme/tokens';
 import { ReviewItem } from '../review/ReviewItem';
 import { MemberTabList } from './MemberTabList';
@@ -8,8 +8,8 @@ import { useMemberItems } from './memberTabs';
 
 /** The member's reviews in store order, without the sensitive filter; each opens its place. */
 export function MemberReviews({ activeMember }: { activeMember: User }) {
-  const reviews = useMemberItems(useReviews((state) => state.reviews), activeMember._id);
-  const isFetchingReviews = useReviews((state) => state.isFetchingReviews);
+  const reviews = useMemberItems(useReviews(), activeMember._id);
+  const isFetchingReviews = useIsFetchingReviews();
   return (
     <MemberTabList
       items={reviews}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import type { NotificationItem } from '../../service/derive/notifications';
 import { username } from '../../service/derive/username';
-import { usePostsStore } from '../../stores/posts';
+import { useFindPost, usePosts } from '../../stores/posts';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { Icon } from '../kit/Icon';
@@ -14,7 +14,8 @@ import { Avatar } from '../member/Avatar';
 /** One like or comment on the member's posts, as a sentence with its actor and post as links. */
 export const NotificationCard = memo(function NotificationCard({ item }: { item: NotificationItem }) {
   const router = useRouter();
-  const posts = usePostsStore();
+  const setActivePost = usePosts((state) => state.setActivePost);
+  const findPost = useFindPost();
   const actor = item.users?.[0];
   const name = username(actor) ?? '';
   const isLike = item.type === 'like';
@@ -23,8 +24,7 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
   const openPost = () => {
     const { postId } = item;
     if (!postId) return;
-    const { posts: list, setActivePost } = posts.getState();
-    const post = list.find((candidate) => candidate._id === postId);
+    const post = findPost(postId);
     if (post) setActivePost(post);
     router.push(`/posts/${encodeURIComponent(postId)}`);
   };

@@ -1,11 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Comment, Like, Message, User } from '@tamsik/records';
 import { AllStores } from '../../stores/AllStores';
-import { useComments } from '../../stores/comments';
-import { useLikes } from '../../stores/likes';
-import { useMessages } from '../../stores/messages';
+import { keptKey } from '../../stores/keptCurrent';
 import { useUsers } from '../../stores/users';
 import { SimpleTopNavigation } from './SimpleTopNavigation';
 import { headingCategory, TopNavigation } from './TopNavigation';
@@ -16,16 +15,15 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 type Seed = { user?: User; likes?: Like[]; comments?: Comment[]; messages?: Message[] };
 
 function Seeder({ seed, children }: { seed: Seed; children: ReactNode }) {
-  const { setUser } = useUsers();
-  const { setLikes } = useLikes();
-  const { setComments } = useComments();
-  const { setMessages } = useMessages();
+  const setSession = useUsers((state) => state.setSession);
+  const client = useQueryClient();
   useLayoutEffect(() => {
-    setUser(seed.user ?? { _id: 'me', username: 'me' });
-    setLikes(seed.likes ?? []);
-    setComments(seed.comments ?? []);
-    setMessages(seed.messages ?? []);
-  }, [seed, setUser, setLikes, setComments, setMessages]);
+    const member = seed.user ?? { _id: 'me', username: 'me' };
+    setSession({ token: 'token-of-me', accountId: 'account-of-me', member });
+    client.setQueryData(keptKey('likes', member._id), seed.likes ?? []);
+    client.setQueryData(keptKey('comments', member._id), seed.comments ?? []);
+    client.setQueryData(keptKey('messages', member._id), seed.messages ?? []);
+  }, [seed, setSession, client]);
   return children;
 }
 

@@ -5,7 +5,7 @@ import { countUnreadActivity, countUnreadMessages } from '../../service/derive/u
 import { useComments } from '../../stores/comments';
 import { useLikes } from '../../stores/likes';
 import { useMessages } from '../../stores/messages';
-import { useUsers } from '../../stores/users';
+import { useMember } from '../../stores/users';
 import { spacer } from '../../theme/tokens';
 import { IconButton } from '../kit/IconButton';
 import { Text } from '../kit/Text';
@@ -32,12 +32,12 @@ export function TopNavigation({ heading, isHidingBack = false }: TopNavigationPr
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const user = useUsers((state) => state.user);
-  const likes = useLikes((state) => state.likes);
-  const comments = useComments((state) => state.comments);
-  const messages = useMessages((state) => state.messages);
+  const user = useMember();
+  const likes = useLikes();
+  const comments = useComments();
+  const messages = useMessages();
   const activityCount = countUnreadActivity(likes, comments);
-  const messagesCount = countUnreadMessages(messages, user._id);
+  const messagesCount = countUnreadMessages(messages, user?._id);
 
   return (
     <View style={[styles.bar, { backgroundColor: theme['color-primary-500'], paddingTop: insets.top + spacer }]}>

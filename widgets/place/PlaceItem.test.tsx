@@ -10,7 +10,7 @@ const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam the host' } };
 const makePlace = (fields: Partial<Place> = {}): Place => ({
   _id: 'p1',

@@ -65,7 +65,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
     <OpensOnPress href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined} label={`Open ${place.title || 'the place'}`} style={style} testID={`place-card-${placeId}`}>
       <Card style={styles.card}>
         <CardHeader
-          user={author ?? {}}
+          user={author}
           headline={postHeadline(author)}
           hintText={place.isUnderReview === true ? 'This place is under review.' : undefined}
           actions={[<Delete key="delete" resource={place} kind="places" />, <Report key="report" resource={place} kind="places" />]}
@@ -140,7 +140,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
 
 /** The average of the place's ratings with the number of its reviews, from the reviews store. */
 function PlaceRating({ placeId }: { placeId: string | undefined }) {
-  const reviews = useReviews((state) => state.reviews);
+  const reviews = useReviews();
   const text = ratingText(ratingSummary(placeReviews(reviews, placeId)));
   if (!text) return null;
   return (

@@ -9,7 +9,7 @@ import { renderWithStores } from '../../testing/storeFrame';
 jest.mock('firebase/storage', () => ({ ref: (_storage: unknown, path: string) => ({ path }), deleteObject: jest.fn() }));
 const storageDelete = jest.mocked(deleteObject);
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p1', userId: 'me', users: [me], hasMedia: true, ...fields });
 
 function renderDelete(post: Post, kind: 'posts' | 'places' = 'posts') {
@@ -90,6 +90,7 @@ test('a second press while deleting sends nothing more', async () => {
   fireEvent.press(button);
   fireEvent.press(button);
   expect(screen.getByLabelText('Deleting the post')).toBeOnTheScreen();
+  await act(async () => {});
   await act(async () => finish());
   expect(network.sent).toHaveLength(1);
 });

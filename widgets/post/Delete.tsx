@@ -1,5 +1,5 @@
 import { useContentActions } from '../../stores/useContentActions';
-import { useUsers } from '../../stores/users';
+import { useMemberId } from '../../stores/users';
 import { confirmDialog } from '../kit/dialog';
 import { IconButton } from '../kit/IconButton';
 import { Spinner } from '../kit/Spinner';
@@ -13,7 +13,7 @@ export type DeleteProps = ModerationProps & {
 
 /** Lets the author remove their own content, record first and then its stored file. */
 export function Delete({ resource, kind, isConfirmed = false }: DeleteProps) {
-  const memberId = useUsers((state) => state.user._id);
+  const memberId = useMemberId();
   const { remove } = useContentActions(kind);
   const [handlePress, isBusy] = useBusyAction(async () => {
     await remove?.(resource);

@@ -11,7 +11,7 @@ import { renderWithStores, type Seed } from '../../testing/storeFrame';
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'sam', username: 'sam', ...fields });
 const makeLike = (userId: string, fields: Partial<Like> = {}): Like => ({ _id: `like-${userId}`, postId: 'p1', userId, users: [makeUser({ _id: userId, username: userId })], ...fields });
 const makePost = ({ likes = 0, ...fields }: Omit<Partial<PostRecord>, 'likes'> & { likes?: number | Like[] } = {}): PostRecord => ({
@@ -114,10 +114,8 @@ describe('saveLike', () => {
     expect(network.sent).toHaveLength(1);
     expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
     expect(JSON.parse(network.sent[0]!.body!)).toEqual({ postId: 'p1', userId: 'me', recipientId: 'sam' });
-    expect(stores().posts.posts[0]!.likes!.at(-1)).toEqual({ _id: 'new-like', postId: 'p1', userId: 'me', users: [{ _id: 'me', username: 'robin' }] });
-    expect(stores().posts.shouldFetchPosts).toBe(true); // untouched from the start
+    expect(stores().posts.posts[0]!.likes!.at(-1)).toEqual({ _id: 'new-like', postId: 'p1', userId: 'me', createdAt: expect.any(String), users: [{ _id: 'me', username: 'robin' }] });
     expect(stores().likes.likes).toEqual([]);
-    expect(stores().likes.isFetchingLikes).toBe(false);
   });
 
   test('a post the member already likes sends nothing and stays red', async () => {
@@ -136,13 +134,15 @@ describe('saveLike', () => {
     const button = await screen.findByTestId('like-button');
     fireEvent.press(button);
     fireEvent.press(button);
+    await act(async () => {});
     await act(async () => answer({ status: 201, body: 'new-like' }));
     await waitFor(() => expect(screen.getByText('1 like')).toBeOnTheScreen());
     expect(network.sent).toHaveLength(1);
   });
 
   test('does nothing while the likes are being fetched', async () => {
-    renderCard(makePost(), { isFetchingLikes: true });
+    const stores = renderCard(makePost());
+    await act(async () => void stores().likes.holdFetch());
     await act(async () => fireEvent.press(await screen.findByTestId('like-button')));
     expect(network.sent).toHaveLength(0);
   });
@@ -154,7 +154,6 @@ describe('saveLike', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[saveLike]'));
     expect(screen.getByText('0 likes')).toBeOnTheScreen();
     expect(heart().props.accessibilityState.selected).toBe(false);
-    expect(stores().likes.isFetchingLikes).toBe(false);
     expect(JSON.stringify(jest.mocked(console.error).mock.calls)).not.toContain('token-of-robin');
   });
 });

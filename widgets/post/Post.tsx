@@ -15,9 +15,9 @@ import { logError } from '../../service/log';
 import type { Comment, Post as PostRecord } from '@tamsik/records';
 import { username } from '../../service/derive/username';
 import { shareUrl } from '../../service/share';
-import { useLikes } from '../../stores/likes';
+import { useLike } from '../../stores/likes';
 import { usePosts } from '../../stores/posts';
-import { useUsers, useUsersStore } from '../../stores/users';
+import { useMembersReader, useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { CardHeader } from '../CardHeader';
@@ -44,10 +44,10 @@ export async function share(post: PostRecord): Promise<void> {
 export const Post = memo(function Post({ post }: { post: PostRecord }) {
   const router = useRouter();
   const theme = useTheme();
-  const isLiked = useUsers((state) => hasOwnLike(post, state.user._id));
-  const like = useLikes((state) => state.like);
+  const isLiked = useUsers((state) => hasOwnLike(post, state.session?.member?._id));
+  const like = useLike();
   const setActivePost = usePosts((state) => state.setActivePost);
-  const users = useUsersStore();
+  const members = useMembersReader();
 
   const author = post.users?.[0];
 
@@ -62,7 +62,7 @@ export const Post = memo(function Post({ post }: { post: PostRecord }) {
     <Card style={styles.card} testID={`post-card-${post._id}`}>
       <CardHeader
         style={styles.header}
-        user={author ?? {}}
+        user={author}
         headline={postHeadline(author)}
         date={fromNow(post.createdAt) || undefined}
         city={place || undefined}
@@ -75,7 +75,7 @@ export const Post = memo(function Post({ post }: { post: PostRecord }) {
           <HashtagText
             text={post.description}
             mentionHashtagColor={theme['color-primary-500']}
-            mentionHashtagPress={(token) => router.push(tokenRoute(token, users.getState().users))}
+            mentionHashtagPress={(token) => router.push(tokenRoute(token, members()))}
           />
         ) : null}
         <View style={styles.actions}>

@@ -6,7 +6,7 @@ import { Report } from './Report';
 import { renderWithStores } from '../../testing/storeFrame';
 
 
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p1', userId: 'sam', users: [{ _id: 'sam', username: 'sam' }], likes: [], ...fields });
 
 function renderReport(post: Post, kind: 'posts' | 'reviews' = 'posts') {
@@ -91,6 +91,7 @@ describe('handlePress', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     expect(screen.getByLabelText('Reporting the post')).toBeOnTheScreen();
+    await act(async () => {});
     await act(async () => finish());
     expect(await screen.findByTestId('report-button')).toBeOnTheScreen();
     expect(network.sent).toHaveLength(1);

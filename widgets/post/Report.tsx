@@ -1,7 +1,7 @@
 import type { ContentKind } from '../../service/api/moderation';
-import type { ModeratedRecord } from '../../stores/contentActions';
+import type { ModeratedRecord } from '../../stores/useContentActions';
 import { useContentActions } from '../../stores/useContentActions';
-import { useUsers } from '../../stores/users';
+import { useMemberId } from '../../stores/users';
 import { IconButton } from '../kit/IconButton';
 import { Spinner } from '../kit/Spinner';
 import { useBusyAction } from '../useBusyAction';
@@ -12,7 +12,7 @@ export const kindNames: Record<ContentKind, string> = { posts: 'post', events: '
 
 /** Flags someone else's content for review; red once anyone has reported it. */
 export function Report({ resource, kind }: ModerationProps) {
-  const memberId = useUsers((state) => state.user._id);
+  const memberId = useMemberId();
   const { report } = useContentActions(kind);
   const [handlePress, isBusy] = useBusyAction(async () => {
     await report(resource);

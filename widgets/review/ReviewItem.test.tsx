@@ -8,7 +8,7 @@ const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const storage = jest.mocked(getStorageUrl);
-const me: User = { _id: 'me', username: 'robin', firebaseToken: 'token-of-robin' };
+const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam' };
 const place: Place = { _id: 'p1', title: 'Rainbow Bar', users: [sam] };
 const makeReview = (fields: Partial<Review> = {}): Review => ({

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { postHeadline } from '../../service/derive/postCard';
@@ -28,7 +28,8 @@ export type ReviewItemProps = {
 /** The card of one review: author, picture, stars, the place's title and the text. */
 export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = false }: ReviewItemProps) {
   const theme = useTheme();
-  const place = usePlaces((state) => state.places.find((candidate) => candidate._id === review.placeId));
+  const places = usePlaces();
+  const place = useMemo(() => places.find((candidate) => candidate._id === review.placeId), [places, review.placeId]);
   const [pictureUrl, setPictureUrl] = useState('');
   const [isLoadingPicture, setIsLoadingPicture] = useState(false);
 
@@ -56,7 +57,7 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
     <OpensOnPress href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined} label={`Open ${place?.title || 'the place'}`} style={style} testID={`review-card-${review._id}`}>
       <Card style={styles.card}>
         <CardHeader
-          user={author ?? {}}
+          user={author}
           headline={postHeadline(author)}
           // The entry put in the store after sending has no time yet: it was written just now.
           date={fromNow(review.createdAt ?? new Date().toISOString())}

@@ -10,7 +10,7 @@ import { Authentication, tokenCheckMs } from './Authentication';
 import { takeReturnPath } from './returnPath';
 import { emitAuthState, emitTokenRefresh, firebaseAuth, makeAccount, resetFakeAuth } from '../../testing/fakeIdentity';
 import { GlobalProvider } from '../../stores/global';
-import { useUsers, UsersProvider } from '../../stores/users';
+import { useUsers, UsersProvider, type Session } from '../../stores/users';
 
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
 jest.mock('../../service/crashReporting', () => ({ setCrashUser: jest.fn() }));
@@ -26,19 +26,19 @@ const makeUser = (fields: Partial<User> = {}): User => ({
   ...fields,
 });
 
-// A record already in the store before the watcher acts, to see whether it is left alone.
-let seed: User = {};
+// A session already in the store before the watcher acts, to see whether it is left alone.
+let seed: Session | null = null;
 function Seed() {
-  const { setUser } = useUsers();
+  const setSession = useUsers((state) => state.setSession);
   useEffect(() => {
-    if (seed._id) setUser(seed);
-  }, [setUser]);
+    if (seed) setSession(seed);
+  }, [setSession]);
   return null;
 }
 
 function StoreView() {
-  const { user } = useUsers();
-  return <Text testID="store">{JSON.stringify(user)}</Text>;
+  const session = useUsers((state) => state.session);
+  return <Text testID="store">{JSON.stringify(session)}</Text>;
 }
 
 const Screen = (name: string) =>
@@ -67,13 +67,13 @@ const routes = {
   'deep-links/posts': Screen('Shared post'),
 };
 
-const stored = (): User => JSON.parse(String(screen.getByTestId('store').props.children));
+const stored = (): Session | null => JSON.parse(String(screen.getByTestId('store').props.children));
 
 let fake = makeFetch();
 let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error = () => ({});
 beforeEach(() => {
   resetFakeAuth();
-  seed = {};
+  seed = null;
   answer = () => ({});
   fake = makeFetch((request) => answer(request));
   configureClient({ baseUrl: 'http://svc', fetch: fake.fetch });
@@ -118,7 +118,7 @@ describe('a verified account', () => {
     expect(patch).toEqual({ _id: 'u1' });
     // Taken before the GET: the clock stood at `before` then and moved five minutes on during it.
     expect(Date.parse(lastLoginAt) - Date.parse(before)).toBeLessThan(1000);
-    expect(stored()).toEqual({ ...makeUser(), firebaseId: 'uid-1', firebaseToken: 'eyJ.fresh.t', lastLoginAt });
+    expect(stored()).toEqual({ token: 'eyJ.fresh.t', accountId: 'uid-1', member: { ...makeUser(), firebaseId: 'uid-1', lastLoginAt } });
   });
 
   test('signing in on "/login" still loads the member: the start-path test was taken at "/"', async () => {
@@ -129,7 +129,7 @@ describe('a verified account', () => {
     act(() => expoRouter.push('/login'));
     act(() => emitAuthState(makeAccount()));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
-    expect(stored()._id).toBe('u1');
+    expect(stored()?.member?._id).toBe('u1');
   });
 
   test('a sign-in before the address is confirmed stays on "/login"; the sign-in after confirming it loads the member', async () => {
@@ -148,13 +148,13 @@ describe('a verified account', () => {
     act(() => emitAuthState(makeAccount({ emailVerified: true, token: 'after-confirming' })));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
     expect(fake.sent.map((r) => r.method)).toEqual(['GET', 'PATCH']);
-    expect(stored()).toMatchObject({ _id: 'u1', firebaseToken: 'after-confirming' });
+    expect(stored()).toMatchObject({ token: 'after-confirming', member: { _id: 'u1' } });
   });
 
   test.each([
-    // The service refuses a PATCH without `_id`, so neither call lands.
-    ['the GET fails', 404, 'GET', { firebaseId: 'uid-1', firebaseToken: 'tok' }, undefined],
-    ['the PATCH fails', 400, 'PATCH', { ...makeUser(), firebaseId: 'uid-1', firebaseToken: 'tok' }, 'u1'],
+    // Without a record there is nothing to PATCH: the session holds the account alone.
+    ['the GET fails', 404, 'GET', null, undefined],
+    ['the PATCH fails', 400, 'PATCH', { ...makeUser(), firebaseId: 'uid-1' }, 'u1'],
   ])('when %s the member still reaches "/location"', async (_case, status, failing, record, patchedId) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     answer = (request) => {
@@ -165,9 +165,9 @@ describe('a verified account', () => {
     const router = start('/');
     act(() => emitAuthState(makeAccount({ token: 'tok' })));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
-    expect(stored()).toEqual(record);
+    expect(stored()).toEqual({ token: 'tok', accountId: 'uid-1', member: record });
     const patch = fake.sent.find((r) => r.method === 'PATCH');
-    expect(JSON.parse(patch!.body!)._id).toBe(patchedId);
+    expect(patch && JSON.parse(patch.body!)._id).toBe(patchedId);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining(`[Authentication] ApiError: ${failing} /api/users failed with ${status}`));
     errors.mockRestore();
   });
@@ -205,7 +205,7 @@ describe('a verified account', () => {
     await waitFor(() => expect(fake.sent.map((r) => r.method)).toEqual(['GET', 'PATCH']));
     await act(async () => undefined);
     expect(router.getPathname()).toBe('/register');
-    expect(stored()).toEqual({});
+    expect(stored()).toBeNull();
   });
 });
 
@@ -216,7 +216,7 @@ describe('on the web', () => {
     const router = start('/posts');
     act(() => emitAuthState(makeAccount()));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
-    expect(stored()._id).toBe('u1');
+    expect(stored()?.member?._id).toBe('u1');
     jest.restoreAllMocks();
   });
 
@@ -257,12 +257,12 @@ describe('no account or an unverified one', () => {
     ['/login', makeAccount({ emailVerified: false }), true],
   ])('started at %s with %j: "/register", no call, store emptied: %s', async (url, account, isEmptied) => {
     // The record of whoever used the app before, still in the store.
-    seed = makeUser({ firebaseId: 'uid-before', firebaseToken: 'old' });
+    seed = { token: 'old', accountId: 'uid-before', member: makeUser({ firebaseId: 'uid-before' }) };
     const router = start(url);
-    await waitFor(() => expect(stored()._id).toBe('u1'));
+    await waitFor(() => expect(stored()?.member?._id).toBe('u1'));
     act(() => emitAuthState(account));
     await waitFor(() => expect(router.getPathname()).toBe('/register'));
-    expect(stored()).toEqual(isEmptied ? {} : seed);
+    expect(stored()).toEqual(isEmptied ? null : seed);
     expect(fake.sent).toEqual([]);
   });
 
@@ -284,7 +284,7 @@ describe('the identity token', () => {
     act(() => emitAuthState(makeAccount({ token: 'first' })));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
     await act(async () => emitTokenRefresh('second'));
-    await waitFor(() => expect(stored().firebaseToken).toBe('second'));
+    await waitFor(() => expect(stored()?.token).toBe('second'));
   });
 
   test('the kept token is checked at every interval, so the identity client can renew it before it expires', async () => {
@@ -339,8 +339,8 @@ describe('the identity token', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
     for (let second = 0; second < 180; second += 1) {
       await act(async () => jest.advanceTimersByTime(1000));
-      const { firebaseToken } = stored();
-      expect({ second, isValid: Date.now() < (expiries.get(firebaseToken!) ?? 0) }).toEqual({ second, isValid: true });
+      const token = stored()?.token;
+      expect({ second, isValid: Date.now() < (expiries.get(token!) ?? 0) }).toEqual({ second, isValid: true });
     }
     expect(issued).toBeGreaterThan(4);
     jest.useRealTimers();
@@ -351,7 +351,7 @@ describe('naming the member to the reporting services', () => {
   test('nobody before a sign-in, then the loaded member by id, username and e-mail', async () => {
     answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
     const router = start('/');
-    expect(setCrashUser).toHaveBeenLastCalledWith({});
+    expect(setCrashUser).toHaveBeenLastCalledWith(null);
     expect(identifyDevice).not.toHaveBeenCalled();
     act(() => emitAuthState(makeAccount()));
     await waitFor(() => expect(router.getPathname()).toBe('/location'));

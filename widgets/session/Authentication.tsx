@@ -8,7 +8,7 @@ import { loadMember } from '../../service/identity/accounts';
 import { auth } from '../../service/identity/binding';
 import { logError } from '../../service/log';
 import { showDialog } from '../kit/dialog';
-import { useUsers } from '../../stores/users';
+import { useUsers, useMember } from '../../stores/users';
 import { keepReturnPath } from './returnPath';
 
 const startPaths = ['/', '/register', '/password'];
@@ -26,8 +26,8 @@ export const tokenCheckMs = 15_000;
  */
 export function Authentication() {
   const pathname = usePathname();
-  const user = useUsers((state) => state.user);
-  const setUser = useUsers((state) => state.setUser);
+  const member = useMember();
+  const setSession = useUsers((state) => state.setSession);
 
   // The test is taken once, at the first drawing, and holds for the whole run. On the web every page
   // load is a start, whatever its address: a reload of "/posts" must not lock a signed-in member out.
@@ -64,11 +64,11 @@ export function Authentication() {
         showDialog("We couldn't sign you in", 'Check your connection, then sign in again.');
         return;
       }
-      const record = await loadMember(account, token);
+      const member = await loadMember(account, token);
 
       // Signed out (or another member signed in) while this load ran: its result is stale.
       if (auth.currentUser?.uid !== account.uid) return;
-      setUser(record);
+      setSession({ token, accountId: account.uid, member });
       if (Platform.OS === 'web') keepReturnPath(initialPath);
       replace('/location');
     };
@@ -86,7 +86,7 @@ export function Authentication() {
         if (account && !isVerified && currentPath.current === '/login') return;
         replace('/register');
       } else {
-        setUser({});
+        setSession(null);
         replace('/register');
       }
     };
@@ -102,11 +102,7 @@ export function Authentication() {
       void account
         .getIdToken()
         .then((token) =>
-          setUser((current) =>
-            current.firebaseId === account.uid && current.firebaseToken && current.firebaseToken !== token
-              ? { ...current, firebaseToken: token }
-              : current,
-          ),
+          setSession((current) => (current?.accountId === account.uid && current.token !== token ? { ...current, token } : current)),
         )
         .catch((error: unknown) => logError('Authentication', error));
     });
@@ -130,9 +126,9 @@ export function Authentication() {
   }, []);
 
   useEffect(() => {
-    if (user.email) void identifyDevice(user.email);
-    setCrashUser(user);
-  }, [user]);
+    if (member?.email) void identifyDevice(member.email);
+    setCrashUser(member);
+  }, [member]);
 
   return null;
 }

@@ -1,10 +1,9 @@
 import type { UserSettings } from '@tamsik/records';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { updateUser } from '../../service/api/users';
+import { useEffect, useRef, useState } from 'react';
 import { pickSettings, settingsToSave, type SettingsKey } from '../../service/derive/settingsForm';
 import { logError, logWarning } from '../../service/log';
-import { useUsers } from '../../stores/users';
+import { useMember, useOwnRecordWrite } from '../../stores/users';
 import { showDialog } from '../kit/dialog';
 import { useBusyAction } from '../useBusyAction';
 
@@ -33,33 +32,34 @@ export function useSettingsForm<K extends SettingsKey>(
   { explain }: SettingsFormOptions = {},
 ): SettingsForm<K> {
   const router = useRouter();
-  const user = useUsers((state) => state.user);
-  const setUser = useUsers((state) => state.setUser);
+  const user = useMember();
+  // A refusal the alert explains is the member's to mend, not a fault of ours.
+  const { save: write } = useOwnRecordWrite('saveSettings', { isLocked: false, log: (error) => (explain?.(error) ? logWarning : logError)('saveSettings', error) });
   // Taken from the record at once when it is known, so the switches do not first show the defaults.
-  const [values, setValues] = useState(() => (user._id ? pickSettings(user.settings, keys) : beforeRecord));
+  const [values, setValues] = useState(() => (user ? pickSettings(user.settings, keys) : beforeRecord));
 
-  // A renewed identity token is no change of the record: only its id and these fields count.
-  const recordKey = user._id ? JSON.stringify([user._id, pickSettings(user.settings, keys)]) : '';
+  // Only the record's id and these fields count: another field saved elsewhere keeps what was typed.
+  const recordKey = user ? JSON.stringify([user._id, pickSettings(user.settings, keys)]) : '';
+  // A save shows on the record at once and is taken back if refused: neither may replace what was set.
+  const isWriting = useRef(false);
+  const keyBeforeSave = useRef<string | null>(null);
   useEffect(() => {
-    if (user._id) setValues(pickSettings(user.settings, keys));
+    if (user && !isWriting.current && recordKey !== keyBeforeSave.current) setValues(pickSettings(user.settings, keys));
   }, [recordKey]);
 
   const set = <F extends K>(field: F, value: UserSettings[F]) => setValues((current) => ({ ...current, [field]: value }));
 
   const [save, isSaving] = useBusyAction(async () => {
-    const memberId = user._id;
-    const settings = settingsToSave(user.settings, values);
-    try {
-      if (!memberId) throw new Error('settings save: nobody is signed in');
-      await updateUser({ _id: memberId, settings });
-    } catch (error) {
-      const text = explain?.(error);
-      // A refusal the alert explains is the member's to mend, not a fault of ours.
-      (text ? logWarning : logError)('saveSettings', error);
+    if (!user) return;
+    isWriting.current = true;
+    keyBeforeSave.current = recordKey;
+    const outcome = await write({ settings: settingsToSave(user.settings, values) });
+    isWriting.current = false;
+    if (!outcome.ok) {
+      const text = explain?.(outcome.error);
       showDialog('There was an error.', text);
       return;
     }
-    setUser((current) => (current._id === memberId ? { ...current, settings } : current));
     showDialog('Saved!', undefined, () => (router.canGoBack() ? router.back() : router.replace('/settings')));
   });
 

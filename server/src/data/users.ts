@@ -16,7 +16,7 @@ import { loadAllUsers, parseDoc, toDirectoryUser, toUserRecord, type UsersQuery 
 export const directoryLimit = 1000;
 
 /** The columns that mirror fields of the stored document, for ordering and search. */
-export function userColumns(doc: User): Pick<UsersTable, 'username' | 'username_skeleton' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
+export function userColumns(doc: Omit<User, '_id'>): Pick<UsersTable, 'username' | 'username_skeleton' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
   const [longitude, latitude] = doc.location?.coordinates ?? [];
   return {
     username: doc.username ?? '',
@@ -72,7 +72,7 @@ export async function followingCount(db: Kysely<Schema>, memberId: string): Prom
 export type CreateRefusal = 'account' | 'username' | 'similar' | 'registered';
 
 /** Creates an account's member record once, with a username nobody has. */
-export async function createMember(db: Kysely<Schema>, uid: string, doc: User): Promise<{ id: string } | { refused: CreateRefusal }> {
+export async function createMember(db: Kysely<Schema>, uid: string, doc: Omit<User, '_id'>): Promise<{ id: string } | { refused: CreateRefusal }> {
   const id = newId();
   try {
     return await db.transaction().execute(async (trx) => {
@@ -133,7 +133,7 @@ export async function addAllowedFollow(db: Kysely<Schema>, userId: string, follo
   return Number(result.numAffectedRows ?? 0) > 0;
 }
 
-export async function saveMember(db: Kysely<Schema>, id: string, doc: User): Promise<void> {
+export async function saveMember(db: Kysely<Schema>, id: string, doc: Omit<User, '_id'>): Promise<void> {
   await db.updateTable('users').set({ doc: JSON.stringify(doc), ...userColumns(doc) }).where('id', '=', id).execute();
 }
 

@@ -87,7 +87,7 @@ export async function usersRoutes(instance: FastifyInstance, { services, limits 
 }
 
 /** A new member's record, in lower case, with every notification on. */
-function newMember(body: CreateBody): User {
+function newMember(body: CreateBody): Omit<User, '_id'> {
   return {
     username: normalizeUsername(body.username),
     email: body.email.toLowerCase(),
