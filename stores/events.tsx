@@ -1,10 +1,9 @@
-import { useIsMutating, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import type { Event } from '@tamsik/records';
 import { createEvent, deleteEvent, getEvents, updateEvent, type EventChange, type NewEvent } from '../service/api/events';
 import { toggledAttendance } from '../service/derive/eventCard';
-import { logWarning } from '../service/log';
-import { uploadImage } from '../service/storage/uploadImage';
 import { changeRecords, useCollectionQuery } from './collection';
+import { createWithPicture } from './createWithPicture';
 import { useIsWriting, useOptimisticWrite } from './optimistic';
 import { useUsersStore } from './users';
 
@@ -16,11 +15,7 @@ export const useEventsQuery = () => useCollectionQuery('events', 'EventsLoader',
 export const useEvents = (): Event[] => useEventsQuery().data ?? noEvents;
 
 /** The events list is fetched, or an event is being published. */
-export function useIsFetchingEvents(): boolean {
-  const isFetching = useEventsQuery().isFetching;
-  const isCreating = useIsMutating({ mutationKey: ['CreateEvent'] }) > 0;
-  return isFetching || isCreating;
-}
+export const useIsFetchingEvents = (): boolean => useIsWriting('CreateEvent', ['events']);
 
 /** Fetches all events as soon as a member is signed in. */
 export function EventsLoader() {
@@ -62,16 +57,8 @@ export function useCreateEvent() {
   const write = useOptimisticWrite({
     key: 'CreateEvent',
     heldBy: ['events'],
-    send: async ({ event, pictureUri }: { event: NewEvent; pictureUri?: string }) => {
-      const _id = await createEvent(event);
-      try {
-        if (pictureUri) await uploadImage(pictureUri, `events/${_id}`);
-      } catch (error) {
-        if (pictureUri) await deleteEvent(_id).catch((undo: unknown) => logWarning('CreateEvent', undo));
-        throw error;
-      }
-      return _id;
-    },
+    send: ({ event, pictureUri }: { event: NewEvent; pictureUri?: string }) =>
+      createWithPicture('CreateEvent', 'events', () => createEvent(event), deleteEvent, pictureUri),
   });
   return { create: async (event: NewEvent, pictureUri?: string) => (await write({ event, pictureUri })).ok, isPending: useIsWriting('CreateEvent', ['events']) };
 }

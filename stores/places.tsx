@@ -1,10 +1,8 @@
-import { useIsMutating } from '@tanstack/react-query';
 import type { Place } from '@tamsik/records';
 import { createPlace, getPlaces, type NewPlace } from '../service/api/places';
-import { changeQueries } from './optimistic';
 import { collectionKey, useCollectionQuery } from './collection';
 import { defineStore, type WithSetters } from './defineStore';
-import { useIsWriting, useOptimisticWrite } from './optimistic';
+import { changeQueries, useIsWriting, useOptimisticWrite } from './optimistic';
 import { useUsersStore } from './users';
 
 type Fields = {
@@ -29,11 +27,7 @@ export const usePlacesQuery = () => useCollectionQuery('places', 'PlacesLoader',
 export const usePlaces = (): Place[] => usePlacesQuery().data ?? noPlaces;
 
 /** The places are fetched, or a place is being shared. */
-export function useIsFetchingPlaces(): boolean {
-  const isFetching = usePlacesQuery().isFetching;
-  const isCreating = useIsMutating({ mutationKey: ['CreatePlace'] }) > 0;
-  return isFetching || isCreating;
-}
+export const useIsFetchingPlaces = (): boolean => useIsWriting('CreatePlace', ['places']);
 
 /** Fetches the places as soon as a member is signed in. */
 export function PlacesLoader() {

@@ -4,9 +4,8 @@ import type { Post } from '@tamsik/records';
 import { createPost, deletePost, getMemberPosts, getPost, getPostsPage, type NewPost, type PostsOrder } from '../service/api/posts';
 import type { FeedSorting } from '../service/derive/orderFeed';
 import { changePosts, feedPostsOf, postsIn, type FeedPage, type FeedPages, type HeldPosts } from '../service/derive/postsPages';
-import { logWarning } from '../service/log';
-import { uploadImage } from '../service/storage/uploadImage';
 import { defineStore, type WithSetters } from './defineStore';
+import { createWithPicture } from './createWithPicture';
 import { useGlobal } from './global';
 import { changeQueries, useIsWriting, useOptimisticWrite, type Undo } from './optimistic';
 import { useIsSignedIn, useMemberId, useUsers, useUsersStore } from './users';
@@ -169,17 +168,8 @@ export function useCreatePost() {
   const write = useOptimisticWrite({
     key: 'CreatePost',
     heldBy: [...postsPrefix, 'feed'],
-    send: async ({ post, mediaUri }: { post: NewPost; mediaUri?: string }) => {
-      const _id = await createPost(post);
-      try {
-        if (mediaUri) await uploadImage(mediaUri, `posts/${_id}`);
-      } catch (error) {
-        // A post whose upload failed would show without its media.
-        if (mediaUri) await deletePost(_id).catch((undo: unknown) => logWarning('CreatePost', undo));
-        throw error;
-      }
-      return _id;
-    },
+    // A post whose upload failed would show without its media.
+    send: ({ post, mediaUri }: { post: NewPost; mediaUri?: string }) => createWithPicture('CreatePost', 'posts', () => createPost(post), deletePost, mediaUri),
     settle: (client, _id, { post }) => {
       const member = users.getState().session?.member;
       // Shown at once as "a few seconds ago", and first under "Recent".

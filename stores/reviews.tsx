@@ -1,10 +1,9 @@
-import { useIsMutating } from '@tanstack/react-query';
 import type { Review } from '@tamsik/records';
 import { createReview, deleteReview, getReviews, updateReview, type NewReview, type ReviewEdit } from '../service/api/reviews';
-import { logWarning } from '../service/log';
 import { deleteContentFile } from '../service/storage/deleteStoredObject';
 import { uploadImage } from '../service/storage/uploadImage';
 import { changeRecords, collectionKey, useCollectionQuery } from './collection';
+import { createWithPicture } from './createWithPicture';
 import { changeQueries, useIsWriting, useOptimisticWrite } from './optimistic';
 import { useUsersStore } from './users';
 
@@ -16,11 +15,7 @@ export const useReviewsQuery = () => useCollectionQuery('reviews', 'ReviewsLoade
 export const useReviews = (): Review[] => useReviewsQuery().data ?? noReviews;
 
 /** The reviews are fetched, or a review is being sent. */
-export function useIsFetchingReviews(): boolean {
-  const isFetching = useReviewsQuery().isFetching;
-  const isCreating = useIsMutating({ mutationKey: ['ReviewModal'] }) > 0;
-  return isFetching || isCreating;
-}
+export const useIsFetchingReviews = (): boolean => useIsWriting('ReviewModal', ['reviews']);
 
 /** Fetches all reviews as soon as a member is signed in. */
 export function ReviewsLoader() {
@@ -38,16 +33,8 @@ export function useCreateReview() {
   const write = useOptimisticWrite({
     key: 'ReviewModal',
     heldBy: ['reviews'],
-    send: async ({ review, pictureUri }: { review: NewReview; pictureUri?: string }) => {
-      const _id = await createReview(review);
-      try {
-        if (pictureUri) await uploadImage(pictureUri, `reviews/${_id}`);
-      } catch (error) {
-        if (pictureUri) await deleteReview(_id).catch((undo: unknown) => logWarning('ReviewModal', undo));
-        throw error;
-      }
-      return _id;
-    },
+    send: ({ review, pictureUri }: { review: NewReview; pictureUri?: string }) =>
+      createWithPicture('ReviewModal', 'reviews', () => createReview(review), deleteReview, pictureUri),
     settle: (client, _id, { review }) => {
       const member = users.getState().session?.member;
       // No createdAt: the card reads an entry without one as written just now.

@@ -1,18 +1,11 @@
 import { act, render } from '@testing-library/react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { GlobalProvider, useGlobal } from './global';
 import { PlacesProvider, useActivePlace } from './places';
 import { PostsProvider, usePosts, usePostsStore } from './posts';
-import { createQueryClient } from './queryClient';
 import { UsersProvider, useUsers } from './users';
 
 type Provider = ComponentType<{ children: ReactNode }>;
-
-function QueryProvider({ children }: { children: ReactNode }) {
-  const [client] = useState(createQueryClient);
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
 
 // [provider, hook, fields with their initial values, actions, the providers it needs around it]
 const stores: Array<[string, () => object, Record<string, unknown>, string[], Provider[]]> = [
