@@ -172,7 +172,12 @@ export function useOwnRecordWrite(
     ...options,
     send: (change: UserChange) => updateUser(change),
     // A change the screen moves on from (the onboarding step's end) shows once the service took it.
-    ...(atOnce ? { show } : { settle: (client: QueryClient, _answer: void, change: UserChange) => void show(client, change) }),
+    ...(atOnce ? { show } : {}),
+    settle: (client: QueryClient, _answer: void, change: UserChange) => {
+      if (!atOnce) show(client, change);
+      // The service filters the feed by the member's sensitive choice: the feed is asked again once it holds the new one.
+      if (change.settings) void client.invalidateQueries({ queryKey: ['posts', 'feed'] });
+    },
   });
   return {
     /** Answers whether the service took the change; false too when nobody with a record is signed in. */
