@@ -1,4 +1,6 @@
+import { refusalMessage } from '../service/explainFailure';
 import { logWarning } from '../service/log';
+import type { Outcome } from './optimistic';
 import { uploadImage } from '../service/storage/uploadImage';
 
 /**
@@ -22,3 +24,6 @@ export async function createWithPicture(
   }
   return _id;
 }
+
+/** A create's answer to its screen: true, or the service's reason for refusing it ('' when it gave none or it was not sent). */
+export const answerOf = (outcome: Outcome<string>): true | string => (outcome.ok ? true : refusalMessage(outcome.error));

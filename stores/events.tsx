@@ -3,7 +3,8 @@ import type { Event } from '@tamsik/records';
 import { createEvent, deleteEvent, getEvents, updateEvent, type EventChange, type NewEvent } from '../service/api/events';
 import { toggledAttendance } from '../service/derive/eventCard';
 import { changeRecords, useCollectionQuery } from './collection';
-import { createWithPicture } from './createWithPicture';
+import { answerOf, createWithPicture } from './createWithPicture';
+import { explainFailure } from '../service/explainFailure';
 import { useIsWriting, useOptimisticWrite } from './optimistic';
 import { useUsersStore } from './users';
 
@@ -51,14 +52,16 @@ export function useAttend(): (occurrence: Event) => Promise<boolean> {
 /**
  * Publishes a new event: the record, then its picture at "events/{_id}". A failed upload takes the
  * record back, so that no event stays with a picture it does not have and a retry makes no
- * duplicate. The list is not changed: the event is listed once fetched again.
+ * duplicate. The list is not changed: the event is listed once fetched again. Answers true, or the
+ * service's reason for refusing it ('' when it gave none).
  */
 export function useCreateEvent() {
   const write = useOptimisticWrite({
     key: 'CreateEvent',
+    log: (error) => void explainFailure('CreateEvent', error),
     heldBy: ['events'],
     send: ({ event, pictureUri }: { event: NewEvent; pictureUri?: string }) =>
       createWithPicture('CreateEvent', 'events', () => createEvent(event), deleteEvent, pictureUri),
   });
-  return { create: async (event: NewEvent, pictureUri?: string) => (await write({ event, pictureUri })).ok, isPending: useIsWriting('CreateEvent', ['events']) };
+  return { create: async (event: NewEvent, pictureUri?: string) => answerOf(await write({ event, pictureUri })), isPending: useIsWriting('CreateEvent', ['events']) };
 }

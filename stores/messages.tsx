@@ -5,7 +5,7 @@ import { markMessagesAsRead } from '../service/api/actions';
 import { ApiError } from '../service/api/client';
 import { createMessage, getMessages, type NewMessage } from '../service/api/messages';
 import { withLocalFields } from '../service/derive/conversations';
-import { logError } from '../service/log';
+import { logError, logWarning } from '../service/log';
 import { keptKey, markLocal, useKeptCurrent } from './keptCurrent';
 import { useIsWriting, useOptimisticWrite } from './optimistic';
 import { membersKey, useMemberId, useUsersStore } from './users';
@@ -61,6 +61,8 @@ export function useSendMessage() {
   const write = useOptimisticWrite({
     key: 'handleSend',
     lock: SEND_LOCK,
+    // A refusal is what the screen then says (the member cannot be written to); anything else is a fault.
+    log: (error) => (isRefusal(error) ? logWarning : logError)('handleSend', error),
     heldBy,
     send: ({ record }: { localId: string; record: NewMessage }) => createMessage(record),
     show: (cache, { localId, record }) => {

@@ -117,7 +117,10 @@ describe.each(rows)('%s', (_name, { draw, seed, tap, read, isTappedOnce }) => {
   });
 
   test('is taken back when the service refuses, and the refusal is logged', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A refusal the screen explains is a warning, any other one a fault.
+    const logged = jest.fn();
+    jest.spyOn(console, 'error').mockImplementation(logged);
+    jest.spyOn(console, 'warn').mockImplementation(logged);
     const service = slowService();
     const stores = open();
     await settle();
@@ -127,12 +130,12 @@ describe.each(rows)('%s', (_name, { draw, seed, tap, read, isTappedOnce }) => {
     await service.answer(403, { message: 'Not allowed.' });
     expect(read(stores())).toEqual(before);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('403'));
-    logged.mockRestore();
+    jest.restoreAllMocks();
   });
 });
 
 test('a refused message says why, in the words of the conversation', async () => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   const service = slowService();
   renderWithStores(<Conversation />, { user: me, users: [me, sam] });
   await settle();

@@ -4,6 +4,8 @@ import { collectionKey, useCollectionQuery } from './collection';
 import { defineStore, type WithSetters } from './defineStore';
 import { changeQueries, useIsWriting, useOptimisticWrite } from './optimistic';
 import { useUsersStore } from './users';
+import { answerOf } from './createWithPicture';
+import { explainFailure } from '../service/explainFailure';
 
 type Fields = {
   /** The place shown on the place screen and named in the review modal. */
@@ -37,12 +39,14 @@ export function PlacesLoader() {
 
 /**
  * Adds a place and puts it first in the list with the member as its author, marked under review as
- * the service holds it; answers whether it was created.
+ * the service holds it; answers true once created, or the service's reason for refusing it ('' when
+ * it gave none).
  */
 export function useCreatePlace() {
   const users = useUsersStore();
   const write = useOptimisticWrite({
     key: 'CreatePlace',
+    log: (error) => void explainFailure('CreatePlace', error),
     heldBy: ['places'],
     send: (place: NewPlace) => createPlace(place),
     settle: (client, _id, place) => {
@@ -51,5 +55,5 @@ export function useCreatePlace() {
       changeQueries<Place[]>(client, collectionKey('places', member?._id), (places) => [created, ...places]);
     },
   });
-  return { create: async (place: NewPlace) => (await write(place)).ok, isPending: useIsWriting('CreatePlace', ['places']) };
+  return { create: async (place: NewPlace) => answerOf(await write(place)), isPending: useIsWriting('CreatePlace', ['places']) };
 }

@@ -1,11 +1,13 @@
 import { keepPreviousData, useInfiniteQuery, useIsMutating, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Post } from '@tamsik/records';
+import { ApiError } from '../service/api/client';
 import { createPost, deletePost, getMemberPosts, getPost, getPostsPage, type NewPost, type PostsOrder } from '../service/api/posts';
 import type { FeedSorting } from '../service/derive/orderFeed';
 import { changePosts, feedPostsOf, postsIn, type FeedPage, type FeedPages, type HeldPosts } from '../service/derive/postsPages';
 import { defineStore, type WithSetters } from './defineStore';
-import { createWithPicture } from './createWithPicture';
+import { answerOf, createWithPicture } from './createWithPicture';
+import { explainFailure } from '../service/explainFailure';
 import { useGlobal } from './global';
 import { changeQueries, useIsWriting, useOptimisticWrite, type Undo } from './optimistic';
 import { useIsSignedIn, useMemberId, useUsers, useUsersStore } from './users';
@@ -128,11 +130,14 @@ export function useMemberPosts(memberId: string) {
 
 const oneKey = (postId: string | undefined) => [...postsPrefix, 'one', postId ?? null] as const;
 
+// The service has no such post (deleted, or an id no post ever had): the screen says so rather than stay blank.
+const isGoneError = (error: unknown) => error instanceof ApiError && (error.status === 404 || error.status === 400);
+
 /**
  * One post: the copy the cache holds (the feed's, a profile's), kept current as they change, or,
  * for a link or a notification to a post outside the loaded pages, fetched by its id once.
  */
-export function usePost(postId: string | undefined): { post: Post | undefined; isFetching: boolean } {
+export function usePost(postId: string | undefined): { post: Post | undefined; isFetching: boolean; isGone: boolean } {
   const client = useQueryClient();
   const isSignedIn = useIsSignedIn();
   const subscribe = useCallback((onChange: () => void) => client.getQueryCache().subscribe(onChange), [client]);
@@ -141,9 +146,10 @@ export function usePost(postId: string | undefined): { post: Post | undefined; i
     queryKey: oneKey(postId),
     queryFn: () => getPost(postId!),
     enabled: isSignedIn && postId !== undefined && held === undefined,
-    meta: { name: 'SinglePost' },
+    meta: { name: 'SinglePost', isExplained: isGoneError },
   });
-  return { post: held ?? one.data ?? undefined, isFetching: one.isFetching };
+  const isGone = isGoneError(one.error);
+  return { post: held ?? one.data ?? undefined, isFetching: one.isFetching, isGone };
 }
 
 /** Takes the post out of every reader; one deleted from its own screen is not fetched back there. */
@@ -161,12 +167,14 @@ export function removePost(client: QueryClient, _id: string): Undo {
 /**
  * Shares a new post: the record, then its media at "posts/{_id}", then the post first in the feed
  * and in the member's own list, under review. After a failed upload the record is taken back, so
- * that a retry makes no duplicate.
+ * that a retry makes no duplicate. Answers true, or the service's reason for refusing it ('' when it
+ * gave none).
  */
 export function useCreatePost() {
   const users = useUsersStore();
   const write = useOptimisticWrite({
     key: 'CreatePost',
+    log: (error) => void explainFailure('CreatePost', error),
     heldBy: [...postsPrefix, 'feed'],
     // A post whose upload failed would show without its media.
     send: ({ post, mediaUri }: { post: NewPost; mediaUri?: string }) => createWithPicture('CreatePost', 'posts', () => createPost(post), deletePost, mediaUri),
@@ -180,5 +188,5 @@ export function useCreatePost() {
       changeQueries<Post[]>(client, [...postsPrefix, 'member', post.userId], (list) => [created, ...list]);
     },
   });
-  return { create: async (post: NewPost, mediaUri?: string) => (await write({ post, mediaUri })).ok, isPending: useIsWriting('CreatePost', [...postsPrefix, 'feed']) };
+  return { create: async (post: NewPost, mediaUri?: string) => answerOf(await write({ post, mediaUri })), isPending: useIsWriting('CreatePost', [...postsPrefix, 'feed']) };
 }

@@ -1,5 +1,5 @@
 import { notifyManager, QueryCache, QueryClient } from '@tanstack/react-query';
-import { logError } from '../service/log';
+import { logError, logWarning } from '../service/log';
 
 // Readers hear of a change at the end of the task that made it rather than in a later one: a write
 // shows in the frame of the tap.
@@ -11,8 +11,14 @@ notifyManager.setScheduler(queueMicrotask);
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
-    // A failed fetch is written to the log under the reader's name; the list keeps what it showed.
-    queryCache: new QueryCache({ onError: (error, query) => logError(String(query.meta?.name ?? query.queryKey[0]), error) }),
+    // A failed fetch is written to the log under the reader's name, as a warning where the screen says
+    // why (`meta.isExplained`); the list keeps what it showed.
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        const isExplained = query.meta?.isExplained as ((failure: unknown) => boolean) | undefined;
+        (isExplained?.(error) ? logWarning : logError)(String(query.meta?.name ?? query.queryKey[0]), error);
+      },
+    }),
     defaultOptions: {
       // The service is the only judge of being online: a call fails on its own when there is no network.
       queries: { staleTime: Infinity, gcTime: Infinity, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, networkMode: 'always' },
