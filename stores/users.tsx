@@ -175,8 +175,6 @@ export function useOwnRecordWrite(
     ...(atOnce ? { show } : {}),
     settle: (client: QueryClient, _answer: void, change: UserChange) => {
       if (!atOnce) show(client, change);
-      // The service filters the feed by the member's sensitive choice: the feed is asked again once it holds the new one.
-      if (change.settings) void client.invalidateQueries({ queryKey: ['posts', 'feed'] });
     },
   });
   return {

@@ -1,6 +1,6 @@
 import type { UserSettings } from '@tamsik/records';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { pickSettings, settingsToSave, type SettingsKey } from '../../service/derive/settingsForm';
 import { logError, logWarning } from '../../service/log';
 import { useMember, useOwnRecordWrite } from '../../stores/users';
@@ -34,27 +34,27 @@ export function useSettingsForm<K extends SettingsKey>(
   const router = useRouter();
   const user = useMember();
   // A refusal the alert explains is the member's to mend, not a fault of ours.
-  const { save: write } = useOwnRecordWrite('saveSettings', { isLocked: false, log: (error) => (explain?.(error) ? logWarning : logError)('saveSettings', error) });
+  const { save: write } = useOwnRecordWrite('saveSettings', {
+    isLocked: false,
+    log: (error) => (explain?.(error) ? logWarning : logError)('saveSettings', error),
+    // The switches are the screen's own until saved; the member takes the settings once the service holds
+    // them, since the feed it then asks for is filtered by them on the service.
+    atOnce: false,
+  });
   // Taken from the record at once when it is known, so the switches do not first show the defaults.
   const [values, setValues] = useState(() => (user ? pickSettings(user.settings, keys) : beforeRecord));
 
   // Only the record's id and these fields count: another field saved elsewhere keeps what was typed.
   const recordKey = user ? JSON.stringify([user._id, pickSettings(user.settings, keys)]) : '';
-  // A save shows on the record at once and is taken back if refused: neither may replace what was set.
-  const isWriting = useRef(false);
-  const keyBeforeSave = useRef<string | null>(null);
   useEffect(() => {
-    if (user && !isWriting.current && recordKey !== keyBeforeSave.current) setValues(pickSettings(user.settings, keys));
+    if (user) setValues(pickSettings(user.settings, keys));
   }, [recordKey]);
 
   const set = <F extends K>(field: F, value: UserSettings[F]) => setValues((current) => ({ ...current, [field]: value }));
 
   const [save, isSaving] = useBusyAction(async () => {
     if (!user) return;
-    isWriting.current = true;
-    keyBeforeSave.current = recordKey;
     const outcome = await write({ settings: settingsToSave(user.settings, values) });
-    isWriting.current = false;
     if (!outcome.ok) {
       const text = explain?.(outcome.error);
       showDialog('There was an error.', text);
