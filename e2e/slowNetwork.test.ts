@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, makeVerifiedMember } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { approve, reachFeed, signInToFeed, updateOwnRecord } from './session';
+import { approve, reachFeed, signInToFeed, updateOwnRecord, type Member } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -44,7 +44,7 @@ async function tapShowsAtOnce(page: Page, tap: () => Promise<void>, shown: () =>
 }
 
 test('a like, a follow and an attendance show on screen at once while the service takes its time', async () => {
-  const [viewer, host] = await Promise.all([makeVerifiedMember('slowviewer'), makeVerifiedMember('slowhost')]);
+  const host = await makeVerifiedMember('slowhost');
   const hostId = (await updateOwnRecord(host, () => ({ lastLoginAt: new Date().toISOString() })))._id!;
   const { token } = await fetchMember(host.email, host.password);
   const post = async (path: string, body: object) => {
@@ -58,6 +58,18 @@ test('a like, a follow and an attendance show on screen at once while the servic
   const eventId = await post('/api/events', { title, description: 'On the lawn.', date: start.toISOString(), start: start.toUTCString(), price: 'Free', hasMedia: false, userId: hostId });
   await approve('posts', postId);
   await approve('events', eventId);
+  try {
+    await likeFollowAndAttend(host, hostId, postId, title);
+  } finally {
+    // The journeys share one community: the event would crowd the feed's "happening soon" strip of the ones after.
+    for (const path of [`/api/events?_id=${eventId}`, `/api/posts?_id=${postId}`]) {
+      await fetch(`${apiUrl}${path}`, { method: 'DELETE', headers: { Authorization: token } });
+    }
+  }
+});
+
+async function likeFollowAndAttend(host: Member, hostId: string, postId: string, title: string) {
+  const viewer = await makeVerifiedMember('slowviewer');
 
   const page = await openPhone(browser, { permissions: ['notifications'] });
   await signInToFeed(page, viewer);
@@ -109,4 +121,4 @@ test('a like, a follow and an attendance show on screen at once while the servic
   await page.waitForTimeout(DELAY_MS + 500);
   assert.equal(attendances(), 1);
   await event.getByTestId('going-count').getByText('1 person going', { exact: true }).waitFor();
-});
+}
