@@ -70,6 +70,9 @@ try {
       dataDir: join(scratch, 'stack'),
       seed: false,
       quiet: true,
+      // Every journey signs its own members up from this one address, far more than a minute's
+      // share of a real address; the limit itself is held by the service suite.
+      env: { TAMSIK_SIGNUPS_PER_MINUTE: '1000' },
     });
     cleanups.push(() => stack.stop());
     const web = await serveWeb(join(scratch, 'web'), ports.web);
