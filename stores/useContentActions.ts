@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Post, User } from '@tamsik/records';
 import { canDelete, deleteContent, reportContent, type ContentKind, type ReportChange } from '../service/api/moderation';
 import { withReporter } from '../service/derive/postCard';
+import type { ReportReasonFields } from '../service/api/users';
 import { deleteContentFile } from '../service/storage/deleteStoredObject';
 import { changeRecords } from './collection';
 import { useOptimisticWrite, type Undo } from './optimistic';
@@ -11,8 +12,8 @@ import { useUsersStore } from './users';
 export type ModeratedRecord = { _id: string; users?: User[]; reporters?: string[] };
 
 export type ContentActions = {
-  /** Adds the member to the record's reporters; answers whether the service took it. */
-  report: (record: ModeratedRecord) => Promise<boolean>;
+  /** Adds the member to the record's reporters, with why; answers whether the service took it. */
+  report: (record: ModeratedRecord, reason?: ReportReasonFields) => Promise<boolean>;
   /** The author's delete: the record first, then its stored file. */
   remove?: (record: ModeratedRecord) => Promise<boolean>;
 };
@@ -46,10 +47,10 @@ export function useContentActions(kind: ContentKind): ContentActions {
     show: (cache, _id) => (kind === 'posts' ? removePost(cache, _id) : changeContent(cache, kind, _id, () => null)),
   });
   return {
-    report: async (record) => {
+    report: async (record, reason = {}) => {
       const memberId = users.getState().session?.member?._id;
       if (!memberId) return false;
-      return (await reportWrite({ _id: record._id, reporters: withReporter(record.reporters, memberId) })).ok;
+      return (await reportWrite({ _id: record._id, reporters: withReporter(record.reporters, memberId), ...reason })).ok;
     },
     remove: canDelete(kind) ? async (record) => (await removeWrite(record._id)).ok : undefined,
   };

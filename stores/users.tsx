@@ -1,6 +1,6 @@
 import { keepPreviousData, useIsFetching, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { User, UserProfile } from '@tamsik/records';
-import { deleteUser, getUsers, updateUser, type UserChange } from '../service/api/users';
+import { type BlockedMember, deleteUser, getBlockedMembers, getUsers, type ReportReasonFields, updateUser, type UserChange } from '../service/api/users';
 import { bindSession } from '../service/api/session';
 import { toggledMember, withMember } from '../service/derive/memberProfile';
 import { removeById, replaceById } from '../service/derive/postCard';
@@ -80,6 +80,42 @@ const changeMemberEntry = (client: QueryClient, memberId: string, fields: Partia
 const pick = (record: User, fields: Partial<User>): Partial<User> =>
   Object.fromEntries(Object.keys(fields).map((field) => [field, record[field as keyof User]]));
 
+const blockedKey = ['blocked-members'] as const;
+
+/** The members the signed-in member blocked, by name: no other answer holds them. */
+export function useBlockedMembers() {
+  const isSignedIn = useIsSignedIn();
+  return useQuery({ queryKey: blockedKey, queryFn: getBlockedMembers, enabled: isSignedIn, meta: { name: 'BlockedMembers' } });
+}
+
+/**
+ * Lifts a block: the member leaves the blocked list at once, and the member lists are fetched again,
+ * which hold them once more. No follow comes back; the service ended them at the block.
+ */
+export function useUnblock() {
+  const users = useUsersStore();
+  const write = useOptimisticWrite({
+    key: 'Unblock',
+    lock: 'memberAction',
+    send: (change: UserChange) => updateUser(change),
+    show: (client, change) => {
+      const previous = users.getState().session?.member?.restrictedUsers;
+      users.getState().changeMember((member) => ({ ...member, restrictedUsers: change.restrictedUsers }));
+      const undoList = changeQueries<BlockedMember[]>(client, blockedKey, (list) => list.filter((m) => change.restrictedUsers?.includes(m._id)));
+      return () => {
+        undoList();
+        users.getState().changeMember((member) => ({ ...member, restrictedUsers: previous }));
+      };
+    },
+    settle: (client) => void client.invalidateQueries({ queryKey: ['users'] }),
+  });
+  return async (blockedId: string) => {
+    const me = users.getState().session?.member;
+    if (!me) return false;
+    return (await write({ _id: me._id, restrictedUsers: (me.restrictedUsers ?? []).filter((id) => id !== blockedId) })).ok;
+  };
+}
+
 /**
  * Follow, report and block on a member profile: one at a time, and none while the member list is
  * fetched (the profile's busy flag); each shown at once and taken back when the service refuses.
@@ -111,6 +147,7 @@ export function useMemberActions() {
     settle: (client, _answer, change) => {
       const blocked = change.restrictedUsers?.at(-1);
       if (blocked) changeQueries<User[]>(client, ['users'], (list) => removeById(list, blocked));
+      void client.invalidateQueries({ queryKey: blockedKey });
     },
   });
 
@@ -129,11 +166,11 @@ export function useMemberActions() {
       // The follow push is the service's: only it knows the followed member's push token.
       return (await followWrite({ _id: member._id, followers: toggledMember(member.followers, memberId) })).ok;
     },
-    /** Reports the member, or withdraws the signed-in member's own report; answers whether it went. */
-    report: async (member: User) => {
+    /** Reports the member (with why), or withdraws the signed-in member's own report; answers whether it went. */
+    report: async (member: User, reason: ReportReasonFields = {}) => {
       const memberId = isAllowed(member);
       if (!memberId) return false;
-      return (await reportWrite({ _id: member._id, reporters: toggledMember(member.reporters, memberId) })).ok;
+      return (await reportWrite({ _id: member._id, reporters: toggledMember(member.reporters, memberId), ...reason })).ok;
     },
     /** Blocks the member and drops them from the lists; answers whether it went. */
     block: async (member: User) => {

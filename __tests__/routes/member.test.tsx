@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { router as navigation } from 'expo-router';
-import { Text as NativeText } from 'react-native';
+import { Alert, Text as NativeText } from 'react-native';
 import ViewMember from '../../routes/members/[userId]';
 import { configureClient } from '../../service/api/client';
 import { configurePushHost } from '../../service/api/push';
@@ -12,6 +12,7 @@ import { renderRoutes } from '../../testing/renderRoutes';
 import { settle } from '../../testing/settle';
 import type { Seed } from '../../testing/storeFrame';
 import { theme } from '../../theme/colors';
+import { confirmEveryDialog } from '../../testing/confirmDialogs';
 import { categoryStyle } from '../../widgets/kit/typography';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
@@ -213,12 +214,17 @@ describe('follow', () => {
 });
 
 describe('report and block', () => {
-  test('a report turns the flag red and a second tap withdraws it', async () => {
+  test('a report asks why, turns the flag red and thanks; a second tap withdraws it at once', async () => {
+    const thanks = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const { stores } = open('sam');
     await settle();
     expect(screen.getByTestId('flag', { includeHiddenElements: true })).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Report @sam' })));
-    expect(patches()).toEqual([{ _id: 'sam', reporters: ['me'] }]);
+    expect(patches()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Impersonation' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
+    expect(patches()).toEqual([{ _id: 'sam', reporters: ['me'], reportReason: 'impersonation' }]);
+    expect(thanks).toHaveBeenCalledWith('Thanks, a moderator will look at it.', undefined, expect.anything(), expect.anything());
     expect(screen.getByTestId('flag-reported', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(stores().users.users[1]!.reporters).toEqual(['me']);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw your report' })));
@@ -234,10 +240,12 @@ describe('report and block', () => {
     expect(screen.getByTestId('flag-reported', { includeHiddenElements: true }).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: theme['color-danger-500'] })]));
   });
 
-  test('a block keeps the earlier ones, drops the member from the store and opens the directory', async () => {
+  test('a block asks first, keeps the earlier ones, drops the member from the store and opens the directory', async () => {
+    const asked = confirmEveryDialog();
     const { stores, router } = open('sam');
     await settle();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Block @sam' })));
+    expect(asked).toHaveBeenCalledWith('Block @sam?', "They won't see your profile or posts, and can't follow or message you.", expect.anything());
     expect(patches()).toEqual([{ _id: 'me', restrictedUsers: ['earlier', 'sam'] }]);
     expect(stores().users.user?.restrictedUsers).toEqual(['earlier', 'sam']);
     expect(stores().users.users.map((user) => user._id)).toEqual(['me']);
@@ -246,6 +254,7 @@ describe('report and block', () => {
   });
 
   test('a block opened from the directory goes back to it instead of stacking a second one', async () => {
+    confirmEveryDialog();
     const { router } = open('sam', {}, { initialUrl: '/members', isStack: true });
     await act(async () => navigation.push('/members/sam'));
     await settle();

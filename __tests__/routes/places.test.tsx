@@ -13,6 +13,7 @@ import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { mapMoves } from '../../testing/fakeMapView';
 import type { Place, Review, User } from '@tamsik/records';
 import { renderRoutes } from '../../testing/renderRoutes';
+import { confirmEveryDialog } from '../../testing/confirmDialogs';
 import type { Seed } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
@@ -145,6 +146,7 @@ describe('place screen', () => {
   test('deleting the place from its own card leaves the notice', async () => {
     answer(() => ({ body: { message: 'Done.' } }));
     open('/places/p1', { places: [makePlace({ userId: 'me', users: [me] })] });
+    confirmEveryDialog();
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete this place' })));
     expect(await screen.findByText('This place is no longer available.')).toBeOnTheScreen();
   });

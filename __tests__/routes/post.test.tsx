@@ -7,6 +7,7 @@ import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
 import type { Post, User } from '@tamsik/records';
 import { renderRoutes } from '../../testing/renderRoutes';
+import { confirmEveryDialog } from '../../testing/confirmDialogs';
 import type { Seed } from '../../testing/storeFrame';
 
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
@@ -112,6 +113,7 @@ describe('SinglePost', () => {
     network = makeFetch(() => ({ body: { message: 'Done.' } }));
     configureClient({ fetch: network.fetch });
     open('/posts/p1', { posts: [makePost({ userId: 'me', users: [me] })] });
+    confirmEveryDialog();
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Delete this post' })));
     await waitFor(() => expect(screen.queryByTestId('post-card-p1')).toBeNull());
     expect(screen.getByTestId('single-post')).toBeOnTheScreen();

@@ -37,7 +37,8 @@ beforeEach(() => {
   resetFakeAuth();
   dialog.mockReset();
   answer = () => ({ body: { message: 'Done.' } });
-  network = makeFetch((request) => answer(request));
+  // The privacy page lists whom the member blocked: nobody here.
+  network = makeFetch((request) => (request.url.includes('/api/actions/blocked-members') ? { body: [] } : answer(request)));
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -240,6 +241,20 @@ describe('privacy settings', () => {
     const expected = { ...settings, isHidingSensitive: false, isSensitive: true };
     expect(sent('PATCH').map((r) => JSON.parse(r.body!))).toEqual([{ _id: 'me', settings: expected }]);
     expect(stores().users.user?.settings).toEqual(expected);
+  });
+
+  test('lists the members one blocked; Unblock takes one off at once and keeps the others blocked', async () => {
+    network = makeFetch((request) =>
+      request.url.includes('/api/actions/blocked-members') ? { body: [{ _id: 'sam', username: 'sam', hasProfilePicture: false }, { _id: 'kim', username: 'kim', hasProfilePicture: false }] } : answer(request),
+    );
+    configureClient({ fetch: network.fetch });
+    const { stores } = open('/settings/privacy', { user: { ...me, restrictedUsers: ['sam', 'kim'] } });
+    await settle();
+    expect(screen.getByText('@kim')).toBeTruthy();
+    await press('Unblock @sam');
+    expect(screen.queryByText('@sam')).toBeNull();
+    expect(sent('PATCH').map((r) => JSON.parse(r.body!))).toEqual([{ _id: 'me', restrictedUsers: ['kim'] }]);
+    expect(stores().users.user?.restrictedUsers).toEqual(['kim']);
   });
 });
 

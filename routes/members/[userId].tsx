@@ -7,11 +7,13 @@ import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { birthDateText, followerCountText, locationText, profileHeadline } from '../../service/derive/memberProfile';
 import { hasTips, tipList } from '../../service/derive/tipLinks';
 import { reverseGeocode } from '../../service/geocoding';
+import type { ReportReasonFields } from '../../service/api/users';
 import { logError } from '../../service/log';
 import { useMember, useMemberActions, useMembers, useMembersQuery, useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../../widgets/Card';
 import { Button } from '../../widgets/kit/Button';
+import { confirmDialog } from '../../widgets/kit/dialog';
 import { Divider } from '../../widgets/kit/Divider';
 import { Icon, type IconName } from '../../widgets/kit/Icon';
 import { Spinner } from '../../widgets/kit/Spinner';
@@ -23,6 +25,8 @@ import { MemberEvents } from '../../widgets/member/MemberEvents';
 import { MemberPosts } from '../../widgets/member/MemberPosts';
 import { MemberReviews } from '../../widgets/member/MemberReviews';
 import { TipsSheet } from '../../widgets/member/TipsSheet';
+import { ReportSheet } from '../../widgets/moderation/ReportSheet';
+import { reportThanks } from '../../widgets/moderation/reportThanks';
 import { BottomNavigation } from '../../widgets/nav/BottomNavigation';
 import { Tabs } from '../../widgets/nav/Tabs';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
@@ -199,9 +203,14 @@ function MemberActions({ member }: { member: User }) {
   const { follow, report, block, isBusy } = useMemberActions();
   const [isTipsOpen, setIsTipsOpen] = useState(false);
   const tips = useMemo(() => tipList(member.settings), [member.settings]);
+  const [isAskingWhy, setIsAskingWhy] = useState(false);
   const [onBlock] = useBusyAction(async () => {
     // Back to the directory beneath when the profile was opened from it, never a second one on top.
     if (await block(member)) router.dismissTo('/members');
+  });
+  const [onReport] = useBusyAction(async (reason: ReportReasonFields) => {
+    setIsAskingWhy(false);
+    if (await report(member, reason)) reportThanks();
   });
 
   const memberId = member._id;
@@ -234,15 +243,20 @@ function MemberActions({ member }: { member: User }) {
         appearance="outline"
         accessibilityLabel={hasOwnReport ? 'Withdraw your report' : `Report ${name}`}
         accessoryLeft={isBusy ? spinner : <Icon name="flag" size={16} color={isReported ? 'color-danger-500' : 'color-primary-500'} testID={isReported ? 'flag-reported' : 'flag'} />}
-        onPress={() => !isBusy && void report(member)}
+        // Taking one's report back is one tap; a new one says why first.
+        onPress={() => !isBusy && (hasOwnReport ? void report(member) : setIsAskingWhy(true))}
       />
       <Button
         size="small"
         appearance="outline"
         accessibilityLabel={`Block ${name}`}
         accessoryLeft={isBusy ? spinner : <Icon name="slash" size={16} color="color-primary-500" />}
-        onPress={() => !isBusy && void onBlock()}
+        onPress={() =>
+          !isBusy &&
+          confirmDialog(`Block ${name}?`, "They won't see your profile or posts, and can't follow or message you.", 'Block', () => void onBlock())
+        }
       />
+      {isAskingWhy ? <ReportSheet subject={name} onSend={(reason) => void onReport(reason)} onClose={() => setIsAskingWhy(false)} /> : null}
       {isTipsOpen ? <TipsSheet tips={tips} username={member.username ?? ''} onClose={() => setIsTipsOpen(false)} /> : null}
     </View>
   );

@@ -1,11 +1,12 @@
 import { Toggle } from '../../widgets/kit/Toggle';
+import { BlockedMembers } from '../../widgets/settings/BlockedMembers';
 import { SettingsFrame } from '../../widgets/settings/SettingsFrame';
 import { useSettingsForm } from '../../widgets/settings/useSettingsForm';
 
 const fields = ['isHidingSensitive', 'isSensitive'] as const;
 const beforeRecord = { isHidingSensitive: true, isSensitive: false };
 
-/** "/settings/privacy": whether the member hides sensitive media, and marks their own as such. */
+/** "/settings/privacy": whether the member hides sensitive media, marks their own as such, and whom they blocked. */
 export default function PrivacySettings() {
   const { values, set, save, isSaving } = useSettingsForm(fields, beforeRecord);
   return (
@@ -16,6 +17,7 @@ export default function PrivacySettings() {
       <Toggle checked={values.isSensitive === true} onChange={(checked) => set('isSensitive', checked)}>
         Mark media you post as containing material that may be sensitive
       </Toggle>
+      <BlockedMembers />
     </SettingsFrame>
   );
 }

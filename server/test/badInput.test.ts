@@ -133,7 +133,7 @@ const cases: Case[] = [
 ];
 
 // Calls that take neither a body nor a query, so have no bad input of their own.
-const withoutInput = new Set(['GET /api/posts', 'GET /api/reviews', 'GET /api/operator/queue', 'GET /api/operator/reports']);
+const withoutInput = new Set(['GET /api/posts', 'GET /api/reviews', 'GET /api/operator/queue', 'GET /api/operator/reports', 'GET /api/actions/blocked-members']);
 
 test('the table sends bad input to every call that takes input', () => {
   const routes = [...service.app.printRoutes({ commonPrefix: false }).matchAll(/(\/api\/\S+) \(([A-Z, ]+)\)/g)].flatMap(([, path, methods]) =>

@@ -162,3 +162,15 @@ describe('a block', () => {
     assert.deepEqual(rows, []);
   });
 });
+
+test('the blocked list names whom a member blocked, not who blocked them, and an unblock restores no follow', async () => {
+  assert.deepEqual((await as(blocker).get('/api/actions/blocked-members')).body, [{ _id: blocked.id, username: blocked.username, hasProfilePicture: false }]);
+  assert.deepEqual((await as(blocked).get('/api/actions/blocked-members')).body, []);
+  const other = await reachable();
+  assert.equal((await block(other, [blocker.id])).status, 200);
+  assert.equal((await block(other, [])).status, 200);
+  assert.deepEqual((await as(other).get('/api/actions/blocked-members')).body, []);
+  const directory = (await as(other).get('/api/users')).body as { _id: string; followers?: string[] }[];
+  assert.ok(directory.some((m) => m._id === blocker.id), 'an unblocked member is listed again');
+  assert.ok(!(directory.find((m) => m._id === blocker.id)?.followers ?? []).includes(other.id));
+});

@@ -1,3 +1,4 @@
+import type { ReportReasonFields } from './users';
 import { deleteEvent, updateEvent } from './events';
 import { deletePlace, updatePlace } from './places';
 import { deletePost, updatePost } from './posts';
@@ -6,7 +7,7 @@ import { deleteReview, updateReview } from './reviews';
 /** The path under /api/ and the storage folder of one kind of content. */
 export type ContentKind = 'posts' | 'events' | 'places' | 'reviews';
 
-export type ReportChange = { _id: string; reporters: string[] };
+export type ReportChange = { _id: string; reporters: string[] } & ReportReasonFields;
 
 const reportCalls: Record<ContentKind, (change: ReportChange) => Promise<void>> = {
   posts: updatePost,

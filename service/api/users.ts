@@ -1,4 +1,4 @@
-import type { User, UserSettings } from '@tamsik/records';
+import type { ReportReason, User, UserSettings } from '@tamsik/records';
 import { getList, getRecord, write } from './client';
 
 /** The body of a new member (registration). */
@@ -11,7 +11,15 @@ export type NewUser = {
 };
 
 /** A change of a member: `_id` plus the complete new value of each changed field. */
-export type UserChange = { _id: string } & Omit<User, '_id'>;
+export type UserChange = { _id: string } & Omit<User, '_id'> & ReportReasonFields;
+
+/** Why a member reports: read by the community's operators only. */
+export type ReportReasonFields = { reportReason?: ReportReason; reportNote?: string };
+
+export type BlockedMember = { _id: string; username: string; hasProfilePicture: boolean };
+
+/** The members the signed-in member blocked, for the list that undoes a block. */
+export const getBlockedMembers = () => getList<BlockedMember>({ method: 'GET', path: '/api/actions/blocked-members' });
 
 export const getUsers = () => getList<User>({ method: 'GET', path: '/api/users' });
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { confirmEveryDialog } from '../../testing/confirmDialogs';
 import { deleteObject } from 'firebase/storage';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
@@ -32,8 +34,18 @@ beforeEach(() => {
   });
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // Every delete asks first; these tests answer "Delete" unless they say otherwise.
+  confirmEveryDialog();
 });
 afterEach(() => jest.restoreAllMocks());
+
+test('asks first, and sends nothing while the member has not confirmed', async () => {
+  jest.mocked(Alert.alert).mockImplementation(() => {});
+  renderDelete(makePost());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete this post' })));
+  expect(Alert.alert).toHaveBeenCalledWith('Delete your post?', 'This cannot be undone.', expect.anything());
+  expect(network.sent).toHaveLength(0);
+});
 
 test.each([
   ['the author', makePost(), true],

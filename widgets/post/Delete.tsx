@@ -6,13 +6,10 @@ import { Spinner } from '../kit/Spinner';
 import { useBusyAction } from '../useBusyAction';
 import { kindNames, type ModerationProps } from './Report';
 
-export type DeleteProps = ModerationProps & {
-  /** Asks the member first, for content that cannot be written again as it was. */
-  isConfirmed?: boolean;
-};
+export type DeleteProps = ModerationProps;
 
-/** Lets the author remove their own content, record first and then its stored file. */
-export function Delete({ resource, kind, isConfirmed = false }: DeleteProps) {
+/** Lets the author remove their own content, record first and then its stored file, once they confirm. */
+export function Delete({ resource, kind }: DeleteProps) {
   const memberId = useMemberId();
   const { remove } = useContentActions(kind);
   const [handlePress, isBusy] = useBusyAction(async () => {
@@ -22,7 +19,7 @@ export function Delete({ resource, kind, isConfirmed = false }: DeleteProps) {
   if (!remove || authorId === undefined || authorId !== memberId) return null;
 
   const name = kindNames[kind];
-  const press = isConfirmed ? () => confirmDialog(`Delete your ${name}?`, 'This cannot be undone.', 'Delete', () => void handlePress()) : handlePress;
+  const press = () => confirmDialog(`Delete your ${name}?`, 'This cannot be undone.', 'Delete', () => void handlePress());
   if (isBusy) return <Spinner size="small" accessibilityLabel={`Deleting the ${name}`} />;
   return <IconButton name="trash" size={24} accessibilityLabel={`Delete this ${name}`} onPress={press} testID="delete-button" />;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { configureClient } from '../../service/api/client';
 import { makeFetch } from '../../testing/fakeFetch';
 import type { Post, User } from '@tamsik/records';
@@ -49,15 +50,53 @@ describe('who sees the flag', () => {
   });
 });
 
+/** A report as a member sends it: the flag, a reason, and "Send report". */
+async function sendReport(reason = 'Spam') {
+  await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: reason })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
+}
+
+describe('the reason', () => {
+  test('is asked before anything is sent, and thanked for after', async () => {
+    const thanks = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    renderReport(makePost());
+    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+    expect(network.sent).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Send report' })).toBeDisabled();
+    await sendReport('Harassment or bullying');
+    expect(JSON.parse(network.sent[0]!.body!)).toEqual({ _id: 'p1', reporters: ['me'], reportReason: 'harassment' });
+    expect(thanks).toHaveBeenCalledWith('Thanks, a moderator will look at it.', undefined, expect.anything(), expect.anything());
+  });
+
+  test('"something else" says what, in a few words of the member\'s own', async () => {
+    renderReport(makePost());
+    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Something else' })));
+    expect(screen.getByRole('button', { name: 'Send report' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('What is wrong?'), '  fake giveaway  ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
+    expect(JSON.parse(network.sent[0]!.body!)).toEqual({ _id: 'p1', reporters: ['me'], reportReason: 'other', reportNote: 'fake giveaway' });
+  });
+
+  test('cancel sends nothing', async () => {
+    renderReport(makePost());
+    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+    expect(network.sent).toHaveLength(0);
+  });
+});
+
 describe('handlePress', () => {
   test('sends the whole list with the member once and replaces only that record', async () => {
     const stores = renderReport(makePost({ reporters: ['kim'], likes: [{ _id: 'l1' }] }));
-    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
-    await act(async () => fireEvent.press(screen.getByTestId('report-button')));
+    await sendReport();
+    await sendReport();
     const bodies = network.sent.map((request) => [request.method, request.url, JSON.parse(request.body!)]);
     expect(bodies).toEqual([
-      ['PATCH', 'http://api.test/api/posts', { _id: 'p1', reporters: ['kim', 'me'] }],
-      ['PATCH', 'http://api.test/api/posts', { _id: 'p1', reporters: ['kim', 'me'] }],
+      ['PATCH', 'http://api.test/api/posts', { _id: 'p1', reporters: ['kim', 'me'], reportReason: 'spam' }],
+      ['PATCH', 'http://api.test/api/posts', { _id: 'p1', reporters: ['kim', 'me'], reportReason: 'spam' }],
     ]);
     expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
     const [reported, other] = stores().posts.posts;
@@ -67,7 +106,7 @@ describe('handlePress', () => {
 
   test('reports through the store of its kind', async () => {
     const stores = renderReport(makePost(), 'reviews');
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Report this review' })));
+    await sendReport();
     expect(network.sent[0]!.url).toBe('http://api.test/api/reviews');
     expect(stores().reviews.reviews[0]!.reporters).toEqual(['me']);
   });
@@ -76,10 +115,10 @@ describe('handlePress', () => {
     network = makeFetch(() => ({ status: 500, body: { message: 'down' } }));
     configureClient({ fetch: network.fetch });
     const stores = renderReport(makePost());
-    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+    await sendReport();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('[Report]'));
     expect(stores().posts.posts[0]!.reporters).toBeUndefined();
-    await act(async () => fireEvent.press(screen.getByTestId('report-button')));
+    await sendReport();
     expect(network.sent).toHaveLength(2);
   });
 
@@ -87,9 +126,11 @@ describe('handlePress', () => {
     let finish!: () => void;
     configureClient({ fetch: (url, init) => new Promise((done) => (finish = () => done(network.fetch(url, init)))) as never });
     renderReport(makePost());
-    const button = await screen.findByTestId('report-button');
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await act(async () => fireEvent.press(await screen.findByTestId('report-button')));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Spam' })));
+    const send = screen.getByRole('button', { name: 'Send report' });
+    fireEvent.press(send);
+    fireEvent.press(send);
     expect(screen.getByLabelText('Reporting the post')).toBeOnTheScreen();
     await act(async () => {});
     await act(async () => finish());

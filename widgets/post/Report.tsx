@@ -1,9 +1,13 @@
+import { useState } from 'react';
 import type { ContentKind } from '../../service/api/moderation';
+import type { ReportReasonFields } from '../../service/api/users';
 import type { ModeratedRecord } from '../../stores/useContentActions';
 import { useContentActions } from '../../stores/useContentActions';
 import { useMemberId } from '../../stores/users';
 import { IconButton } from '../kit/IconButton';
 import { Spinner } from '../kit/Spinner';
+import { ReportSheet } from '../moderation/ReportSheet';
+import { reportThanks } from '../moderation/reportThanks';
 import { useBusyAction } from '../useBusyAction';
 
 export type ModerationProps = { resource: ModeratedRecord; kind: ContentKind };
@@ -14,8 +18,10 @@ export const kindNames: Record<ContentKind, string> = { posts: 'post', events: '
 export function Report({ resource, kind }: ModerationProps) {
   const memberId = useMemberId();
   const { report } = useContentActions(kind);
-  const [handlePress, isBusy] = useBusyAction(async () => {
-    await report(resource);
+  const [isAsking, setIsAsking] = useState(false);
+  const [send, isBusy] = useBusyAction(async (reason: ReportReasonFields) => {
+    setIsAsking(false);
+    if (await report(resource, reason)) reportThanks();
   });
   const authorId = resource.users?.[0]?._id;
   if (authorId !== undefined && authorId === memberId) return null;
@@ -24,15 +30,23 @@ export function Report({ resource, kind }: ModerationProps) {
   const name = kindNames[kind];
 
   if (isBusy) return <Spinner size="small" accessibilityLabel={`Reporting the ${name}`} />;
-  return (
+  const button = (
     <IconButton
       name="flag"
       size={24}
       color={isReported ? 'color-danger-500' : '#000000'}
       accessibilityLabel={`Report this ${name}`}
       selected={isReported}
-      onPress={handlePress}
+      onPress={() => setIsAsking(true)}
       testID="report-button"
     />
+  );
+  return isAsking ? (
+    <>
+      {button}
+      <ReportSheet subject={`this ${name}`} onSend={(reason) => void send(reason)} onClose={() => setIsAsking(false)} />
+    </>
+  ) : (
+    button
   );
 }

@@ -61,7 +61,7 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
           headline={postHeadline(author)}
           // The entry put in the store after sending has no time yet: it was written just now.
           date={fromNow(review.createdAt ?? new Date().toISOString())}
-          actions={[<Delete key="delete" resource={review} kind="reviews" isConfirmed />, <Report key="report" resource={review} kind="reviews" />]}
+          actions={[<Delete key="delete" resource={review} kind="reviews" />, <Report key="report" resource={review} kind="reviews" />]}
         />
         {review.hasMedia === true ? (
           isLoadingPicture ? (

@@ -24,6 +24,18 @@ export async function hiddenFrom(db: Kysely<Schema>, memberId: string | null): P
   return new Set(rows.map((r) => r.id));
 }
 
+/** The members `memberId` blocked, by name, with nothing else of their records. */
+export async function blockedBy(db: Kysely<Schema>, memberId: string): Promise<{ _id: string; username: string; hasProfilePicture: boolean }[]> {
+  const rows = await db
+    .selectFrom('blocks')
+    .innerJoin('users', 'users.id', 'blocks.blocked_id')
+    .select(['users.id', 'users.username', 'users.has_profile_picture'])
+    .where('blocks.user_id', '=', memberId)
+    .orderBy('users.username')
+    .execute();
+  return rows.map((r) => ({ _id: r.id, username: r.username, hasProfilePicture: r.has_profile_picture === 1 }));
+}
+
 /** Whether either of the two members has blocked the other. */
 export async function isBlockedEitherWay(db: Kysely<Schema>, a: string, b: string): Promise<boolean> {
   const row = await db

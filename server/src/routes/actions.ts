@@ -1,6 +1,7 @@
 import type { User } from '@tamsik/records';
 import type { FastifyInstance } from 'fastify';
 import { parseDoc } from '../data/records.ts';
+import { blockedBy } from '../data/blocks.ts';
 import { markNotificationsRead } from '../data/likes.ts';
 import { markMessagesRead } from '../data/messages.ts';
 import { searchPosts, searchTerms } from '../data/posts.ts';
@@ -52,6 +53,12 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
     const viewer = await viewerOf(req, services);
     const point = queryPoint(req.query);
     return nearbyMembers(db, viewer, { withPicture: req.query.hasProfilePicture === 'true' }, point);
+  });
+
+  // The members one has blocked, for the list that undoes a block: every other answer leaves them out.
+  app.get('/actions/blocked-members', async (req) => {
+    const me = await requireMember(req, database);
+    return blockedBy(db, me.id);
   });
 
   app.patch('/actions/mark-messages-as-read', { config: { rateLimit: limits.perMember }, schema: { body: markMessagesBody } }, async (req, reply) => {
