@@ -29,7 +29,7 @@ export function ReportSheet({ subject, onSend, onClose }: ReportSheetProps) {
     <Sheet onClose={onClose} accessibilityRole="alert" accessibilityLabel={`Report ${subject}`} aria-modal testID="report-sheet" cardStyle={styles.card}>
       <Text category="h6" accessibilityRole="header">{`Report ${subject}`}</Text>
       <Text category="p2" appearance="hint">
-        Why? Only the community's moderators see your answer.
+        {"Why? Only the community's moderators see your answer."}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel="Reason">
         {reportReasons.map((key) => {
