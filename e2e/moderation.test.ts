@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { identityUrl, makeVerifiedMember, signIn } from './accounts';
+import { identityUrl, makeVerifiedMember, signIn, storedObject } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
 import { serviceAs, signInToFeed, storePicture, type Member } from './session';
 
@@ -88,29 +88,51 @@ test('an operator approves a new post with its photo, and a member then sees it;
   await keepBoth(page, 'operator-log');
 });
 
-test('reports carry their reasons to the operator: a dismissed post comes back, a suspended member cannot sign in until restored', async () => {
+test('reports carry their reasons to the operator: a dismissed post comes back, a removed one goes with its file, a suspended member is refused and hidden until restored', async () => {
   const [operator, author, reporter] = await Promise.all([makeVerifiedMember('op'), makeVerifiedMember('author'), makeVerifiedMember('reporter')]);
   await grantOperator(operator.email);
   const as = await serviceAs(author);
-  const text = `Hello from the lake ${Date.now().toString(36)}`;
+  const stamp = Date.now().toString(36);
+  const text = `Hello from the lake ${stamp}`;
+  const spam = `Cheap followers here ${stamp}`;
   const postId = (await as.call('POST', '/api/posts', { description: text, hasMedia: false, userId: as.id })) as string;
+  const spamId = (await as.call('POST', '/api/posts', { description: spam, hasMedia: true, userId: as.id })) as string;
+  const calm = `A calm evening ${stamp}`;
+  const calmId = (await as.call('POST', '/api/posts', { description: calm, hasMedia: false, userId: as.id })) as string;
+  await storePicture(author, `posts/${spamId}`);
   const page = await openAsOperator(operator);
-  await page.getByRole('button', { name: `Approve ${text}` }).click();
-  await page.getByTestId(`queue-item-${postId}`).waitFor({ state: 'detached' });
+  for (const [id, words] of [[postId, text], [spamId, spam], [calmId, calm]] as const) {
+    await page.getByRole('button', { name: `Approve ${words}` }).click();
+    await page.getByTestId(`queue-item-${id}`).waitFor({ state: 'detached' });
+  }
 
   const by = await serviceAs(reporter);
   await by.call('PATCH', '/api/posts', { _id: postId, reporters: [by.id], reportReason: 'harassment', reportNote: 'aimed at me' });
+  await by.call('PATCH', '/api/posts', { _id: spamId, reporters: [by.id], reportReason: 'spam' });
   assert.ok(!(await recentIds(reporter)).includes(postId), 'a reported post is hidden from who hides sensitive content');
 
   await page.getByRole('tab', { name: 'Reports' }).click();
   const report = page.getByTestId(`report-${postId}`);
   await report.getByText('Harassment or bullying × 1').waitFor({ timeout: 15_000 });
   await report.getByText('“aimed at me”').waitFor();
+  await page.getByTestId(`report-${spamId}`).getByTestId('stored-picture').waitFor({ timeout: 15_000 });
   await scan(page, 'reports');
   await keepBoth(page, 'operator-reports');
 
+  // Removed: gone for everyone, with its file.
+  const spamReport = page.getByTestId(`report-${spamId}`);
+  await spamReport.getByLabel('Reason (optional)').fill('selling followers');
+  await spamReport.getByRole('button', { name: `Remove ${spam}` }).click();
+  await spamReport.waitFor({ state: 'detached' });
+  assert.equal((await storedObject(`posts/${spamId}`, by.token)).status, 404, 'the removed post’s file is deleted');
+  await by.call('GET', `/api/posts/${spamId}`, undefined, [404]);
+
+  // Suspended: refused at sign-in with the reason, and every post of theirs leaves everyone's feed.
+  const bystander = await makeVerifiedMember('bystander');
+  assert.ok((await recentIds(bystander)).includes(calmId));
   await report.getByRole('button', { name: `Suspend @${author.username}` }).click();
   await report.getByRole('button', { name: `Restore @${author.username}` }).waitFor();
+  assert.ok(!(await recentIds(bystander)).includes(calmId), 'a suspended member’s posts are hidden');
   const a = await openPhone(browser, phone);
   await a.goto(webUrl('/'));
   await a.getByText('Join Now!').waitFor({ timeout: 30_000 });
@@ -120,14 +142,25 @@ test('reports carry their reasons to the operator: a dismissed post comes back, 
 
   await report.getByRole('button', { name: `Restore @${author.username}` }).click();
   await report.getByRole('button', { name: `Suspend @${author.username}` }).waitFor();
+  assert.ok((await recentIds(bystander)).includes(calmId), 'a restored member’s posts are back');
+  await signInToFeed(a, author);
+
+  // Dismissed: the reports go and the post returns for who hides reported content.
   await report.getByRole('button', { name: `Dismiss the reports of ${text}` }).click();
   await report.waitFor({ state: 'detached' });
   assert.ok((await recentIds(reporter)).includes(postId), 'a dismissed report brings the post back');
-  await signInToFeed(a, author);
 
   await page.getByRole('tab', { name: 'Log' }).click();
-  await page.getByLabel('Search the log').fill(postId);
-  await page.getByText(`@${operator.username} dismissed the reports of posts ${postId}`).waitFor({ timeout: 10_000 });
+  for (const line of [
+    `@${operator.username} removed posts ${spamId}`,
+    `@${operator.username} dismissed the reports of posts ${postId}`,
+    `@${operator.username} suspended users ${as.id}`,
+    `@${operator.username} restored users ${as.id}`,
+    `@${operator.username} approved posts ${postId}`,
+  ]) {
+    await page.getByText(line).first().waitFor({ timeout: 10_000 });
+  }
+  await page.getByText('Reason: selling followers').first().waitFor();
 });
 
 test('a member who types the console’s address meets the screen of an address that does not exist', async () => {
