@@ -1,20 +1,22 @@
-import { QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { QueueItem, ReportedItem } from '@tamsik/records';
 import { decide, getAuditLog, getReports, getReviewQueue, type OperatorDecision } from '../service/api/operator';
 import { isOperatorAccount } from '../service/identity/operatorRole';
 import { logFailure } from '../service/log';
-
-/** The console's own cache: what operators read is nobody else's. */
-export const operatorQueries = new QueryClient({ defaultOptions: { queries: { retry: 1, staleTime: 5_000 } } });
+import { useUsers } from './users';
 
 const keys = {
-  role: ['operator', 'role'] as const,
+  role: (accountId: string | undefined) => ['operator', 'role', accountId] as const,
   queue: ['operator', 'queue'] as const,
   reports: ['operator', 'reports'] as const,
   audit: (q: string) => ['operator', 'audit', q] as const,
 };
 
-export const useOperatorRole = () => useQuery({ queryKey: keys.role, queryFn: isOperatorAccount, staleTime: 60_000, retry: false });
+/** Whether the signed-in account is an operator: asked once per account, and again after a minute. */
+export function useOperatorRole() {
+  const accountId = useUsers((state) => state.session?.accountId);
+  return useQuery({ queryKey: keys.role(accountId), queryFn: isOperatorAccount, staleTime: 60_000, enabled: accountId !== undefined });
+}
 
 // The lists follow what other operators decide while one works.
 export const useReviewQueue = () => useQuery({ queryKey: keys.queue, queryFn: getReviewQueue, refetchInterval: 30_000 });

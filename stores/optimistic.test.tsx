@@ -7,6 +7,7 @@ import Conversation from '../routes/messages/[userId]';
 import { configureClient, type FetchLike } from '../service/api/client';
 import { renderWithStores, type Seed, type Stores } from '../testing/storeFrame';
 import { EventItem } from '../widgets/event/EventItem';
+import { confirmEveryDialog } from '../testing/confirmDialogs';
 import { Post } from '../widgets/post/Post';
 
 // Every screen here is drawn alone: the routes' parameter names the other member.
@@ -59,6 +60,8 @@ type Row = {
   tap: () => void;
   /** What the screen shows of the write, read before and after it. */
   read: (stores: Stores) => unknown;
+  /** What comes before the write on screen (a report's reason). */
+  ready?: (() => void)[];
   /** Attendance has no busy flag: every tap sends its own request, so a second tap would take the first back. */
   isTappedOnce?: true;
 };
@@ -67,8 +70,11 @@ const rows: [string, Row][] = [
   ['a like', { draw: feedCard(samsPost), seed: { posts: [samsPost] }, tap: () => fireEvent.press(screen.getByTestId('like-button')), read: () => text('like-count') }],
   ['a follow', { draw: <ViewMember />, seed: { users: [me, sam] }, tap: () => fireEvent.press(screen.getByRole('button', { name: 'Follow @sam' })), read: () => within(screen.getByTestId('follower-count')).getByText(/follower/).props.children }],
   ['an RSVP', { draw: eventCard, seed: { events: [evening] }, tap: () => fireEvent.press(screen.getByTestId('attend-button')), read: () => text('going-count'), isTappedOnce: true }],
-  ['a report', { draw: feedCard(samsPost), seed: { posts: [samsPost] }, tap: () => fireEvent.press(screen.getByRole('button', { name: 'Report this post' })), read: (stores) => stores.posts.posts[0]!.reporters }],
-  ['a delete', { draw: feedCard(myPost), seed: { posts: [myPost] }, tap: () => fireEvent.press(screen.getByRole('button', { name: 'Delete this post' })), read: (stores) => stores.posts.posts.map((post) => post._id) }],
+  ['a report', { draw: feedCard(samsPost), seed: { posts: [samsPost] }, ready: [() => fireEvent.press(screen.getByRole('button', { name: 'Report this post' })), () => fireEvent.press(screen.getByRole('radio', { name: 'Spam' }))], tap: () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })), read: (stores) => stores.posts.posts[0]!.reporters }],
+  ['a delete', { draw: feedCard(myPost), seed: { posts: [myPost] }, tap: () => {
+    confirmEveryDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete this post' }));
+  }, read: (stores) => stores.posts.posts.map((post) => post._id) }],
   [
     'a comment',
     {
@@ -95,7 +101,7 @@ const rows: [string, Row][] = [
   ],
 ];
 
-describe.each(rows)('%s', (_name, { draw, seed, tap, read, isTappedOnce }) => {
+describe.each(rows)('%s', (_name, { draw, seed, ready, tap, read, isTappedOnce }) => {
   const open = () => renderWithStores(draw, { user: me, ...seed }).stores;
 
   test('shows before the service answers, once, and stays when it takes it', async () => {
@@ -104,6 +110,7 @@ describe.each(rows)('%s', (_name, { draw, seed, tap, read, isTappedOnce }) => {
     await settle();
     // Opening may write on its own (a conversation marks what it shows as read).
     await service.answer(200, {});
+    for (const step of ready ?? []) await act(async () => step());
     const before = read(stores());
     await act(async () => {
       tap();
@@ -125,6 +132,7 @@ describe.each(rows)('%s', (_name, { draw, seed, tap, read, isTappedOnce }) => {
     const stores = open();
     await settle();
     await service.answer(200, {});
+    for (const step of ready ?? []) await act(async () => step());
     const before = read(stores());
     await act(async () => tap());
     await service.answer(403, { message: 'Not allowed.' });

@@ -8,7 +8,6 @@ import Reports from '../../widgets/operator/ReportsScreen';
 import Settings from '../../routes/settings/index';
 import { configureClient } from '../../service/api/client';
 import { isOperatorAccount } from '../../service/identity/operatorRole';
-import { operatorQueries } from '../../stores/operator';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { renderRoutes } from '../../testing/renderRoutes';
 
@@ -26,7 +25,6 @@ let answer: (request: SentRequest) => { status?: number; body?: unknown } | Erro
 const decisions = () => network.sent.filter((r) => r.url.endsWith('/api/operator/decisions')).map((r) => JSON.parse(r.body!));
 
 beforeEach(() => {
-  operatorQueries.clear();
   role.mockResolvedValue(true);
   network = makeFetch((request) => answer(request));
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });

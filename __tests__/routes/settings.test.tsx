@@ -89,8 +89,9 @@ describe('the settings hub', () => {
     expect(router.getPathname()).toBe(path);
   });
 
-  test('shows the installed version and build', () => {
+  test('shows the installed version and build', async () => {
     open('/settings');
+    await settle();
     expect(screen.getByText('Version: 1.4.0 (27)')).toBeOnTheScreen();
     expect(screen.getByText('Select the kinds of push notifications and emails you receive.')).toBeOnTheScreen();
   });

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appVersion } from '../../service/appVersion';
+import { useOperatorRole } from '../../stores/operator';
 import { spacer } from '../../theme/tokens';
 import { Text } from '../../widgets/kit/Text';
 import { useTheme } from '../../widgets/kit/ThemeProvider';
 import type { IconName } from '../../widgets/kit/Icon';
 import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { SettingsEntry } from '../../widgets/settings/SettingsEntry';
-import { useIsOperator } from '../../widgets/operator/useIsOperator';
 import { useColumn } from '../../widgets/useColumn';
 
 type Entry = { icon: IconName; title: string; description: string; route: '/settings/privacy' | '/settings/notifications' | '/settings/tips' | '/settings/account' | '/operator' };
@@ -29,7 +29,7 @@ export default function Settings() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const version = appVersion();
-  const isOperator = useIsOperator();
+  const isOperator = useOperatorRole().data === true;
   return (
     <View style={[styles.screen, { backgroundColor: theme['color-basic-100'] }]}>
       <TopNavigation heading="Settings" />

@@ -6,6 +6,7 @@ import { reverseGeocode } from '../../service/geocoding';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { renderWithStores, type Seed } from '../../testing/storeFrame';
+import { confirmEveryDialog } from '../../testing/confirmDialogs';
 import { EventItem } from './EventItem';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
@@ -235,6 +236,7 @@ describe('actions', () => {
     // The author's own occurrences offer no report; the other member's event offers no delete.
     expect(screen.getAllByRole('button', { name: 'Report this event' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Delete this event' })).toHaveLength(3);
+    confirmEveryDialog();
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete this event' })[2]!));
     expect(network.sent.find((r) => r.method === 'DELETE')?.url).toContain('_id=e1');
     expect(stores().events.events.map((entry) => entry._id)).toEqual(['e2']);
@@ -244,6 +246,8 @@ describe('actions', () => {
     const stores = renderCards(weekly());
     expect(screen.queryAllByRole('button', { name: 'Delete this event' })).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Report this event' })[0]!));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Spam' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
     expect(stores().events.events.map((entry) => entry.reporters)).toEqual([['me'], ['me'], ['me']]);
   });
 });
