@@ -1,8 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 // The app reads these through expo-constants; service/settings.ts gives each its local default.
-const env = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
-);
+const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')));
 
 // The installed package reports these on a phone; the web build shows the same from `extra`.
 const version = '1.0.0';

@@ -138,7 +138,10 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   assert.equal(await focusedLabel(page), 'What do you want to share?');
   await page.goBack();
   await page.waitForURL(/\/posts$/);
-  const card = page.getByTestId(/^post-card-/).filter({ hasText: `A post to read aloud ${star.username}` }).first();
+  const card = page
+    .getByTestId(/^post-card-/)
+    .filter({ hasText: `A post to read aloud ${star.username}` })
+    .first();
   await card.getByRole('button', { name: 'Comment' }).click();
   await page.waitForURL(/\/comment-modal$/);
   await page.getByRole('dialog', { name: 'Write a comment' }).waitFor();
@@ -147,7 +150,10 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await page.goBack();
   await page.waitForURL(/\/posts$/);
 
-  await button(page, 'Notifications').or(page.getByRole('button', { name: /^Notifications/ })).first().click();
+  await button(page, 'Notifications')
+    .or(page.getByRole('button', { name: /^Notifications/ }))
+    .first()
+    .click();
   await page.waitForURL(/\/notifications$/);
   await page.getByTestId('notification-comment').filter({ visible: true }).first().waitFor({ timeout: 15_000 });
   await scan(page, 'notifications');
@@ -193,7 +199,11 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await scan(page, 'places');
   await placeCard.getByText(content.placeTitle).click();
   await page.waitForURL(/\/places\/[^/]+$/);
-  await page.getByTestId(/^review-card-/).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId(/^review-card-/)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15_000 });
   await scan(page, 'place');
   await page.goBack();
   await page.goBack();
@@ -219,7 +229,10 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   await page.waitForURL(/\/members$/);
 
   // The messages both ways, in the list and in the conversation.
-  await page.getByRole('button', { name: /^Messages/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Messages/ })
+    .first()
+    .click();
   await page.waitForURL(/\/messages$/);
   const conversation = page.getByTestId(`conversation-${starId}`).filter({ visible: true });
   await conversation.getByText(content.lastMessage).waitFor({ timeout: 15_000 });
@@ -239,7 +252,9 @@ test('every screen of the journeys passes an axe scan with no serious or critica
   const counts = (impact: string) => findings.filter((finding) => finding.impact === impact);
   console.log(
     `axe: ${screens.length} screens, ${findings.length} violations: ` +
-      ['critical', 'serious', 'moderate', 'minor'].map((impact) => `${counts(impact).length} ${impact} (${counts(impact).reduce((sum, f) => sum + f.elements, 0)} elements)`).join(', '),
+      ['critical', 'serious', 'moderate', 'minor']
+        .map((impact) => `${counts(impact).length} ${impact} (${counts(impact).reduce((sum, f) => sum + f.elements, 0)} elements)`)
+        .join(', '),
   );
   for (const { screen, findings: found } of screens) {
     console.log(`axe: ${screen}: ${found.length === 0 ? 'clean' : found.map((f) => `${f.rule} ${f.impact} ×${f.elements}`).join('; ')}`);

@@ -72,7 +72,10 @@ async function seedCommunity(dataDir: string, viewerId: string) {
       const isWeekly = i < counts.weekly;
       const date = new Date(now + ((i % 50) + 1) * day);
       date.setUTCHours(2, 0, 0, 0);
-      const stamp = date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+      const stamp = date
+        .toISOString()
+        .replace(/[-:]/g, '')
+        .replace(/\.\d{3}/, '');
       const doc = {
         title: `Community event ${i}`,
         description: `Games, music and snacks, number ${i}.`,
@@ -86,13 +89,38 @@ async function seedCommunity(dataDir: string, viewerId: string) {
         reporters: [],
         rSVPs: Array.from({ length: i % 4 }, (_, k) => ({ userId: members[(i + k) % counts.members]!.id, date: date.toISOString() })),
       };
-      return { id: newId(), user_id: members[i % counts.members]!.id, created_at: new Date(now - i * 60_000).toISOString(), is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify(doc) };
+      return {
+        id: newId(),
+        user_id: members[i % counts.members]!.id,
+        created_at: new Date(now - i * 60_000).toISOString(),
+        is_under_review: 0,
+        is_flagged: 0,
+        has_media: 0,
+        doc: JSON.stringify(doc),
+      };
     });
     const places = Array.from({ length: counts.places }, (_, i) => {
       const longitude = vegas.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.14;
       const latitude = vegas.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.14;
-      const doc = { title: `Friendly place ${i}`, description: `A welcoming spot, number ${i}.`, address: `${100 + i} Fremont St, Las Vegas, NV`, location: { type: 'Point', coordinates: [longitude, latitude] }, website: '', phone: '', reporters: [] };
-      return { id: newId(), user_id: members[i % counts.members]!.id, created_at: new Date(now - i * 60_000).toISOString(), is_under_review: 0, is_flagged: 0, longitude, latitude, doc: JSON.stringify(doc) };
+      const doc = {
+        title: `Friendly place ${i}`,
+        description: `A welcoming spot, number ${i}.`,
+        address: `${100 + i} Fremont St, Las Vegas, NV`,
+        location: { type: 'Point', coordinates: [longitude, latitude] },
+        website: '',
+        phone: '',
+        reporters: [],
+      };
+      return {
+        id: newId(),
+        user_id: members[i % counts.members]!.id,
+        created_at: new Date(now - i * 60_000).toISOString(),
+        is_under_review: 0,
+        is_flagged: 0,
+        longitude,
+        latitude,
+        doc: JSON.stringify(doc),
+      };
     });
     const reviews = Array.from({ length: counts.reviews }, (_, i) => ({
       id: newId(),
@@ -160,7 +188,9 @@ async function watchFirstDraw(page: Page, selectors: Record<string, string>) {
 }
 
 const firstSeen = async (page: Page, name: string) => {
-  const handle = await page.waitForFunction((key) => (window as unknown as { firstSeen: Record<string, number> }).firstSeen?.[key] ?? false, name, { timeout: 60_000 });
+  const handle = await page.waitForFunction((key) => (window as unknown as { firstSeen: Record<string, number> }).firstSeen?.[key] ?? false, name, {
+    timeout: 60_000,
+  });
   return (await handle.jsonValue()) as number;
 };
 
@@ -217,10 +247,15 @@ async function blankFirstPaint(browser: Browser, slowdown: Slowdown | undefined)
   return paint;
 }
 
-type Round = Record<'signIn' | 'feed' | 'members' | 'places' | 'placesMap' | 'events' | 'search', number> & Record<`${'members' | 'places' | 'events' | 'search' | 'feed'}Tap`, number> & { geocodes: number };
+type Round = Record<'signIn' | 'feed' | 'members' | 'places' | 'placesMap' | 'events' | 'search', number> &
+  Record<`${'members' | 'places' | 'events' | 'search' | 'feed'}Tap`, number> & { geocodes: number };
 
 /** One round: the kept session opens the feed, then each tab in turn. */
-async function round(browser: Browser, storageState: Awaited<ReturnType<ReturnType<Page['context']>['storageState']>>, slowdown: Slowdown | undefined): Promise<Round> {
+async function round(
+  browser: Browser,
+  storageState: Awaited<ReturnType<ReturnType<Page['context']>['storageState']>>,
+  slowdown: Slowdown | undefined,
+): Promise<Round> {
   const page = await openPhone(browser, { storageState, geolocation: vegas, permissions: ['geolocation', 'notifications'] });
   await watchTaps(page);
   await watchFirstDraw(page, { post: '[data-testid^="post-card-"]' });
@@ -360,7 +395,8 @@ try {
   const total = [...byCall.values()].reduce((sum, c) => ({ bytes: sum.bytes + c.bytes, wire: sum.wire + c.wire }), { bytes: 0, wire: 0 });
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
   console.log(`\nsign-in downloads ${(total.bytes / 1e6).toFixed(2)} MB of JSON (${kb(total.wire)} on the wire):`);
-  for (const [call, c] of [...byCall].sort(([, a], [, b]) => b.bytes - a.bytes)) console.log(`  ${call}: ${kb(c.bytes)} (${kb(c.wire)} on the wire) in ${c.count}`);
+  for (const [call, c] of [...byCall].sort(([, a], [, b]) => b.bytes - a.bytes))
+    console.log(`  ${call}: ${kb(c.bytes)} (${kb(c.wire)} on the wire) in ${c.count}`);
   // The first screen is the feed's first page, its strips' few cards and the bar's counts: a whole
   // collection fetched at sign-in is more than it shows.
   const whole = [...byCall.keys()].filter((call) => call.startsWith('GET') && !call.endsWith(')'));
@@ -387,7 +423,11 @@ try {
   let fetched = 0;
   feedPage.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname === '/api/posts' && url.searchParams.has('limit')) void response.json().then((page: unknown[]) => (fetched += page.length), () => {});
+    if (url.pathname === '/api/posts' && url.searchParams.has('limit'))
+      void response.json().then(
+        (page: unknown[]) => (fetched += page.length),
+        () => {},
+      );
   });
   await feedPage.goto(`http://127.0.0.1:${ports.web}/`);
   await reachFeed(feedPage);

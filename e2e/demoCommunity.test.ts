@@ -20,7 +20,6 @@ after(async () => {
 const alex = { email: 'alex@tamsik.test', password: 'tamsik-demo-1' };
 const lasVegas = { latitude: 36.1716, longitude: -115.1391 };
 
-
 test('a first start shows every feature to the first demo member, whose rating of a place counts once and can be changed or taken back', async () => {
   // What `npm start` does on a first run, on the journeys' stack and its data.
   const started = Date.now();
@@ -53,7 +52,12 @@ test('a first start shows every feature to the first demo member, whose rating o
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForURL(/\/events$/);
   // The card opens where a member clicks it; its link over the card is for the keyboard and screen readers.
-  await page.getByTestId('event-item').filter({ visible: true, hasText: 'Sunday Drag Brunch' }).first().getByText('Sunday Drag Brunch', { exact: true }).click();
+  await page
+    .getByTestId('event-item')
+    .filter({ visible: true, hasText: 'Sunday Drag Brunch' })
+    .first()
+    .getByText('Sunday Drag Brunch', { exact: true })
+    .click();
   await page.waitForURL(/\/events\/[^/]+$/);
   const eventScreen = page.getByTestId('event-screen');
   await eventScreen.getByTestId('event-address').getByText('2300 S Las Vegas Blvd, Las Vegas, NV 89104').waitFor();
@@ -62,7 +66,10 @@ test('a first start shows every feature to the first demo member, whose rating o
   await page.getByTestId('map-marker-label').getByText('Sunday Drag Brunch').waitFor();
   // The offline base at street zoom says how to get streets.
   await page.getByTestId('map-offline-note').waitFor();
-  await eventScreen.getByText(/\d+ (people|person) going/).first().waitFor();
+  await eventScreen
+    .getByText(/\d+ (people|person) going/)
+    .first()
+    .waitFor();
   await page.getByRole('region', { name: 'Map of Sunday Drag Brunch' }).scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'demo-event');

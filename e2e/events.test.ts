@@ -16,7 +16,6 @@ after(async () => {
   await browser?.close();
 });
 
-
 const pages: Page[] = [];
 
 /** A phone in New York with the member signed in, on the feed. */
@@ -44,19 +43,24 @@ function nextMonday(): { field: string; days: (offset: number) => string } {
   );
   const today = Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day));
   const weekday = new Date(today).getUTCDay();
-  const monday = today + (((8 - weekday) % 7) || 7) * 86_400_000;
+  const monday = today + ((8 - weekday) % 7 || 7) * 86_400_000;
   const label = (offset: number) =>
     new Date(monday + offset * 86_400_000).toLocaleDateString('en-US', { timeZone: 'UTC', weekday: 'short', month: 'long', day: 'numeric', year: 'numeric' });
   return { field: new Date(monday).toISOString().slice(0, 10), days: label };
 }
-
 
 /** Waits until the map's one marker stands at the middle of the map, across (horizontally) and within its height. */
 async function waitForCentredMarker(page: Page, map: Locator) {
   const deadline = Date.now() + 10_000;
   let last = '';
   while (Date.now() < deadline) {
-    const [box, pin] = await Promise.all([map.boundingBox(), page.getByTestId('map-marker').boundingBox().catch(() => null)]);
+    const [box, pin] = await Promise.all([
+      map.boundingBox(),
+      page
+        .getByTestId('map-marker')
+        .boundingBox()
+        .catch(() => null),
+    ]);
     if (box && pin) {
       const offset = pin.x + pin.width / 2 - (box.x + box.width / 2);
       last = `marker ${offset.toFixed(1)} px from the centre`;
@@ -132,7 +136,10 @@ async function weeklyEventJourney() {
   assert.equal(answer.status(), 201);
   const eventId = (await answer.json()) as string;
   const sent = JSON.parse(answer.request().postData()!);
-  assert.match(sent.repeatRule, new RegExp(`^DTSTART;TZID=America/New_York:${monday.field.replace(/-/g, '')}T000000\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE$`));
+  assert.match(
+    sent.repeatRule,
+    new RegExp(`^DTSTART;TZID=America/New_York:${monday.field.replace(/-/g, '')}T000000\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE$`),
+  );
   await a.getByText('PUBLISHED!').waitFor({ timeout: 15_000 });
   await a.getByText('Your event will be visible to others soon!').waitFor();
   await a.getByRole('button', { name: 'OK', exact: true }).click();
@@ -149,7 +156,10 @@ async function weeklyEventJourney() {
   await cards.first().waitFor({ timeout: 15_000 });
   assert.ok((await cards.count()) >= 4, 'at least four occurrences in the next eight weeks');
   const lines = await cards.getByTestId('event-date-line').allTextContents();
-  assert.deepEqual(lines.slice(0, 4), [0, 2, 7, 9].map((offset) => `${monday.days(offset)} · 6:00 PM - 8:00 PM`));
+  assert.deepEqual(
+    lines.slice(0, 4),
+    [0, 2, 7, 9].map((offset) => `${monday.days(offset)} · 6:00 PM - 8:00 PM`),
+  );
   assert.equal(await cards.first().getByText('This event is under review.').count(), 0);
   await cards.first().getByTestId('event-picture').waitFor({ timeout: 15_000 });
   await cards.first().getByText('Las Vegas').waitFor();
@@ -168,9 +178,14 @@ async function weeklyEventJourney() {
   const cLeaks = watchForTokens(c);
   await Promise.all([openEvents(a), openEvents(c)]);
   await Promise.all([cardsOf(a, title).nth(1).waitFor(), cardsOf(c, title).nth(1).waitFor()]);
-  const patches = [a, c].map((page) => page.waitForResponse((response) => response.url() === `${apiUrl}/api/events` && response.request().method() === 'PATCH'));
+  const patches = [a, c].map((page) =>
+    page.waitForResponse((response) => response.url() === `${apiUrl}/api/events` && response.request().method() === 'PATCH'),
+  );
   await Promise.all([a, c].map((page) => cardsOf(page, title).nth(1).getByRole('button', { name: "I'm going" }).click()));
-  assert.deepEqual((await Promise.all(patches)).map((response) => response.status()), [200, 200]);
+  assert.deepEqual(
+    (await Promise.all(patches)).map((response) => response.status()),
+    [200, 200],
+  );
   await openEvents(b);
   await cards.nth(1).getByText('3 people going').waitFor({ timeout: 15_000 });
   assert.equal(await going(0).textContent(), '0 people going');

@@ -75,7 +75,10 @@ async function scrollToTheEnd(page: Page, expected: number): Promise<Seen> {
       return scroller.scrollTop !== from;
     });
     await page.waitForTimeout(moved ? 60 : 250);
-    const loading = await page.getByLabel('Loading more posts').isVisible().catch(() => false);
+    const loading = await page
+      .getByLabel('Loading more posts')
+      .isVisible()
+      .catch(() => false);
     still = !moved && !loading && seen.size === before ? still + 1 : 0;
     if (seen.size >= expected && !moved && !loading) still++;
   }
@@ -109,10 +112,13 @@ test('the feed pages through 500 posts to its end, refreshes with a new post fir
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signInToFeed(page, reader);
-  await page.getByRole('tab', { name: 'Recent' }).waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
-    await keepScreenshot(page, 'feed-pages-no-feed');
-    throw error;
-  });
+  await page
+    .getByRole('tab', { name: 'Recent' })
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await keepScreenshot(page, 'feed-pages-no-feed');
+      throw error;
+    });
 
   // "Recent": newest first, so the order to expect is known.
   await page.getByRole('tab', { name: 'Recent' }).click();
@@ -135,7 +141,10 @@ test('the feed pages through 500 posts to its end, refreshes with a new post fir
     .map(([, entry]) => entry)
     .sort((a, b) => [...a.tops][0]! - [...b.tops][0]!)
     .map((entry) => entry.description);
-  assert.deepEqual(order, [...seeded].reverse().map((post) => post.description));
+  assert.deepEqual(
+    order,
+    [...seeded].reverse().map((post) => post.description),
+  );
   // Pages of fifty: the first two fetches (the first tab, then "Recent") and at least nine after.
   const pages = asked.filter((search) => search.includes('cursor='));
   assert.ok(pages.length >= 9, `only ${pages.length} next pages were asked for: ${asked.join(' ')}`);
@@ -155,7 +164,10 @@ test('the feed pages through 500 posts to its end, refreshes with a new post fir
   // The author's profile lists their posts beyond the feed's first page (it fetches them itself),
   // and the fifth oldest opens from there.
   const far = seeded[4]!;
-  await page.getByTestId(`post-card-${fresh}`).getByRole('link', { name: `@${authors[0]!.username}` }).click();
+  await page
+    .getByTestId(`post-card-${fresh}`)
+    .getByRole('link', { name: `@${authors[0]!.username}` })
+    .click();
   await page.waitForURL(/\/members\//);
   const farCard = page.getByTestId(`post-card-${far.id}`);
   await farCard.waitFor({ state: 'attached', timeout: 15_000 });

@@ -19,7 +19,11 @@ after(async () => {
 
 /** A call to the service in the member's name, as their own app would make it. */
 async function call(token: string, method: string, path: string, body: object): Promise<unknown> {
-  const response = await fetch(`${apiUrl}${path}`, { method, headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
+  const response = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  });
   assert.ok(response.ok, `${method} ${path} answered ${response.status}`);
   return response.json();
 }
@@ -81,7 +85,10 @@ test('two members write to each other and see replies, reads, a block and the ac
 
   // Blair, still in the conversation, gets the answer and the read receipt within one refresh.
   await b.getByTestId('bubble-theirs').filter({ hasText: 'Coffee this week?' }).waitFor({ timeout: ONE_CHAT_REFRESH });
-  await b.getByTestId('read-line').filter({ hasText: /^Read / }).waitFor({ timeout: ONE_CHAT_REFRESH });
+  await b
+    .getByTestId('read-line')
+    .filter({ hasText: /^Read / })
+    .waitFor({ timeout: ONE_CHAT_REFRESH });
   await keepScreenshot(b, 'messages-conversation-read');
 
   // Alex's notifications list Blair's like and comment; opening clears the bell.

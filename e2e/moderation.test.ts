@@ -38,7 +38,10 @@ async function openAsOperator(member: Member): Promise<Page> {
 async function scan(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(grave.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`), []);
+  assert.deepEqual(
+    grave.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+    [],
+  );
 }
 
 /** Both widths the console is used at, kept to be looked at. */
@@ -79,7 +82,10 @@ test('an operator approves a new post with its photo, and a member then sees it;
   const r = await openPhone(browser, phone);
   await signInToFeed(r, reader);
   await r.getByRole('tab', { name: 'Recent' }).click();
-  await r.getByTestId(/^post-card-/).filter({ hasText: text }).waitFor({ timeout: 15_000 });
+  await r
+    .getByTestId(/^post-card-/)
+    .filter({ hasText: text })
+    .waitFor({ timeout: 15_000 });
 
   await page.getByRole('tab', { name: 'Log' }).click();
   await page.getByLabel('Search the log').fill('fine picture');
@@ -101,7 +107,11 @@ test('reports carry their reasons to the operator: a dismissed post comes back, 
   const calmId = (await as.call('POST', '/api/posts', { description: calm, hasMedia: false, userId: as.id })) as string;
   await storePicture(author, `posts/${spamId}`);
   const page = await openAsOperator(operator);
-  for (const [id, words] of [[postId, text], [spamId, spam], [calmId, calm]] as const) {
+  for (const [id, words] of [
+    [postId, text],
+    [spamId, spam],
+    [calmId, calm],
+  ] as const) {
     await page.getByRole('button', { name: `Approve ${words}` }).click();
     await page.getByTestId(`queue-item-${id}`).waitFor({ state: 'detached' });
   }

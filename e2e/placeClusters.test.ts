@@ -26,13 +26,21 @@ test('places that crowd the map show as one badge with their count, and a tap on
     await me.call('POST', '/api/places', { userId: me.id, title, location: { type: 'Point', coordinates: [tromso.longitude + i * 0.0002, tromso.latitude] } });
   }
   const apart = `Across town ${member.username.slice(-5)}`;
-  await me.call('POST', '/api/places', { userId: me.id, title: apart, location: { type: 'Point', coordinates: [tromso.longitude + 0.05, tromso.latitude - 0.02] } });
+  await me.call('POST', '/api/places', {
+    userId: me.id,
+    title: apart,
+    location: { type: 'Point', coordinates: [tromso.longitude + 0.05, tromso.latitude - 0.02] },
+  });
   // More than a screenful for the list, up the hill beyond the map's first view; shared by
   // neighbours, as each member may have only so many places waiting for review.
   const neighbours = await Promise.all([0, 1, 2].map(async (n) => serviceAs(await makeVerifiedMember(`hillside${n}`))));
   for (let i = 0; i < 39; i++) {
     const neighbour = neighbours[i % 3]!;
-    await neighbour.call('POST', '/api/places', { userId: neighbour.id, title: `Hillside ${i + 1}`, location: { type: 'Point', coordinates: [tromso.longitude - 0.04 + (i % 8) * 0.01, tromso.latitude + 0.1 + Math.floor(i / 8) * 0.005] } });
+    await neighbour.call('POST', '/api/places', {
+      userId: neighbour.id,
+      title: `Hillside ${i + 1}`,
+      location: { type: 'Point', coordinates: [tromso.longitude - 0.04 + (i % 8) * 0.01, tromso.latitude + 0.1 + Math.floor(i / 8) * 0.005] },
+    });
   }
 
   const page = await openPhone(browser, { geolocation: tromso, permissions: ['geolocation', 'notifications'] });
@@ -58,7 +66,9 @@ test('places that crowd the map show as one badge with their count, and a tap on
   // A tap zooms in where the crowd is: there it comes apart, all eight still in view.
   const ours = new Set(titles);
   const drawn = async () => {
-    const markers = (await page.getByTestId('map-marker').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''))).filter((title) => ours.has(title));
+    const markers = (await page.getByTestId('map-marker').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''))).filter((title) =>
+      ours.has(title),
+    );
     const clusters = await page.getByTestId('map-cluster').evaluateAll((badges) => badges.map((badge) => Number(badge.textContent)));
     return { markers, clusters };
   };
@@ -79,7 +89,11 @@ test('places that crowd the map show as one badge with their count, and a tap on
   await keepScreenshot(page, 'places-cluster-opened');
 
   // Left for another tab, the directory's list stays as it was rather than drawing every card.
-  const drawnCards = () => page.getByTestId('places-scroll').getByTestId(/^place-card-/).count();
+  const drawnCards = () =>
+    page
+      .getByTestId('places-scroll')
+      .getByTestId(/^place-card-/)
+      .count();
   const before = await drawnCards();
   await page.getByRole('tab', { name: 'Events', exact: true }).click();
   await page.waitForURL(/\/events$/);

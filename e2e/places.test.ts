@@ -17,11 +17,14 @@ after(async () => {
   await browser?.close();
 });
 
-
 /** A call to the service as the member, as another phone would make it. */
 async function asMember(member: Member, method: string, path: string, body: object): Promise<unknown> {
   const { token } = await fetchMember(member.email, member.password);
-  const response = await fetch(`${apiUrl}${path}`, { method, headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
+  const response = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  });
   assert.ok(response.ok, `${method} ${path} answered ${response.status}`);
   return response.json();
 }
@@ -33,7 +36,6 @@ async function openPlaces(page: Page) {
   await page.getByRole('tab', { name: 'Places' }).click();
   await page.waitForURL(/\/places$/);
 }
-
 
 test('a place is added by its address, approved, found, opened and reviewed with stars and a picture', async () => {
   const [author, friend] = await Promise.all([makeVerifiedMember('placer'), makeVerifiedMember('critic')]);
@@ -114,7 +116,10 @@ test('a place is added by its address, approved, found, opened and reviewed with
   const screen = a.getByTestId('place-screen');
   // The address on the card and beside the map of the point.
   await screen.getByTestId('point-map-address').getByText('3900 Las Vegas Blvd S, Las Vegas, NV 89119').waitFor();
-  await a.getByRole('region', { name: `Map of ${title}` }).locator('canvas').waitFor({ timeout: 15_000 });
+  await a
+    .getByRole('region', { name: `Map of ${title}` })
+    .locator('canvas')
+    .waitFor({ timeout: 15_000 });
   assert.equal(await screen.getByText('Reviews', { exact: true }).count(), 0);
   await a.goBack();
   await a.waitForURL(/\/places$/);
@@ -156,13 +161,29 @@ test('a place is added by its address, approved, found, opened and reviewed with
   assert.match(a.url(), new RegExp(`/places/${placeId}$`));
 
   // A second member's five stars move the average once the reviews are fetched again.
-  await asMember(friend, 'POST', '/api/reviews', { rating: 5, body: 'Best night out in years.', placeId, hasMedia: false, userId: (await fetchMember(friend.email, friend.password)).user._id });
+  await asMember(friend, 'POST', '/api/reviews', {
+    rating: 5,
+    body: 'Best night out in years.',
+    placeId,
+    hasMedia: false,
+    userId: (await fetchMember(friend.email, friend.password)).user._id,
+  });
   // Enough posts for all three strips, and an event for the events strip.
-  for (let i = 0; i < 9; i++) await asMember(author, 'POST', '/api/posts', { description: `Post ${i} of ${author.username}`, hasMedia: false, userId: (await fetchMember(author.email, author.password)).user._id });
+  for (let i = 0; i < 9; i++)
+    await asMember(author, 'POST', '/api/posts', {
+      description: `Post ${i} of ${author.username}`,
+      hasMedia: false,
+      userId: (await fetchMember(author.email, author.password)).user._id,
+    });
   const eventTitle = `Drag Bingo ${friend.username.slice(-6)}`;
   const start = new Date(Date.now() + 3 * 86_400_000);
   await asMember(friend, 'POST', '/api/events', {
-    title: eventTitle, description: 'Prizes!', date: start.toISOString(), start: start.toUTCString(), price: 'Free', hasMedia: false,
+    title: eventTitle,
+    description: 'Prizes!',
+    date: start.toISOString(),
+    start: start.toUTCString(),
+    price: 'Free',
+    hasMedia: false,
     userId: (await fetchMember(friend.email, friend.password)).user._id,
   });
 

@@ -32,8 +32,20 @@ test('a profile is opened from the directory, followed and unfollowed, reported,
     expoPushToken: pushToken,
     lastLoginAt: new Date().toISOString(),
     location: { type: 'Point', coordinates: [-97.7431, 30.2672] },
-    settings: { ...user.settings, isNewFollowerNotificationsEnabled: true, venmoAddress: 'https://venmo.com/star', patreonAddress: 'https://www.patreon.com/star' },
-    profile: { headline: 'Star of the show', pronouns: 'they/them', gender: 'Nonbinary', birthDate: '1990-06-05T12:00:00.000Z', description: 'Drag, karaoke and long walks by the lake.', flair: 'trans' },
+    settings: {
+      ...user.settings,
+      isNewFollowerNotificationsEnabled: true,
+      venmoAddress: 'https://venmo.com/star',
+      patreonAddress: 'https://www.patreon.com/star',
+    },
+    profile: {
+      headline: 'Star of the show',
+      pronouns: 'they/them',
+      gender: 'Nonbinary',
+      birthDate: '1990-06-05T12:00:00.000Z',
+      description: 'Drag, karaoke and long walks by the lake.',
+      flair: 'trans',
+    },
   }));
   const starId = starRecord._id!;
   const bystanderId = (await updateOwnRecord(bystander, () => ({ lastLoginAt: new Date().toISOString() })))._id!;
@@ -59,7 +71,15 @@ test('a profile is opened from the directory, followed and unfollowed, reported,
   const card = page.getByTestId('member-card');
   await card.getByText('Star of the show (they/them)').waitFor({ timeout: 15_000 });
   await card.getByText(/^Joined .+ ago$/).waitFor();
-  for (const text of [`@${star.username}`, '0 followers', '0 following', 'Austin, TX', 'Nonbinary', 'June 5, 1990', 'Drag, karaoke and long walks by the lake.']) {
+  for (const text of [
+    `@${star.username}`,
+    '0 followers',
+    '0 following',
+    'Austin, TX',
+    'Nonbinary',
+    'June 5, 1990',
+    'Drag, karaoke and long walks by the lake.',
+  ]) {
     await card.getByText(text, { exact: true }).waitFor();
   }
   assert.equal(await page.getByTestId('flair-banner-stripe').count(), 5);

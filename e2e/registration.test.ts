@@ -99,7 +99,9 @@ test('a newcomer registers, confirms the address, signs in, passes the steps and
   await keepScreenshot(page, 'onboarding-avatar');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a profile picture' }).click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'me.png',
     mimeType: 'image/png',
     buffer: readFileSync(join(__dirname, '..', 'assets', 'onboarding-location.png')),

@@ -69,6 +69,12 @@ test('a report asks why, thanks the member, and the operator reads the reason', 
     cwd: join(__dirname, '..'),
     env: { ...process.env, IDENTITY_EMULATOR_HOST: new URL(identityUrl).host },
   });
-  const reports = (await (await serviceAs(operator)).call('GET', '/api/operator/reports')) as { _id: string; reasons: { reason: string | null; notes: string[] }[] }[];
-  assert.deepEqual(reports.find((r) => r._id === postId)?.reasons.map((r) => [r.reason, r.notes]), [['other', ['selling fake followers']]]);
+  const reports = (await (await serviceAs(operator)).call('GET', '/api/operator/reports')) as {
+    _id: string;
+    reasons: { reason: string | null; notes: string[] }[];
+  }[];
+  assert.deepEqual(
+    reports.find((r) => r._id === postId)?.reasons.map((r) => [r.reason, r.notes]),
+    [['other', ['selling fake followers']]],
+  );
 });

@@ -33,12 +33,19 @@ test('a hashtag is searched from a post and from the search tab, and a member by
 
   // From the post: the hashtag opens the search with its word; the exact hashtag comes first.
   await page.getByRole('tab', { name: 'Recent' }).click();
-  await page.getByTestId(/^post-card-/).filter({ hasText: 'Picnic by the lake' }).getByRole('link', { name: `#${tag}` }).click();
+  await page
+    .getByTestId(/^post-card-/)
+    .filter({ hasText: 'Picnic by the lake' })
+    .getByRole('link', { name: `#${tag}` })
+    .click();
   await page.waitForURL(new RegExp(`/search/${tag}$`));
   const results = page.getByTestId(/^simple-post-/);
   await results.first().waitFor({ timeout: 15_000 });
   assert.equal(await page.getByLabel('Search posts and members').inputValue(), tag);
-  assert.deepEqual(await results.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid'))), [tagged, percent, mentioned].map((id) => `simple-post-${id}`));
+  assert.deepEqual(
+    await results.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid'))),
+    [tagged, percent, mentioned].map((id) => `simple-post-${id}`),
+  );
   await results.first().getByText('Lake picnics').waitFor();
   await keepScreenshot(page, 'search-hashtag-results');
 

@@ -100,7 +100,10 @@ export async function reachFeed(page: Page, end = '/posts'): Promise<void> {
 
 /** The operator's approval, as they would type it, on the stack's own data. */
 export async function approve(kind: 'posts' | 'events' | 'places', ...ids: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'approve', kind, ids.join(',')], { cwd: join(__dirname, '..'), env: process.env });
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'approve', kind, ids.join(',')], {
+    cwd: join(__dirname, '..'),
+    env: process.env,
+  });
   return stdout;
 }
 
@@ -142,12 +145,15 @@ export const memberCard = (page: Page, memberId: string): Locator => page.getByT
 
 /** The ids of the directory cards on screen, in reading order (rows top to bottom, then left to right). */
 export async function cardsInReadingOrder(page: Page): Promise<string[]> {
-  const cards = await page.getByTestId(/^member-card-/).filter({ visible: true }).evaluateAll((elements) =>
-    elements.map((element) => {
-      const box = element.getBoundingClientRect();
-      return { id: element.getAttribute('data-testid')!.slice('member-card-'.length), top: Math.round(box.top), left: Math.round(box.left) };
-    }),
-  );
+  const cards = await page
+    .getByTestId(/^member-card-/)
+    .filter({ visible: true })
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { id: element.getAttribute('data-testid')!.slice('member-card-'.length), top: Math.round(box.top), left: Math.round(box.left) };
+      }),
+    );
   return cards.sort((a, b) => a.top - b.top || a.left - b.left).map((card) => card.id);
 }
 
@@ -183,14 +189,25 @@ export async function shareContent(viewer: Member, star: Member) {
   // Late in the listing window, after the first weeks other journeys count their own occurrences in.
   const start = new Date(Date.now() + 52 * 86_400_000);
   const eventId = await them.call('POST', '/api/events', {
-    title: eventTitle, description: 'Bring a blanket.', date: start.toISOString(), start: start.toUTCString(), price: 'Free', hasMedia: true,
-    location: { type: 'Point', coordinates: [-97.7431, 30.2672] }, userId: them.id,
+    title: eventTitle,
+    description: 'Bring a blanket.',
+    date: start.toISOString(),
+    start: start.toUTCString(),
+    price: 'Free',
+    hasMedia: true,
+    location: { type: 'Point', coordinates: [-97.7431, 30.2672] },
+    userId: them.id,
   });
   await storePicture(star, `events/${eventId}`);
   const placeTitle = `Rainbow Café ${tag}`;
   const placeId = await them.call('POST', '/api/places', {
-    title: placeTitle, description: 'Coffee and a quiet corner.', address: '1 Congress Ave, Austin, TX', website: '', phone: '',
-    location: { type: 'Point', coordinates: [-97.744, 30.268] }, userId: them.id,
+    title: placeTitle,
+    description: 'Coffee and a quiet corner.',
+    address: '1 Congress Ave, Austin, TX',
+    website: '',
+    phone: '',
+    location: { type: 'Point', coordinates: [-97.744, 30.268] },
+    userId: them.id,
   });
   await them.call('POST', '/api/reviews', { rating: 4, body: 'Friendly and calm.', placeId, hasMedia: false, userId: them.id });
   return { lastMessage, eventTitle, placeTitle };

@@ -160,7 +160,14 @@ test('logout leaves the app; deletion after the confirm step removes the account
   await them.call('POST', '/api/messages', { content: 'Bye', recipientId: me.id, senderId: them.id });
   await me.call('PATCH', '/api/users', { _id: them.id, followers: [me.id] });
   await them.call('PATCH', '/api/users', { _id: me.id, followers: [them.id] });
-  const event = { description: '', location: { type: 'Point', coordinates: [-115.14, 36.17] }, date: '2031-06-01T18:00:00.000Z', start: 'Sun, 01 Jun 2031 18:00:00 GMT', price: 'Free', hasMedia: false };
+  const event = {
+    description: '',
+    location: { type: 'Point', coordinates: [-115.14, 36.17] },
+    date: '2031-06-01T18:00:00.000Z',
+    start: 'Sun, 01 Jun 2031 18:00:00 GMT',
+    price: 'Free',
+    hasMedia: false,
+  };
   const myEvent = await me.call('POST', '/api/events', { ...event, title: 'Farewell', userId: me.id });
   const theirEvent = await them.call('POST', '/api/events', { ...event, title: 'Meetup', userId: them.id });
   await me.call('PATCH', '/api/events', { _id: theirEvent, rSVPs: [{ userId: me.id, date: event.date }] });
@@ -212,7 +219,10 @@ test('logout leaves the app; deletion after the confirm step removes the account
   assert.deepEqual(mentionsLeaver(await list('/api/users')), [], 'the record and follows');
   assert.equal(friendNow.user.followers?.includes(me.id), false);
   assert.equal(await friendNow.call('GET', `/api/actions/get-following-count?userId=${them.id}`), 0);
-  assert.ok((await list('/api/events')).some((e) => e._id === theirEvent), 'the friend’s event stays');
+  assert.ok(
+    (await list('/api/events')).some((e) => e._id === theirEvent),
+    'the friend’s event stays',
+  );
   for (const path of [`posts/${myPost}`, `avatars/${me.id}`]) assert.equal((await storedObject(path, friendNow.token)).status, 404, path);
   await assert.rejects(signInWithPassword(leaver.email, leaver.password));
 

@@ -48,14 +48,26 @@ test('a like, a follow and an attendance show on screen at once while the servic
   const hostId = (await updateOwnRecord(host, () => ({ lastLoginAt: new Date().toISOString() })))._id!;
   const { token } = await fetchMember(host.email, host.password);
   const post = async (path: string, body: object) => {
-    const answer = await fetch(`${apiUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
+    const answer = await fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify(body),
+    });
     assert.equal(answer.status, 201);
     return (await answer.json()) as string;
   };
   const postId = await post('/api/posts', { description: `Slow network test ${host.username}`, userId: hostId, hasMedia: false });
   const start = new Date(Date.now() + 3 * 86_400_000);
   const title = `Slow network picnic ${host.username}`;
-  const eventId = await post('/api/events', { title, description: 'On the lawn.', date: start.toISOString(), start: start.toUTCString(), price: 'Free', hasMedia: false, userId: hostId });
+  const eventId = await post('/api/events', {
+    title,
+    description: 'On the lawn.',
+    date: start.toISOString(),
+    start: start.toUTCString(),
+    price: 'Free',
+    hasMedia: false,
+    userId: hostId,
+  });
   await approve('posts', postId);
   await approve('events', eventId);
   try {

@@ -3,7 +3,18 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { makeVerifiedMember } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone } from './browser';
-import { givePicture, memberCard, openDirectory, scrollUntilVisible, serviceAs, shareContent, signInToFeed, storePicture, updateOwnRecord, waitForCards } from './session';
+import {
+  givePicture,
+  memberCard,
+  openDirectory,
+  scrollUntilVisible,
+  serviceAs,
+  shareContent,
+  signInToFeed,
+  storePicture,
+  updateOwnRecord,
+  waitForCards,
+} from './session';
 
 let browser: Browser;
 before(async () => {
@@ -66,7 +77,10 @@ test('at 1280 × 800 the feed, a profile, the events and a place stand in a cent
 
   // The feed: one photo no longer fills the window, and its words show under it.
   await tab(page, 'Recent').click();
-  const post = page.getByTestId(/^post-card-/).filter({ visible: true, hasText: photoText }).first();
+  const post = page
+    .getByTestId(/^post-card-/)
+    .filter({ visible: true, hasText: photoText })
+    .first();
   await post.getByTestId('post-photo').waitFor({ timeout: 15_000 });
   await scrollToTop(page, post);
   await assertInColumn(post, 'the post card');
@@ -94,7 +108,10 @@ test('at 1280 × 800 the feed, a profile, the events and a place stand in a cent
   await assertInColumn(place, 'the place card');
   await place.getByText(content.placeTitle).click();
   await page.waitForURL(/\/places\/[^/]+$/);
-  const review = page.getByTestId(/^review-card-/).filter({ visible: true }).first();
+  const review = page
+    .getByTestId(/^review-card-/)
+    .filter({ visible: true })
+    .first();
   await review.waitFor({ timeout: 15_000 });
   await assertInColumn(review, 'the review card');
   await keepScreenshot(page, 'wide-place');
@@ -111,9 +128,17 @@ test('at 1280 × 800 the feed, a profile, the events and a place stand in a cent
   await profile.getByTestId('avatar').click();
   const picture = await drawnPicture(page);
   assert.ok(Math.abs(picture.drawn.width / picture.drawn.height - picture.natural.width / picture.natural.height) < 0.01, `drawn ${JSON.stringify(picture)}`);
-  assert.ok(picture.drawn.width <= Math.min(picture.natural.width, width) && picture.drawn.height <= Math.min(picture.natural.height, height), `drawn ${JSON.stringify(picture)}`);
+  assert.ok(
+    picture.drawn.width <= Math.min(picture.natural.width, width) && picture.drawn.height <= Math.min(picture.natural.height, height),
+    `drawn ${JSON.stringify(picture)}`,
+  );
   // Kept once the viewer has slid in.
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="picture-viewer"]')].every((element) => element.getBoundingClientRect().top === 0 && !element.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running')));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="picture-viewer"]')].every(
+      (element) =>
+        element.getBoundingClientRect().top === 0 && !element.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running'),
+    ),
+  );
   await keepScreenshot(page, 'wide-picture');
   await page.getByRole('button', { name: 'Close picture' }).click();
   await page.getByTestId('picture-viewer').waitFor({ state: 'detached' });
@@ -124,13 +149,18 @@ test('at 1280 × 800 the feed, a profile, the events and a place stand in a cent
 async function drawnPicture(page: Page) {
   const image = page.getByTestId('picture-viewer').locator('img').last();
   await image.waitFor({ timeout: 15_000 });
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-testid="picture-viewer"] img')].some((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-testid="picture-viewer"] img')].some((img) => img.complete && img.naturalWidth > 0),
+  );
   return image.evaluate((img: HTMLImageElement) => {
     const box = img.getBoundingClientRect();
     const natural = { width: img.naturalWidth, height: img.naturalHeight };
     const contain = Math.min(box.width / natural.width, box.height / natural.height);
-    const scale = { fill: NaN, contain, cover: Math.max(box.width / natural.width, box.height / natural.height), none: 1, 'scale-down': Math.min(1, contain) }[getComputedStyle(img).objectFit];
-    const drawn = scale === undefined || Number.isNaN(scale) ? { width: box.width, height: box.height } : { width: natural.width * scale, height: natural.height * scale };
+    const scale = { fill: NaN, contain, cover: Math.max(box.width / natural.width, box.height / natural.height), none: 1, 'scale-down': Math.min(1, contain) }[
+      getComputedStyle(img).objectFit
+    ];
+    const drawn =
+      scale === undefined || Number.isNaN(scale) ? { width: box.width, height: box.height } : { width: natural.width * scale, height: natural.height * scale };
     return { natural, drawn };
   });
 }

@@ -40,7 +40,10 @@ export default function CommentModal() {
       aria-modal
       aria-label="Write a comment"
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom, paddingHorizontal: spacer + inset }]}
+      style={[
+        styles.screen,
+        { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom, paddingHorizontal: spacer + inset },
+      ]}
     >
       <StatusBar style="dark" />
       <View style={styles.header}>

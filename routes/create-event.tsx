@@ -90,7 +90,21 @@ export default function CreateEvent() {
 
   const share = async () => {
     setErrorMessage('');
-    const form: EventForm = { title, description, address, point, date, price, start, end, isRepeating, interval, unit, weekdays, hasPicture: Boolean(picture) };
+    const form: EventForm = {
+      title,
+      description,
+      address,
+      point,
+      date,
+      price,
+      start,
+      end,
+      isRepeating,
+      interval,
+      unit,
+      weekdays,
+      hasPicture: Boolean(picture),
+    };
     const problem = eventFormProblem(form);
     if (problem) {
       setErrorMessage(problem);
@@ -123,7 +137,13 @@ export default function CreateEvent() {
             testID="event-picture-box"
           >
             {picture ? (
-              <Image source={{ uri: picture.uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel="The picked picture" testID="event-picture-preview" />
+              <Image
+                source={{ uri: picture.uri }}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+                accessibilityLabel="The picked picture"
+                testID="event-picture-preview"
+              />
             ) : (
               <View style={styles.centre}>
                 <Icon name="image" size={spacer * multipliers['2xl']} color="text-hint-color" />
@@ -177,7 +197,15 @@ export default function CreateEvent() {
           {isRepeating ? (
             <>
               <View style={styles.row}>
-                <Select label="Every" options={intervalOptions} value={interval} onSelect={setIntervalChoice} placeholder=" " style={styles.cell} testID="event-interval" />
+                <Select
+                  label="Every"
+                  options={intervalOptions}
+                  value={interval}
+                  onSelect={setIntervalChoice}
+                  placeholder=" "
+                  style={styles.cell}
+                  testID="event-interval"
+                />
                 <Select
                   accessibilityLabel="Repeat unit"
                   options={unitOptions}
@@ -212,7 +240,15 @@ export default function CreateEvent() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { paddingHorizontal: spacer, gap: spacer },
-  pictureBox: { width: '100%', aspectRatio: 1, borderWidth: 1, borderRadius: spacer * multipliers.xs, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  pictureBox: {
+    width: '100%',
+    aspectRatio: 1,
+    borderWidth: 1,
+    borderRadius: spacer * multipliers.xs,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centre: { alignItems: 'center', gap: spacer * multipliers.xs },
   multiline: { minHeight: spacer * 5, textAlignVertical: 'top' },
   map: { height: 150, borderRadius: spacer * multipliers.xs },

@@ -80,7 +80,16 @@ export default function CreatePlace() {
               onBlur={lookUp}
               onSubmitEditing={lookUp}
               returnKeyType="search"
-              accessoryRight={<IconButton name="search" size={20} color="text-hint-color" accessibilityLabel="Look up the address" onPress={lookUp} testID="look-up-address" />}
+              accessoryRight={
+                <IconButton
+                  name="search"
+                  size={20}
+                  color="text-hint-color"
+                  accessibilityLabel="Look up the address"
+                  onPress={lookUp}
+                  testID="look-up-address"
+                />
+              }
               testID="place-address"
             />
             {hasPoint(point) ? (

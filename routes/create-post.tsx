@@ -48,19 +48,16 @@ export default function CreatePost() {
   const [previewSource, setPreviewSource] = useState('');
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   const [errorMessage, setErrorMessage] = useState('');
-  const getCityRegion = useCallback(
-    async (latitude: number, longitude: number) => {
-      if (!isNonZero(latitude) || !isNonZero(longitude)) return;
-      try {
-        const place = await reverseGeocode({ latitude, longitude });
-        setCity(place.city);
-        setRegion(place.region);
-      } catch (error) {
-        logError('CreatePost', error);
-      }
-    },
-    [],
-  );
+  const getCityRegion = useCallback(async (latitude: number, longitude: number) => {
+    if (!isNonZero(latitude) || !isNonZero(longitude)) return;
+    try {
+      const place = await reverseGeocode({ latitude, longitude });
+      setCity(place.city);
+      setRegion(place.region);
+    } catch (error) {
+      logError('CreatePost', error);
+    }
+  }, []);
 
   const [memberLongitude, memberLatitude] = Array.isArray(user?.location?.coordinates) ? user.location.coordinates : [];
   useEffect(() => {

@@ -25,7 +25,12 @@ export default function FiltersDrawer() {
     <View
       style={[
         styles.screen,
-        { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer, paddingBottom: insets.bottom + spacer, paddingHorizontal: spacer + inset },
+        {
+          backgroundColor: theme['color-basic-100'],
+          paddingTop: insets.top + spacer,
+          paddingBottom: insets.bottom + spacer,
+          paddingHorizontal: spacer + inset,
+        },
       ]}
     >
       <StatusBar style="dark" />

@@ -5,10 +5,5 @@ import { LoadingScreen } from '../widgets/LoadingScreen';
 /** "/": waits here until the session watcher sends the member on. */
 export default function Home() {
   const insets = useSafeAreaInsets();
-  return (
-    <LoadingScreen
-      text="Logging you in"
-      style={{ paddingTop: insets.top + spacer, paddingBottom: insets.bottom + spacer }}
-    />
-  );
+  return <LoadingScreen text="Logging you in" style={{ paddingTop: insets.top + spacer, paddingBottom: insets.bottom + spacer }} />;
 }

@@ -118,14 +118,20 @@ export default function ReviewModal() {
             onPress={send}
             busy={isFetchingReviews}
             disabled={body === ''}
-            accessoryRight={isFetchingReviews ? undefined : <Icon name={existing ? 'check' : 'send'} size={16} color={body === '' ? 'text-disabled-color' : 'color-basic-100'} />}
+            accessoryRight={
+              isFetchingReviews ? undefined : (
+                <Icon name={existing ? 'check' : 'send'} size={16} color={body === '' ? 'text-disabled-color' : 'color-basic-100'} />
+              )
+            }
             accessibilityLabel={existing ? 'Save' : 'Send'}
             testID="send-review"
           >
             {existing ? 'Save' : 'Send'}
           </Button>
         </View>
-        <Text category="h5" accessibilityRole="header">{existing ? `Your review of ${title}` : `Review ${title}`}</Text>
+        <Text category="h5" accessibilityRole="header">
+          {existing ? `Your review of ${title}` : `Review ${title}`}
+        </Text>
         <StarRating value={rating} setValue={setRating} />
         <Pressable
           onPress={pickImage}

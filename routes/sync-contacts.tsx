@@ -15,10 +15,7 @@ import { SimpleTopNavigation } from '../widgets/nav/SimpleTopNavigation';
 import { useBusyAction } from '../widgets/useBusyAction';
 import { useColumn } from '../widgets/useColumn';
 
-type AddressBook =
-  | { state: 'loading' }
-  | { state: 'unavailable' | 'refused' | 'unreadable' }
-  | { state: 'ready'; entries: ContactEntry[] };
+type AddressBook = { state: 'loading' } | { state: 'unavailable' | 'refused' | 'unreadable' } | { state: 'ready'; entries: ContactEntry[] };
 
 /** What the screen says instead of a list, and the icon beside it. */
 const explanations: Record<'unavailable' | 'refused' | 'unreadable' | 'empty', { icon: IconName; text: string }> = {

@@ -11,9 +11,7 @@ const offset = Number(process.env.TAMSIK_TEST_PORT_OFFSET ?? 0);
 if (!Number.isInteger(offset) || offset < 0 || offset > 40_000) throw new Error('TAMSIK_TEST_PORT_OFFSET must be a whole number from 0 to 40000');
 const ports = { api: 18887 + offset, identity: 19299 + offset };
 const only = process.argv.slice(2);
-const benches = findFiles(root, ['.bench.ts', '.bench.tsx', '.bench.mts']).filter(
-  (file) => only.length === 0 || only.some((word) => file.includes(word)),
-);
+const benches = findFiles(root, ['.bench.ts', '.bench.tsx', '.bench.mts']).filter((file) => only.length === 0 || only.some((word) => file.includes(word)));
 const scratch = mkdtempSync(join(tmpdir(), 'tamsik-bench-'));
 let identity: Awaited<ReturnType<typeof startAuthEmulator>> | undefined;
 try {

@@ -50,14 +50,28 @@ describe('the prebuilt native projects', () => {
       name: /android:name="([^"]+)"/.exec(attributes!)?.[1],
       isRemoved: /tools:node="remove"/.test(attributes!),
     }));
-    assert.deepEqual(entries.filter((entry) => !entry.isRemoved).map((entry) => entry.name).sort(), used);
+    assert.deepEqual(
+      entries
+        .filter((entry) => !entry.isRemoved)
+        .map((entry) => entry.name)
+        .sort(),
+      used,
+    );
     // A removal here also strips what a module's own manifest would merge in.
-    assert.deepEqual(entries.filter((entry) => entry.isRemoved).map((entry) => entry.name).sort(), unused);
+    assert.deepEqual(
+      entries
+        .filter((entry) => entry.isRemoved)
+        .map((entry) => entry.name)
+        .sort(),
+      unused,
+    );
   });
 
   it('the iOS purposes are the five the app uses, each in its own words', () => {
     // The app's folder is named after it; the Podfile and the Xcode files stand beside it.
-    const app = readdirSync(join(scratch, 'ios'), { withFileTypes: true }).find((entry) => entry.isDirectory() && !entry.name.includes('.') && entry.name !== 'Pods')!;
+    const app = readdirSync(join(scratch, 'ios'), { withFileTypes: true }).find(
+      (entry) => entry.isDirectory() && !entry.name.includes('.') && entry.name !== 'Pods',
+    )!;
     const plist = readFileSync(join(scratch, 'ios', app.name, 'Info.plist'), 'utf8');
     const purposes = Object.fromEntries(
       [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map(([, key, text]) => [key!, text!]),

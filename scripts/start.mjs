@@ -11,7 +11,15 @@ import { host, portProblem, portsFromEnv } from './ports.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const stackOnly = process.argv.includes('--stack-only');
 // What the dev server says while it starts; the ready line says what of it matters.
-const devServerBanner = [/^Starting project at /, /^Starting Metro Bundler/, /^Waiting on http/, /^Logs for your project will appear below/, /^Skipping TypeScript setup/, /^Skipping web setup/, /^\s*$/];
+const devServerBanner = [
+  /^Starting project at /,
+  /^Starting Metro Bundler/,
+  /^Waiting on http/,
+  /^Logs for your project will appear below/,
+  /^Skipping TypeScript setup/,
+  /^Skipping web setup/,
+  /^\s*$/,
+];
 
 /** Passes a child's output on line by line, leaving out those that `keep` refuses. */
 function passLines(from, to, keep) {

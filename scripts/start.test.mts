@@ -234,7 +234,13 @@ describe('stopping', () => {
       assert.deepEqual(listeningPorts(pids), sorted(Object.values(first)), 'the ports the start listens on');
       // By now the dev server has said all it says at a start, the first bundle built.
       for (const noise of [/CI mode/, /React Native DevTools/, /Waiting on/]) assert.doesNotMatch(one.output(), noise);
-      assert.match(one.output(), new RegExp(`^Ready in .*web app http://127\\.0\\.0\\.1:${first.WEB_PORT}, service http://127\\.0\\.0\\.1:${first.API_PORT}, identity http://127\\.0\\.0\\.1:${first.IDENTITY_PORT}\\.`, 'm'));
+      assert.match(
+        one.output(),
+        new RegExp(
+          `^Ready in .*web app http://127\\.0\\.0\\.1:${first.WEB_PORT}, service http://127\\.0\\.0\\.1:${first.API_PORT}, identity http://127\\.0\\.0\\.1:${first.IDENTITY_PORT}\\.`,
+          'm',
+        ),
+      );
 
       one.child.kill('SIGHUP');
       assert.equal(await within(one.exited, 30_000, 'the stop after a hang-up', one), 0);

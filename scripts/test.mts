@@ -58,9 +58,7 @@ try {
   ]);
   checkWebBundle(join(scratch, 'web'));
 
-  const journeys = findFiles(join(root, 'e2e'), ['.test.ts']).filter(
-    (file) => words.length === 0 || words.some((word) => file.includes(word)),
-  );
+  const journeys = findFiles(join(root, 'e2e'), ['.test.ts']).filter((file) => words.length === 0 || words.some((word) => file.includes(word)));
   if (journeysOnly && journeys.length === 0) throw new Error(`No journey matches ${words.join(', ')}`);
   if (journeys.length > 0) {
     const { startStack } = await import('./stack.mjs');
@@ -89,7 +87,8 @@ try {
     const alone = journeys.filter((file) => readFileSync(file, 'utf8').includes('@runs-alone'));
     const together = journeys.filter((file) => !alone.includes(file));
     if (together.length > 0) await run('browser journeys', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...together], { env });
-    if (alone.length > 0) await run('browser journeys on their own', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...alone], { env });
+    if (alone.length > 0)
+      await run('browser journeys on their own', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...alone], { env });
   }
   console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } catch (err) {

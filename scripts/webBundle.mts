@@ -55,8 +55,7 @@ export async function exportBlankWeb(scratch: string): Promise<string> {
   );
   writeFileSync(
     join(app, 'app', 'index.js'),
-    "import { Text, View } from 'react-native';\n" +
-      "export default function Index() {\n  return <View style={{ flex: 1 }}><Text>Blank</Text></View>;\n}\n",
+    "import { Text, View } from 'react-native';\n" + 'export default function Index() {\n  return <View style={{ flex: 1 }}><Text>Blank</Text></View>;\n}\n',
   );
   // The bundler's cache stays in the scratch folder, as the app's own does in the checkout.
   writeFileSync(
@@ -64,9 +63,9 @@ export async function exportBlankWeb(scratch: string): Promise<string> {
     "const path = require('node:path');\n" +
       "const { getDefaultConfig } = require('expo/metro-config');\n" +
       "const { FileStore } = require(require.resolve('@expo/metro-config/file-store', { paths: [path.dirname(require.resolve('expo/package.json'))] }));\n" +
-      "const config = getDefaultConfig(__dirname);\n" +
+      'const config = getDefaultConfig(__dirname);\n' +
       "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.cache') })];\n" +
-      "module.exports = config;\n",
+      'module.exports = config;\n',
   );
   const out = join(scratch, 'blank-web');
   await run('blank web export', join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', out, '--clear'], {

@@ -1,7 +1,8 @@
 import { ApiError } from './api/client';
 import { explainFailure, refusalMessage } from './explainFailure';
 
-const storageError = (status: number, serverResponse: string) => Object.assign(new Error('Firebase Storage: refused'), { code: 'storage/unauthorized', status, customData: { serverResponse } });
+const storageError = (status: number, serverResponse: string) =>
+  Object.assign(new Error('Firebase Storage: refused'), { code: 'storage/unauthorized', status, customData: { serverResponse } });
 const capMessage = 'You already have 20 posts, events and places waiting for review. You can share more once the moderators have looked at them.';
 
 describe('refusalMessage', () => {
@@ -10,7 +11,11 @@ describe('refusalMessage', () => {
     ['a field the service refused', new ApiError('POST', '/api/events', 400, 'start must be a date and time.'), 'start must be a date and time.'],
     ['a fault of the service', new ApiError('POST', '/api/posts', 500, 'Something went wrong on our side.'), ''],
     ['no answer at all', new ApiError('POST', '/api/posts', 0, 'Network request failed'), ''],
-    ['a file the storage refused, with its reason', storageError(403, 'This file is not the PNG picture its type (image/png) says it is.'), 'This file is not the PNG picture its type (image/png) says it is.'],
+    [
+      'a file the storage refused, with its reason',
+      storageError(403, 'This file is not the PNG picture its type (image/png) says it is.'),
+      'This file is not the PNG picture its type (image/png) says it is.',
+    ],
     ['a storage refusal without a reason', storageError(403, 'Forbidden'), ''],
     ['a storage fault', storageError(503, 'The storage failed; try again.'), ''],
     ['an error of the device', new Error('Network request failed'), ''],

@@ -9,7 +9,13 @@ jest.mock('expo-location', () => ({ reverseGeocodeAsync: jest.fn(), geocodeAsync
 
 describe('on the device', () => {
   test.each([
-    [[{ city: 'Austin', region: 'Texas' }, { city: 'Other', region: 'X' }], { city: 'Austin', region: 'Texas' }],
+    [
+      [
+        { city: 'Austin', region: 'Texas' },
+        { city: 'Other', region: 'X' },
+      ],
+      { city: 'Austin', region: 'Texas' },
+    ],
     [[{ city: null, region: 'Texas' }], { city: '', region: 'Texas' }],
     [[], { city: '', region: '' }],
   ])('reverse geocoding %j gives the first result %j', async (results, place) => {

@@ -35,9 +35,7 @@ function describe(error: unknown, depth = 0): string {
   }
   if (typeof error === 'string') return error;
   try {
-    const text = JSON.stringify(error, (key, value: unknown) =>
-      secretKeys.has(key.toLowerCase()) ? REDACTED : value,
-    );
+    const text = JSON.stringify(error, (key, value: unknown) => (secretKeys.has(key.toLowerCase()) ? REDACTED : value));
     return text ?? String(error);
   } catch {
     return String(error);
@@ -63,8 +61,7 @@ const explainedStatus = (status: unknown) => typeof status === 'number' && (stat
  */
 export function logFailure(where: string, error: unknown): void {
   const { code, status, name } = (error ?? {}) as { code?: unknown; status?: unknown; name?: unknown };
-  const isMemberSide =
-    (typeof code === 'string' && isExplainedIdentityCode(code)) || (name === 'ApiError' && explainedStatus(status));
+  const isMemberSide = (typeof code === 'string' && isExplainedIdentityCode(code)) || (name === 'ApiError' && explainedStatus(status));
   if (isMemberSide) logWarning(where, error);
   else logError(where, error);
 }

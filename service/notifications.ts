@@ -52,8 +52,6 @@ export async function registerForPushNotifications(): Promise<PushRegistration> 
   const { status } = await Notifications.requestPermissionsAsync();
   if (status !== 'granted') return { kind: 'moveOn' };
 
-  const { data } = await Notifications.getExpoPushTokenAsync(
-    settings.pushProjectId ? { projectId: settings.pushProjectId } : undefined,
-  );
+  const { data } = await Notifications.getExpoPushTokenAsync(settings.pushProjectId ? { projectId: settings.pushProjectId } : undefined);
   return typeof data === 'string' && data !== '' ? { kind: 'token', token: data } : { kind: 'noToken' };
 }

@@ -18,14 +18,26 @@ test.each<[string, () => unknown, unknown]>([
   ['filterSensitive: bare post, bare viewer, bare member', () => filterSensitive([bare], { _id: 'v' }, [{ _id: 'm' }]), [bare]],
   ['filterSensitive: hiding viewer, absent members', () => filterSensitive([bare], { _id: 'v', settings: { isHidingSensitive: true } }, undefined), [bare]],
   ['filterSensitive: absent viewer', () => filterSensitive([bare], undefined, []), [bare]],
-  ['filterSensitive: members without settings', () => filterSensitive([{ _id: 'p', userId: 'a' }], { _id: 'v', settings: { isHidingSensitive: true } }, [{ _id: 'a' }]), [{ _id: 'p', userId: 'a' }]],
-  ['orderFeed: absent likes and comments rank as zero', () => orderFeed([bare, { _id: 'q', likes: [{ _id: 'l' }] }], 'Trending').map((p) => p.likes?.length ?? 0), [1, 0]],
+  [
+    'filterSensitive: members without settings',
+    () => filterSensitive([{ _id: 'p', userId: 'a' }], { _id: 'v', settings: { isHidingSensitive: true } }, [{ _id: 'a' }]),
+    [{ _id: 'p', userId: 'a' }],
+  ],
+  [
+    'orderFeed: absent likes and comments rank as zero',
+    () => orderFeed([bare, { _id: 'q', likes: [{ _id: 'l' }] }], 'Trending').map((p) => p.likes?.length ?? 0),
+    [1, 0],
+  ],
   ['username: member without profile or username', () => username({ _id: 'm' }), undefined],
   ['username: profile without headline', () => username({ username: 'sam', profile: {} } as User), 'sam'],
   ['formatConversationTimestamp: absent time', () => formatConversationTimestamp(undefined), ''],
   ['formatConversationTimestamp: null readAt', () => formatConversationTimestamp(null), ''],
   ['placesQuery: point without coordinates', () => placesQuery(noCoordinates), { longitude: undefined, latitude: undefined }],
-  ['directoryQuery: point with one coordinate', () => directoryQuery({ location: { type: 'Point', coordinates: [5] }, hasProfilePicture: false }), { longitude: 5, latitude: undefined, hasProfilePicture: false }],
+  [
+    'directoryQuery: point with one coordinate',
+    () => directoryQuery({ location: { type: 'Point', coordinates: [5] }, hasProfilePicture: false }),
+    { longitude: 5, latitude: undefined, hasProfilePicture: false },
+  ],
 ])('%s', (_name, run, expected) => expect(run()).toEqual(expected));
 
 test('a list answer with holes reaches the store as records only', async () => {

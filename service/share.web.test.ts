@@ -43,7 +43,11 @@ describe('shareUrl on the web', () => {
 
   it.each([
     ['a share sheet that fails', { share: jest.fn(async () => Promise.reject(new TypeError('share failed'))) }, /share failed/],
-    ['a refused clipboard', { clipboard: { writeText: jest.fn(async () => Promise.reject(new Error('Write permission denied'))) } as unknown as Clipboard }, /permission denied/],
+    [
+      'a refused clipboard',
+      { clipboard: { writeText: jest.fn(async () => Promise.reject(new Error('Write permission denied'))) } as unknown as Clipboard },
+      /permission denied/,
+    ],
     ['neither a sheet nor a clipboard', {}, /neither share nor copy/],
   ])('reports %s to the caller, which logs it', async (_, parts, message) => {
     browserWith(parts);

@@ -27,8 +27,15 @@ export function useMarkActivityRead(): () => Promise<void> {
       const key = keptKey(name, recipientId);
       const list = client.getQueryData<(Like | Comment)[]>(key);
       if (!list) continue;
-      markLocal(client, key, list.map((record) => record._id));
-      client.setQueryData(key, list.map((record) => ({ ...record, readAt })));
+      markLocal(
+        client,
+        key,
+        list.map((record) => record._id),
+      );
+      client.setQueryData(
+        key,
+        list.map((record) => ({ ...record, readAt })),
+      );
     }
   }, [users, client]);
 }

@@ -41,7 +41,10 @@ export function useComment() {
       return () => changePost(client, comment.postId, (post) => ({ ...post, comments: (post.comments ?? []).filter((held) => held._id !== unsentId) }));
     },
     settle: (client, _id, comment) =>
-      changePost(client, comment.postId, (post) => ({ ...post, comments: (post.comments ?? []).map((held) => (held._id === unsentId ? { ...held, _id } : held)) })),
+      changePost(client, comment.postId, (post) => ({
+        ...post,
+        comments: (post.comments ?? []).map((held) => (held._id === unsentId ? { ...held, _id } : held)),
+      })),
   });
   return {
     comment: async (post: Post, body: string) => {

@@ -43,8 +43,7 @@ export function useAttend(): (occurrence: Event) => Promise<boolean> {
     if (!memberId) return false;
     // From the entry as the cache holds it now, so that an earlier tap is built upon.
     const lists = client.getQueriesData<Event[]>({ queryKey: ['events'] });
-    const current =
-      lists.flatMap(([, list]) => list ?? []).find((entry) => entry._id === occurrence._id && entry.date === occurrence.date) ?? occurrence;
+    const current = lists.flatMap(([, list]) => list ?? []).find((entry) => entry._id === occurrence._id && entry.date === occurrence.date) ?? occurrence;
     return (await write({ _id: occurrence._id, rSVPs: toggledAttendance(current, memberId) })).ok;
   };
 }
@@ -63,5 +62,8 @@ export function useCreateEvent() {
     send: ({ event, pictureUri }: { event: NewEvent; pictureUri?: string }) =>
       createWithPicture('CreateEvent', 'events', () => createEvent(event), deleteEvent, pictureUri),
   });
-  return { create: async (event: NewEvent, pictureUri?: string) => answerOf(await write({ event, pictureUri })), isPending: useIsWriting('CreateEvent', ['events']) };
+  return {
+    create: async (event: NewEvent, pictureUri?: string) => answerOf(await write({ event, pictureUri })),
+    isPending: useIsWriting('CreateEvent', ['events']),
+  };
 }

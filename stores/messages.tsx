@@ -21,7 +21,14 @@ const noMessages: ShownMessage[] = [];
 
 /** The messages the signed-in member sent or received, oldest first, kept current every `every` ms. */
 export const useMessagesQuery = (every?: number) =>
-  useKeptCurrent<ShownMessage>({ name: 'messages', loader: 'MessagesLoader', fetch: (memberId, since) => getMessages(memberId, since), where: 'end', lock: SEND_LOCK, every });
+  useKeptCurrent<ShownMessage>({
+    name: 'messages',
+    loader: 'MessagesLoader',
+    fetch: (memberId, since) => getMessages(memberId, since),
+    where: 'end',
+    lock: SEND_LOCK,
+    every,
+  });
 
 export const useMessages = (): ShownMessage[] => useMessagesQuery().data ?? noMessages;
 
@@ -68,7 +75,11 @@ export function useSendMessage() {
     show: (cache, { localId, record }) => {
       const list = cache.getQueryData<ShownMessage[]>(key()) ?? [];
       if (list.some((message) => message._id === localId)) changeShown(localId, (message) => ({ ...message, sendState: 'sending' }));
-      else cache.setQueryData<ShownMessage[]>(key(), [...list, { ...withLocalFields({ ...record, _id: localId, readAt: null }, members()), sendState: 'sending' }]);
+      else
+        cache.setQueryData<ShownMessage[]>(key(), [
+          ...list,
+          { ...withLocalFields({ ...record, _id: localId, readAt: null }, members()), sendState: 'sending' },
+        ]);
       return (error) => changeShown(localId, (message) => (isRefusal(error) ? null : { ...message, sendState: 'failed' }));
     },
     settle: (cache, _id, { localId }) => {
@@ -116,8 +127,15 @@ export function useMarkMessagesRead(): (otherId: string) => Promise<void> {
       const isRead = (message: Message) => message.senderId === otherId && message.recipientId === memberId;
       const list = client.getQueryData<ShownMessage[]>(key);
       if (!list?.some(isRead)) return;
-      markLocal(client, key, list.filter(isRead).map((message) => message._id));
-      client.setQueryData(key, list.map((message) => (isRead(message) ? { ...message, readAt } : message)));
+      markLocal(
+        client,
+        key,
+        list.filter(isRead).map((message) => message._id),
+      );
+      client.setQueryData(
+        key,
+        list.map((message) => (isRead(message) ? { ...message, readAt } : message)),
+      );
     },
     [users, client],
   );

@@ -51,7 +51,9 @@ export function useDecision() {
         queries.setQueryData(
           keys.reports,
           isSuspension
-            ? before.reports.map((item) => (item.author._id === decision._id ? { ...item, author: { ...item.author, isSuspended: decision.action === 'suspend' } } : item))
+            ? before.reports.map((item) =>
+                item.author._id === decision._id ? { ...item, author: { ...item.author, isSuspended: decision.action === 'suspend' } } : item,
+              )
             : before.reports.filter((item) => !decided(item)),
         );
       }

@@ -44,7 +44,15 @@ const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam', followers: [], reporters: [] };
 const samsPost: PostRecord = { _id: 'p1', userId: 'sam', description: 'hello', users: [sam], likes: [], comments: [], reporters: [] };
 const myPost: PostRecord = { ...samsPost, _id: 'p2', userId: 'me', users: [me] };
-const evening: Event = { _id: 'e1', userId: 'sam', title: 'Games', date: new Date(2024, 0, 1).toISOString(), start: new Date(2024, 0, 1, 18).toUTCString(), rSVPs: [], users: [sam] };
+const evening: Event = {
+  _id: 'e1',
+  userId: 'sam',
+  title: 'Games',
+  date: new Date(2024, 0, 1).toISOString(),
+  start: new Date(2024, 0, 1, 18).toUTCString(),
+  rSVPs: [],
+  users: [sam],
+};
 
 const feedCard = (post: PostRecord) =>
   function FeedCard(stores: Stores) {
@@ -67,14 +75,54 @@ type Row = {
 };
 
 const rows: [string, Row][] = [
-  ['a like', { draw: feedCard(samsPost), seed: { posts: [samsPost] }, tap: () => fireEvent.press(screen.getByTestId('like-button')), read: () => text('like-count') }],
-  ['a follow', { draw: <ViewMember />, seed: { users: [me, sam] }, tap: () => fireEvent.press(screen.getByRole('button', { name: 'Follow @sam' })), read: () => within(screen.getByTestId('follower-count')).getByText(/follower/).props.children }],
-  ['an RSVP', { draw: eventCard, seed: { events: [evening] }, tap: () => fireEvent.press(screen.getByTestId('attend-button')), read: () => text('going-count'), isTappedOnce: true }],
-  ['a report', { draw: feedCard(samsPost), seed: { posts: [samsPost] }, ready: [() => fireEvent.press(screen.getByRole('button', { name: 'Report this post' })), () => fireEvent.press(screen.getByRole('radio', { name: 'Spam' }))], tap: () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })), read: (stores) => stores.posts.posts[0]!.reporters }],
-  ['a delete', { draw: feedCard(myPost), seed: { posts: [myPost] }, tap: () => {
-    confirmEveryDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'Delete this post' }));
-  }, read: (stores) => stores.posts.posts.map((post) => post._id) }],
+  [
+    'a like',
+    { draw: feedCard(samsPost), seed: { posts: [samsPost] }, tap: () => fireEvent.press(screen.getByTestId('like-button')), read: () => text('like-count') },
+  ],
+  [
+    'a follow',
+    {
+      draw: <ViewMember />,
+      seed: { users: [me, sam] },
+      tap: () => fireEvent.press(screen.getByRole('button', { name: 'Follow @sam' })),
+      read: () => within(screen.getByTestId('follower-count')).getByText(/follower/).props.children,
+    },
+  ],
+  [
+    'an RSVP',
+    {
+      draw: eventCard,
+      seed: { events: [evening] },
+      tap: () => fireEvent.press(screen.getByTestId('attend-button')),
+      read: () => text('going-count'),
+      isTappedOnce: true,
+    },
+  ],
+  [
+    'a report',
+    {
+      draw: feedCard(samsPost),
+      seed: { posts: [samsPost] },
+      ready: [
+        () => fireEvent.press(screen.getByRole('button', { name: 'Report this post' })),
+        () => fireEvent.press(screen.getByRole('radio', { name: 'Spam' })),
+      ],
+      tap: () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })),
+      read: (stores) => stores.posts.posts[0]!.reporters,
+    },
+  ],
+  [
+    'a delete',
+    {
+      draw: feedCard(myPost),
+      seed: { posts: [myPost] },
+      tap: () => {
+        confirmEveryDialog();
+        fireEvent.press(screen.getByRole('button', { name: 'Delete this post' }));
+      },
+      read: (stores) => stores.posts.posts.map((post) => post._id),
+    },
+  ],
   [
     'a comment',
     {

@@ -52,7 +52,8 @@ export function useFindPost(): (postId: string) => Post | undefined {
 }
 
 /** The feed of one member, tab and sensitive choice. */
-export const feedKey = (memberId: string | undefined, order: PostsOrder, isHiding: boolean) => [...postsPrefix, 'feed', memberId ?? null, order, isHiding] as const;
+export const feedKey = (memberId: string | undefined, order: PostsOrder, isHiding: boolean) =>
+  [...postsPrefix, 'feed', memberId ?? null, order, isHiding] as const;
 
 /**
  * The feed's pages in the selected tab's order, past the member's sensitive choice: the service
@@ -125,7 +126,12 @@ export function PostsLoader() {
 /** Every post of one member, newest first, fetched once per profile. */
 export function useMemberPosts(memberId: string) {
   const isSignedIn = useIsSignedIn();
-  return useQuery({ queryKey: [...postsPrefix, 'member', memberId], queryFn: () => getMemberPosts(memberId), enabled: isSignedIn, meta: { name: 'MemberPosts' } });
+  return useQuery({
+    queryKey: [...postsPrefix, 'member', memberId],
+    queryFn: () => getMemberPosts(memberId),
+    enabled: isSignedIn,
+    meta: { name: 'MemberPosts' },
+  });
 }
 
 const oneKey = (postId: string | undefined) => [...postsPrefix, 'one', postId ?? null] as const;
@@ -183,10 +189,15 @@ export function useCreatePost() {
       // Shown at once as "a few seconds ago", and first under "Recent".
       const created: Post = { ...post, _id, createdAt: new Date().toISOString(), isUnderReview: true, users: member ? [member] : [], likes: [], comments: [] };
       changeQueries<HeldPosts>(client, [...postsPrefix, 'feed'], (held) =>
-        held && 'pages' in held && held.pages.length > 0 ? { ...held, pages: [{ ...held.pages[0]!, posts: [created, ...held.pages[0]!.posts] }, ...held.pages.slice(1)] } : held,
+        held && 'pages' in held && held.pages.length > 0
+          ? { ...held, pages: [{ ...held.pages[0]!, posts: [created, ...held.pages[0]!.posts] }, ...held.pages.slice(1)] }
+          : held,
       );
       changeQueries<Post[]>(client, [...postsPrefix, 'member', post.userId], (list) => [created, ...list]);
     },
   });
-  return { create: async (post: NewPost, mediaUri?: string) => answerOf(await write({ post, mediaUri })), isPending: useIsWriting('CreatePost', [...postsPrefix, 'feed']) };
+  return {
+    create: async (post: NewPost, mediaUri?: string) => answerOf(await write({ post, mediaUri })),
+    isPending: useIsWriting('CreatePost', [...postsPrefix, 'feed']),
+  };
 }

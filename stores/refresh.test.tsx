@@ -9,11 +9,19 @@ import { renderWithStores, StoreFrame, type Seed, type Stores } from '../testing
 import { CHAT_REFRESH_MS, IDLE_REFRESH_MS, KeepCurrent } from './KeepCurrent';
 import { useMessages, useReceiveMessage, useSendMessage } from './messages';
 
-
 const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam' };
 const stamp = (second: number) => new Date(Date.UTC(2026, 0, 2, 0, 0, second)).toISOString();
-const makeMessage = (fields: Partial<Message>): Message => ({ _id: 'm', senderId: 'sam', recipientId: 'me', content: 'hi', readAt: null, senders: [sam], recipients: [me], ...fields });
+const makeMessage = (fields: Partial<Message>): Message => ({
+  _id: 'm',
+  senderId: 'sam',
+  recipientId: 'me',
+  content: 'hi',
+  readAt: null,
+  senders: [sam],
+  recipients: [me],
+  ...fields,
+});
 
 let network: ReturnType<typeof makeFetch>;
 let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error;
@@ -48,7 +56,10 @@ function Messaging() {
 }
 
 describe('the messages refresh', () => {
-  const held = [makeMessage({ _id: 'a', createdAt: stamp(10) }), makeMessage({ _id: 'b', senderId: 'me', recipientId: 'sam', createdAt: stamp(20), senders: [me], recipients: [sam] })];
+  const held = [
+    makeMessage({ _id: 'a', createdAt: stamp(10) }),
+    makeMessage({ _id: 'b', senderId: 'me', recipientId: 'sam', createdAt: stamp(20), senders: [me], recipients: [sam] }),
+  ];
   const open = (seed: Seed) => renderWithStores(<Messaging />, seed);
 
   test('asks from a little before the newest service stamp and merges by _id: receipts update, new ones append, nothing doubles', async () => {

@@ -42,7 +42,10 @@ export function useCreateReview() {
       changeQueries<Review[]>(client, collectionKey('reviews', member?._id), (reviews) => [created, ...reviews]);
     },
   });
-  return { create: async (review: NewReview, pictureUri?: string) => (await write({ review, pictureUri })).ok, isPending: useIsWriting('ReviewModal', ['reviews']) };
+  return {
+    create: async (review: NewReview, pictureUri?: string) => (await write({ review, pictureUri })).ok,
+    isPending: useIsWriting('ReviewModal', ['reviews']),
+  };
 }
 
 /**

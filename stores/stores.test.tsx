@@ -9,7 +9,13 @@ type Provider = ComponentType<{ children: ReactNode }>;
 
 // [provider, hook, fields with their initial values, actions, the providers it needs around it]
 const stores: Array<[string, () => object, Record<string, unknown>, string[], Provider[]]> = [
-  ['GlobalProvider', useGlobal, { shouldConfirmEmail: false, feedSorting: 'Trending', shouldStopVideos: false, hasProfilePicture: false }, [], [GlobalProvider]],
+  [
+    'GlobalProvider',
+    useGlobal,
+    { shouldConfirmEmail: false, feedSorting: 'Trending', shouldStopVideos: false, hasProfilePicture: false },
+    [],
+    [GlobalProvider],
+  ],
   ['UsersProvider', useUsers, { session: null }, ['changeMember'], [UsersProvider]],
   ['PostsProvider', usePosts, { activePost: null }, [], [PostsProvider]],
   ['PlacesProvider', useActivePlace, { activePlace: null }, [], [PlacesProvider]],

@@ -26,8 +26,7 @@ const store = defineStore<Fields, Actions>({
   name: 'Users',
   initial: () => ({ session: null }),
   actions: (api) => ({
-    changeMember: (change) =>
-      api.getState().setSession((session) => (session?.member ? { ...session, member: change(session.member) } : session)),
+    changeMember: (change) => api.getState().setSession((session) => (session?.member ? { ...session, member: change(session.member) } : session)),
   }),
   // Every call carries the token of the session held here, whichever renewal it is at.
   attach: (users) => bindSession(() => users.getState().session?.token),
@@ -49,7 +48,13 @@ export const membersKey = (memberId: string | undefined) => ['users', memberId ?
 export function useMembersQuery() {
   const isSignedIn = useIsSignedIn();
   const memberId = useMemberId();
-  return useQuery({ queryKey: membersKey(memberId), queryFn: () => getUsers(), enabled: isSignedIn, placeholderData: keepPreviousData, meta: { name: 'UsersLoader' } });
+  return useQuery({
+    queryKey: membersKey(memberId),
+    queryFn: () => getUsers(),
+    enabled: isSignedIn,
+    placeholderData: keepPreviousData,
+    meta: { name: 'UsersLoader' },
+  });
 }
 
 const noMembers: User[] = [];

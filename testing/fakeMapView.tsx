@@ -14,7 +14,13 @@ export function MapView(props: MapViewProps) {
   return (
     <View testID={props.testID} accessibilityLabel={props.accessibilityLabel} {...{ mapProps: props }}>
       {(props.markers ?? []).map((marker) => (
-        <Pressable key={marker.key} testID={`marker-${marker.key}`} accessibilityRole="button" accessibilityLabel={marker.title} onPress={marker.onCalloutPress}>
+        <Pressable
+          key={marker.key}
+          testID={`marker-${marker.key}`}
+          accessibilityRole="button"
+          accessibilityLabel={marker.title}
+          onPress={marker.onCalloutPress}
+        >
           <Text>{marker.description}</Text>
         </Pressable>
       ))}

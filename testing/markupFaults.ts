@@ -25,7 +25,12 @@ function visibleText(node: ReactTestInstance): string {
 }
 
 // Punctuation and case do not change what is said.
-const words = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}\s]/gu, '').replace(/\s+/g, ' ').trim();
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 export function markupFaults(root: ReactTestInstance): string[] {
   const faults: string[] = [];

@@ -93,7 +93,8 @@ function useLiveStores(): Stores {
   const usersApi = useUsersStore();
   const cached = <T,>(key: readonly unknown[]): T[] => client.getQueryData<T[]>(key) ?? [];
   const memberId = () => memberIdOf(usersApi.getState().session);
-  const busy = (queryKey: readonly unknown[], mutationKey: string) => client.isFetching({ queryKey }) > 0 || client.isMutating({ mutationKey: [mutationKey] }) > 0;
+  const busy = (queryKey: readonly unknown[], mutationKey: string) =>
+    client.isFetching({ queryKey }) > 0 || client.isMutating({ mutationKey: [mutationKey] }) > 0;
   // A fetch that answers, with what was held, only when its end is called: a slow service's.
   const hold = (queryKey: readonly unknown[]) => {
     let end = () => {};

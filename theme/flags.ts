@@ -26,8 +26,7 @@ export const prideDescriptions: Record<FlagKey, string> = {
   intersex: 'Yellow stands for gender neutrality, and purple for the diversity of intersex people.',
   nonbinary: 'A symbol of people whose gender identity is not exclusively male or female.',
   bisexual: 'Pink stands for same-sex attraction, blue for opposite-sex attraction, and the purple where they meet for attraction to both.',
-  lesbian:
-    'Its stripes stand for love of and attraction to women, for community, and, in the white stripe, for intersexuality.',
+  lesbian: 'Its stripes stand for love of and attraction to women, for community, and, in the white stripe, for intersexuality.',
   leather: 'The flag of the leather subculture and of other fetish communities.',
   asexual: 'For people who feel little or no sexual attraction, and for the demisexual identity too.',
   pansexual: 'Attraction to women (pink), to men (blue) and to people of all other genders (yellow).',

@@ -14,10 +14,7 @@ export type CardProps = {
 export function Card({ children, style, testID }: CardProps) {
   const theme = useTheme();
   return (
-    <View
-      testID={testID}
-      style={[styles.card, { backgroundColor: theme['color-basic-100'] ?? '#FFFFFF', borderColor: theme['color-basic-300'] }, style]}
-    >
+    <View testID={testID} style={[styles.card, { backgroundColor: theme['color-basic-100'] ?? '#FFFFFF', borderColor: theme['color-basic-300'] }, style]}>
       {children}
     </View>
   );

@@ -15,12 +15,17 @@ export function NotFoundScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[
-        styles.screen,
-        { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer * 2, paddingBottom: insets.bottom + spacer * 2 },
-      ]}
+      style={[styles.screen, { backgroundColor: theme['color-basic-100'], paddingTop: insets.top + spacer * 2, paddingBottom: insets.bottom + spacer * 2 }]}
     >
-      <Image source={logo} style={styles.logo} contentFit="contain" accessible accessibilityRole="image" accessibilityLabel={Platform.OS === 'web' ? '' : 'Tamsik logo'} aria-label="Tamsik logo" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        contentFit="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={Platform.OS === 'web' ? '' : 'Tamsik logo'}
+        aria-label="Tamsik logo"
+      />
       <Text category="h4" status="primary" accessibilityRole="header" style={styles.centered}>
         {"This page isn't here"}
       </Text>

@@ -19,10 +19,7 @@ export function Notice({ status, text, testID }: Props) {
       accessibilityLiveRegion={status === 'danger' ? 'assertive' : 'polite'}
       accessibilityLabel={text}
       testID={testID}
-      style={[
-        styles.box,
-        { backgroundColor: theme[`color-${status}-100`], borderColor: theme[`color-${status}-500`] },
-      ]}
+      style={[styles.box, { backgroundColor: theme[`color-${status}-100`], borderColor: theme[`color-${status}-500`] }]}
     >
       <Text category="s1" status={status}>
         {text}

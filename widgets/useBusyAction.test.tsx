@@ -4,9 +4,7 @@ import { useBusyAction } from './useBusyAction';
 describe('useBusyAction', () => {
   test('a start while the action runs is refused, and the flag clears after a failure', async () => {
     let finish: (fail: boolean) => void = () => undefined;
-    const action = jest.fn(
-      () => new Promise<void>((resolve, reject) => (finish = (fail) => (fail ? reject(new Error('no')) : resolve()))),
-    );
+    const action = jest.fn(() => new Promise<void>((resolve, reject) => (finish = (fail) => (fail ? reject(new Error('no')) : resolve()))));
     const { result } = renderHook(() => useBusyAction(action));
     let first: Promise<void> = Promise.resolve();
     act(() => {

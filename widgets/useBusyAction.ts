@@ -5,9 +5,7 @@ import { useRef, useState } from 'react';
  * redraw, so a ref refuses a second start within the same instant too; both clear when the action
  * ends, after success and failure alike.
  */
-export function useBusyAction<A extends unknown[] = []>(
-  action: (...args: A) => Promise<void>,
-): [run: (...args: A) => Promise<void>, isBusy: boolean] {
+export function useBusyAction<A extends unknown[] = []>(action: (...args: A) => Promise<void>): [run: (...args: A) => Promise<void>, isBusy: boolean] {
   const [isBusy, setIsBusy] = useState(false);
   const busy = useRef(false);
   const run = async (...args: A) => {

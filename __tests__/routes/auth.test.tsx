@@ -9,8 +9,7 @@ import { firebaseAuth, identityError, makeAccount, resetFakeAuth } from '../../t
 // Route files live in routes/, where every file is a route; their tests stand here beside it.
 jest.mock('firebase/auth', () => require('../../testing/fakeIdentity').firebaseAuth);
 
-const confirmNote =
-  "Click the link in your email then come back here to login. Give it time and don't forget to check your spam.";
+const confirmNote = "Click the link in your email then come back here to login. Give it time and don't forget to check your spam.";
 
 let fake = makeFetch();
 let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error = () => ({});
@@ -292,17 +291,17 @@ describe('Register', () => {
     expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
   });
 
-  test.each([
-    "This username is too similar to another member's.",
-    'A username cannot hold invisible or control characters.',
-  ])('a name the service refuses shows its reason: "%s"', async (message) => {
-    answer = () => ({ status: 400, body: { message } });
-    open('/register');
-    fill({ Username: 'vіctor' });
-    press('Register');
-    expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
-    expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
-  });
+  test.each(["This username is too similar to another member's.", 'A username cannot hold invisible or control characters.'])(
+    'a name the service refuses shows its reason: "%s"',
+    async (message) => {
+      answer = () => ({ status: 400, body: { message } });
+      open('/register');
+      fill({ Username: 'vіctor' });
+      press('Register');
+      expect(await screen.findByRole('alert')).toHaveAccessibleName(message);
+      expect(firebaseAuth.createUserWithEmailAndPassword).not.toHaveBeenCalled();
+    },
+  );
 
   test('full-width letters are typed as their plain form', () => {
     open('/register');
@@ -336,7 +335,7 @@ describe('Register', () => {
     log.expectLevel('[Register]', code);
   });
 
-  test('when the new account\'s fresh token cannot be had, its code is shown and no record is created', async () => {
+  test("when the new account's fresh token cannot be had, its code is shown and no record is created", async () => {
     answer = free;
     const account = makeAccount({ uid: 'uid-new', emailVerified: false });
     (account.getIdToken as jest.Mock).mockRejectedValue(identityError('auth/too-many-requests'));

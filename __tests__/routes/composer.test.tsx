@@ -261,7 +261,12 @@ describe('submit', () => {
 
   test.each([
     ['a fault of the service is logged and shows nothing', 500, { message: 'Something went wrong on our side.' }, null],
-    ['the review cap shows its reason', 429, { message: 'You already have 20 posts, events and places waiting for review.' }, 'You already have 20 posts, events and places waiting for review.'],
+    [
+      'the review cap shows its reason',
+      429,
+      { message: 'You already have 20 posts, events and places waiting for review.' },
+      'You already have 20 posts, events and places waiting for review.',
+    ],
   ])('a failed creation: %s; the composer stays open with its content', async (_name, status, body, shown) => {
     network = makeFetch(() => ({ status, body }));
     configureClient({ fetch: network.fetch });
@@ -293,7 +298,9 @@ describe('submit', () => {
   test("a file the storage refuses shows the storage's reason, and the record is taken back", async () => {
     const reason = 'This file is not the JPEG picture its type (image/jpeg) says it is.';
     picker.launchImageLibraryAsync.mockResolvedValue(picked(makeAsset()));
-    upload.mockRejectedValue(Object.assign(new Error('Firebase Storage: refused'), { code: 'storage/unauthorized', status: 403, customData: { serverResponse: reason } }));
+    upload.mockRejectedValue(
+      Object.assign(new Error('Firebase Storage: refused'), { code: 'storage/unauthorized', status: 403, customData: { serverResponse: reason } }),
+    );
     const { router } = openComposer();
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Pick a photo' })));
     await share();

@@ -84,7 +84,12 @@ const monday = new Date(year, 2, 1 + ((8 - new Date(year, 2, 1).getDay()) % 7));
 const zone = phoneTimeZone();
 const day = `${monday.getFullYear()}${String(monday.getMonth() + 1).padStart(2, '0')}${String(monday.getDate()).padStart(2, '0')}`;
 // The rule starts at the day's midnight in the phone's zone, or in UTC where it names none.
-const startLine = zone ? `DTSTART;TZID=${zone}:${day}T000000` : `DTSTART:${monday.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')}`;
+const startLine = zone
+  ? `DTSTART;TZID=${zone}:${day}T000000`
+  : `DTSTART:${monday
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '')}`;
 
 /** The form filled as far as `steps` goes, in the order the checks read it. */
 function fill(steps: number) {
@@ -220,7 +225,12 @@ describe('publishing', () => {
 
   test.each([
     ['a refusal shows its reason', 400, 'Bad event.', 'Bad event.'],
-    ['the review cap shows its reason', 429, 'You already have 20 posts, events and places waiting for review.', 'You already have 20 posts, events and places waiting for review.'],
+    [
+      'the review cap shows its reason',
+      429,
+      'You already have 20 posts, events and places waiting for review.',
+      'You already have 20 posts, events and places waiting for review.',
+    ],
     ['a fault of the service shows nothing', 500, 'Something went wrong on our side.', undefined],
   ])('a failed create: %s, keeps the form and uploads nothing', async (_name, status, message, shown) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -48,8 +48,22 @@ const posts: PostRecord[] = Array.from({ length: POSTS }, (_, i) => ({
 
 // The three strips stand in the feed with stores of a busy community behind them.
 const places: Place[] = Array.from({ length: 200 }, (_, i) => ({ _id: `pl${i}`, title: `Place ${i}`, userId: `u${i % 200}`, users: [members[i % 200]!] }));
-const reviews: Review[] = Array.from({ length: 300 }, (_, i) => ({ _id: `r${i}`, placeId: `pl${i % 200}`, rating: i % 6, body: 'Lovely', userId: `u${i % 200}`, users: [members[i % 200]!] }));
-const events: Event[] = Array.from({ length: 100 }, (_, i) => ({ _id: `e${i}`, title: `Event ${i}`, date: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(), userId: `u${i % 200}`, users: [members[i % 200]!], rSVPs: [] }));
+const reviews: Review[] = Array.from({ length: 300 }, (_, i) => ({
+  _id: `r${i}`,
+  placeId: `pl${i % 200}`,
+  rating: i % 6,
+  body: 'Lovely',
+  userId: `u${i % 200}`,
+  users: [members[i % 200]!],
+}));
+const events: Event[] = Array.from({ length: 100 }, (_, i) => ({
+  _id: `e${i}`,
+  title: `Event ${i}`,
+  date: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+  userId: `u${i % 200}`,
+  users: [members[i % 200]!],
+  rSVPs: [],
+}));
 
 function PlainList() {
   return (

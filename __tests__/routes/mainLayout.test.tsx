@@ -35,14 +35,7 @@ describe('MainLayout', () => {
     for (let node: ReactTestInstance | null = stack(); node; node = node.parent) {
       if (/Provider$/.test(nameOf(node)) && nameOf(node) !== 'SafeAreaProvider') providers.unshift(nameOf(node));
     }
-    expect(providers).toEqual([
-      'QueryClientProvider',
-      'GlobalProvider',
-      'UsersProvider',
-      'PostsProvider',
-      'PlacesProvider',
-      'ThemeProvider',
-    ]);
+    expect(providers).toEqual(['QueryClientProvider', 'GlobalProvider', 'UsersProvider', 'PostsProvider', 'PlacesProvider', 'ThemeProvider']);
   });
 
   test('puts the session watcher, the eight loaders and then the root stack inside the theme', () => {

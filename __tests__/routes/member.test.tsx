@@ -72,7 +72,14 @@ describe('the member card', () => {
       users: [
         me,
         makeMember({
-          profile: { headline: 'Sam', pronouns: 'they/them', gender: 'Nonbinary', birthDate: '1990-06-05T12:00:00.000Z', description: 'Baker and hiker.', flair: 'trans' },
+          profile: {
+            headline: 'Sam',
+            pronouns: 'they/them',
+            gender: 'Nonbinary',
+            birthDate: '1990-06-05T12:00:00.000Z',
+            description: 'Baker and hiker.',
+            flair: 'trans',
+          },
           followers: ['kim'],
           lastLoginAt: new Date(Date.now() - 3 * 3_600_000).toISOString(),
           location: { type: 'Point', coordinates: [-97.7431, 30.2672] },
@@ -81,7 +88,19 @@ describe('the member card', () => {
       ],
     });
     await settle();
-    for (const text of ['Sam (they/them)', '@sam', '1 follower', '3 following', '3 hours ago', 'Joined 2 years ago', 'Austin, TX', 'Nonbinary', 'June 5, 1990', 'Supporting Member', 'Baker and hiker.']) {
+    for (const text of [
+      'Sam (they/them)',
+      '@sam',
+      '1 follower',
+      '3 following',
+      '3 hours ago',
+      'Joined 2 years ago',
+      'Austin, TX',
+      'Nonbinary',
+      'June 5, 1990',
+      'Supporting Member',
+      'Baker and hiker.',
+    ]) {
       expect(card().getByText(text)).toBeOnTheScreen();
     }
     expect(geocode).toHaveBeenCalledWith({ latitude: 30.2672, longitude: -97.7431 });
@@ -237,7 +256,9 @@ describe('report and block', () => {
     await settle();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw your report' })));
     expect(patches()).toEqual([{ _id: 'sam', reporters: ['placeholder-1'] }]);
-    expect(screen.getByTestId('flag-reported', { includeHiddenElements: true }).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: theme['color-danger-500'] })]));
+    expect(screen.getByTestId('flag-reported', { includeHiddenElements: true }).props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: theme['color-danger-500'] })]),
+    );
   });
 
   test('a block asks first, keeps the earlier ones, drops the member from the store and opens the directory', async () => {
@@ -307,10 +328,19 @@ describe('tips', () => {
   });
 
   test('the entries follow the fixed order', async () => {
-    open('sam', { users: [me, makeMember({ settings: { venmoAddress: 'https://venmo.com/s', goFundMeAddress: 'https://gofund.me/s', bitcoinAddress: 'https://btc.example/s' } })] });
+    open('sam', {
+      users: [
+        me,
+        makeMember({ settings: { venmoAddress: 'https://venmo.com/s', goFundMeAddress: 'https://gofund.me/s', bitcoinAddress: 'https://btc.example/s' } }),
+      ],
+    });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Tip @sam' }));
-    expect(within(screen.getByTestId('tips-sheet')).getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(['GoFundMe', 'Bitcoin', 'Venmo']);
+    expect(
+      within(screen.getByTestId('tips-sheet'))
+        .getAllByRole('link')
+        .map((link) => link.props.accessibilityLabel),
+    ).toEqual(['GoFundMe', 'Bitcoin', 'Venmo']);
   });
 
   test('a stored address that is not a web link is logged, never opened', async () => {
@@ -369,7 +399,10 @@ describe('the tabs', () => {
   });
 
   test('Reviews and Events show a card per review and per date', async () => {
-    const reviews: Review[] = [{ _id: 'r1', userId: 'sam', body: 'by sam' }, { _id: 'r2', userId: 'kim', body: 'by kim' }];
+    const reviews: Review[] = [
+      { _id: 'r1', userId: 'sam', body: 'by sam' },
+      { _id: 'r2', userId: 'kim', body: 'by kim' },
+    ];
     const events: Event[] = [
       { _id: 'e1', userId: 'sam', date: '2026-01-02' },
       { _id: 'e1', userId: 'sam', date: '2026-01-09' },

@@ -78,7 +78,11 @@ const lastCall = () => directory.calls.at(-1)!;
 const answer = (list: User[]) => act(async () => lastCall().answer(list));
 const pageIds = () => (screen.UNSAFE_getByType(FlashList).props.data as User[]).map((member) => member._id);
 // The directory's row comes before the bottom bar's, which has tabs too.
-const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string).slice(0, -5);
+const tabNames = () =>
+  screen
+    .getAllByRole('tab')
+    .map((tab) => tab.props.accessibilityLabel as string)
+    .slice(0, -5);
 const pressTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const scrollTo = (offset: number, content = 1500) =>
   act(() => {

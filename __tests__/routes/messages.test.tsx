@@ -11,7 +11,6 @@ import { renderRoutes } from '../../testing/renderRoutes';
 import { settle } from '../../testing/settle';
 import type { Seed } from '../../testing/storeFrame';
 
-
 const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam' } };
 const kim: User = { _id: 'kim', username: 'kim' };
@@ -20,7 +19,17 @@ const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).
 let count = 0;
 function makeMessage(from: User, to: User, fields: Partial<Message> = {}): Message {
   count += 1;
-  return { _id: `m${count}`, senderId: from._id, recipientId: to._id, content: `text ${count}`, createdAt: minutesAgo(60 - count), readAt: null, senders: [from], recipients: [to], ...fields };
+  return {
+    _id: `m${count}`,
+    senderId: from._id,
+    recipientId: to._id,
+    content: `text ${count}`,
+    createdAt: minutesAgo(60 - count),
+    readAt: null,
+    senders: [from],
+    recipients: [to],
+    ...fields,
+  };
 }
 
 let network: ReturnType<typeof makeFetch>;
@@ -45,7 +54,6 @@ function open(url: string, seed: Seed = {}) {
     { initialUrl: url, seed: { user: me, users: [me, sam, kim], ...seed } },
   );
 }
-
 
 describe('the conversation list', () => {
   test('one card per member, newest first, with the dot, the time and the preview', async () => {
@@ -108,13 +116,22 @@ test.each(['/messages', '/messages/sam'])('%s with messages both ways nests no c
 describe('a conversation', () => {
   test('marks the other member’s messages read on opening, in the store too, and draws the bubbles in store order', async () => {
     const { stores } = open('/messages/sam', {
-      messages: [makeMessage(sam, me, { content: 'hello' }), makeMessage(me, sam, { content: 'hi back', readAt: minutesAgo(5) }), makeMessage(kim, me, { content: 'not here' }), makeMessage(me, sam, { content: 'unseen' })],
+      messages: [
+        makeMessage(sam, me, { content: 'hello' }),
+        makeMessage(me, sam, { content: 'hi back', readAt: minutesAgo(5) }),
+        makeMessage(kim, me, { content: 'not here' }),
+        makeMessage(me, sam, { content: 'unseen' }),
+      ],
     });
     await settle();
     expect(sent('PATCH').map((r) => [r.url, JSON.parse(r.body!)])).toEqual([
       ['http://api.test/api/actions/mark-messages-as-read', { recipientId: 'me', senderId: 'sam' }],
     ]);
-    expect(stores().messages.messages.filter((m) => m.senderId === 'sam').every((m) => m.readAt)).toBe(true);
+    expect(
+      stores()
+        .messages.messages.filter((m) => m.senderId === 'sam')
+        .every((m) => m.readAt),
+    ).toBe(true);
     expect(stores().messages.messages.find((m) => m.senderId === 'kim')!.readAt).toBeNull();
     const bubbles = within(screen.getByTestId('conversation-messages'));
     expect(bubbles.getAllByText(/hello|hi back|unseen|not here/).map((t) => t.props.children)).toEqual(['hello', 'hi back', 'unseen']);
@@ -182,7 +199,8 @@ describe('a conversation', () => {
     ['the service refuses the send (the other member blocked me)', {}, true],
     ['I blocked them', { user: { ...me, restrictedUsers: ['sam'] } }, false],
   ])('no send row when %s', async (_, seed, needsSend) => {
-    if (needsSend) answer = (request) => (request.method === 'POST' ? { status: 403, body: { message: 'This member does not accept your messages.' } } : { body: {} });
+    if (needsSend)
+      answer = (request) => (request.method === 'POST' ? { status: 403, body: { message: 'This member does not accept your messages.' } } : { body: {} });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     open('/messages/sam', seed);
     await settle();

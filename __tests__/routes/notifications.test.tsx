@@ -8,13 +8,29 @@ import { renderRoutes } from '../../testing/renderRoutes';
 import { settle } from '../../testing/settle';
 import type { Seed } from '../../testing/storeFrame';
 
-
 const me: User = { _id: 'me', username: 'robin' };
 const sam: User = { _id: 'sam', username: 'sam', profile: { headline: 'Sam' } };
 const kim: User = { _id: 'kim', username: 'kim99' };
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-const makeLike = (fields: Partial<Like> = {}): Like => ({ _id: 'l1', postId: 'p1', userId: 'sam', recipientId: 'me', createdAt: minutesAgo(10), users: [sam], ...fields });
-const makeComment = (fields: Partial<Comment> = {}): Comment => ({ _id: 'c1', postId: 'p1', userId: 'kim', recipientId: 'me', body: 'Lovely!', createdAt: minutesAgo(3), users: [kim], ...fields });
+const makeLike = (fields: Partial<Like> = {}): Like => ({
+  _id: 'l1',
+  postId: 'p1',
+  userId: 'sam',
+  recipientId: 'me',
+  createdAt: minutesAgo(10),
+  users: [sam],
+  ...fields,
+});
+const makeComment = (fields: Partial<Comment> = {}): Comment => ({
+  _id: 'c1',
+  postId: 'p1',
+  userId: 'kim',
+  recipientId: 'me',
+  body: 'Lovely!',
+  createdAt: minutesAgo(3),
+  users: [kim],
+  ...fields,
+});
 
 let network: ReturnType<typeof makeFetch>;
 let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error;
@@ -38,7 +54,6 @@ function open(seed: Seed = {}) {
     { initialUrl: '/notifications', seed: { user: me, users: [me, sam, kim], ...seed } },
   );
 }
-
 
 describe('the activity list', () => {
   test('the comment above the earlier like, as running sentences; the actor without headline by username', async () => {
@@ -72,7 +87,11 @@ describe('the activity list', () => {
 
   test('opening asks only for what is new and lists it', async () => {
     answer = (request) =>
-      request.url.includes('/api/likes?') ? { body: [makeLike({ _id: 'l2', userId: 'kim', users: [kim], createdAt: minutesAgo(1) })] } : request.method === 'GET' ? { body: [] } : { body: {} };
+      request.url.includes('/api/likes?')
+        ? { body: [makeLike({ _id: 'l2', userId: 'kim', users: [kim], createdAt: minutesAgo(1) })] }
+        : request.method === 'GET'
+          ? { body: [] }
+          : { body: {} };
     open({ likes: [makeLike()] });
     await waitFor(() => expect(screen.getAllByTestId('notification-like')).toHaveLength(2));
     const likesCall = network.sent.find((request) => request.url.includes('/api/likes?'))!;

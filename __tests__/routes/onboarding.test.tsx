@@ -21,7 +21,12 @@ jest.mock('expo-location', () => ({
 jest.mock('expo-device', () => {
   // A getter, so that a test can turn the phone into an emulator after the screen imported it.
   const device = { isPhysical: true };
-  return { device, get isDevice() { return device.isPhysical; } };
+  return {
+    device,
+    get isDevice() {
+      return device.isPhysical;
+    },
+  };
 });
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../../service/storage/uploadImage', () => ({ uploadImage: jest.fn() }));
@@ -81,8 +86,7 @@ async function signIn() {
   return app;
 }
 
-const userPatches = () =>
-  fake.sent.filter((r) => r.method === 'PATCH' && r.url === 'http://svc/api/users').map((r) => JSON.parse(r.body!));
+const userPatches = () => fake.sent.filter((r) => r.method === 'PATCH' && r.url === 'http://svc/api/users').map((r) => JSON.parse(r.body!));
 // Every PATCH but the watcher's stamp of the sign-in time.
 const stepPatches = () => userPatches().filter((body) => Object.keys(body).sort().join() !== '_id,lastLoginAt');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -90,7 +94,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 describe('the steps', () => {
   test('every move replaces the screen, so no step can be gone back to', async () => {
     const app = await signIn();
-    for (const [from, to] of [['/location', '/notifications-onboarding'], ['/notifications-onboarding', '/avatar']]) {
+    for (const [from, to] of [
+      ['/location', '/notifications-onboarding'],
+      ['/notifications-onboarding', '/avatar'],
+    ]) {
       await waitFor(() => expect(app.getPathname()).toBe(from));
       fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
       await waitFor(() => expect(app.getPathname()).toBe(to));
@@ -134,8 +141,16 @@ describe('LocationOnboarding', () => {
   });
 
   test.each([
-    ['the position cannot be taken (location services off)', () => Location.getCurrentPositionAsync!.mockRejectedValue(new Error('Location services are disabled')), 'Error: Location services are disabled'],
-    ['the service refuses the point', () => (failing = (r) => r.method === 'PATCH' && !!r.body?.includes('"location"')), 'ApiError: PATCH /api/users failed with 400'],
+    [
+      'the position cannot be taken (location services off)',
+      () => Location.getCurrentPositionAsync!.mockRejectedValue(new Error('Location services are disabled')),
+      'Error: Location services are disabled',
+    ],
+    [
+      'the service refuses the point',
+      () => (failing = (r) => r.method === 'PATCH' && !!r.body?.includes('"location"')),
+      'ApiError: PATCH /api/users failed with 400',
+    ],
   ])('when %s the prompt shows again', async (_case, arrange, logged) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     Location.getForegroundPermissionsAsync!.mockImplementation(permission('granted'));

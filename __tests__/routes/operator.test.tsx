@@ -18,7 +18,14 @@ jest.mock('../../service/storage/storageUrl', () => ({ getStorageUrl: async () =
 const role = jest.mocked(isOperatorAccount);
 const me: User = { _id: 'op', username: 'olive' };
 const author = { _id: 'sam', username: 'sam', approved: 3, removed: 1, reportsAgainst: 2, isSuspended: false };
-const queued = (id: string, text: string, extra: Partial<QueueItem> = {}): QueueItem => ({ kind: 'posts', _id: id, createdAt: '2026-12-30T10:00:00.000Z', text, author, ...extra });
+const queued = (id: string, text: string, extra: Partial<QueueItem> = {}): QueueItem => ({
+  kind: 'posts',
+  _id: id,
+  createdAt: '2026-12-30T10:00:00.000Z',
+  text,
+  author,
+  ...extra,
+});
 
 let network: ReturnType<typeof makeFetch>;
 let answer: (request: SentRequest) => { status?: number; body?: unknown } | Error;
@@ -107,7 +114,8 @@ describe('the review queue', () => {
   });
 
   test('a refused decision brings the item back and says why', async () => {
-    answer = (request) => (request.method === 'POST' ? { status: 403, body: { message: "Only the community's operators can do this." } } : { body: { items, total: 2 } });
+    answer = (request) =>
+      request.method === 'POST' ? { status: 403, body: { message: "Only the community's operators can do this." } } : { body: { items, total: 2 } };
     open('/operator');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Approve oldest post' }));
@@ -119,8 +127,17 @@ describe('the review queue', () => {
 
 describe('the reports', () => {
   const reported = (extra: Partial<ReportedItem>): ReportedItem => ({
-    kind: 'posts', _id: 'p9', text: 'mean words', author, reporterCount: 3, lastReportedAt: '2026-12-31T10:00:00.000Z',
-    reasons: [{ reason: 'harassment', notes: ['keeps at me'], count: 2 }, { reason: null, notes: [], count: 1 }], ...extra,
+    kind: 'posts',
+    _id: 'p9',
+    text: 'mean words',
+    author,
+    reporterCount: 3,
+    lastReportedAt: '2026-12-31T10:00:00.000Z',
+    reasons: [
+      { reason: 'harassment', notes: ['keeps at me'], count: 2 },
+      { reason: null, notes: [], count: 1 },
+    ],
+    ...extra,
   });
 
   test('show the reporters’ reasons in the words the report offered, and their notes', async () => {
@@ -158,7 +175,16 @@ describe('the reports', () => {
 
 test('the log is searched once typing pauses', async () => {
   {
-    const entry: AuditEntry = { _id: 'a1', at: '2026-12-31T10:00:00.000Z', operator: '@olive', action: 'remove', kind: 'posts', recordId: 'p9', summary: 'mean words', reason: 'harassment' };
+    const entry: AuditEntry = {
+      _id: 'a1',
+      at: '2026-12-31T10:00:00.000Z',
+      operator: '@olive',
+      action: 'remove',
+      kind: 'posts',
+      recordId: 'p9',
+      summary: 'mean words',
+      reason: 'harassment',
+    };
     answer = () => ({ body: [entry] });
     open('/operator/log');
     await settle();

@@ -73,7 +73,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Places', () => {
-  const places = [makePlace(), makePlace({ _id: 'p2', title: 'Barbershop Books', location: { type: 'Point', coordinates: [-115.2, 36.2] } }), makePlace({ _id: 'p3', title: 'Cafe' })];
+  const places = [
+    makePlace(),
+    makePlace({ _id: 'p2', title: 'Barbershop Books', location: { type: 'Point', coordinates: [-115.2, 36.2] } }),
+    makePlace({ _id: 'p3', title: 'Cafe' }),
+  ];
 
   test('the map shows every place around the member, whatever the search, and the list narrows by title', async () => {
     open('/places', { places });
@@ -153,7 +157,8 @@ describe('place screen', () => {
 });
 
 describe('ReviewModal', () => {
-  const pick = (uri = 'file:///picked.jpg') => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri, width: 10, height: 10 }] } as never);
+  const pick = (uri = 'file:///picked.jpg') =>
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri, width: 10, height: 10 }] } as never);
 
   test('sends the record, uploads the picture to reviews/{_id}, and the place screen shows it first at once', async () => {
     pick();
@@ -174,7 +179,15 @@ describe('ReviewModal', () => {
     expect(JSON.parse(network.sent[0]!.body!)).toEqual({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me' });
     expect(upload).toHaveBeenCalledWith('file:///picked.jpg', 'reviews/new-id');
     const [first, second] = stores().reviews.reviews;
-    expect(first).toEqual({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me', _id: 'new-id', users: [expect.objectContaining({ _id: 'me' })] });
+    expect(first).toEqual({
+      rating: 4,
+      body: 'Cosy and kind',
+      placeId: 'p1',
+      hasMedia: true,
+      userId: 'me',
+      _id: 'new-id',
+      users: [expect.objectContaining({ _id: 'me' })],
+    });
     expect(second!._id).toBe('r1');
     expect(stores().reviews.isFetchingReviews).toBe(false);
     await waitFor(() => expect(router.getPathname()).toBe('/places/p1'));
@@ -271,7 +284,11 @@ describe('a review of a place the member already reviewed', () => {
 
     expect(network.sent.map((request) => `${request.method} ${request.url}`)).toEqual(['PATCH http://api.test/api/reviews']);
     expect(saved()).toEqual([{ _id: 'mine', rating: 3, body: 'Good, but loud', hasMedia: false }]);
-    expect(stores().reviews.reviews.map((review) => [review._id, review.rating])).toEqual([['mine', 3], ['r1', 4], ['older', 1]]);
+    expect(stores().reviews.reviews.map((review) => [review._id, review.rating])).toEqual([
+      ['mine', 3],
+      ['r1', 4],
+      ['older', 1],
+    ]);
     await waitFor(() => expect(router.getPathname()).toBe('/places/p1'));
     expect(screen.getByTestId('place-rating')).toHaveTextContent('3.5 · 2 reviews');
   });
@@ -334,7 +351,10 @@ describe('CreatePlace', () => {
   };
 
   test('looks the address up, shows the preview, and shares the record first in the store before the directory', async () => {
-    geocode.mockResolvedValue([{ latitude: 36.17, longitude: -115.14 }, { latitude: 1, longitude: 1 }]);
+    geocode.mockResolvedValue([
+      { latitude: 36.17, longitude: -115.14 },
+      { latitude: 1, longitude: 1 },
+    ]);
     const { router, stores } = open('/create-place', { places: [makePlace({ _id: 'old' })] });
     await screen.findByText('Create a Place');
     fillForm();

@@ -45,10 +45,7 @@ function renderFeed(seed: Seed) {
       {children}
     </StoreFrame>
   );
-  const router = renderRouter(
-    { 'posts/index': Posts, 'posts/[postId]': () => <Text>single post</Text> },
-    { initialUrl: '/posts', wrapper: Frame },
-  );
+  const router = renderRouter({ 'posts/index': Posts, 'posts/[postId]': () => <Text>single post</Text> }, { initialUrl: '/posts', wrapper: Frame });
   return { router, stores: () => stores.current! };
 }
 
@@ -69,7 +66,11 @@ const shownBodies = () =>
 const feedScroller = () => screen.UNSAFE_getByType(RefreshControl);
 
 describe('Posts order', () => {
-  const posts = [makePost({ description: 'two comments', comments: 2 }), makePost({ description: 'quiet' }), makePost({ description: 'two likes one comment', likes: 2, comments: 1 })];
+  const posts = [
+    makePost({ description: 'two comments', comments: 2 }),
+    makePost({ description: 'quiet' }),
+    makePost({ description: 'two likes one comment', likes: 2, comments: 1 }),
+  ];
 
   it('starts in Trending; under Recent it shows the first page in the order the service gives, each time anew', async () => {
     const recent = [posts[1]!, posts[2]!, posts[0]!];
@@ -96,7 +97,11 @@ describe('Posts order', () => {
   it('hides what the member hides as sensitive, but never their own post under review', () => {
     renderFeed({
       user: { ...me, settings: { isHidingSensitive: true } },
-      posts: [makePost({ description: 'mine', userId: 'me', isUnderReview: true }), makePost({ description: 'reported', reporters: ['x'] }), makePost({ description: 'fine' })],
+      posts: [
+        makePost({ description: 'mine', userId: 'me', isUnderReview: true }),
+        makePost({ description: 'reported', reporters: ['x'] }),
+        makePost({ description: 'fine' }),
+      ],
     });
     expect(shownBodies()).toEqual(['mine', 'fine']);
   });

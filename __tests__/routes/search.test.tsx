@@ -85,7 +85,10 @@ describe('opening the screen', () => {
     open('pride');
     await settle();
     expect(field().props.value).toBe('pride');
-    expect(searches().map((q) => [q.get('index'), q.get('q')])).toEqual([['posts', 'pride'], ['users', 'pride']]);
+    expect(searches().map((q) => [q.get('index'), q.get('q')])).toEqual([
+      ['posts', 'pride'],
+      ['users', 'pride'],
+    ]);
     expect(screen.getByLabelText('Searching')).toBeOnTheScreen();
     await act(async () => release());
     expect(screen.queryByLabelText('Searching')).toBeNull();

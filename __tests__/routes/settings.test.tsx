@@ -98,7 +98,6 @@ describe('the settings hub', () => {
 });
 
 describe('the account screen', () => {
-
   test('the first tap asks for confirmation and sends nothing; "Cancel" takes it back', async () => {
     open('/settings/account');
     await press('Permanently Delete Account & Data');
@@ -230,7 +229,10 @@ describe('notification preferences', () => {
 describe('privacy settings', () => {
   test('before the record: hiding on, marking off', async () => {
     open('/settings/privacy', { user: null });
-    expect([isOn('Hide media containing material that may be sensitive'), isOn('Mark media you post as containing material that may be sensitive')]).toEqual([true, false]);
+    expect([isOn('Hide media containing material that may be sensitive'), isOn('Mark media you post as containing material that may be sensitive')]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   test('saving sends both flags with the notification and tips keys as they were', async () => {
@@ -246,7 +248,14 @@ describe('privacy settings', () => {
 
   test('lists the members one blocked; Unblock takes one off at once and keeps the others blocked', async () => {
     network = makeFetch((request) =>
-      request.url.includes('/api/actions/blocked-members') ? { body: [{ _id: 'sam', username: 'sam', hasProfilePicture: false }, { _id: 'kim', username: 'kim', hasProfilePicture: false }] } : answer(request),
+      request.url.includes('/api/actions/blocked-members')
+        ? {
+            body: [
+              { _id: 'sam', username: 'sam', hasProfilePicture: false },
+              { _id: 'kim', username: 'kim', hasProfilePicture: false },
+            ],
+          }
+        : answer(request),
     );
     configureClient({ fetch: network.fetch });
     const { stores } = open('/settings/privacy', { user: { ...me, restrictedUsers: ['sam', 'kim'] } });
@@ -269,7 +278,12 @@ describe('tips settings', () => {
     expect(screen.queryByLabelText('Venmo Address')).toBeNull();
     fireEvent.press(switchOf('Allow tips'));
     expect(fieldLabels.map((label) => screen.getByLabelText(label).props.placeholder)).toEqual([
-      'https://', 'https://cash.app/', 'https://', 'https://', 'https://www.patreon.com/', 'https://venmo.com/',
+      'https://',
+      'https://cash.app/',
+      'https://',
+      'https://',
+      'https://www.patreon.com/',
+      'https://venmo.com/',
     ]);
     expect(screen.getByLabelText('Venmo Address').props.autoCapitalize).toBe('none');
   });

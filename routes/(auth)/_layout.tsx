@@ -15,13 +15,8 @@ export default function AuthLayout() {
   const theme = useTheme();
   const { inset } = useColumn();
   return (
-    <DismissKeyboard
-      style={[styles.frame, { backgroundColor: theme['color-basic-100'], paddingBottom: insets.bottom }]}
-    >
-      <View
-        style={[styles.banner, { backgroundColor: theme['color-primary-500'], paddingTop: insets.top + spacer }]}
-        accessibilityRole="header"
-      >
+    <DismissKeyboard style={[styles.frame, { backgroundColor: theme['color-basic-100'], paddingBottom: insets.bottom }]}>
+      <View style={[styles.banner, { backgroundColor: theme['color-primary-500'], paddingTop: insets.top + spacer }]} accessibilityRole="header">
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessibilityLabel="Tamsik logo" />
         <Text category="h5" status="control">
           Tamsik

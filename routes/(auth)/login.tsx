@@ -56,10 +56,7 @@ export default function Login() {
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <View style={styles.group}>
         {shouldConfirmEmail ? (
-          <Notice
-            status="info"
-            text="Click the link in your email then come back here to login. Give it time and don't forget to check your spam."
-          />
+          <Notice status="info" text="Click the link in your email then come back here to login. Give it time and don't forget to check your spam." />
         ) : null}
         <Text category="h4" status="primary" accessibilityRole="header">
           Login

@@ -108,13 +108,7 @@ export default function Register() {
           textContentType="telephoneNumber"
           {...returnKey}
         />
-        <PasswordInput
-          value={password}
-          onChangeText={setPassword}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          {...returnKey}
-        />
+        <PasswordInput value={password} onChangeText={setPassword} autoComplete="new-password" textContentType="newPassword" {...returnKey} />
         {message || code || hasIdentityError ? <Notice status="danger" text={message || getFriendlyFirebaseErrorCode(code)} /> : null}
       </View>
       <View style={styles.group}>

@@ -1,11 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { logError } from '../../service/log';
-import {
-  getNotificationPermission,
-  installPushHandler,
-  registerForPushNotifications,
-} from '../../service/notifications';
+import { getNotificationPermission, installPushHandler, registerForPushNotifications } from '../../service/notifications';
 import { useReceiveMessage } from '../../stores/messages';
 import { useOwnRecordWrite } from '../../stores/users';
 import { LoadingScreen } from '../../widgets/LoadingScreen';

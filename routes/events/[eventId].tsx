@@ -27,7 +27,11 @@ export default function EventScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]} testID="event-screen">
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
+        testID="event-screen"
+      >
         {shown ? (
           <>
             <EventItem event={shown} hasDescription style={styles.card} />

@@ -59,7 +59,13 @@ export default function ViewMember() {
         <MemberCard key={member._id} member={member} />
         <Tabs look="pills" links={tabs} value={tab} setValue={setTab} testID="profile-tabs" />
         <View style={styles.tab}>
-          {tab === 'Posts' ? <MemberPosts activeMember={member} /> : tab === 'Reviews' ? <MemberReviews activeMember={member} /> : <MemberEvents activeMember={member} />}
+          {tab === 'Posts' ? (
+            <MemberPosts activeMember={member} />
+          ) : tab === 'Reviews' ? (
+            <MemberReviews activeMember={member} />
+          ) : (
+            <MemberEvents activeMember={member} />
+          )}
         </View>
       </>
     );
@@ -87,7 +93,11 @@ export default function ViewMember() {
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation heading="Profile" />
       <FlairBanner variant={member?.profile?.flair} />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: styles.content.padding + inset }]} testID="member-profile">
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, { paddingHorizontal: styles.content.padding + inset }]}
+        testID="member-profile"
+      >
         {body}
       </ScrollView>
       <BottomNavigation />
@@ -153,7 +163,7 @@ function MemberCard({ member }: { member: User }) {
         <Line isHalf icon="users" text={`${followingCount ?? ''} following`} testID="following-count" />
       </View>
       <View style={styles.pairs}>
-         {lastLogin ? <Line isHalf icon="clock" text={lastLogin} label={`Last seen ${lastLogin}`} /> : <View style={styles.half} />}
+        {lastLogin ? <Line isHalf icon="clock" text={lastLogin} label={`Last seen ${lastLogin}`} /> : <View style={styles.half} />}
         <Line isHalf icon="calendar" text={`Joined ${fromNow(member.createdAt)}`} />
       </View>
       {location ? <Line icon="map-pin" text={location} testID="member-location" /> : null}
@@ -242,7 +252,13 @@ function MemberActions({ member }: { member: User }) {
         size="small"
         appearance="outline"
         accessibilityLabel={hasOwnReport ? 'Withdraw your report' : `Report ${name}`}
-        accessoryLeft={isBusy ? spinner : <Icon name="flag" size={16} color={isReported ? 'color-danger-500' : 'color-primary-500'} testID={isReported ? 'flag-reported' : 'flag'} />}
+        accessoryLeft={
+          isBusy ? (
+            spinner
+          ) : (
+            <Icon name="flag" size={16} color={isReported ? 'color-danger-500' : 'color-primary-500'} testID={isReported ? 'flag-reported' : 'flag'} />
+          )
+        }
         // Taking one's report back is one tap; a new one says why first.
         onPress={() => !isBusy && (hasOwnReport ? void report(member) : setIsAskingWhy(true))}
       />
@@ -252,8 +268,7 @@ function MemberActions({ member }: { member: User }) {
         accessibilityLabel={`Block ${name}`}
         accessoryLeft={isBusy ? spinner : <Icon name="slash" size={16} color="color-primary-500" />}
         onPress={() =>
-          !isBusy &&
-          confirmDialog(`Block ${name}?`, "They won't see your profile or posts, and can't follow or message you.", 'Block', () => void onBlock())
+          !isBusy && confirmDialog(`Block ${name}?`, "They won't see your profile or posts, and can't follow or message you.", 'Block', () => void onBlock())
         }
       />
       {isAskingWhy ? <ReportSheet subject={name} onSend={(reason) => void onReport(reason)} onClose={() => setIsAskingWhy(false)} /> : null}

@@ -150,7 +150,11 @@ export default function EditMember() {
           </View>
         </View>
         <FlairBanner variant={form.flair} />
-        <ScrollView contentContainerStyle={[styles.form, { paddingHorizontal: spacer + inset }]} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+        <ScrollView
+          contentContainerStyle={[styles.form, { paddingHorizontal: spacer + inset }]}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
           <Input label="Headline" autoCapitalize="none" value={form.headline ?? ''} onChangeText={set('headline')} />
           <Input
             label="Description"

@@ -3,15 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { User } from '@tamsik/records';
-import {
-  directoryPage,
-  directoryPageSize,
-  gridGap,
-  hasReachedEnd,
-  offeredTabs,
-  shownTab,
-  type DirectoryTab,
-} from '../../service/derive/directoryPage';
+import { directoryPage, directoryPageSize, gridGap, hasReachedEnd, offeredTabs, shownTab, type DirectoryTab } from '../../service/derive/directoryPage';
 import { useGlobal } from '../../stores/global';
 import { useUsers } from '../../stores/users';
 import { spacer } from '../../theme/tokens';

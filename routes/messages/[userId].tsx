@@ -145,11 +145,7 @@ function Bubbles({ conversation, memberId, lastRead, onRefused }: BubblesProps) 
         return (
           <View>
             <View
-              style={[
-                styles.bubble,
-                isOwn ? styles.own : styles.theirs,
-                { backgroundColor: isOwn ? theme['color-primary-500'] : theme['color-basic-300'] },
-              ]}
+              style={[styles.bubble, isOwn ? styles.own : styles.theirs, { backgroundColor: isOwn ? theme['color-primary-500'] : theme['color-basic-300'] }]}
               testID={isOwn ? 'bubble-own' : 'bubble-theirs'}
             >
               <Text category="p1" style={isOwn ? { color: theme['color-basic-100'] } : undefined}>
@@ -254,8 +250,21 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start' },
   read: { alignSelf: 'flex-end', marginTop: 4 },
   failed: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  sendRow: { flexDirection: 'row', alignItems: 'center', gap: spacer * multipliers.xs, paddingHorizontal: spacer * multipliers.xs, paddingTop: spacer * multipliers.xs },
+  sendRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacer * multipliers.xs,
+    paddingHorizontal: spacer * multipliers.xs,
+    paddingTop: spacer * multipliers.xs,
+  },
   field: { flex: 1 },
-  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacer * multipliers.xs, paddingTop: spacer * multipliers.sm, paddingHorizontal: spacer },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacer * multipliers.xs,
+    paddingTop: spacer * multipliers.sm,
+    paddingHorizontal: spacer,
+  },
   state: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -35,7 +35,11 @@ export default function PlaceScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]} testID="place-screen">
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
+        testID="place-screen"
+      >
         {place ? (
           <>
             <PlaceItem place={place} />

@@ -25,7 +25,11 @@ export default function SinglePost() {
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>
       <TopNavigation />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]} testID="single-post">
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, { paddingHorizontal: spacer * multipliers.xs + inset }]}
+        testID="single-post"
+      >
         {post ? <Post post={post} /> : null}
         {!post && isFetching ? (
           <View style={styles.busy}>

@@ -86,9 +86,7 @@ export default function Posts() {
           onEndReached={fetchMore}
           onEndReachedThreshold={1}
           ListFooterComponent={
-            <View style={styles.footer}>
-              {isFetchingMorePosts ? <Spinner size="large" accessibilityLabel="Loading more posts" /> : null}
-            </View>
+            <View style={styles.footer}>{isFetchingMorePosts ? <Spinner size="large" accessibilityLabel="Loading more posts" /> : null}</View>
           }
           accessibilityLabel={`Feed, ${feedSorting}`}
           // Screen readers cannot pull: the same refresh is offered as an action of the list.
@@ -97,13 +95,7 @@ export default function Posts() {
             if (event.nativeEvent.actionName === 'refresh') refresh();
           }}
           refreshControl={
-            <RefreshControl
-              refreshing={isPulled}
-              onRefresh={refresh}
-              tintColor="transparent"
-              colors={['transparent']}
-              progressBackgroundColor="transparent"
-            />
+            <RefreshControl refreshing={isPulled} onRefresh={refresh} tintColor="transparent" colors={['transparent']} progressBackgroundColor="transparent" />
           }
           testID="feed"
         />

@@ -71,7 +71,12 @@ export default function AccountSettings() {
             Cancel
           </Button>
         ) : null}
-        <Button status="danger" onPress={onDanger} busy={isDeleting} accessibilityHint={isConfirming ? 'Deletes your account and everything you shared, for good' : 'Asks you to confirm'}>
+        <Button
+          status="danger"
+          onPress={onDanger}
+          busy={isDeleting}
+          accessibilityHint={isConfirming ? 'Deletes your account and everything you shared, for good' : 'Asks you to confirm'}
+        >
           {isConfirming ? 'Delete Forever' : 'Permanently Delete Account & Data'}
         </Button>
         {hasFailed ? (

@@ -11,12 +11,27 @@ import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { SettingsEntry } from '../../widgets/settings/SettingsEntry';
 import { useColumn } from '../../widgets/useColumn';
 
-type Entry = { icon: IconName; title: string; description: string; route: '/settings/privacy' | '/settings/notifications' | '/settings/tips' | '/settings/account' | '/operator' };
+type Entry = {
+  icon: IconName;
+  title: string;
+  description: string;
+  route: '/settings/privacy' | '/settings/notifications' | '/settings/tips' | '/settings/account' | '/operator';
+};
 
-const moderation: Entry = { icon: 'check-square', title: 'Moderation', description: 'Review what waits, act on reports, and read what operators did.', route: '/operator' };
+const moderation: Entry = {
+  icon: 'check-square',
+  title: 'Moderation',
+  description: 'Review what waits, act on reports, and read what operators did.',
+  route: '/operator',
+};
 
 const entries: readonly Entry[] = [
-  { icon: 'shield', title: 'Privacy and Safety', description: 'Manage the content you see in your feed and the information associated with your posts.', route: '/settings/privacy' },
+  {
+    icon: 'shield',
+    title: 'Privacy and Safety',
+    description: 'Manage the content you see in your feed and the information associated with your posts.',
+    route: '/settings/privacy',
+  },
   { icon: 'bell', title: 'Notifications', description: 'Select the kinds of push notifications and emails you receive.', route: '/settings/notifications' },
   { icon: 'dollar-sign', title: 'Tips', description: 'Allow people to send you tips through your preferred option.', route: '/settings/tips' },
   { icon: 'user', title: 'Your Account', description: 'Logout or permanently delete your account.', route: '/settings/account' },

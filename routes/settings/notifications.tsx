@@ -4,7 +4,14 @@ import { SettingsFrame } from '../../widgets/settings/SettingsFrame';
 import { SettingsGroup } from '../../widgets/settings/SettingsGroup';
 import { useSettingsForm } from '../../widgets/settings/useSettingsForm';
 
-type Flag = 'isMessagePushNotificationsEnabled' | 'isCommentPushNotificationsEnabled' | 'isLikePushNotificationsEnabled' | 'isNewFollowerNotificationsEnabled' | 'isPostPushNotificationsEnabled' | 'isAccountEmailsEnabled' | 'isNewsEmailsEnabled';
+type Flag =
+  | 'isMessagePushNotificationsEnabled'
+  | 'isCommentPushNotificationsEnabled'
+  | 'isLikePushNotificationsEnabled'
+  | 'isNewFollowerNotificationsEnabled'
+  | 'isPostPushNotificationsEnabled'
+  | 'isAccountEmailsEnabled'
+  | 'isNewsEmailsEnabled';
 
 const pushes: readonly [Flag, string][] = [
   ['isMessagePushNotificationsEnabled', 'New Message'],

@@ -21,7 +21,8 @@ const fields: readonly (Address | 'isAcceptingTips')[] = ['isAcceptingTips', ...
 const beforeRecord: Partial<UserSettings> = { isAcceptingTips: false };
 
 /** The service refuses an address that is not a web link; the member can mend that. */
-const explain = (error: unknown) => (error instanceof ApiError && error.status === 400 && error.message.includes(tipAddressRefusal) ? tipAddressRefusal : undefined);
+const explain = (error: unknown) =>
+  error instanceof ApiError && error.status === 400 && error.message.includes(tipAddressRefusal) ? tipAddressRefusal : undefined;
 
 /** "/settings/tips": whether the member accepts tips, and where each tip service reaches them. */
 export default function TipsSettings() {

@@ -20,7 +20,11 @@ const { db } = service.database;
 
 const members = Array.from({ length: counts.members }, (_, i) => memberRow('host', i));
 
-const stamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const stamp = (date: Date) =>
+  date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 const now = Date.now();
 // Rules as the composer writes them: started in the last months, weekly or daily, some in a named zone.
 const rules = ['FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=FR', 'FREQ=DAILY;INTERVAL=3', 'FREQ=WEEKLY;INTERVAL=1;BYDAY=SA,SU'];
@@ -47,10 +51,21 @@ const events = Array.from({ length: counts.repeating + counts.oneOff }, (_, i) =
     reporters: [],
     rSVPs: Array.from({ length: i % 5 }, (_, k) => ({ userId: members[(i + k) % counts.members]!.id, date: date.toISOString() })),
   };
-  return { id: newId(), user_id: members[i % counts.members]!.id, created_at: new Date(now - i * 60_000).toISOString(), is_under_review: 0, is_flagged: 0, has_media: doc.hasMedia ? 1 : 0, doc: JSON.stringify(doc) };
+  return {
+    id: newId(),
+    user_id: members[i % counts.members]!.id,
+    created_at: new Date(now - i * 60_000).toISOString(),
+    is_under_review: 0,
+    is_flagged: 0,
+    has_media: doc.hasMedia ? 1 : 0,
+    doc: JSON.stringify(doc),
+  };
 });
 
-await seedTables(db, [['users', members], ['events', events]]);
+await seedTables(db, [
+  ['users', members],
+  ['events', events],
+]);
 
 const headers = { authorization: caller.token };
 const sample = await fetch(`${service.url}/api/events`, { headers });
@@ -66,7 +81,11 @@ const http = await overHttp('GET /api/events', { url: `${service.url}/api/events
 // The same rows and their authors, read and decoded, without expansion, privacy or serialising.
 const plain = await direct(async () => {
   const rows = await db.selectFrom('events').selectAll().execute();
-  const authors = await db.selectFrom('users').selectAll().where('id', 'in', [...new Set(rows.map((row) => row.user_id))]).execute();
+  const authors = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', 'in', [...new Set(rows.map((row) => row.user_id))])
+    .execute();
   return [rows.map((row) => JSON.parse(row.doc)), authors.map((author) => JSON.parse(author.doc))];
 });
 
@@ -80,14 +99,20 @@ const reads = { headers, workers: 1 };
 const page = await overHttp('a page of GET /api/events', { url: pageUrl, connections: 4, ...reads });
 const pagePlain = await direct(async () => {
   const rows = await db.selectFrom('events').selectAll().where('id', 'in', pageIds).execute();
-  const authors = await db.selectFrom('users').selectAll().where('id', 'in', [...new Set(rows.map((row) => row.user_id))]).execute();
+  const authors = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', 'in', [...new Set(rows.map((row) => row.user_id))])
+    .execute();
   return [rows.map((row) => JSON.parse(row.doc)), authors.map((author) => JSON.parse(author.doc))];
 });
 const pageUnderLoad = await overHttp('a page of GET /api/events, 50 connections', { url: pageUrl, connections: 50, ...reads });
 const onWire = await wireBytes(pageUrl, caller.token, 'gzip, deflate, br');
 // What the author's copies in every occurrence cost: the same page with each author once.
 const brotli = (text: string) => brotliCompressSync(Buffer.from(text), { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }).length;
-const once = JSON.stringify(pageEntries.map(({ users: _users, ...entry }) => entry)) + JSON.stringify([...new Map(pageEntries.map((e) => [JSON.stringify(e.users), e.users])).values()]);
+const once =
+  JSON.stringify(pageEntries.map(({ users: _users, ...entry }) => entry)) +
+  JSON.stringify([...new Map(pageEntries.map((e) => [JSON.stringify(e.users), e.users])).values()]);
 const copies = JSON.stringify(pageEntries);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -99,7 +124,9 @@ console.log(compared(`a page of ${pageEntries.length} from now`, page, 'plain re
 console.log(goal('a page against a plain read of the same page', page.rps / pagePlain.rps, 'at least', 0.5));
 console.log(goal('a page under 50 connections, p99', pageUnderLoad.p99, 'under', 300, ' ms'));
 console.log(goal(`a page on the wire (${onWire.encoding})`, onWire.bytes / 1024, 'under', 50, ' KB'));
-console.log(`the authors' copies in a page: ${kb(copies.length)} with one per occurrence against ${kb(once.length)} with each author once; ${kb(brotli(copies))} against ${kb(brotli(once))} compressed`);
+console.log(
+  `the authors' copies in a page: ${kb(copies.length)} with one per occurrence against ${kb(once.length)} with each author once; ${kb(brotli(copies))} against ${kb(brotli(once))} compressed`,
+);
 
 await service.close();
 await stopSharedEmulator();

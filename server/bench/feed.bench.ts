@@ -32,13 +32,33 @@ const posts = Array.from({ length: counts.posts }, (_, i) => ({
 }));
 const likes = Array.from({ length: counts.likes }, (_, i) => {
   const post = posts[i % counts.posts]!;
-  return { id: newId(), post_id: post.id, user_id: members[Math.floor(i / counts.posts) + 1]!.id, recipient_id: post.user_id, created_at: new Date(Date.UTC(2025, 2, 1) + i * 1000).toISOString(), read_at: null };
+  return {
+    id: newId(),
+    post_id: post.id,
+    user_id: members[Math.floor(i / counts.posts) + 1]!.id,
+    recipient_id: post.user_id,
+    created_at: new Date(Date.UTC(2025, 2, 1) + i * 1000).toISOString(),
+    read_at: null,
+  };
 });
 const comments = Array.from({ length: counts.comments }, (_, i) => {
   const post = posts[i % counts.posts]!;
-  return { id: newId(), post_id: post.id, user_id: members[(i * 7) % counts.members]!.id, recipient_id: post.user_id, body: `Comment ${i}`, created_at: new Date(Date.UTC(2025, 2, 1) + i * 1000).toISOString(), read_at: null };
+  return {
+    id: newId(),
+    post_id: post.id,
+    user_id: members[(i * 7) % counts.members]!.id,
+    recipient_id: post.user_id,
+    body: `Comment ${i}`,
+    created_at: new Date(Date.UTC(2025, 2, 1) + i * 1000).toISOString(),
+    read_at: null,
+  };
 });
-await seedTables(db, [['users', members], ['posts', posts], ['likes', likes], ['comments', comments]]);
+await seedTables(db, [
+  ['users', members],
+  ['posts', posts],
+  ['likes', likes],
+  ['comments', comments],
+]);
 
 // The whole feed in one statement, each post's likes and comments gathered as JSON by the database.
 const jsonArray = service.database.dialect === 'postgres' ? sql.raw('json_agg') : sql.raw('json_group_array');
@@ -62,15 +82,28 @@ const pageUrl = `${service.url}/api/posts?limit=50&order=recent`;
 const page = await overHttp('GET /api/posts?limit=50', { url: pageUrl, connections: 4, ...reads });
 const pageSql = await direct(() => pageInOneQuery.execute(db));
 const pageUnderLoad = await overHttp('GET /api/posts?limit=50, 50 connections', { url: pageUrl, connections: 50, ...reads });
-const trending = await overHttp('GET /api/posts?limit=50&order=trending', { url: `${service.url}/api/posts?limit=50&order=trending`, connections: 4, ...reads });
+const trending = await overHttp('GET /api/posts?limit=50&order=trending', {
+  url: `${service.url}/api/posts?limit=50&order=trending`,
+  connections: 4,
+  ...reads,
+});
 const feed = await overHttp('GET /api/posts', { url: `${service.url}/api/posts`, connections: 4, ...reads });
 const feedSql = await direct(() => feedInOneQuery.execute(db));
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sizes = [];
-for (const [name, url] of [['page of 50', pageUrl], ['unpaged feed', `${service.url}/api/posts`]] as const) {
-  const [plain, br, gzip] = await Promise.all([wireBytes(url, caller.token), wireBytes(url, caller.token, 'gzip, deflate, br'), wireBytes(url, caller.token, 'gzip')]);
-  sizes.push(`${name.padEnd(16)} ${kb(plain.bytes).padStart(10)} plain | ${kb(br.bytes).padStart(9)} ${br.encoding} | ${kb(gzip.bytes).padStart(9)} ${gzip.encoding}`);
+for (const [name, url] of [
+  ['page of 50', pageUrl],
+  ['unpaged feed', `${service.url}/api/posts`],
+] as const) {
+  const [plain, br, gzip] = await Promise.all([
+    wireBytes(url, caller.token),
+    wireBytes(url, caller.token, 'gzip, deflate, br'),
+    wireBytes(url, caller.token, 'gzip'),
+  ]);
+  sizes.push(
+    `${name.padEnd(16)} ${kb(plain.bytes).padStart(10)} plain | ${kb(br.bytes).padStart(9)} ${br.encoding} | ${kb(gzip.bytes).padStart(9)} ${gzip.encoding}`,
+  );
 }
 
 let next = 0;
@@ -79,15 +112,21 @@ const like = await overHttp('POST /api/likes', {
   connections: 50,
   method: 'POST',
   headers,
-  requests: [{
-    setupRequest: (req) => {
-      const post = posts[next++ % posts.length]!;
-      return { ...req, body: JSON.stringify({ postId: post.id, userId: caller.id, recipientId: post.user_id }) };
+  requests: [
+    {
+      setupRequest: (req) => {
+        const post = posts[next++ % posts.length]!;
+        return { ...req, body: JSON.stringify({ postId: post.id, userId: caller.id, recipientId: post.user_id }) };
+      },
     },
-  }],
+  ],
 });
 const likeSql = await direct(
-  () => db.insertInto('likes').values({ id: newId(), post_id: newId(), user_id: caller.id, recipient_id: caller.id, created_at: new Date().toISOString(), read_at: null }).execute(),
+  () =>
+    db
+      .insertInto('likes')
+      .values({ id: newId(), post_id: newId(), user_id: caller.id, recipient_id: caller.id, created_at: new Date().toISOString(), read_at: null })
+      .execute(),
   50,
 );
 

@@ -37,12 +37,26 @@ const shown = Array.from({ length: counts.shown }, (_, i) => post(i, false));
 // Fewer liked posts than a page holds, so that "trending" reaches the posts nobody liked, where the
 // ones waiting for review are the newest.
 const likes = shown.slice(0, 10).flatMap((p, i) =>
-  Array.from({ length: (i % 5) + 1 }, (_, k) => ({ id: newId(), post_id: p.id, user_id: members[k]!.id, recipient_id: p.user_id, created_at: p.created_at, read_at: null })),
+  Array.from({ length: (i % 5) + 1 }, (_, k) => ({
+    id: newId(),
+    post_id: p.id,
+    user_id: members[k]!.id,
+    recipient_id: p.user_id,
+    created_at: p.created_at,
+    read_at: null,
+  })),
 );
-await seedTables(db, [['users', members], ['posts', shown], ['likes', likes]]);
+await seedTables(db, [
+  ['users', members],
+  ['posts', shown],
+  ['likes', likes],
+]);
 
 const headers = { authorization: caller.token };
-const pages = [['recent', `${service.url}/api/posts?limit=20`], ['trending', `${service.url}/api/posts?limit=20&order=trending`]] as const;
+const pages = [
+  ['recent', `${service.url}/api/posts?limit=20`],
+  ['trending', `${service.url}/api/posts?limit=20&order=trending`],
+] as const;
 const answer = async (url: string) => (await fetch(url, { headers })).text();
 const measure = (url: string) => overHttp(url, { url, connections: 4, headers, workers: 1 });
 
@@ -61,7 +75,9 @@ console.log(`feed with posts under review (${service.database.dialect}; ${counts
 for (const [name, url] of pages) {
   const rate = await measure(url);
   const ratio = before[name]!.rate.rps / rate.rps;
-  console.log(`GET posts limit 20 ${name.padEnd(8)} none waiting ${ms(before[name]!.rate)} | ${counts.waiting.toLocaleString('en')} waiting ${ms(rate)}, p99 ${rate.p99.toFixed(1)} ms | ratio ${ratio.toFixed(2)} (goal ≤ ${goals.ratio})`);
+  console.log(
+    `GET posts limit 20 ${name.padEnd(8)} none waiting ${ms(before[name]!.rate)} | ${counts.waiting.toLocaleString('en')} waiting ${ms(rate)}, p99 ${rate.p99.toFixed(1)} ms | ratio ${ratio.toFixed(2)} (goal ≤ ${goals.ratio})`,
+  );
   if (ratio > goals.ratio) failures.push(`the ${name} page costs ${ratio.toFixed(2)} times what it costs with none waiting`);
   if ((await answer(url)) !== before[name]!.body) failures.push(`the ${name} page answers differently with posts waiting`);
 }

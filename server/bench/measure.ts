@@ -20,21 +20,25 @@ export async function overHttp(name: string, options: autocannon.Options): Promi
 export async function direct(operation: () => Promise<unknown>, parallel = 1): Promise<Rate> {
   const latencies: number[] = [];
   const end = performance.now() + seconds * 1000;
-  await Promise.all(Array.from({ length: parallel }, async () => {
-    while (performance.now() < end) {
-      const t = performance.now();
-      await operation();
-      latencies.push(performance.now() - t);
-    }
-  }));
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (performance.now() < end) {
+        const t = performance.now();
+        await operation();
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
   latencies.sort((a, b) => a - b);
   return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0 };
 }
 
 /** One line of a bench's table: the service's rate beside its plain baseline's, and their ratio. */
 export function compared(name: string, http: Rate, baseline: string, base: Rate): string {
-  return `${name} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
-    `${baseline} ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`;
+  return (
+    `${name} ${http.rps.toFixed(1).padStart(9)} req/s  p99 ${http.p99.toFixed(1).padStart(7)} ms | ` +
+    `${baseline} ${base.rps.toFixed(1).padStart(9)} op/s  p99 ${base.p99.toFixed(1).padStart(7)} ms | ratio ${(http.rps / base.rps).toFixed(3)}`
+  );
 }
 
 /** Goals that were not met, for the bench to fail on once it has printed everything. */

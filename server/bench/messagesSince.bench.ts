@@ -15,7 +15,9 @@ const service = await startService({ rateLimit: false });
 const caller = await service.member();
 const { db } = service.database;
 
-const members = Array.from({ length: counts.members }, (_, i) => memberRow('bench', i, { settings: { isHidingSensitive: true }, hasProfilePicture: undefined }));
+const members = Array.from({ length: counts.members }, (_, i) =>
+  memberRow('bench', i, { settings: { isHidingSensitive: true }, hasProfilePicture: undefined }),
+);
 // Oldest first, a minute apart; the last few fall after the refresh's `since`.
 const now = Date.now();
 const messages = Array.from({ length: counts.messages }, (_, i) => {
@@ -31,7 +33,10 @@ const messages = Array.from({ length: counts.messages }, (_, i) => {
     read_at: i < counts.messages - counts.recent * 2 ? createdAt : null,
   };
 });
-await seedTables(db, [['users', members], ['messages', messages]]);
+await seedTables(db, [
+  ['users', members],
+  ['messages', messages],
+]);
 
 const since = messages[counts.messages - counts.recent]!.created_at;
 const headers = { authorization: caller.token };

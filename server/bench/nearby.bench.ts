@@ -22,24 +22,46 @@ const rows = Array.from({ length: members }, (_, i) => {
   const longitude = centre.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.3;
   const latitude = centre.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.18;
   const doc = {
-    username: `near${i}`, email: `near${i}@example.org`, phone: '+15550000000', expoPushToken: `ExponentPushToken[near${i}]`,
+    username: `near${i}`,
+    email: `near${i}@example.org`,
+    phone: '+15550000000',
+    expoPushToken: `ExponentPushToken[near${i}]`,
     settings: { isHidingSensitive: true, isAcceptingTips: true, venmoAddress: 'https://pay.example/x' },
-    profile: { headline: `Near ${i}` }, location: { type: 'Point', coordinates: [longitude, latitude] },
-    hasProfilePicture: true, reporters: i % 10 === 0 ? [caller.id, newId()] : [], restrictedUsers: [newId()],
+    profile: { headline: `Near ${i}` },
+    location: { type: 'Point', coordinates: [longitude, latitude] },
+    hasProfilePicture: true,
+    reporters: i % 10 === 0 ? [caller.id, newId()] : [],
+    restrictedUsers: [newId()],
   };
   return {
-    id: newId(), firebase_id: `near-${i}`, username: doc.username, headline: doc.profile.headline.toLowerCase(),
-    created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(), last_login_at: null, has_profile_picture: 1,
-    longitude, latitude, subscription_id: null, reporter: null, doc: JSON.stringify(doc),
+    id: newId(),
+    firebase_id: `near-${i}`,
+    username: doc.username,
+    headline: doc.profile.headline.toLowerCase(),
+    created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    last_login_at: null,
+    has_profile_picture: 1,
+    longitude,
+    latitude,
+    subscription_id: null,
+    reporter: null,
+    doc: JSON.stringify(doc),
   };
 });
 await seedTables(db, [['users', rows]]);
 
-const http = await overHttp('GET get-nearby-users', { url: `${service.url}/api/actions/users/get-nearby-users?longitude=${centre.longitude}&latitude=${centre.latitude}&hasProfilePicture=false`, connections: 4, headers: { authorization: caller.token } });
+const http = await overHttp('GET get-nearby-users', {
+  url: `${service.url}/api/actions/users/get-nearby-users?longitude=${centre.longitude}&latitude=${centre.latitude}&hasProfilePicture=false`,
+  connections: 4,
+  headers: { authorization: caller.token },
+});
 
 const plain = await direct(async () => {
   const all = await db.selectFrom('users').selectAll().execute();
-  const ranked = all.map((r) => ({ r, d: r.longitude === null || r.latitude === null ? Infinity : distanceKm(centre, { longitude: r.longitude, latitude: r.latitude! }) }));
+  const ranked = all.map((r) => ({
+    r,
+    d: r.longitude === null || r.latitude === null ? Infinity : distanceKm(centre, { longitude: r.longitude, latitude: r.latitude! }),
+  }));
   ranked.sort((a, b) => a.d - b.d);
   JSON.stringify(ranked.slice(0, 1000).map(({ r }) => ({ ...JSON.parse(r.doc), _id: r.id })));
 });

@@ -24,18 +24,33 @@ const rows = Array.from({ length: places }, (_, i) => {
   const longitude = centre.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.7;
   const latitude = centre.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.5;
   const doc = {
-    title: `Place ${i}`, description: 'A calm, welcoming place with friendly staff.', address: `${i} Fremont St, Las Vegas, NV`,
-    location: { type: 'Point', coordinates: [longitude, latitude] }, website: 'place.example', phone: '+1 702 555 0100',
-    userId: members[i % authors]!.id, reporters: i % 10 === 0 ? [caller.id, newId()] : [],
+    title: `Place ${i}`,
+    description: 'A calm, welcoming place with friendly staff.',
+    address: `${i} Fremont St, Las Vegas, NV`,
+    location: { type: 'Point', coordinates: [longitude, latitude] },
+    website: 'place.example',
+    phone: '+1 702 555 0100',
+    userId: members[i % authors]!.id,
+    reporters: i % 10 === 0 ? [caller.id, newId()] : [],
   };
   return {
-    id: newId(), user_id: doc.userId, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
-    is_under_review: 0 as const, is_flagged: 0 as const, longitude, latitude, doc: JSON.stringify(doc),
+    id: newId(),
+    user_id: doc.userId,
+    created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    is_under_review: 0 as const,
+    is_flagged: 0 as const,
+    longitude,
+    latitude,
+    doc: JSON.stringify(doc),
   };
 });
 await seedTables(db, [['places', rows]]);
 
-const http = await overHttp('GET /api/places', { url: `${service.url}/api/places?longitude=${centre.longitude}&latitude=${centre.latitude}`, connections: 4, headers: { authorization: caller.token } });
+const http = await overHttp('GET /api/places', {
+  url: `${service.url}/api/places?longitude=${centre.longitude}&latitude=${centre.latitude}`,
+  connections: 4,
+  headers: { authorization: caller.token },
+});
 
 const plain = await direct(async () => {
   const all = await db.selectFrom('places').selectAll().execute();

@@ -10,7 +10,11 @@ import type { Schema } from '../src/db/schema.ts';
 export async function seedTables(db: Kysely<Schema>, tables: ReadonlyArray<readonly [keyof Schema & string, readonly object[]]>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const [table, rows] of tables) {
-      for (let i = 0; i < rows.length; i += 500) await trx.insertInto(table).values(rows.slice(i, i + 500) as never).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await trx
+          .insertInto(table)
+          .values(rows.slice(i, i + 500) as never)
+          .execute();
     }
   });
   // A live PostgreSQL has statistics and vacuums after such a load; planning without them reads

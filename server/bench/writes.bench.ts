@@ -24,18 +24,29 @@ async function bareRoutes(instance: FastifyInstance, { services }: RouteOptions)
   instance.post<{ Body: { postId: string; recipientId: string } }>('/bench/likes', async (req, reply) => {
     const me = await requireMember(req, services.database);
     const id = newId();
-    await db.insertInto('likes').values({ id, post_id: req.body.postId, user_id: me.id, recipient_id: req.body.recipientId, created_at: new Date().toISOString(), read_at: null })
-      .onConflict((oc) => oc.doNothing()).execute();
+    await db
+      .insertInto('likes')
+      .values({ id, post_id: req.body.postId, user_id: me.id, recipient_id: req.body.recipientId, created_at: new Date().toISOString(), read_at: null })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     return sendCreated(reply, id);
   });
   instance.patch<{ Body: { _id: string } }>('/bench/users', async (req, reply) => {
     const me = await requireMember(req, services.database);
-    await db.insertInto('follows').values({ user_id: req.body._id, follower_id: me.id, created_at: new Date().toISOString() }).onConflict((oc) => oc.doNothing()).execute();
+    await db
+      .insertInto('follows')
+      .values({ user_id: req.body._id, follower_id: me.id, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     return sendDone(reply);
   });
   instance.patch<{ Body: { _id: string; rSVPs: unknown[] } }>('/bench/events', async (req, reply) => {
     await requireMember(req, services.database);
-    await db.updateTable('events').set({ doc: docs.get(req.body._id)! }).where('id', '=', req.body._id).execute();
+    await db
+      .updateTable('events')
+      .set({ doc: docs.get(req.body._id)! })
+      .where('id', '=', req.body._id)
+      .execute();
     return sendDone(reply);
   });
 }
@@ -46,29 +57,59 @@ const { db } = service.database;
 
 const members = Array.from({ length: counts.members }, (_, i) => memberRow('writes', i));
 const posts = Array.from({ length: counts.posts }, (_, i) => ({
-  id: newId(), user_id: members[i % counts.members]!.id, description: `post ${i}`, created_at: new Date(Date.UTC(2025, 1, 1) + i * 60_000).toISOString(),
-  is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description: `post ${i}`, hasMedia: false, reporters: [] }),
+  id: newId(),
+  user_id: members[i % counts.members]!.id,
+  description: `post ${i}`,
+  created_at: new Date(Date.UTC(2025, 1, 1) + i * 60_000).toISOString(),
+  is_under_review: 0,
+  is_flagged: 0,
+  has_media: 0,
+  doc: JSON.stringify({ description: `post ${i}`, hasMedia: false, reporters: [] }),
 }));
 const day = 86_400_000;
-const stamp = (at: number) => new Date(at).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const stamp = (at: number) =>
+  new Date(at)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 // Half of them weekly, as the composer writes them; each with the caller's reply on its first date.
 const events = Array.from({ length: counts.events }, (_, i) => {
   const at = Date.now() + ((i % 50) + 1) * 3_600_000;
   const date = new Date(at).toISOString();
   const doc = {
-    title: `event ${i}`, description: 'Games and snacks.', date, start: new Date(at).toUTCString(), price: 'Free', hasMedia: false, reporters: [],
+    title: `event ${i}`,
+    description: 'Games and snacks.',
+    date,
+    start: new Date(at).toUTCString(),
+    price: 'Free',
+    hasMedia: false,
+    reporters: [],
     rSVPs: [{ userId: members[i % counts.members]!.id, date }],
     ...(i % 2 === 0 ? { repeatRule: `DTSTART;TZID=America/New_York:${stamp(at - 30 * day).slice(0, 8)}T190000\nRRULE:FREQ=WEEKLY` } : {}),
   };
-  return { id: newId(), user_id: members[(i + 1) % counts.members]!.id, created_at: new Date().toISOString(), is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify(doc) };
+  return {
+    id: newId(),
+    user_id: members[(i + 1) % counts.members]!.id,
+    created_at: new Date().toISOString(),
+    is_under_review: 0,
+    is_flagged: 0,
+    has_media: 0,
+    doc: JSON.stringify(doc),
+  };
 });
-await seedTables(db, [['users', members], ['posts', posts], ['events', events]]);
+await seedTables(db, [
+  ['users', members],
+  ['posts', posts],
+  ['events', events],
+]);
 
 // The caller's reply on each event: the first date it is listed on.
-const replies = new Map(events.map((event) => {
-  const doc = JSON.parse(event.doc) as { date: string; repeatRule?: string; rSVPs: { userId: string; date: string }[] };
-  return [event.id, [...doc.rSVPs, { userId: caller.id, date: occurrenceDates(doc, new Date())[0]! }]];
-}));
+const replies = new Map(
+  events.map((event) => {
+    const doc = JSON.parse(event.doc) as { date: string; repeatRule?: string; rSVPs: { userId: string; date: string }[] };
+    return [event.id, [...doc.rSVPs, { userId: caller.id, date: occurrenceDates(doc, new Date())[0]! }]];
+  }),
+);
 const docs = new Map(events.map((event) => [event.id, JSON.stringify({ ...JSON.parse(event.doc), rSVPs: replies.get(event.id) })]));
 
 const headers = { authorization: caller.token, 'content-type': 'application/json' };
@@ -76,7 +117,10 @@ const headers = { authorization: caller.token, 'content-type': 'application/json
 function writes(name: string, method: 'POST' | 'PATCH', path: string, bodies: (i: number) => object): Promise<Rate> {
   let next = 0;
   return overHttp(name, {
-    url: `${service.url}${path}`, connections, method, headers,
+    url: `${service.url}${path}`,
+    connections,
+    method,
+    headers,
     requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify(bodies(next++)) }) }],
   });
 }
@@ -95,24 +139,42 @@ const rsvpBody = (i: number) => {
 
 const like = await writes('POST /api/likes', 'POST', '/api/likes', likeBody(false));
 const bareLike = await writes('bare like', 'POST', '/api/bench/likes', likeBody(true));
-const likeSql = await direct(() => db.insertInto('likes').values({ id: newId(), post_id: newId(), user_id: caller.id, recipient_id: caller.id, created_at: new Date().toISOString(), read_at: null }).execute(), connections);
+const likeSql = await direct(
+  () =>
+    db
+      .insertInto('likes')
+      .values({ id: newId(), post_id: newId(), user_id: caller.id, recipient_id: caller.id, created_at: new Date().toISOString(), read_at: null })
+      .execute(),
+  connections,
+);
 
 const follow = await writes('PATCH /api/users followers', 'PATCH', '/api/users', followBody(false));
 const bareFollow = await writes('bare follow', 'PATCH', '/api/bench/users', followBody(true));
-const followSql = await direct(() => db.insertInto('follows').values({ user_id: newId(), follower_id: caller.id, created_at: new Date().toISOString() }).execute(), connections);
+const followSql = await direct(
+  () => db.insertInto('follows').values({ user_id: newId(), follower_id: caller.id, created_at: new Date().toISOString() }).execute(),
+  connections,
+);
 
 const rsvp = await writes('PATCH /api/events rSVPs', 'PATCH', '/api/events', rsvpBody);
 const bareRsvp = await writes('bare reply', 'PATCH', '/api/bench/events', rsvpBody);
 let updated = 0;
 const rsvpSql = await direct(() => {
   const event = events[updated++ % counts.events]!;
-  return db.updateTable('events').set({ doc: docs.get(event.id)! }).where('id', '=', event.id).execute();
+  return db
+    .updateTable('events')
+    .set({ doc: docs.get(event.id)! })
+    .where('id', '=', event.id)
+    .execute();
 }, connections);
 
 const line = (name: string, http: Rate, bare: Rate, plain: Rate) =>
   `${name.padEnd(26)} ${http.rps.toFixed(0).padStart(6)} req/s p99 ${http.p99.toFixed(0).padStart(4)} ms | bare route ${bare.rps.toFixed(0).padStart(6)} req/s p99 ${bare.p99.toFixed(0).padStart(4)} ms | plain statement ${plain.rps.toFixed(0).padStart(6)} op/s`;
 console.log(`writes benchmark (${service.database.dialect}; ${connections} connections; ${seconds} s each)`);
-for (const [name, http, bare, plain] of [['POST /api/likes', like, bareLike, likeSql], ['PATCH /api/users (follow)', follow, bareFollow, followSql], ['PATCH /api/events (reply)', rsvp, bareRsvp, rsvpSql]] as const) {
+for (const [name, http, bare, plain] of [
+  ['POST /api/likes', like, bareLike, likeSql],
+  ['PATCH /api/users (follow)', follow, bareFollow, followSql],
+  ['PATCH /api/events (reply)', rsvp, bareRsvp, rsvpSql],
+] as const) {
   console.log(line(name, http, bare, plain));
   console.log(goal(`  ${name} against the same write behind a bare route`, http.rps / bare.rps, 'at least', 0.5));
 }

@@ -172,7 +172,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/health', async (_req, reply) => {
     const answers = await Promise.all(
       Object.entries(healthChecks).map(([name, check]) =>
-        withDeadline(Promise.resolve().then(check), healthTimeoutMs, () => new Error('no answer')).then(() => null, () => name),
+        withDeadline(Promise.resolve().then(check), healthTimeoutMs, () => new Error('no answer')).then(
+          () => null,
+          () => name,
+        ),
       ),
     );
     const silent = answers.filter((name) => name !== null);

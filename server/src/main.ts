@@ -66,7 +66,10 @@ function isUrl(value: string, protocols: string[]): boolean {
 /** The load balancers in front: a hop count ("1") or their addresses and subnets, comma-separated. */
 export function parseTrustedProxies(value: string): number | string[] | null {
   if (/^\d{1,2}$/.test(value.trim())) return Number(value.trim()) >= 1 ? Number(value.trim()) : null;
-  const list = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const list = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
   const address = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-fA-F:]*:[0-9a-fA-F:.]*)(\/\d{1,3})?$/;
   return list.length > 0 && list.every((entry) => address.test(entry)) ? list : null;
 }
@@ -128,7 +131,12 @@ export async function main(env: NodeJS.ProcessEnv = process.env) {
     // The app's logger exists only once the app is built; faults before that are start failures.
     let log: ((err: Error, what: string) => void) | undefined;
     const shared = redisUrl
-      ? await openRedisState({ url: redisUrl, prefix: env.TAMSIK_REDIS_PREFIX || undefined, onError: (err) => log?.(err, 'redis connection trouble'), ...timeouts.redis })
+      ? await openRedisState({
+          url: redisUrl,
+          prefix: env.TAMSIK_REDIS_PREFIX || undefined,
+          onError: (err) => log?.(err, 'redis connection trouble'),
+          ...timeouts.redis,
+        })
       : null;
     if (shared) closers.push(() => shared.close());
     const database = await createDatabase(production ? { databaseUrl: production.databaseUrl } : databaseOptionsFromEnv({ ...env, TAMSIK_DATA_DIR: dataDir }), {

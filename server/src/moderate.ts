@@ -34,7 +34,12 @@ export type ReviewItem = { kind: ModeratedTable; id: string; userId: string; cre
 export async function listUnderReview(database: Database): Promise<ReviewItem[]> {
   const items: ReviewItem[] = [];
   for (const kind of moderatedTables) {
-    const rows = await database.db.selectFrom(kind).select(['id', 'user_id', 'created_at', 'doc']).where('is_under_review', '=', 1).orderBy('created_at').execute();
+    const rows = await database.db
+      .selectFrom(kind)
+      .select(['id', 'user_id', 'created_at', 'doc'])
+      .where('is_under_review', '=', 1)
+      .orderBy('created_at')
+      .execute();
     for (const row of rows) {
       const doc = JSON.parse(row.doc) as { title?: string; description?: string };
       items.push({ kind, id: row.id, userId: row.user_id, createdAt: row.created_at, text: [doc.title, doc.description].filter(Boolean).join(' | ') });
@@ -44,7 +49,14 @@ export async function listUnderReview(database: Database): Promise<ReviewItem[]>
 }
 
 /** Answers false when there is no such record. */
-export async function moderate(database: Database, decision: 'approve' | 'flag', kind: ModeratedTable, id: string, reason = '', actor = commandLine): Promise<boolean> {
+export async function moderate(
+  database: Database,
+  decision: 'approve' | 'flag',
+  kind: ModeratedTable,
+  id: string,
+  reason = '',
+  actor = commandLine,
+): Promise<boolean> {
   return (await review(database, actor, decision, kind, id, reason)) === 'done';
 }
 
@@ -82,7 +94,8 @@ export async function missingDatabase(options: DatabaseOptions): Promise<string 
 
 async function main(args: string[]): Promise<number> {
   const [command, kind, id] = args;
-  const usage = 'usage: npm run moderate -- list | approve KIND ID[,ID…] [REASON] | flag KIND ID[,ID…] [REASON] | grant EMAIL [REASON] | revoke EMAIL [REASON]   (KIND: posts, events, places)';
+  const usage =
+    'usage: npm run moderate -- list | approve KIND ID[,ID…] [REASON] | flag KIND ID[,ID…] [REASON] | grant EMAIL [REASON] | revoke EMAIL [REASON]   (KIND: posts, events, places)';
   if (!['list', 'approve', 'flag', 'grant', 'revoke'].includes(command ?? '')) {
     console.error(usage);
     return 2;

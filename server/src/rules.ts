@@ -27,11 +27,7 @@ export const othersContentFields = {
 export type RuleResult<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /** Service-only fields present in a body with a value other than the stored one. */
-export function changedServiceFields(
-  body: Record<string, unknown>,
-  stored: Record<string, unknown>,
-  fields: readonly string[],
-): string[] {
+export function changedServiceFields(body: Record<string, unknown>, stored: Record<string, unknown>, fields: readonly string[]): string[] {
   return fields.filter((f) => f in body && !isDeepStrictEqual(body[f], stored[f]));
 }
 

@@ -202,7 +202,9 @@ function makeApi(apiUrl: string, bucket: string) {
       const boundary = `seed${Date.now()}`;
       const metadata = JSON.stringify({ name: path, contentType });
       const body = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
+        ),
         bytes,
         Buffer.from(`\r\n--${boundary}--`),
       ]);
@@ -220,7 +222,6 @@ function makeApi(apiUrl: string, bucket: string) {
     },
   };
 }
-
 
 /** Registers the member as the app does, with a picture and a profile; answers the record. */
 async function ensureMember(api: Api, member: DemoMember, token: string): Promise<User & { _id: string }> {
@@ -254,14 +255,25 @@ export function nextWeekday(from: Date, weekday: number, hourUtc: number): Date 
 
 /** The rule text the event composer writes: a DTSTART line and an RRULE line. */
 export function weeklyRule(start: Date, byDay: string[]): string {
-  const stamp = start.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const stamp = start
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   return `DTSTART:${stamp}\nRRULE:FREQ=WEEKLY;INTERVAL=1${byDay.length ? `;BYDAY=${byDay.join(',')}` : ''}`;
 }
 
 type Person = { member: DemoMember; record: User & { _id: string }; token: string };
 
 /** An upcoming one-off or weekly event, a few streets from the demo members. */
-type SeedEvent = { author: Person; event: Omit<Event, '_id' | 'userId' | 'date' | 'start' | 'end'>; start: Date; hours: number; picture: [string, string]; going: Person[]; weekly?: string[] };
+type SeedEvent = {
+  author: Person;
+  event: Omit<Event, '_id' | 'userId' | 'date' | 'start' | 'end'>;
+  start: Date;
+  hours: number;
+  picture: [string, string];
+  going: Person[];
+  weekly?: string[];
+};
 
 async function seedContent(api: Api, people: Person[]) {
   const [alex, sam, jordan, riley, morgan] = people as [Person, Person, Person, Person, Person];
@@ -357,7 +369,9 @@ async function seedContent(api: Api, people: Person[]) {
     [alex, 8, 'The fantasy one, please!'],
   ];
   await Promise.all([
-    ...likes.map(([who, index]) => api.post('/api/likes', who.token, { postId: postIds[index], userId: who.record._id, recipientId: posts[index]!.author.record._id })),
+    ...likes.map(([who, index]) =>
+      api.post('/api/likes', who.token, { postId: postIds[index], userId: who.record._id, recipientId: posts[index]!.author.record._id }),
+    ),
     ...comments.map(([who, index, body]) =>
       api.post('/api/comments', who.token, { body, postId: postIds[index], recipientId: posts[index]!.author.record._id, userId: who.record._id }),
     ),
@@ -386,7 +400,13 @@ async function seedContent(api: Api, people: Person[]) {
     },
     {
       author: morgan,
-      event: { title: 'Sunday Drag Brunch', description: 'Bottomless coffee, mimosas and three queens. Book a table at the bar.', ...lounge, price: 'Paid', hasMedia: true },
+      event: {
+        title: 'Sunday Drag Brunch',
+        description: 'Bottomless coffee, mimosas and three queens. Book a table at the bar.',
+        ...lounge,
+        price: 'Paid',
+        hasMedia: true,
+      },
       start: nextWeekday(now, 0, 19),
       hours: 2,
       picture: ['#ffb4a2', '#d60270'],
@@ -409,7 +429,13 @@ async function seedContent(api: Api, people: Person[]) {
     },
     {
       author: jordan,
-      event: { title: 'Queer Book Club', description: 'This month: a memoir of growing up trans in the desert. Tea and cake provided.', ...books, price: 'Donation', hasMedia: true },
+      event: {
+        title: 'Queer Book Club',
+        description: 'This month: a memoir of growing up trans in the desert. Tea and cake provided.',
+        ...books,
+        price: 'Donation',
+        hasMedia: true,
+      },
       start: nextWeekday(now, 4, 2),
       hours: 2,
       picture: ['#8ecae6', '#6d597a'],

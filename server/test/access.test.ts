@@ -10,7 +10,12 @@ let ana: Member;
 let ben: Member;
 const logLines: string[] = [];
 before(async () => {
-  const stream = new Writable({ write(chunk, _enc, done) { logLines.push(String(chunk)); done(); } });
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
   service = await startService({ logger: { level: 'info', stream } });
   [ana, ben] = await Promise.all([service.member(), service.member()]);
 });
@@ -98,9 +103,12 @@ describe('member records', () => {
 
 describe('content', () => {
   test('others may only report, reports stay, and only the author deletes', async () => {
-    const placeId = (await service.request('POST', '/api/places', {
-      token: ana.token, body: { title: 'Bar', description: '', address: '', location: point(1, 2), website: '', phone: '', userId: ana.id },
-    })).body;
+    const placeId = (
+      await service.request('POST', '/api/places', {
+        token: ana.token,
+        body: { title: 'Bar', description: '', address: '', location: point(1, 2), website: '', phone: '', userId: ana.id },
+      })
+    ).body;
     const patch = (m: Member, body: object) => service.request('PATCH', '/api/places', { token: m.token, body: { _id: placeId, ...body } });
     assert.equal((await patch(ben, { title: 'Mine' })).status, 403);
     assert.equal((await patch(ben, { reporters: [ben.id] })).status, 200);
@@ -143,7 +151,9 @@ describe('account deletion', () => {
     assert.equal(await service.objectStore.getMetadata(`posts/${postId}`), null);
     assert.equal(await service.objectStore.getMetadata(`avatars/${leaver.id}`), null);
     const lookup = await fetch(`${service.identityUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=fake-api-key`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ idToken: leaver.token }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: leaver.token }),
     });
     assert.equal(lookup.ok, false);
   });
@@ -182,7 +192,8 @@ describe('browser and abuse', () => {
     const limited = await startService({ rateLimit: { max: 3, timeWindow: 60_000 } });
     try {
       const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await limited.request('GET', '/api/actions/get-users-length-by-username', { query: { username: 'x' } })).status);
+      for (let i = 0; i < 4; i++)
+        statuses.push((await limited.request('GET', '/api/actions/get-users-length-by-username', { query: { username: 'x' } })).status);
       assert.deepEqual(statuses, [200, 200, 200, 429]);
       const [a, b] = [await limited.member(), await limited.member()].filter(Boolean);
       const writes = [];

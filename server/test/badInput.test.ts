@@ -12,11 +12,15 @@ before(async () => {
   me = await service.member();
   postId = (await service.request('POST', '/api/posts', { token: me.token, body: { description: 'x', hasMedia: false, userId: me.id } })).body;
   const date = new Date(Date.now() + 86_400_000).toISOString();
-  eventId = (await service.request('POST', '/api/events', {
-    token: me.token, body: { title: 't', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: me.id },
-  })).body;
+  eventId = (
+    await service.request('POST', '/api/events', {
+      token: me.token,
+      body: { title: 't', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: me.id },
+    })
+  ).body;
   const placeId = (await service.request('POST', '/api/places', { token: me.token, body: { title: 'p', location: point(1, 1), userId: me.id } })).body;
-  reviewId = (await service.request('POST', '/api/reviews', { token: me.token, body: { rating: 4, body: 'ok', placeId, hasMedia: false, userId: me.id } })).body;
+  reviewId = (await service.request('POST', '/api/reviews', { token: me.token, body: { rating: 4, body: 'ok', placeId, hasMedia: false, userId: me.id } }))
+    .body;
 });
 after(async () => {
   await service.close();
@@ -27,9 +31,20 @@ const missing = 'a0a0a0a0a0a0a0a0a0a0a0a0';
 type Case = [name: string, method: string, path: string, options: () => RequestOptions, status: number];
 const post = (fields: object) => () => ({ body: { description: 'x', hasMedia: false, userId: me.id, ...fields } });
 const event = (fields: object) => () => ({
-  body: { title: 't', description: '', date: '2030-01-01T00:00:00.000Z', start: 'Tue, 01 Jan 2030 00:00:00 GMT', price: 'Free', hasMedia: false, userId: me.id, ...fields },
+  body: {
+    title: 't',
+    description: '',
+    date: '2030-01-01T00:00:00.000Z',
+    start: 'Tue, 01 Jan 2030 00:00:00 GMT',
+    price: 'Free',
+    hasMedia: false,
+    userId: me.id,
+    ...fields,
+  },
 });
-const place = (fields: object) => () => ({ body: { title: 'p', description: '', address: '', location: point(1, 1), website: '', phone: '', userId: me.id, ...fields } });
+const place = (fields: object) => () => ({
+  body: { title: 'p', description: '', address: '', location: point(1, 1), website: '', phone: '', userId: me.id, ...fields },
+});
 
 const cases: Case[] = [
   ['malformed JSON', 'POST', '/api/posts', () => ({ rawBody: '{"description":', headers: { 'content-type': 'application/json' } }), 400],
@@ -59,7 +74,13 @@ const cases: Case[] = [
   ['a repeat rule that never matches', 'POST', '/api/events', event({ repeatRule: 'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30' }), 400],
   ['a repeat rule whose dates ended', 'POST', '/api/events', event({ repeatRule: 'DTSTART:20000101T000000Z\nRRULE:FREQ=WEEKLY;UNTIL=20010101T000000Z' }), 400],
   ['a repeat rule in an unknown time zone', 'POST', '/api/events', event({ repeatRule: 'DTSTART;TZID=Mars/Olympus:20260101T100000\nRRULE:FREQ=WEEKLY' }), 400],
-  ['an edit to a rule that never matches', 'PATCH', '/api/events', () => ({ body: { _id: eventId, repeatRule: 'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30' } }), 400],
+  [
+    'an edit to a rule that never matches',
+    'PATCH',
+    '/api/events',
+    () => ({ body: { _id: eventId, repeatRule: 'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30' } }),
+    400,
+  ],
   ['an overlong event address', 'POST', '/api/events', event({ address: 'x'.repeat(501) }), 400],
   ['a number for an event address', 'PATCH', '/api/events', () => ({ body: { _id: eventId, address: 12 } }), 400],
   ['a price outside the list', 'POST', '/api/events', event({ price: 'Cheap' }), 400],
@@ -97,7 +118,13 @@ const cases: Case[] = [
   ['a huge limit of events', 'GET', '/api/events', () => ({ query: { limit: 1000 } }), 400],
   ['an events page from no time', 'GET', '/api/events', () => ({ query: { from: 'soon' } }), 400],
   ['the following count of nobody', 'GET', '/api/actions/get-following-count', () => ({ query: { userId: missing } }), 404],
-  ['a latitude beyond 90 for the directory', 'GET', '/api/actions/users/get-nearby-users', () => ({ query: { longitude: 0, latitude: 91, hasProfilePicture: false } }), 400],
+  [
+    'a latitude beyond 90 for the directory',
+    'GET',
+    '/api/actions/users/get-nearby-users',
+    () => ({ query: { longitude: 0, latitude: 91, hasProfilePicture: false } }),
+    400,
+  ],
   ['a picture filter that is not a boolean', 'GET', '/api/actions/users/get-recent-users', () => ({ query: { hasProfilePicture: 'yes' } }), 400],
   ['marking read without a sender', 'PATCH', '/api/actions/mark-messages-as-read', () => ({ body: { recipientId: me.id } }), 400],
   ['a number for a recipient', 'PATCH', '/api/actions/mark-notifications-as-read', () => ({ body: { recipientId: 5 } }), 400],
@@ -110,7 +137,13 @@ const cases: Case[] = [
   ['a report on an unknown place', 'PATCH', '/api/places', () => ({ body: { _id: missing, reporters: [me.id] } }), 404],
   ['place reporters that are not ids', 'PATCH', '/api/places', () => ({ body: { _id: missing, reporters: [5] } }), 400],
   ['attendance on an unknown event', 'PATCH', '/api/events', () => ({ body: { _id: missing, rSVPs: [] } }), 404],
-  ['a latitude that is text for the new members', 'GET', '/api/actions/users/get-new-users', () => ({ query: { longitude: 0, latitude: 'north', hasProfilePicture: false } }), 400],
+  [
+    'a latitude that is text for the new members',
+    'GET',
+    '/api/actions/users/get-new-users',
+    () => ({ query: { longitude: 0, latitude: 'north', hasProfilePicture: false } }),
+    400,
+  ],
   ['a reverse look-up without a latitude', 'GET', '/api/geocode/reverse', () => ({ query: { longitude: 0 } }), 400],
   ['a forward look-up without a name', 'GET', '/api/geocode/forward', () => ({ query: { q: ', TX' } }), 400],
   // PostgreSQL cannot store U+0000 and SQLite would keep it: every engine refuses it alike.
@@ -122,25 +155,59 @@ const cases: Case[] = [
   ['a NUL in a key of the settings', 'PATCH', '/api/users', () => ({ body: { _id: me.id, settings: { 'is\u0000Sensitive': true } } }), 400],
   ['a NUL in an event title', 'POST', '/api/events', event({ title: 't\u0000' }), 400],
   ['a NUL in a place address', 'POST', '/api/places', place({ address: '1 Main St\u0000' }), 400],
-  ['a NUL under lists nested deeper than a stack', 'POST', '/api/posts', () => ({ rawBody: `{"description":${'['.repeat(100_000)}"\\u0000"${']'.repeat(100_000)}}`, headers: { 'content-type': 'application/json' } }), 400],
+  [
+    'a NUL under lists nested deeper than a stack',
+    'POST',
+    '/api/posts',
+    () => ({ rawBody: `{"description":${'['.repeat(100_000)}"\\u0000"${']'.repeat(100_000)}}`, headers: { 'content-type': 'application/json' } }),
+    400,
+  ],
   ['a NUL in a search term', 'GET', '/api/actions/search', () => ({ query: { index: 'posts', q: 'a\u0000b' } }), 400],
   ['a NUL in a firebaseId', 'GET', '/api/users', () => ({ query: { firebaseId: `${me.uid}\u0000` } }), 400],
-  ['a body in another charset', 'POST', '/api/posts', () => ({ rawBody: JSON.stringify({ description: 'caf\u00e9', hasMedia: false, userId: me.id }), headers: { 'content-type': 'application/json; charset=iso-8859-1' } }), 415],
-  ['a charset that is no charset', 'PATCH', '/api/users', () => ({ rawBody: JSON.stringify({ _id: me.id, phone: '1' }), headers: { 'content-type': 'application/json; charset=""' } }), 415],
+  [
+    'a body in another charset',
+    'POST',
+    '/api/posts',
+    () => ({
+      rawBody: JSON.stringify({ description: 'caf\u00e9', hasMedia: false, userId: me.id }),
+      headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+    }),
+    415,
+  ],
+  [
+    'a charset that is no charset',
+    'PATCH',
+    '/api/users',
+    () => ({ rawBody: JSON.stringify({ _id: me.id, phone: '1' }), headers: { 'content-type': 'application/json; charset=""' } }),
+    415,
+  ],
   ['an unknown path', 'GET', '/api/nothing-here', () => ({}), 404],
   ['a decision by a member who is no operator', 'POST', '/api/operator/decisions', () => ({ body: { action: 'approve', kind: 'posts', _id: postId } }), 403],
   ['the audit log searched by a member', 'GET', '/api/operator/audit', () => ({ query: { q: 'x'.repeat(201) } }), 403],
 ];
 
 // Calls that take neither a body nor a query, so have no bad input of their own.
-const withoutInput = new Set(['GET /api/posts', 'GET /api/reviews', 'GET /api/operator/queue', 'GET /api/operator/reports', 'GET /api/actions/blocked-members']);
+const withoutInput = new Set([
+  'GET /api/posts',
+  'GET /api/reviews',
+  'GET /api/operator/queue',
+  'GET /api/operator/reports',
+  'GET /api/actions/blocked-members',
+]);
 
 test('the table sends bad input to every call that takes input', () => {
   const routes = [...service.app.printRoutes({ commonPrefix: false }).matchAll(/(\/api\/\S+) \(([A-Z, ]+)\)/g)].flatMap(([, path, methods]) =>
-    methods!.split(', ').filter((m) => m !== 'HEAD').map((m) => `${m} ${path}`));
+    methods!
+      .split(', ')
+      .filter((m) => m !== 'HEAD')
+      .map((m) => `${m} ${path}`),
+  );
   assert.ok(routes.length > 20, 'no routes found');
   const covered = new Set(cases.map(([, method, path]) => `${method} ${path}`));
-  assert.deepEqual(routes.filter((r) => !covered.has(r) && !withoutInput.has(r)), []);
+  assert.deepEqual(
+    routes.filter((r) => !covered.has(r) && !withoutInput.has(r)),
+    [],
+  );
 });
 
 test('bad input answers 400, 404 or 415 with a message and changes nothing', async () => {

@@ -61,7 +61,10 @@ before(async () => {
   service = await startService({ pushSink: true });
   [blocker, blocked, bystander] = [await reachable(), await reachable(), await reachable()];
   // Before the block: follows both ways, a like and a comment each way.
-  for (const [a, b] of [[blocker, blocked], [blocked, blocker]] as const) {
+  for (const [a, b] of [
+    [blocker, blocked],
+    [blocked, blocker],
+  ] as const) {
     assert.equal((await follow(a, b)).status, 200);
     assert.equal((await like(a, b)).status, 201);
     assert.equal((await comment(a, b)).status, 201);
@@ -79,14 +82,20 @@ after(async () => {
 
 describe('a block', () => {
   test('ends the follows both ways and keeps the others', async () => {
-    for (const [who, other] of [[blocker, blocked], [blocked, blocker]] as const) {
+    for (const [who, other] of [
+      [blocker, blocked],
+      [blocked, blocker],
+    ] as const) {
       const own = await as(who).get('/api/users', { firebaseId: who.uid });
       assert.deepEqual(own.body.followers, [bystander.id]);
       assert.equal((await as(bystander).get('/api/actions/get-following-count', { userId: who.id })).body, 0, `${other.username} follows nobody`);
     }
   });
 
-  const pairs: [string, () => [Reachable, Reachable]][] = [['the blocked member', () => [blocked, blocker]], ['the blocker', () => [blocker, blocked]]];
+  const pairs: [string, () => [Reachable, Reachable]][] = [
+    ['the blocked member', () => [blocked, blocker]],
+    ['the blocker', () => [blocker, blocked]],
+  ];
 
   for (const [actorName, pair] of pairs) {
     test(`refuses every way for ${actorName} to reach the other, and no push goes`, async () => {
@@ -130,8 +139,13 @@ describe('a block', () => {
         assert.ok(!ids.has(other.postId), `${name} holds the other's post`);
       }
       // The viewer's own post is there, with the bystander's like and without the other's.
-      const own = ((await as(viewer).get('/api/posts')).body as { _id: string; likes: { userId: string }[]; comments: unknown[] }[]).find((p) => p._id === viewer.postId);
-      assert.deepEqual(own?.likes.map((l) => l.userId), [bystander.id]);
+      const own = ((await as(viewer).get('/api/posts')).body as { _id: string; likes: { userId: string }[]; comments: unknown[] }[]).find(
+        (p) => p._id === viewer.postId,
+      );
+      assert.deepEqual(
+        own?.likes.map((l) => l.userId),
+        [bystander.id],
+      );
       assert.deepEqual(own?.comments, []);
       assert.equal((await as(viewer).get('/api/users', { firebaseId: other.uid })).status, 404);
     });
@@ -158,7 +172,11 @@ describe('a block', () => {
     const [a, b] = [await reachable(), await reachable()];
     assert.equal((await block(a, [b.id])).status, 200);
     assert.equal((await service.request('DELETE', '/api/users', { token: b.token, query: { _id: b.id } })).status, 200);
-    const rows = await service.database.db.selectFrom('blocks').selectAll().where((eb) => eb.or([eb('user_id', '=', b.id), eb('blocked_id', '=', b.id)])).execute();
+    const rows = await service.database.db
+      .selectFrom('blocks')
+      .selectAll()
+      .where((eb) => eb.or([eb('user_id', '=', b.id), eb('blocked_id', '=', b.id)]))
+      .execute();
     assert.deepEqual(rows, []);
   });
 });
@@ -171,6 +189,9 @@ test('the blocked list names whom a member blocked, not who blocked them, and an
   assert.equal((await block(other, [])).status, 200);
   assert.deepEqual((await as(other).get('/api/actions/blocked-members')).body, []);
   const directory = (await as(other).get('/api/users')).body as { _id: string; followers?: string[] }[];
-  assert.ok(directory.some((m) => m._id === blocker.id), 'an unblocked member is listed again');
+  assert.ok(
+    directory.some((m) => m._id === blocker.id),
+    'an unblocked member is listed again',
+  );
   assert.ok(!(directory.find((m) => m._id === blocker.id)?.followers ?? []).includes(other.id));
 });

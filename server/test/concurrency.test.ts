@@ -28,10 +28,12 @@ test('50 members following at once leave 50 followers', async () => {
 
 test('50 members reporting a member and a post at once leave 50 reports each', async () => {
   const postId = (await service.request('POST', '/api/posts', { token: star.token, body: { description: 'x', hasMedia: false, userId: star.id } })).body;
-  await Promise.all(crowd.flatMap((m) => [
-    service.request('PATCH', '/api/users', { token: m.token, body: { _id: star.id, reporters: [m.id] } }),
-    service.request('PATCH', '/api/posts', { token: m.token, body: { _id: postId, reporters: [m.id] } }),
-  ]));
+  await Promise.all(
+    crowd.flatMap((m) => [
+      service.request('PATCH', '/api/users', { token: m.token, body: { _id: star.id, reporters: [m.id] } }),
+      service.request('PATCH', '/api/posts', { token: m.token, body: { _id: postId, reporters: [m.id] } }),
+    ]),
+  );
   const user = (await service.request('GET', '/api/users', { token: star.token, query: { firebaseId: star.uid } })).body;
   assert.equal(new Set(user.reporters).size, 50);
   const post = (await service.request('GET', '/api/posts', { token: star.token })).body.find((p: any) => p._id === postId);
@@ -40,9 +42,12 @@ test('50 members reporting a member and a post at once leave 50 reports each', a
 
 test('50 members attending at once leave 50 attendees', async () => {
   const date = new Date(Date.now() + 86_400_000).toISOString();
-  const eventId = (await service.request('POST', '/api/events', {
-    token: star.token, body: { title: 'Rally', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: star.id },
-  })).body;
+  const eventId = (
+    await service.request('POST', '/api/events', {
+      token: star.token,
+      body: { title: 'Rally', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: star.id },
+    })
+  ).body;
   await Promise.all(crowd.map((m) => service.request('PATCH', '/api/events', { token: m.token, body: { _id: eventId, rSVPs: [{ userId: m.id, date }] } })));
   const event = (await service.request('GET', '/api/events', { token: star.token })).body.find((e: any) => e._id === eventId);
   assert.equal(event.rSVPs.length, 50);

@@ -45,8 +45,17 @@ describe('posts', () => {
     const own = (await service.request('GET', '/api/posts', { token: ana.token })).body.find((p: { _id: string }) => p._id === older);
     assert.deepEqual(own.location.coordinates, [-115.1391, 36.1716]);
     assert.equal(post.isUnderReview, true);
-    assert.deepEqual(post.likes.map((l: any) => l.users[0]._id), [cy.id, ben.id]);
-    assert.deepEqual(post.comments.map((c: any) => [c.body, c.users[0].username]), [['agreed', ben.username], ['lovely', cy.username]]);
+    assert.deepEqual(
+      post.likes.map((l: any) => l.users[0]._id),
+      [cy.id, ben.id],
+    );
+    assert.deepEqual(
+      post.comments.map((c: any) => [c.body, c.users[0].username]),
+      [
+        ['agreed', ben.username],
+        ['lovely', cy.username],
+      ],
+    );
   });
 
   test('a like must name the post’s author, and a second like answers the first one', async () => {
@@ -106,17 +115,27 @@ describe('messages', () => {
     service.request('POST', '/api/messages', { token: from.token, body: { content, recipientId: to.id, senderId } });
 
   test('a conversation lists oldest first with both members joined; only the recipient marks it read', async () => {
-    for (const [from, to, text] of [[ana, ben, 'one'], [ben, ana, 'two'], [ana, ben, 'three']] as const) {
+    for (const [from, to, text] of [
+      [ana, ben, 'one'],
+      [ben, ana, 'two'],
+      [ana, ben, 'three'],
+    ] as const) {
       assert.equal((await send(from, to, text)).status, 201);
     }
     const list = await service.request('GET', '/api/messages', { token: ben.token, query: { userId: ben.id } });
     const ours = list.body.filter((m: any) => [m.senderId, m.recipientId].includes(ana.id));
-    assert.deepEqual(ours.map((m: any) => m.content), ['one', 'two', 'three']);
+    assert.deepEqual(
+      ours.map((m: any) => m.content),
+      ['one', 'two', 'three'],
+    );
     assert.equal(ours[0].senders[0]._id, ana.id);
     assert.equal(ours[0].recipients[0]._id, ben.id);
     assert.equal((await service.request('GET', '/api/messages', { token: cy.token, query: { userId: ben.id } })).status, 403);
 
-    assert.equal((await service.request('PATCH', '/api/actions/mark-messages-as-read', { token: ana.token, body: { recipientId: ben.id, senderId: ana.id } })).status, 403);
+    assert.equal(
+      (await service.request('PATCH', '/api/actions/mark-messages-as-read', { token: ana.token, body: { recipientId: ben.id, senderId: ana.id } })).status,
+      403,
+    );
     await service.request('PATCH', '/api/actions/mark-messages-as-read', { token: ben.token, body: { recipientId: ben.id, senderId: ana.id } });
     const after = await service.request('GET', '/api/messages', { token: ben.token, query: { userId: ben.id } });
     const toBen = after.body.filter((m: any) => m.senderId === ana.id && m.recipientId === ben.id);
@@ -144,12 +163,21 @@ describe('events', () => {
   test('a weekly event is listed once per occurrence for eight weeks, a one-off once', async () => {
     const now = new Date();
     const dtstart = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1, 5));
-    const stamp = dtstart.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+    const stamp = dtstart
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '');
     const weekly = await service.request('POST', '/api/events', {
       token: ana.token,
       body: {
-        title: 'Picnic', description: 'all welcome', date: dtstart.toISOString(), start: dtstart.toUTCString(), price: 'Free',
-        hasMedia: false, userId: ana.id, repeatRule: `DTSTART:${stamp}\nRRULE:FREQ=WEEKLY;INTERVAL=1`,
+        title: 'Picnic',
+        description: 'all welcome',
+        date: dtstart.toISOString(),
+        start: dtstart.toUTCString(),
+        price: 'Free',
+        hasMedia: false,
+        userId: ana.id,
+        repeatRule: `DTSTART:${stamp}\nRRULE:FREQ=WEEKLY;INTERVAL=1`,
       },
     });
     assert.equal(weekly.status, 201);
@@ -169,24 +197,51 @@ describe('events', () => {
 
   test('attendance changes only the caller’s own entries', async () => {
     const date = new Date(Date.now() + 86_400_000).toISOString();
-    const id = (await service.request('POST', '/api/events', {
-      token: ana.token, body: { title: 'Walk', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: ana.id },
-    })).body;
+    const id = (
+      await service.request('POST', '/api/events', {
+        token: ana.token,
+        body: { title: 'Walk', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: ana.id },
+      })
+    ).body;
     await service.request('PATCH', '/api/events', { token: ben.token, body: { _id: id, rSVPs: [{ userId: ben.id, date }] } });
     // Cy's stale list drops Ben and tries to add Ana: only Cy's own entry counts.
-    await service.request('PATCH', '/api/events', { token: cy.token, body: { _id: id, rSVPs: [{ userId: ana.id, date }, { userId: cy.id, date }] } });
+    await service.request('PATCH', '/api/events', {
+      token: cy.token,
+      body: {
+        _id: id,
+        rSVPs: [
+          { userId: ana.id, date },
+          { userId: cy.id, date },
+        ],
+      },
+    });
     const stored = (await service.request('GET', '/api/events', { token: ana.token })).body.find((e: any) => e._id === id);
-    assert.deepEqual(stored.rSVPs, [{ userId: ben.id, date }, { userId: cy.id, date }]);
+    assert.deepEqual(stored.rSVPs, [
+      { userId: ben.id, date },
+      { userId: cy.id, date },
+    ]);
     assert.equal((await service.request('PATCH', '/api/events', { token: ben.token, body: { _id: id, title: 'Mine now' } })).status, 403);
   });
 
   test('an event keeps its address, which only its author changes', async () => {
     const date = new Date(Date.now() + 86_400_000).toISOString();
     const address = '1015 Fremont St, Las Vegas, NV 89101';
-    const id = (await service.request('POST', '/api/events', {
-      token: ana.token,
-      body: { title: 'Reading', description: '', address, location: point(-115.1365, 36.1588), date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: ana.id },
-    })).body;
+    const id = (
+      await service.request('POST', '/api/events', {
+        token: ana.token,
+        body: {
+          title: 'Reading',
+          description: '',
+          address,
+          location: point(-115.1365, 36.1588),
+          date,
+          start: new Date(date).toUTCString(),
+          price: 'Free',
+          hasMedia: false,
+          userId: ana.id,
+        },
+      })
+    ).body;
     const listed = async () => (await service.request('GET', '/api/events', { token: cy.token })).body.find((e: any) => e._id === id);
     assert.equal((await listed()).address, address);
     assert.equal((await service.request('PATCH', '/api/events', { token: ben.token, body: { _id: id, address: 'elsewhere' } })).status, 403);
@@ -198,17 +253,47 @@ describe('events', () => {
 
   test('no stored rule holds the listing, and a start in a named zone is listed at its own instants', async () => {
     // Rules stored before they were checked: each once walked to the year 9999 at every listing.
-    const stuck = ['DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30', 'DTSTART;TZID=Europe/Paris:20000101T200000\nRRULE:FREQ=DAILY;BYMONTH=4;BYMONTHDAY=31', 'DTSTART:20000101T000000Z\nRRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30'];
+    const stuck = [
+      'DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30',
+      'DTSTART;TZID=Europe/Paris:20000101T200000\nRRULE:FREQ=DAILY;BYMONTH=4;BYMONTHDAY=31',
+      'DTSTART:20000101T000000Z\nRRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30',
+    ];
     for (const repeatRule of stuck) {
-      await service.database.db.insertInto('events').values({
-        id: newId(), user_id: ana.id, created_at: new Date().toISOString(), is_under_review: 0, is_flagged: 0, has_media: 0,
-        doc: JSON.stringify({ title: 'Never', date: '2030-01-01T00:00:00.000Z', start: 'Tue, 01 Jan 2030 00:00:00 GMT', price: 'Free', repeatRule, reporters: [], rSVPs: [] }),
-      }).execute();
+      await service.database.db
+        .insertInto('events')
+        .values({
+          id: newId(),
+          user_id: ana.id,
+          created_at: new Date().toISOString(),
+          is_under_review: 0,
+          is_flagged: 0,
+          has_media: 0,
+          doc: JSON.stringify({
+            title: 'Never',
+            date: '2030-01-01T00:00:00.000Z',
+            start: 'Tue, 01 Jan 2030 00:00:00 GMT',
+            price: 'Free',
+            repeatRule,
+            reporters: [],
+            rSVPs: [],
+          }),
+        })
+        .execute();
     }
     const now = new Date();
     const paris = `DTSTART;TZID=Europe/Paris:${now.getUTCFullYear() - 1}0101T200000\nRRULE:FREQ=DAILY`;
     const created = await service.request('POST', '/api/events', {
-      token: ana.token, body: { title: 'Paris nights', description: '', date: now.toISOString(), start: now.toUTCString(), price: 'Free', hasMedia: false, userId: ana.id, repeatRule: paris },
+      token: ana.token,
+      body: {
+        title: 'Paris nights',
+        description: '',
+        date: now.toISOString(),
+        start: now.toUTCString(),
+        price: 'Free',
+        hasMedia: false,
+        userId: ana.id,
+        repeatRule: paris,
+      },
     });
     assert.equal(created.status, 201, JSON.stringify(created.body));
     const started = performance.now();
@@ -226,10 +311,12 @@ describe('events', () => {
 describe('places and reviews', () => {
   test('places come nearest first when a point is given, reviews newest first with their authors', async () => {
     const make = (title: string, lon: number, lat: number) =>
-      service.request('POST', '/api/places', {
-        token: ana.token,
-        body: { title, description: '', address: '', location: point(lon, lat), website: 'example.org', phone: '', userId: ana.id },
-      }).then((r) => r.body as string);
+      service
+        .request('POST', '/api/places', {
+          token: ana.token,
+          body: { title, description: '', address: '', location: point(lon, lat), website: 'example.org', phone: '', userId: ana.id },
+        })
+        .then((r) => r.body as string);
     const far = await make('Far', 10, 10);
     const near = await make('Near', -115.14, 36.17);
     const list = await service.request('GET', '/api/places', { token: ben.token, query: { longitude: -115.1391, latitude: 36.1716 } });
@@ -238,22 +325,31 @@ describe('places and reviews', () => {
     assert.equal(list.body[0].isUnderReview, true);
     assert.equal(list.body[0].users[0]._id, ana.id);
 
-    const review = (rating: number) => service.request('POST', '/api/reviews', { token: ben.token, body: { rating, body: 'ok', placeId: near, hasMedia: false, userId: ben.id } });
+    const review = (rating: number) =>
+      service.request('POST', '/api/reviews', { token: ben.token, body: { rating, body: 'ok', placeId: near, hasMedia: false, userId: ben.id } });
     assert.equal((await review(4)).status, 201);
     assert.equal((await review(5)).status, 201);
     const reviews = await service.request('GET', '/api/reviews', { token: ana.token });
-    assert.deepEqual(reviews.body.filter((r: any) => r.placeId === near).map((r: any) => r.rating), [5, 4]);
+    assert.deepEqual(
+      reviews.body.filter((r: any) => r.placeId === near).map((r: any) => r.rating),
+      [5, 4],
+    );
     assert.equal(reviews.body[0].users[0]._id, ben.id);
-    const missing = await service.request('POST', '/api/reviews', { token: ben.token, body: { rating: 1, body: '', placeId: 'abc123', hasMedia: false, userId: ben.id } });
+    const missing = await service.request('POST', '/api/reviews', {
+      token: ben.token,
+      body: { rating: 1, body: '', placeId: 'abc123', hasMedia: false, userId: ben.id },
+    });
     assert.equal(missing.status, 404);
   });
 
   /** Ana's place with Ben's review of it. */
   async function reviewedPlace(title: string, review: { rating: number; body: string; hasMedia: boolean }) {
-    const placeId = (await service.request('POST', '/api/places', {
-      token: ana.token,
-      body: { title, description: '', address: '', location: point(-115.1, 36.1), website: '', phone: '', userId: ana.id },
-    })).body as string;
+    const placeId = (
+      await service.request('POST', '/api/places', {
+        token: ana.token,
+        body: { title, description: '', address: '', location: point(-115.1, 36.1), website: '', phone: '', userId: ana.id },
+      })
+    ).body as string;
     const reviewId = (await service.request('POST', '/api/reviews', { token: ben.token, body: { ...review, placeId, userId: ben.id } })).body as string;
     return { placeId, reviewId };
   }
@@ -264,7 +360,12 @@ describe('places and reviews', () => {
     const edit = (who: Member, fields: object) => service.request('PATCH', '/api/reviews', { token: who.token, body: { _id: reviewId, ...fields } });
 
     const before = await service.snapshot();
-    for (const [who, fields] of [[ana, { rating: 1 }], [cy, { body: 'awful' }], [ben, { userId: cy.id }], [ben, { createdAt: '2000-01-01T00:00:00.000Z' }]] as const) {
+    for (const [who, fields] of [
+      [ana, { rating: 1 }],
+      [cy, { body: 'awful' }],
+      [ben, { userId: cy.id }],
+      [ben, { createdAt: '2000-01-01T00:00:00.000Z' }],
+    ] as const) {
       const refused = await edit(who, fields);
       assert.equal(refused.status, 403, JSON.stringify(fields));
       assert.equal(typeof refused.body.message, 'string');
@@ -273,7 +374,11 @@ describe('places and reviews', () => {
 
     assert.equal((await edit(ben, { rating: 3, body: 'good, slow service', hasMedia: true })).status, 200);
     assert.deepEqual((({ rating, body, hasMedia, userId, placeId: place }) => ({ rating, body, hasMedia, userId, place }))(await stored()), {
-      rating: 3, body: 'good, slow service', hasMedia: true, userId: ben.id, place: placeId,
+      rating: 3,
+      body: 'good, slow service',
+      hasMedia: true,
+      userId: ben.id,
+      place: placeId,
     });
   });
 
@@ -319,14 +424,25 @@ describe('search', () => {
     await service.request('PATCH', '/api/users', { token: star.token, body: { _id: star.id, profile: { headline: 'Night Owl' } } });
     for (const q of ['STARG', 'night owl']) {
       const res = await service.request('GET', '/api/actions/search', { token: ana.token, query: { index: 'users', q } });
-      assert.deepEqual(res.body.map((u: any) => u._id), [star.id], q);
+      assert.deepEqual(
+        res.body.map((u: any) => u._id),
+        [star.id],
+        q,
+      );
     }
   });
 });
 
 describe('directory', () => {
   test('every coordinate a device can report is taken, as JavaScript prints it', async () => {
-    const coordinates: [number, number][] = [[2.3522219000000013, 48.856614000000015], [1e-7, -2.5e-8], [-0.12775830000000001, 51.507350899999995], [179.99999999999997, -89.99999999999999], [-180, 90], [5e-324, 0]];
+    const coordinates: [number, number][] = [
+      [2.3522219000000013, 48.856614000000015],
+      [1e-7, -2.5e-8],
+      [-0.12775830000000001, 51.507350899999995],
+      [179.99999999999997, -89.99999999999999],
+      [-180, 90],
+      [5e-324, 0],
+    ];
     const paths = ['/api/places', '/api/actions/users/get-recent-users', '/api/actions/users/get-new-users', '/api/actions/users/get-nearby-users'];
     for (const [longitude, latitude] of coordinates) {
       for (const path of paths) {
@@ -336,7 +452,6 @@ describe('directory', () => {
       }
     }
   });
-
 
   test('recent, new and nearby orders, each honouring hasProfilePicture', async () => {
     const fresh = await startService();

@@ -51,7 +51,10 @@ test('a service killed three times under writes keeps every write it acknowledge
   }
   await sleep(500);
   await load.stop();
-  assert.ok(load.answers.some((a) => a.status === noConnection), 'the kills cut requests off');
+  assert.ok(
+    load.answers.some((a) => a.status === noConnection),
+    'the kills cut requests off',
+  );
   await assertNothingLost(load, database);
   if ('sqlitePath' in database) {
     const file = new SqliteDatabase(database.sqlitePath, { readonly: true });

@@ -33,7 +33,8 @@ describe('the first bytes against the declared type', () => {
   test('the files the journeys upload are kept', () => {
     const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'testing', 'fixtures');
     const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.mp4': 'video/mp4', '.m4a': 'audio/mp4' };
-    for (const name of readdirSync(fixtures)) assert.equal(whole(types[extname(name)] ?? `unknown ${name}`, readFileSync(join(fixtures, name))), 'matches', name);
+    for (const name of readdirSync(fixtures))
+      assert.equal(whole(types[extname(name)] ?? `unknown ${name}`, readFileSync(join(fixtures, name))), 'matches', name);
   });
 
   test('text, a page, another type, or a right header followed by anything is refused', () => {

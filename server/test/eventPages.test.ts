@@ -13,7 +13,10 @@ before(async () => {
   service = await startService({ onQuery: counter.count });
   [reader, author, sensitive] = await Promise.all([service.member(), service.member(), service.member()]);
   // The reader hides sensitive content (the harness's members all do); this author marks theirs.
-  await service.request('PATCH', '/api/users', { token: sensitive.token, body: { _id: sensitive.id, settings: { isHidingSensitive: true, isSensitive: true } } });
+  await service.request('PATCH', '/api/users', {
+    token: sensitive.token,
+    body: { _id: sensitive.id, settings: { isHidingSensitive: true, isSensitive: true } },
+  });
 });
 after(async () => {
   await service.close();
@@ -24,7 +27,11 @@ beforeEach(async () => {
 });
 
 const day = 86_400_000;
-const stamp = (at: number) => new Date(at).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const stamp = (at: number) =>
+  new Date(at)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 type Seed = { by?: Member; at: number; weekly?: boolean; underReview?: boolean; reporters?: string[] };
 
@@ -35,13 +42,28 @@ async function seed(events: Seed[]): Promise<string[]> {
     const id = newId();
     const date = new Date(event.at).toISOString();
     const doc = {
-      title: `event ${ids.length}`, description: '', date, start: new Date(event.at).toUTCString(), price: 'Free', hasMedia: false,
-      reporters: event.reporters ?? [], rSVPs: [],
+      title: `event ${ids.length}`,
+      description: '',
+      date,
+      start: new Date(event.at).toUTCString(),
+      price: 'Free',
+      hasMedia: false,
+      reporters: event.reporters ?? [],
+      rSVPs: [],
       ...(event.weekly ? { repeatRule: `DTSTART:${stamp(event.at)}\nRRULE:FREQ=WEEKLY` } : {}),
     };
-    await service.database.db.insertInto('events').values({
-      id, user_id: (event.by ?? author).id, created_at: new Date().toISOString(), is_under_review: event.underReview ? 1 : 0, is_flagged: 0, has_media: 0, doc: JSON.stringify(doc),
-    }).execute();
+    await service.database.db
+      .insertInto('events')
+      .values({
+        id,
+        user_id: (event.by ?? author).id,
+        created_at: new Date().toISOString(),
+        is_under_review: event.underReview ? 1 : 0,
+        is_flagged: 0,
+        has_media: 0,
+        doc: JSON.stringify(doc),
+      })
+      .execute();
     ids.push(id);
   }
   return ids;
@@ -77,11 +99,20 @@ test('pages list every occurrence of the listing from `from` on, by instant, eac
     { at: now + 400 * day },
   ]);
   const whole = (await get({})).body as Event[];
-  for (const [from, limit] of [[new Date(now).toISOString(), 3], [new Date(now - 20 * day).toISOString(), 7], [undefined, 100]] as const) {
+  for (const [from, limit] of [
+    [new Date(now).toISOString(), 3],
+    [new Date(now - 20 * day).toISOString(), 7],
+    [undefined, 100],
+  ] as const) {
     const paged = await allPages({ limit, ...(from ? { from } : {}) });
-    const expected = whole.filter((e) => !from || Date.parse(e.date!) >= Date.parse(from)).sort((a, b) => Date.parse(a.date!) - Date.parse(b.date!) || (a._id! < b._id! ? -1 : 1));
+    const expected = whole
+      .filter((e) => !from || Date.parse(e.date!) >= Date.parse(from))
+      .sort((a, b) => Date.parse(a.date!) - Date.parse(b.date!) || (a._id! < b._id! ? -1 : 1));
     assert.deepEqual(paged.map(key), expected.map(key), `from ${from}, limit ${limit}`);
-    assert.deepEqual(paged, expected.map((e) => whole.find((w) => key(w) === key(e))));
+    assert.deepEqual(
+      paged,
+      expected.map((e) => whole.find((w) => key(w) === key(e))),
+    );
   }
   // Two weekly events over eight weeks, a day back included: 9 or 10 dates each.
   assert.ok(whole.length >= 20, `${whole.length} entries`);

@@ -92,8 +92,14 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
     const during = sentBetween(load, from, to);
     assertBoundedRefusals(during, steps.boundMs, name);
     if (steps.refuses) {
-      assert.ok(during.some((a) => a.what === 'health' && a.status === 503), `${name}: /health answered 503`);
-      assert.ok(during.some((a) => a.what !== 'health' && a.status === 503), `${name}: requests were refused with 503`);
+      assert.ok(
+        during.some((a) => a.what === 'health' && a.status === 503),
+        `${name}: /health answered 503`,
+      );
+      assert.ok(
+        during.some((a) => a.what !== 'health' && a.status === 503),
+        `${name}: requests were refused with 503`,
+      );
     }
     const back = await recovery(load, to, name);
     await sleep(1_000);
@@ -134,27 +140,40 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
     await admin.end();
   });
 
-  test('PostgreSQL stopped and started again: fast 503s, the storage\'s too, then success without a restart', async () => {
+  test("PostgreSQL stopped and started again: fast 503s, the storage's too, then success without a restart", async () => {
     const upload = async () => {
       await sleep(300);
       const res = await multipartUpload(service.url, members[0]!.token, `avatars/${members[0]!.id}`, 'image/png', png([]));
       assert.equal(res.status, 503);
     };
-    await fault('PostgreSQL restarted', { inject: () => postgres.stop(), mend: () => postgres.start(), holdMs: 1_500, boundMs: databaseBoundMs, refuses: true, meanwhile: upload });
+    await fault('PostgreSQL restarted', {
+      inject: () => postgres.stop(),
+      mend: () => postgres.start(),
+      holdMs: 1_500,
+      boundMs: databaseBoundMs,
+      refuses: true,
+      meanwhile: upload,
+    });
   });
 
   test('PostgreSQL frozen: 503 within the statement timeout, /health within its own', async () => {
     const from = Date.now();
     await fault('PostgreSQL frozen', { inject: () => postgres.freeze(), mend: () => postgres.thaw(), holdMs: 3_000, boundMs: databaseBoundMs, refuses: true });
     const health = sentBetween(load, from, from + 3_000).filter((a) => a.what === 'health');
-    assert.deepEqual(health.filter((a) => a.ms > healthMs + 500), [], '/health answered within its timeout');
+    assert.deepEqual(
+      health.filter((a) => a.ms > healthMs + 500),
+      [],
+      '/health answered within its timeout',
+    );
   });
 
-  test('Redis stopped and started again: refusals well under a second, the storage\'s too', { skip: redisSkip }, async () => {
+  test("Redis stopped and started again: refusals well under a second, the storage's too", { skip: redisSkip }, async () => {
     // The storage cannot check a sign-in either; that is no reason to sign the member out.
     const storage = async () => {
       await sleep(500);
-      const res = await fetch(`${service.url}/v0/b/${defaultBucket}/o/${encodeURIComponent(`avatars/${members[0]!.id}`)}`, { headers: { authorization: `Firebase ${members[0]!.token}` } });
+      const res = await fetch(`${service.url}/v0/b/${defaultBucket}/o/${encodeURIComponent(`avatars/${members[0]!.id}`)}`, {
+        headers: { authorization: `Firebase ${members[0]!.token}` },
+      });
       assert.equal(res.status, 503);
     };
     await fault('Redis stopped', { inject: () => redis!.stop(), mend: () => redis!.start(), holdMs: 3_000, boundMs: 500, refuses: true, meanwhile: storage });
@@ -169,7 +188,10 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
     const database = await createDatabase({ databaseUrl: postgres.url }, { timeouts: { statementMs: 300, acquireMs: 200 } });
     const timed = async (work: Promise<unknown>) => {
       const from = Date.now();
-      const err = await work.then(() => null, (e: unknown) => e);
+      const err = await work.then(
+        () => null,
+        (e: unknown) => e,
+      );
       return { err, ms: Date.now() - from };
     };
     try {

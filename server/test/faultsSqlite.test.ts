@@ -45,8 +45,14 @@ describe('a service whose SQLite file another process holds', { skip }, () => {
     const during = sentBetween(load, from, to);
     // The service waits on the file synchronously: at worst every client's write in turn.
     assertBoundedRefusals(during, clients * busyMs + 1_000, 'file held');
-    assert.ok(during.some((a) => a.what === 'post' && a.status === 503), 'writes were refused');
-    assert.ok(during.some((a) => a.what === 'read' && a.status === 200), 'reads were answered');
+    assert.ok(
+      during.some((a) => a.what === 'post' && a.status === 503),
+      'writes were refused',
+    );
+    assert.ok(
+      during.some((a) => a.what === 'read' && a.status === 200),
+      'reads were answered',
+    );
     const back = await recovery(load, to, 'file released');
     await sleep(1_000);
     assertAllSucceeded(sentBetween(load, back + 500, Date.now()), 'file released');

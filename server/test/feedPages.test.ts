@@ -15,7 +15,10 @@ before(async () => {
   service = await startService();
   [reader, author, sensitive] = await Promise.all([service.member(), service.member(), service.member()]);
   // The reader hides sensitive content (the harness's members all do); this author marks theirs.
-  await service.request('PATCH', '/api/users', { token: sensitive.token, body: { _id: sensitive.id, settings: { isHidingSensitive: true, isSensitive: true } } });
+  await service.request('PATCH', '/api/users', {
+    token: sensitive.token,
+    body: { _id: sensitive.id, settings: { isHidingSensitive: true, isSensitive: true } },
+  });
 });
 after(async () => {
   await service.close();
@@ -34,12 +37,27 @@ async function seed(posts: Seed[]): Promise<string[]> {
     const by = post.by ?? author;
     const at = new Date(post.now ? Date.now() : (clock += 60_000)).toISOString();
     const doc = { description: `post ${id}`, hasMedia: false, reporters: post.reporters ?? [] };
-    await db.insertInto('posts').values({ id, user_id: by.id, description: doc.description, created_at: at, is_under_review: post.underReview ? 1 : 0, is_flagged: 0, has_media: 0, doc: JSON.stringify(doc) }).execute();
+    await db
+      .insertInto('posts')
+      .values({
+        id,
+        user_id: by.id,
+        description: doc.description,
+        created_at: at,
+        is_under_review: post.underReview ? 1 : 0,
+        is_flagged: 0,
+        has_media: 0,
+        doc: JSON.stringify(doc),
+      })
+      .execute();
     for (let i = 0; i < (post.likes ?? 0); i++) {
       await db.insertInto('likes').values({ id: newId(), post_id: id, user_id: newId(), recipient_id: by.id, created_at: at, read_at: null }).execute();
     }
     for (let i = 0; i < (post.comments ?? 0); i++) {
-      await db.insertInto('comments').values({ id: newId(), post_id: id, user_id: reader.id, recipient_id: by.id, body: 'hi', created_at: at, read_at: null }).execute();
+      await db
+        .insertInto('comments')
+        .values({ id: newId(), post_id: id, user_id: reader.id, recipient_id: by.id, body: 'hi', created_at: at, read_at: null })
+        .execute();
     }
     ids.push(id);
   }
@@ -53,8 +71,7 @@ async function clear() {
   await db.deleteFrom('posts').execute();
 }
 
-const page = (query: Record<string, string | number>, token = reader.token): Promise<Answer> =>
-  service.request('GET', '/api/posts', { token, query });
+const page = (query: Record<string, string | number>, token = reader.token): Promise<Answer> => service.request('GET', '/api/posts', { token, query });
 
 /** Every page in turn, following the cursor header until there is none. */
 async function allPages(query: Record<string, string | number>, between?: (n: number) => Promise<void>): Promise<{ ids: string[]; sizes: number[] }> {
@@ -93,7 +110,8 @@ describe('GET /api/posts in pages', () => {
   test("every caller's page is their unpaged answer: own records whole, reports, positions, blocks, changes", async () => {
     const [ana, bo] = await Promise.all([service.member(), service.member()]);
     const as = (who: Member, path: string, body: object) => service.request('PATCH', path, { token: who.token, body });
-    const post = async (who: Member) => (await service.request('POST', '/api/posts', { token: who.token, body: { userId: who.id, description: 'hello', hasMedia: false } })).body as string;
+    const post = async (who: Member) =>
+      (await service.request('POST', '/api/posts', { token: who.token, body: { userId: who.id, description: 'hello', hasMedia: false } })).body as string;
     await as(ana, '/api/users', { _id: ana.id, location: { type: 'Point', coordinates: [-115.1398, 36.1699] } });
     // The reader reports the author: in the author's record only the reader sees their own id.
     await as(reader, '/api/users', { _id: author.id, reporters: [reader.id] });
@@ -102,15 +120,28 @@ describe('GET /api/posts in pages', () => {
     const { db } = service.database;
     await db.updateTable('posts').set({ is_under_review: 0 }).execute();
     const authors = [author, reader, bo, ana];
-    for (const [who, i] of [[ana, 0], [bo, 0], [reader, 0], [ana, 1], [author, 3]] as const) {
+    for (const [who, i] of [
+      [ana, 0],
+      [bo, 0],
+      [reader, 0],
+      [ana, 1],
+      [author, 3],
+    ] as const) {
       const like = { postId: posts[i], userId: who.id, recipientId: authors[i]!.id };
       assert.equal((await service.request('POST', '/api/likes', { token: who.token, body: like })).status, 201);
     }
-    for (const [who, postId] of [[bo, posts[0]], [ana, posts[0]], [reader, posts[3]]] as const) {
+    for (const [who, postId] of [
+      [bo, posts[0]],
+      [ana, posts[0]],
+      [reader, posts[3]],
+    ] as const) {
       assert.equal((await service.request('POST', '/api/comments', { token: who.token, body: { postId, userId: who.id, body: 'nice' } })).status, 201);
     }
     // A like whose member is gone carries no member.
-    await db.insertInto('likes').values({ id: newId(), post_id: posts[1]!, user_id: newId(), recipient_id: reader.id, created_at: new Date().toISOString(), read_at: null }).execute();
+    await db
+      .insertInto('likes')
+      .values({ id: newId(), post_id: posts[1]!, user_id: newId(), recipient_id: reader.id, created_at: new Date().toISOString(), read_at: null })
+      .execute();
     await as(reader, '/api/users', { _id: reader.id, restrictedUsers: [bo.id] });
 
     // The unpaged answer as the app filters it (every member here hides sensitive content).
@@ -119,12 +150,20 @@ describe('GET /api/posts in pages', () => {
         const unpaged = (await service.request('GET', '/api/posts', { token: who.token })).body as Post[];
         const self: User = { _id: who.id, settings: { isHidingSensitive: true } };
         const paged = await page({ limit: 100 }, who.token);
-        assert.deepEqual(paged.body, filterSensitive(unpaged, self, unpaged.flatMap((post) => post.users ?? [])), `${round}, as ${who.username}`);
+        assert.deepEqual(
+          paged.body,
+          filterSensitive(
+            unpaged,
+            self,
+            unpaged.flatMap((post) => post.users ?? []),
+          ),
+          `${round}, as ${who.username}`,
+        );
       }
     };
     await same('first');
     const seen = (await page({ limit: 100 }, reader.token)).body.map((p: { _id: string }) => p._id);
-    assert.deepEqual(seen, [posts[3], posts[1], posts[0]], 'the blocked member\'s post is left out');
+    assert.deepEqual(seen, [posts[3], posts[1], posts[0]], "the blocked member's post is left out");
     // Whatever was read before, a changed member shows changed.
     await as(ana, '/api/users', { _id: ana.id, profile: { headline: 'Changed' } });
     await same('after a new headline');
@@ -141,7 +180,10 @@ describe('GET /api/posts in pages', () => {
     assert.deepEqual(anaInFeed.followers, [author.id]);
 
     // Whatever was read before, a changed post shows changed, whoever wrote the change.
-    assert.equal((await service.request('PATCH', '/api/actions/mark-notifications-as-read', { token: author.token, body: { recipientId: author.id } })).status, 200);
+    assert.equal(
+      (await service.request('PATCH', '/api/actions/mark-notifications-as-read', { token: author.token, body: { recipientId: author.id } })).status,
+      200,
+    );
     await same('after the author read the likes and comments');
     assert.equal((await service.request('POST', '/api/comments', { token: ana.token, body: { postId: posts[1], userId: ana.id, body: 'late' } })).status, 201);
     await same('after a new comment');
@@ -153,7 +195,10 @@ describe('GET /api/posts in pages', () => {
     await same('after a report');
     await db.updateTable('posts').set({ is_under_review: 1 }).where('id', '=', posts[1]!).execute();
     await same('after a post went back to review');
-    assert.deepEqual((await page({ limit: 100 }, ana.token)).body.map((p: { _id: string }) => p._id), [posts[3], posts[2], posts[0]]);
+    assert.deepEqual(
+      (await page({ limit: 100 }, ana.token)).body.map((p: { _id: string }) => p._id),
+      [posts[3], posts[2], posts[0]],
+    );
   });
 
   test('a page made for one caller is not handed to another who sees the post otherwise', async () => {
@@ -162,7 +207,11 @@ describe('GET /api/posts in pages', () => {
       await service.request('PATCH', '/api/users', { token: who.token, body: { _id: who.id, settings: { isHidingSensitive: false } } });
     }
     const [id] = await seed([{ by: author, reporters: [y.id] }]);
-    await service.database.db.updateTable('posts').set({ doc: JSON.stringify({ description: 'here', location: { type: 'Point', coordinates: [-115.1398, 36.1699] }, reporters: [y.id] }) }).where('id', '=', id!).execute();
+    await service.database.db
+      .updateTable('posts')
+      .set({ doc: JSON.stringify({ description: 'here', location: { type: 'Point', coordinates: [-115.1398, 36.1699] }, reporters: [y.id] }) })
+      .where('id', '=', id!)
+      .execute();
     const seen = async (who: Member) => (await page({ limit: 100 }, who.token)).body.find((p: { _id: string }) => p._id === id);
     const byX = await seen(x);
     assert.match(byX.reporters[0], /^[0-9a-f]{24}$/);
@@ -200,7 +249,11 @@ describe('GET /api/posts in pages', () => {
       // The last post of the order gets many likes, and a new post appears, between the pages; after
       // the first, the post before the last gets one like, not enough to pass the page the member is on.
       const { db } = service.database;
-      const like = (postId: string) => db.insertInto('likes').values({ id: newId(), post_id: postId, user_id: newId(), recipient_id: author.id, created_at: new Date().toISOString(), read_at: null }).execute();
+      const like = (postId: string) =>
+        db
+          .insertInto('likes')
+          .values({ id: newId(), post_id: postId, user_id: newId(), recipient_id: author.id, created_at: new Date().toISOString(), read_at: null })
+          .execute();
       for (let i = 0; i < 5; i++) await like(before[before.length - 1]!);
       if (pages === 1) await like(before[before.length - 2]!);
       late.push(...(await seed([{ likes: 9, now: true }])));
@@ -230,20 +283,26 @@ describe('GET /api/posts in pages', () => {
   });
 
   test("the caller's sensitive filter applies, and a page is still filled past hidden posts", async () => {
-    const shown = await seed([
-      {},
-      { by: reader, underReview: true, reporters: ['x'] },
-    ]);
+    const shown = await seed([{}, { by: reader, underReview: true, reporters: ['x'] }]);
     await seed([{ underReview: true }, { reporters: [author.id] }, { by: sensitive }, { by: sensitive }]);
     const more = await seed([{}, {}]);
     const first = await page({ limit: 3, order: 'recent' });
-    assert.deepEqual(first.body.map((p: { _id: string }) => p._id), [more[1], more[0], shown[1]]);
+    assert.deepEqual(
+      first.body.map((p: { _id: string }) => p._id),
+      [more[1], more[0], shown[1]],
+    );
     const rest = await page({ limit: 3, cursor: first.headers.get('x-next-cursor')! });
-    assert.deepEqual(rest.body.map((p: { _id: string }) => p._id), [shown[0]]);
+    assert.deepEqual(
+      rest.body.map((p: { _id: string }) => p._id),
+      [shown[0]],
+    );
     assert.equal(rest.headers.get('x-next-cursor'), null);
 
     // Small pages give what one large page gives.
-    assert.deepEqual((await allPages({ limit: 1 })).ids, (await page({ limit: 100 })).body.map((p: { _id: string }) => p._id));
+    assert.deepEqual(
+      (await allPages({ limit: 1 })).ids,
+      (await page({ limit: 100 })).body.map((p: { _id: string }) => p._id),
+    );
     // A viewer who does not hide sees everything; the sensitive author sees their own.
     await service.request('PATCH', '/api/users', { token: author.token, body: { _id: author.id, settings: { isHidingSensitive: false } } });
     const everything = await service.request('GET', '/api/posts', { token: author.token, query: { limit: 100 } });
@@ -268,7 +327,10 @@ describe('what waits for review, is reported or is by a sensitive author', () =>
     // The mark is what the rule hides from someone else who hides sensitive content.
     const marksMatchRule = async (step: string) => {
       const users = await db.selectFrom('users').select(['id', 'doc']).execute();
-      const rule = sensitiveRule({ _id: newId(), settings: { isHidingSensitive: true } }, users.map((u) => ({ ...JSON.parse(u.doc), _id: u.id })));
+      const rule = sensitiveRule(
+        { _id: newId(), settings: { isHidingSensitive: true } },
+        users.map((u) => ({ ...JSON.parse(u.doc), _id: u.id })),
+      );
       for (const row of await db.selectFrom('posts').select(['id', 'user_id', 'is_under_review', 'doc', 'is_sensitive']).execute()) {
         const shown = rule({ userId: row.user_id, isUnderReview: row.is_under_review === 1, reporters: JSON.parse(row.doc).reporters });
         assert.equal(row.is_sensitive, shown ? 0 : 1, `${step}: post ${row.id}`);
@@ -277,13 +339,25 @@ describe('what waits for review, is reported or is by a sensitive author', () =>
     const ids = (answer: Answer) => answer.body.map((p: { _id: string }) => p._id);
     const pagesMatchRule = async (step: string) => {
       const unpaged = (await service.request('GET', '/api/posts', { token: reader.token })).body as Post[];
-      const shown = filterSensitive(unpaged, { _id: reader.id, settings: { isHidingSensitive: true } }, unpaged.flatMap((post) => post.users ?? []))!;
+      const shown = filterSensitive(
+        unpaged,
+        { _id: reader.id, settings: { isHidingSensitive: true } },
+        unpaged.flatMap((post) => post.users ?? []),
+      )!;
       const expected = shown.map((post) => post._id);
       assert.deepEqual((await allPages({ limit: 2 })).ids, expected, `${step}: recent`);
       assert.deepEqual(ids(await page({ limit: 100, order: 'trending' })).sort(), [...expected].sort(), `${step}: trending`);
-      assert.deepEqual(ids(await page({ limit: 100, userId: writer.id })), shown.filter((post) => post.userId === writer.id).map((post) => post._id), `${step}: profile`);
+      assert.deepEqual(
+        ids(await page({ limit: 100, userId: writer.id })),
+        shown.filter((post) => post.userId === writer.id).map((post) => post._id),
+        `${step}: profile`,
+      );
       const found = await service.request('GET', '/api/actions/search', { token: reader.token, query: { index: 'posts', q: 'marked' } });
-      assert.deepEqual(ids(found), expected.filter((id) => id !== strangerPost), `${step}: search`);
+      assert.deepEqual(
+        ids(found),
+        expected.filter((id) => id !== strangerPost),
+        `${step}: search`,
+      );
     };
 
     const steps: [string, () => Promise<unknown>][] = [
@@ -291,12 +365,48 @@ describe('what waits for review, is reported or is by a sensitive author', () =>
       ['the moderators approve them', () => Promise.all(posts.map((id) => moderate(service.database, 'approve', 'posts', id)))],
       ['a member reports one', () => as(other, 'PATCH', '/api/posts', { _id: posts[0], reporters: [other.id] })],
       ['a new picture sends one back to review', () => sendPictureToReview(db, `posts/${posts[1]}`)],
-      ['the author marks their media sensitive', () => as(writer, 'PATCH', '/api/users', { _id: writer.id, settings: { isHidingSensitive: true, isSensitive: true } })],
+      [
+        'the author marks their media sensitive',
+        () => as(writer, 'PATCH', '/api/users', { _id: writer.id, settings: { isHidingSensitive: true, isSensitive: true } }),
+      ],
       ['the author changes their headline', () => as(writer, 'PATCH', '/api/users', { _id: writer.id, profile: { headline: 'Still marked' } })],
-      ['the author takes the mark back', () => as(writer, 'PATCH', '/api/users', { _id: writer.id, settings: { isHidingSensitive: true, isSensitive: false } })],
+      [
+        'the author takes the mark back',
+        () => as(writer, 'PATCH', '/api/users', { _id: writer.id, settings: { isHidingSensitive: true, isSensitive: false } }),
+      ],
       // Texts that JavaScript writes with escapes PostgreSQL cannot read as text (NUL, a lone surrogate).
-      ['a post whose author has no record', () => db.insertInto('posts').values({ id: strangerPost, user_id: stranger, description: 'other', created_at: new Date().toISOString(), is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description: 'a\u0000b\ud800', reporters: [] }) }).execute()],
-      ['a sensitive record is made for that author', () => db.insertInto('users').values({ id: stranger, firebase_id: stranger, username: `s${stranger}`, created_at: new Date().toISOString(), has_profile_picture: 0, doc: JSON.stringify({ profile: { headline: '\udc00' }, settings: { isSensitive: true } }) }).execute()],
+      [
+        'a post whose author has no record',
+        () =>
+          db
+            .insertInto('posts')
+            .values({
+              id: strangerPost,
+              user_id: stranger,
+              description: 'other',
+              created_at: new Date().toISOString(),
+              is_under_review: 0,
+              is_flagged: 0,
+              has_media: 0,
+              doc: JSON.stringify({ description: 'a\u0000b\ud800', reporters: [] }),
+            })
+            .execute(),
+      ],
+      [
+        'a sensitive record is made for that author',
+        () =>
+          db
+            .insertInto('users')
+            .values({
+              id: stranger,
+              firebase_id: stranger,
+              username: `s${stranger}`,
+              created_at: new Date().toISOString(),
+              has_profile_picture: 0,
+              doc: JSON.stringify({ profile: { headline: '\udc00' }, settings: { isSensitive: true } }),
+            })
+            .execute(),
+      ],
       ['that record goes', () => db.deleteFrom('users').where('id', '=', stranger).execute()],
     ];
     for (const [step, write] of steps) {
@@ -318,7 +428,10 @@ describe('GET /api/posts refuses bad paging', () => {
     ['an order it does not know', { order: 'popular' }],
     ['a cursor it never gave', { cursor: 'bm90LWEtY3Vyc29y' }],
     ['a cursor with other characters', { cursor: 'a/b' }],
-    ['a cursor of the other order', { order: 'recent', cursor: Buffer.from(JSON.stringify(['t', '2025-01-01T00:00:00.000Z', 0, '2025-01-01T00:00:00.000Z', 'abc'])).toString('base64url') }],
+    [
+      'a cursor of the other order',
+      { order: 'recent', cursor: Buffer.from(JSON.stringify(['t', '2025-01-01T00:00:00.000Z', 0, '2025-01-01T00:00:00.000Z', 'abc'])).toString('base64url') },
+    ],
   ];
   for (const [name, query] of cases) {
     test(`${name}: 400 with a message`, async () => {
@@ -380,7 +493,10 @@ describe('the readers beside the feed', () => {
     const unpaged = await service.request('GET', '/api/posts', { token: reader.token });
     const one = await service.request('GET', `/api/posts/${id}`, { token: reader.token });
     assert.equal(one.status, 200);
-    assert.deepEqual(one.body, unpaged.body.find((p: { _id: string }) => p._id === id));
+    assert.deepEqual(
+      one.body,
+      unpaged.body.find((p: { _id: string }) => p._id === id),
+    );
     assert.equal((await service.request('GET', `/api/posts/${newId()}`, { token: reader.token })).status, 404);
     assert.equal((await service.request('GET', '/api/posts/a%20b', { token: reader.token })).status, 400);
     assert.equal((await service.request('GET', `/api/posts/${id}`)).status, 401);
@@ -389,9 +505,15 @@ describe('the readers beside the feed', () => {
   test("one member's posts, newest first, unpaged or in pages", async () => {
     const mine = await seed([{ by: sensitive }, {}, { by: sensitive }, {}]);
     const all = await service.request('GET', '/api/posts', { token: reader.token, query: { userId: sensitive.id } });
-    assert.deepEqual(all.body.map((p: { _id: string }) => p._id), [mine[2], mine[0]]);
+    assert.deepEqual(
+      all.body.map((p: { _id: string }) => p._id),
+      [mine[2], mine[0]],
+    );
     // In pages the caller's filter applies: the sensitive member's posts are hidden from the reader.
-    assert.deepEqual((await page({ limit: 10, userId: author.id })).body.map((p: { _id: string }) => p._id), [mine[3], mine[1]]);
+    assert.deepEqual(
+      (await page({ limit: 10, userId: author.id })).body.map((p: { _id: string }) => p._id),
+      [mine[3], mine[1]],
+    );
     assert.deepEqual((await page({ limit: 10, userId: sensitive.id })).body, []);
   });
 });

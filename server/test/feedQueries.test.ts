@@ -20,7 +20,8 @@ after(async () => {
 
 /** A post by `author` with a like and a comment from each of `others`. */
 async function sharePost(author: Member, others: Member[], n: number) {
-  const postId = (await service.request('POST', '/api/posts', { token: author.token, body: { description: `post ${n}`, hasMedia: false, userId: author.id } })).body;
+  const postId = (await service.request('POST', '/api/posts', { token: author.token, body: { description: `post ${n}`, hasMedia: false, userId: author.id } }))
+    .body;
   for (const other of others) {
     await service.request('POST', '/api/likes', { token: other.token, body: { postId, userId: other.id, recipientId: author.id } });
     await service.request('POST', '/api/comments', { token: other.token, body: { postId, userId: other.id, recipientId: author.id, body: `on ${n}` } });
@@ -47,7 +48,9 @@ describe('the joined feed', () => {
     }
     const thirty = await readFeed();
     assert.equal(thirty.posts.length, 30);
-    assert.ok(thirty.posts.every((p) => p.users.length === 1 && p.likes.every((l: any) => l.users.length === 1) && p.comments.every((c: any) => c.users.length === 1)));
+    assert.ok(
+      thirty.posts.every((p) => p.users.length === 1 && p.likes.every((l: any) => l.users.length === 1) && p.comments.every((c: any) => c.users.length === 1)),
+    );
 
     assert.equal(thirty.statements.length, one.statements.length, `1 post took ${one.statements.length} statements, 30 took:\n${thirty.statements.join('\n')}`);
     assert.ok(one.statements.length <= 8, `the feed took ${one.statements.length} statements:\n${one.statements.join('\n')}`);
@@ -64,15 +67,26 @@ describe('what a member who hides sensitive content reads', () => {
     ['a search', () => ({ index: 'posts', q: 'queued' }), '/api/actions/search'],
   ];
   let at = Date.now() - 24 * 60 * 60 * 1000;
-  const rows = (count: number, underReview: boolean) => Array.from({ length: count }, (_, i) => {
-    const description = `queued post ${i}`;
-    return {
-      id: newId(), user_id: crowd[i % crowd.length]!.id, description, created_at: new Date((at += 1000)).toISOString(),
-      is_under_review: underReview ? 1 : 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description, hasMedia: false, reporters: [] }),
-    };
-  });
+  const rows = (count: number, underReview: boolean) =>
+    Array.from({ length: count }, (_, i) => {
+      const description = `queued post ${i}`;
+      return {
+        id: newId(),
+        user_id: crowd[i % crowd.length]!.id,
+        description,
+        created_at: new Date((at += 1000)).toISOString(),
+        is_under_review: underReview ? 1 : 0,
+        is_flagged: 0,
+        has_media: 0,
+        doc: JSON.stringify({ description, hasMedia: false, reporters: [] }),
+      };
+    });
   const insert = async (posts: ReturnType<typeof rows>) => {
-    for (let i = 0; i < posts.length; i += 200) await service.database.db.insertInto('posts').values(posts.slice(i, i + 200)).execute();
+    for (let i = 0; i < posts.length; i += 200)
+      await service.database.db
+        .insertInto('posts')
+        .values(posts.slice(i, i + 200))
+        .execute();
   };
   const read = async (path: string, query: Record<string, string | number>) => {
     statements = [];

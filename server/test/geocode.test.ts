@@ -16,12 +16,7 @@ const makeCity = (name: string, longitude: number, latitude: number, fields: { a
 
 describe('the gazetteer index', () => {
   test('the nearest city across the antimeridian and near a pole is found as on the globe', () => {
-    const small = createGazetteer([
-      makeCity('East', 179.9, 0),
-      makeCity('Far', 170, 0),
-      makeCity('Polar', 0, 89.9),
-      makeCity('South', 0, 80),
-    ]);
+    const small = createGazetteer([makeCity('East', 179.9, 0), makeCity('Far', 170, 0), makeCity('Polar', 0, 89.9), makeCity('South', 0, 80)]);
     assert.equal(small.nearest(0, -179.9)?.name, 'East');
     assert.equal(small.nearest(89.95, 180)?.name, 'Polar');
     assert.equal(small.nearest(0, 171)?.name, 'Far');
@@ -39,7 +34,7 @@ describe('the gazetteer index', () => {
       return (p[0]! - q[0]!) ** 2 + (p[1]! - q[1]!) ** 2 + (p[2]! - q[2]!) ** 2;
     };
     let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let i = 0; i < 25; i++) {
       const lat = random() * 180 - 90;
       const lon = random() * 360 - 180;
@@ -118,7 +113,10 @@ describe('look-up routes', () => {
     test(`forward ${q} answers the matching cities, most populous first`, async () => {
       const res = await get(`/geocode/forward?q=${encodeURIComponent(q)}`);
       assert.equal(res.status, 200);
-      assert.deepEqual(res.body.map((p: { region: string }) => p.region), regions);
+      assert.deepEqual(
+        res.body.map((p: { region: string }) => p.region),
+        regions,
+      );
     });
   }
 

@@ -23,7 +23,13 @@ import { storagePlugin, type StoragePluginOptions } from '../src/storage/plugin.
 export type Account = { uid: string; token: string; email: string };
 export type Member = Account & { id: string; username: string };
 export type Answer = { status: number; body: any; headers: Headers };
-export type RequestOptions = { token?: string | null; body?: unknown; query?: Record<string, string | number | boolean>; headers?: Record<string, string>; rawBody?: string };
+export type RequestOptions = {
+  token?: string | null;
+  body?: unknown;
+  query?: Record<string, string | number | boolean>;
+  headers?: Record<string, string>;
+  rawBody?: string;
+};
 
 export type TestService = {
   url: string;
@@ -199,7 +205,12 @@ export async function startService({ pushSink, onQuery, storage, port: listenPor
   const snapshot = async () => {
     const tables = ['users', 'follows', 'posts', 'likes', 'comments', 'messages', 'events', 'places', 'reviews', 'audit_log'] as const;
     const out: Record<string, unknown> = {};
-    for (const t of tables) out[t] = await database.db.selectFrom(t).selectAll().orderBy(t === 'follows' ? 'user_id' : 'id').execute();
+    for (const t of tables)
+      out[t] = await database.db
+        .selectFrom(t)
+        .selectAll()
+        .orderBy(t === 'follows' ? 'user_id' : 'id')
+        .execute();
     out.reports = await database.db.selectFrom('reports').selectAll().orderBy('kind').orderBy('record_id').orderBy('reporter_id').execute();
     out.blocks = await database.db.selectFrom('blocks').selectAll().orderBy('user_id').orderBy('blocked_id').execute();
     return JSON.stringify(out);

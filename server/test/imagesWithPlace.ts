@@ -24,7 +24,10 @@ export const pngText = {
   tEXt: (keyword: string, text: string) => pngChunk('tEXt', latin1(`${keyword}\0${text}`)),
   zTXt: (keyword: string, text: string) => pngChunk('zTXt', Buffer.concat([latin1(`${keyword}\0\0`), deflateSync(latin1(text))])),
   iTXt: (keyword: string, text: string, compressed = false) =>
-    pngChunk('iTXt', Buffer.concat([latin1(`${keyword}\0${compressed ? '\x01' : '\0'}\0en\0\0`), compressed ? deflateSync(Buffer.from(text)) : Buffer.from(text)])),
+    pngChunk(
+      'iTXt',
+      Buffer.concat([latin1(`${keyword}\0${compressed ? '\x01' : '\0'}\0en\0\0`), compressed ? deflateSync(Buffer.from(text)) : Buffer.from(text)]),
+    ),
 };
 
 /** A 1×1 PNG with the given chunks between its header and its image data. */
@@ -42,7 +45,7 @@ export function png(chunks: Buffer[]): Buffer {
 export function pngChunks(bytes: Uint8Array): { type: string; data: Buffer; crcOk: boolean }[] {
   const buf = Buffer.from(bytes);
   const chunks = [];
-  for (let at = 8; at + 12 <= buf.length; ) {
+  for (let at = 8; at + 12 <= buf.length;) {
     const length = buf.readUInt32BE(at);
     const type = buf.toString('latin1', at + 4, at + 8);
     const data = buf.subarray(at + 8, at + 8 + length);

@@ -8,24 +8,13 @@ import { defaultBucket } from '../src/storage/plugin.ts';
 import { png } from './imagesWithPlace.ts';
 import { multipartUpload } from './multipartUpload.ts';
 import { type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
-import {
-  freshPostgres,
-  identityEmulator,
-  registerMember,
-  requestAt,
-  signUpAt,
-  stopSharedEmulator,
-  type Member,
-  type RequestOptions,
-} from './harness.ts';
+import { freshPostgres, identityEmulator, registerMember, requestAt, signUpAt, stopSharedEmulator, type Member, type RequestOptions } from './harness.ts';
 
 // Two separate service processes over one PostgreSQL and one Redis, as behind a load balancer.
 const postgresUrl = process.env.TAMSIK_TEST_DATABASE_URL;
 const redisUrl = process.env.TAMSIK_TEST_REDIS_URL;
 const skip =
-  postgresUrl && redisUrl
-    ? false
-    : 'two instances need one PostgreSQL and one Redis: set TAMSIK_TEST_DATABASE_URL and TAMSIK_TEST_REDIS_URL (.ci/run does)';
+  postgresUrl && redisUrl ? false : 'two instances need one PostgreSQL and one Redis: set TAMSIK_TEST_DATABASE_URL and TAMSIK_TEST_REDIS_URL (.ci/run does)';
 
 const writesPerMinute = 10;
 const readsPerMinute = 8;
@@ -88,7 +77,10 @@ describe('two instances over one PostgreSQL and one Redis', { skip }, () => {
         at(i + 1)('PATCH', '/api/events', { token: m.token, body: { _id: eventId, rSVPs: [{ userId: m.id, date }] } }),
       ]),
     );
-    assert.deepEqual(answers.filter((a) => a.status !== 200), []);
+    assert.deepEqual(
+      answers.filter((a) => a.status !== 200),
+      [],
+    );
 
     const everyone = crowd.map((m) => m.id).sort();
     for (const i of [0, 1]) {
@@ -138,7 +130,8 @@ describe('two instances over one PostgreSQL and one Redis', { skip }, () => {
 
   test('a file stored through one instance is removed with its post through the other', async () => {
     const author = await member(0);
-    const postId = (await at(0)('POST', '/api/posts', { token: author.token, body: { userId: author.id, description: 'look', hasMedia: true } })).body as string;
+    const postId = (await at(0)('POST', '/api/posts', { token: author.token, body: { userId: author.id, description: 'look', hasMedia: true } }))
+      .body as string;
     const path = `posts/${postId}`;
     const objectUrl = (i: number) => `${instances[i]!.url}/v0/b/${defaultBucket}/o/${encodeURIComponent(path)}`;
     const uploaded = await multipartUpload(instances[0]!.url, author.token, path, 'image/png', png([]));

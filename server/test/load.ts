@@ -26,7 +26,13 @@ export const noConnection = 0;
 export const noAnswer = -1;
 const patienceMs = 15_000;
 
-async function timed(what: LoadAnswer['what'], url: string, method: string, path: string, init: { token?: string; body?: unknown; query?: Record<string, string> } = {}) {
+async function timed(
+  what: LoadAnswer['what'],
+  url: string,
+  method: string,
+  path: string,
+  init: { token?: string; body?: unknown; query?: Record<string, string> } = {},
+) {
   const at = Date.now();
   const target = new URL(path, url);
   for (const [k, v] of Object.entries(init.query ?? {})) target.searchParams.set(k, v);
@@ -34,7 +40,12 @@ async function timed(what: LoadAnswer['what'], url: string, method: string, path
   if (init.token) headers.authorization = init.token;
   if (init.body !== undefined) headers['content-type'] = 'application/json';
   try {
-    const res = await fetch(target, { method, headers, body: init.body === undefined ? undefined : JSON.stringify(init.body), signal: AbortSignal.timeout(patienceMs) });
+    const res = await fetch(target, {
+      method,
+      headers,
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      signal: AbortSignal.timeout(patienceMs),
+    });
     const text = await res.text();
     let body: any;
     try {
@@ -70,7 +81,10 @@ export function startLoad(url: () => string, clients: Member[], targets: Member[
     for (let n = 0; running; n += 1) {
       const step = n % 3;
       if (step === 0) {
-        const { answer, body } = await timed('post', url(), 'POST', '/api/posts', { token: me.token, body: { userId: me.id, description: `load ${index} ${n}`, hasMedia: false } });
+        const { answer, body } = await timed('post', url(), 'POST', '/api/posts', {
+          token: me.token,
+          body: { userId: me.id, description: `load ${index} ${n}`, hasMedia: false },
+        });
         load.answers.push(answer);
         if (answer.status === 201) load.posts.push(body as string);
       } else if (step === 1 && stars.length > 0) {
@@ -116,7 +130,11 @@ export function sentBetween(load: Load, from: number, to: number): LoadAnswer[] 
   return load.answers.filter((a) => a.at >= from && a.at < to);
 }
 
-const describeAnswers = (answers: LoadAnswer[]) => answers.slice(0, 5).map((a) => `${a.what} ${a.status} in ${a.ms} ms (${String(a.message ?? '')})`).join('; ');
+const describeAnswers = (answers: LoadAnswer[]) =>
+  answers
+    .slice(0, 5)
+    .map((a) => `${a.what} ${a.status} in ${a.ms} ms (${String(a.message ?? '')})`)
+    .join('; ');
 
 /** During a fault: every answer is a success or a 503 with a message, none slower than `boundMs`. */
 export function assertBoundedRefusals(answers: LoadAnswer[], boundMs: number, fault: string): void {
@@ -153,8 +171,16 @@ export async function assertNothingLost(load: Load, where: DatabaseOptions): Pro
     const known = [...load.follows.entries()].filter(([, f]) => f.following !== null);
     assert.ok(load.posts.length > 0, 'the load made posts');
     assert.ok(load.followChanges.followed > 0 && load.followChanges.unfollowed > 0, 'the load followed members and stopped following some');
-    assert.deepEqual(load.posts.filter((id) => !posts.has(id)), [], 'acknowledged posts that are not stored');
-    assert.deepEqual(known.filter(([key, f]) => follows.has(key) !== f.following), [], 'follows that differ from their last acknowledged change');
+    assert.deepEqual(
+      load.posts.filter((id) => !posts.has(id)),
+      [],
+      'acknowledged posts that are not stored',
+    );
+    assert.deepEqual(
+      known.filter(([key, f]) => follows.has(key) !== f.following),
+      [],
+      'follows that differ from their last acknowledged change',
+    );
   } finally {
     await database.close();
   }

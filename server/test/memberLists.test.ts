@@ -25,9 +25,18 @@ const storedEvent = async (id: string) => {
 async function weeklyEvent(): Promise<{ id: string; dates: string[] }> {
   const now = new Date();
   const start = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1, 18));
-  const stamp = start.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const stamp = start
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   const created = await send(host, 'POST', '/api/events', {
-    title: 'Book club', description: '', date: start.toISOString(), start: start.toUTCString(), price: 'Free', hasMedia: false, userId: host.id,
+    title: 'Book club',
+    description: '',
+    date: start.toISOString(),
+    start: start.toUTCString(),
+    price: 'Free',
+    hasMedia: false,
+    userId: host.id,
     repeatRule: `DTSTART:${stamp}\nRRULE:FREQ=WEEKLY`,
   });
   assert.equal(created.status, 201);
@@ -48,7 +57,10 @@ describe('attendance', () => {
     const before = await service.snapshot();
     const notListed = new Date(Date.parse(dates[0]!) + 3_600_000).toISOString();
     const thousands = Array.from({ length: 12_000 }, (_, i) => rsvp(new Date(Date.UTC(2030, 0, 1) + i * 60_000).toISOString()));
-    for (const [name, list] of [['an hour off a listed date', [rsvp(notListed)]], ['12,000 made-up dates', thousands]] as const) {
+    for (const [name, list] of [
+      ['an hour off a listed date', [rsvp(notListed)]],
+      ['12,000 made-up dates', thousands],
+    ] as const) {
       const answer = await attend([...list]);
       assert.equal(answer.status, 400, name);
       assert.match(answer.body.message, /does not take place/);
@@ -65,7 +77,11 @@ describe('attendance', () => {
     const { id, dates } = await weeklyEvent();
     const past = { userId: guest.id, date: '2020-01-02T18:00:00.000Z' };
     const doc = await storedEvent(id);
-    await service.database.db.updateTable('events').set({ doc: JSON.stringify({ ...doc, rSVPs: [past] }) }).where('id', '=', id).execute();
+    await service.database.db
+      .updateTable('events')
+      .set({ doc: JSON.stringify({ ...doc, rSVPs: [past] }) })
+      .where('id', '=', id)
+      .execute();
     const answer = await send(guest, 'PATCH', '/api/events', { _id: id, rSVPs: [past, { userId: guest.id, date: dates[0] }] });
     assert.equal(answer.status, 200);
     assert.deepEqual((await storedEvent(id)).rSVPs, [past, { userId: guest.id, date: dates[0] }]);
@@ -73,7 +89,17 @@ describe('attendance', () => {
 
   test('a one-off event takes its own date only', async () => {
     const date = new Date(Date.now() + 3 * 86_400_000).toISOString();
-    const id = (await send(host, 'POST', '/api/events', { title: 'Gala', description: '', date, start: new Date(date).toUTCString(), price: 'Paid', hasMedia: false, userId: host.id })).body;
+    const id = (
+      await send(host, 'POST', '/api/events', {
+        title: 'Gala',
+        description: '',
+        date,
+        start: new Date(date).toUTCString(),
+        price: 'Paid',
+        hasMedia: false,
+        userId: host.id,
+      })
+    ).body;
     assert.equal((await send(guest, 'PATCH', '/api/events', { _id: id, rSVPs: [{ userId: guest.id, date }] })).status, 200);
     assert.equal((await send(guest, 'PATCH', '/api/events', { _id: id, rSVPs: [{ userId: guest.id, date: new Date().toISOString() }] })).status, 400);
   });

@@ -38,12 +38,27 @@ test('a data folder from the first schema is brought up to date with its rows', 
   upgraded(
     '0001_initial',
     async (old) => {
-      const post = (id: string, description: string) => ({ id, user_id: 'u', description, created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description }) });
-      await old.insertInto('posts').values([post('a', 'ÉTÉ in Zürich #Ünity'), post('b', 'already lower')]).execute();
+      const post = (id: string, description: string) => ({
+        id,
+        user_id: 'u',
+        description,
+        created_at: at,
+        is_under_review: 0,
+        is_flagged: 0,
+        has_media: 0,
+        doc: JSON.stringify({ description }),
+      });
+      await old
+        .insertInto('posts')
+        .values([post('a', 'ÉTÉ in Zürich #Ünity'), post('b', 'already lower')])
+        .execute();
     },
     async (db) => {
       const rows = await db.selectFrom('posts').select(['id', 'description', 'doc']).orderBy('id').execute();
-      assert.deepEqual(rows.map((r) => r.description), ['été in zürich #ünity', 'already lower']);
+      assert.deepEqual(
+        rows.map((r) => r.description),
+        ['été in zürich #ünity', 'already lower'],
+      );
       assert.equal(JSON.parse(rows[0]!.doc).description, 'ÉTÉ in Zürich #Ünity');
     },
   ));
@@ -53,17 +68,31 @@ test('stored blocks and usernames are brought into the tables that read them bot
     '0002_post_text_lower_case',
     async (old) => {
       const member = (id: string, username: string, restrictedUsers: string[]) => ({
-        id, firebase_id: `f-${id}`, username, created_at: at, has_profile_picture: 0, doc: JSON.stringify({ username, restrictedUsers }),
+        id,
+        firebase_id: `f-${id}`,
+        username,
+        created_at: at,
+        has_profile_picture: 0,
+        doc: JSON.stringify({ username, restrictedUsers }),
       });
-      await old.insertInto('users').values([member('a', 'victor', ['b', 'gone', 'a']), member('b', 'v\u0456ctor', []), member('c', 'cleo', [])]).execute();
+      await old
+        .insertInto('users')
+        .values([member('a', 'victor', ['b', 'gone', 'a']), member('b', 'v\u0456ctor', []), member('c', 'cleo', [])])
+        .execute();
       const follow = (user_id: string, follower_id: string) => ({ user_id, follower_id, created_at: at });
-      await old.insertInto('follows').values([follow('a', 'b'), follow('b', 'a'), follow('a', 'c')]).execute();
+      await old
+        .insertInto('follows')
+        .values([follow('a', 'b'), follow('b', 'a'), follow('a', 'c')])
+        .execute();
     },
     async (db) => {
       assert.deepEqual(await db.selectFrom('blocks').selectAll().execute(), [{ user_id: 'a', blocked_id: 'b' }]);
       assert.deepEqual(await db.selectFrom('follows').select(['user_id', 'follower_id']).execute(), [{ user_id: 'a', follower_id: 'c' }]);
       const skeletons = await db.selectFrom('users').select(['id', 'username_skeleton']).orderBy('id').execute();
-      assert.deepEqual(skeletons.map((r) => r.username_skeleton), ['victor', 'victor', 'cleo']);
+      assert.deepEqual(
+        skeletons.map((r) => r.username_skeleton),
+        ['victor', 'victor', 'cleo'],
+      );
     },
   ));
 
@@ -72,18 +101,30 @@ test('posts are given the counts of the likes and comments they already have', (
     '0004_search_trigram_index',
     async (old) => {
       const post = (id: string) => ({ id, user_id: 'u', description: id, created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: '{}' });
-      await old.insertInto('posts').values([post('a'), post('b')]).execute();
+      await old
+        .insertInto('posts')
+        .values([post('a'), post('b')])
+        .execute();
       const like = (id: string, post_id: string) => ({ id, post_id, user_id: id, recipient_id: 'u', created_at: at });
-      await old.insertInto('likes').values([like('l1', 'a'), like('l2', 'a'), like('l3', 'b')]).execute();
+      await old
+        .insertInto('likes')
+        .values([like('l1', 'a'), like('l2', 'a'), like('l3', 'b')])
+        .execute();
       await old.insertInto('comments').values({ id: 'c1', post_id: 'a', user_id: 'c', recipient_id: 'u', body: '', created_at: at }).execute();
     },
     async (db) => {
       const counts = () => db.selectFrom('posts').select(['id', 'like_count', 'comment_count']).orderBy('id').execute();
-      assert.deepEqual(await counts(), [{ id: 'a', like_count: 2, comment_count: 1 }, { id: 'b', like_count: 1, comment_count: 0 }]);
+      assert.deepEqual(await counts(), [
+        { id: 'a', like_count: 2, comment_count: 1 },
+        { id: 'b', like_count: 1, comment_count: 0 },
+      ]);
       // From now on the database keeps them.
       await db.deleteFrom('likes').where('id', '=', 'l1').execute();
       await db.insertInto('comments').values({ id: 'c2', post_id: 'b', user_id: 'c', recipient_id: 'u', body: '', created_at: at, read_at: null }).execute();
-      assert.deepEqual(await counts(), [{ id: 'a', like_count: 1, comment_count: 1 }, { id: 'b', like_count: 1, comment_count: 1 }]);
+      assert.deepEqual(await counts(), [
+        { id: 'a', like_count: 1, comment_count: 1 },
+        { id: 'b', like_count: 1, comment_count: 1 },
+      ]);
     },
   ));
 
@@ -92,18 +133,51 @@ test('reports made before reasons were kept become reports without a reason, onc
     '0008_trending_index',
     async (old) => {
       const doc = (reporters: string[]) => JSON.stringify({ description: 'text', reporters });
-      await old.insertInto('users').values({ id: 'm', firebase_id: 'f-m', username: 'mel', created_at: at, has_profile_picture: 0, doc: JSON.stringify({ username: 'mel', reporters: ['r1'] }) }).execute();
-      const post = (id: string, reporters: string[]) => ({ id, user_id: 'm', description: 'text', created_at: at, is_under_review: 0, is_flagged: 0, has_media: 0, doc: doc(reporters) });
-      await old.insertInto('posts').values([post('p1', ['r1', 'r2', 'r1']), post('p2', [])]).execute();
-      await old.insertInto('posts').values({ ...post('p3', []), doc: JSON.stringify({ description: 'no list at all' }) }).execute();
+      await old
+        .insertInto('users')
+        .values({
+          id: 'm',
+          firebase_id: 'f-m',
+          username: 'mel',
+          created_at: at,
+          has_profile_picture: 0,
+          doc: JSON.stringify({ username: 'mel', reporters: ['r1'] }),
+        })
+        .execute();
+      const post = (id: string, reporters: string[]) => ({
+        id,
+        user_id: 'm',
+        description: 'text',
+        created_at: at,
+        is_under_review: 0,
+        is_flagged: 0,
+        has_media: 0,
+        doc: doc(reporters),
+      });
+      await old
+        .insertInto('posts')
+        .values([post('p1', ['r1', 'r2', 'r1']), post('p2', [])])
+        .execute();
+      await old
+        .insertInto('posts')
+        .values({ ...post('p3', []), doc: JSON.stringify({ description: 'no list at all' }) })
+        .execute();
     },
     async (db) => {
-      const rows = await db.selectFrom('reports').select(['kind', 'record_id', 'reporter_id', 'author_id', 'reason']).orderBy('kind').orderBy('reporter_id').execute();
-      assert.deepEqual(rows.map((r) => [r.kind, r.record_id, r.reporter_id, r.author_id, r.reason]), [
-        ['posts', 'p1', 'r1', 'm', null],
-        ['posts', 'p1', 'r2', 'm', null],
-        ['users', 'm', 'r1', 'm', null],
-      ]);
+      const rows = await db
+        .selectFrom('reports')
+        .select(['kind', 'record_id', 'reporter_id', 'author_id', 'reason'])
+        .orderBy('kind')
+        .orderBy('reporter_id')
+        .execute();
+      assert.deepEqual(
+        rows.map((r) => [r.kind, r.record_id, r.reporter_id, r.author_id, r.reason]),
+        [
+          ['posts', 'p1', 'r1', 'm', null],
+          ['posts', 'p1', 'r2', 'm', null],
+          ['users', 'm', 'r1', 'm', null],
+        ],
+      );
     },
   ));
 
@@ -111,20 +185,49 @@ test('posts already stored are marked sensitive as the rule would hide them', ()
   upgraded(
     '0013_under_review_by_author',
     async (old) => {
-      const member = (id: string, settings: object) => ({ id, firebase_id: `f-${id}`, username: id, created_at: at, has_profile_picture: 0, doc: JSON.stringify({ settings }) });
-      await old.insertInto('users').values([member('plain', { isHidingSensitive: true }), member('marked', { isSensitive: true })]).execute();
-      const post = (id: string, user_id: string, is_under_review: number, doc: object) => ({ id, user_id, description: id, created_at: at, is_under_review, is_flagged: 0, has_media: 0, doc: JSON.stringify(doc) });
-      await old.insertInto('posts').values([
-        post('approved', 'plain', 0, { reporters: [] }),
-        post('no-reporters', 'plain', 0, {}),
-        post('waiting', 'plain', 1, { reporters: [] }),
-        post('reported', 'plain', 0, { reporters: ['x'] }),
-        post('by-marked', 'marked', 0, { reporters: [] }),
-        post('no-author', 'gone', 0, { reporters: [] }),
-      ]).execute();
+      const member = (id: string, settings: object) => ({
+        id,
+        firebase_id: `f-${id}`,
+        username: id,
+        created_at: at,
+        has_profile_picture: 0,
+        doc: JSON.stringify({ settings }),
+      });
+      await old
+        .insertInto('users')
+        .values([member('plain', { isHidingSensitive: true }), member('marked', { isSensitive: true })])
+        .execute();
+      const post = (id: string, user_id: string, is_under_review: number, doc: object) => ({
+        id,
+        user_id,
+        description: id,
+        created_at: at,
+        is_under_review,
+        is_flagged: 0,
+        has_media: 0,
+        doc: JSON.stringify(doc),
+      });
+      await old
+        .insertInto('posts')
+        .values([
+          post('approved', 'plain', 0, { reporters: [] }),
+          post('no-reporters', 'plain', 0, {}),
+          post('waiting', 'plain', 1, { reporters: [] }),
+          post('reported', 'plain', 0, { reporters: ['x'] }),
+          post('by-marked', 'marked', 0, { reporters: [] }),
+          post('no-author', 'gone', 0, { reporters: [] }),
+        ])
+        .execute();
     },
     async (db) => {
       const rows = await db.selectFrom('posts').select(['id', 'is_sensitive']).orderBy('id').execute();
-      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, r.is_sensitive])), { approved: 0, 'no-reporters': 0, waiting: 1, reported: 1, 'by-marked': 1, 'no-author': 0 });
+      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, r.is_sensitive])), {
+        approved: 0,
+        'no-reporters': 0,
+        waiting: 1,
+        reported: 1,
+        'by-marked': 1,
+        'no-author': 0,
+      });
     },
   ));

@@ -23,9 +23,12 @@ after(async () => {
 test('new content awaits review until an operator approves or flags it', async () => {
   const me = await service.member();
   const postId = (await service.request('POST', '/api/posts', { token: me.token, body: { description: 'new', hasMedia: true, userId: me.id } })).body;
-  const placeId = (await service.request('POST', '/api/places', {
-    token: me.token, body: { title: 'Cafe', description: '', address: '', location: point(1, 1), website: '', phone: '', userId: me.id },
-  })).body;
+  const placeId = (
+    await service.request('POST', '/api/places', {
+      token: me.token,
+      body: { title: 'Cafe', description: '', address: '', location: point(1, 1), website: '', phone: '', userId: me.id },
+    })
+  ).body;
   assert.deepEqual((await listUnderReview(service.database)).map((i) => i.id).sort(), [postId, placeId].sort());
 
   assert.equal(await moderate(service.database, 'approve', 'places', placeId), true);
@@ -45,16 +48,30 @@ test('the command grants and revokes the operator role, and every decision it ma
   // Not spawnSync: a blocked event loop leaves the client's kept connection to the emulator stale.
   const run = (...args: string[]) =>
     new Promise<{ status: number | null; stdout: string; stderr: string }>((done) => {
-      execFile(process.execPath, ['--import', 'tsx', command, ...args], { env: { ...env, TAMSIK_DATA_DIR: dataDir, IDENTITY_EMULATOR_HOST: identityHost } }, (err, stdout, stderr) =>
-        done({ status: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stdout, stderr }));
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', command, ...args],
+        { env: { ...env, TAMSIK_DATA_DIR: dataDir, IDENTITY_EMULATOR_HOST: identityHost } },
+        (err, stdout, stderr) => done({ status: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stdout, stderr }),
+      );
     });
   const database = await createDatabase({ sqlitePath: defaultSqlitePath(dataDir) });
   try {
     const account = await service.signUp();
     const postId = newId();
-    await database.db.insertInto('posts').values({
-      id: postId, user_id: newId(), created_at: new Date().toISOString(), is_under_review: 1, is_flagged: 0, has_media: 0, description: 'hello', doc: JSON.stringify({ description: 'hello' }),
-    }).execute();
+    await database.db
+      .insertInto('posts')
+      .values({
+        id: postId,
+        user_id: newId(),
+        created_at: new Date().toISOString(),
+        is_under_review: 1,
+        is_flagged: 0,
+        has_media: 0,
+        description: 'hello',
+        doc: JSON.stringify({ description: 'hello' }),
+      })
+      .execute();
     for (const [args, status, output] of [
       [['grant', account.email.toUpperCase(), 'runs', 'the', 'queue'], 0, /is an operator now/],
       [['grant', 'nobody@example.org'], 1, /No account has the address nobody@example\.org/],
@@ -69,7 +86,14 @@ test('the command grants and revokes the operator role, and every decision it ma
     assert.equal((await run('revoke', account.email)).status, 0);
     assert.equal(await service.identityAdmin.isOperator(account.uid), false);
     const log = await database.db.selectFrom('audit_log').select(['action', 'reason', 'operator']).orderBy('at').orderBy('id').execute();
-    assert.deepEqual(log.map((e) => [e.action, e.reason]).sort(), [['approve', 'looks fine'], ['grant', 'runs the queue'], ['revoke', '']].sort());
+    assert.deepEqual(
+      log.map((e) => [e.action, e.reason]).sort(),
+      [
+        ['approve', 'looks fine'],
+        ['grant', 'runs the queue'],
+        ['revoke', ''],
+      ].sort(),
+    );
     assert.ok(log.every((e) => e.operator.startsWith('command line')));
   } finally {
     await database.close();
@@ -77,17 +101,23 @@ test('the command grants and revokes the operator role, and every decision it ma
   }
 });
 
-
 test('the operator command works on the data folder the service uses', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsik-moderate-'));
   const { DATABASE_URL: _ignored, ...env } = process.env;
-  const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', command, ...args], { env: { ...env, TAMSIK_DATA_DIR: dataDir }, encoding: 'utf8' });
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', command, ...args], { env: { ...env, TAMSIK_DATA_DIR: dataDir }, encoding: 'utf8' });
   const database = await createDatabase({ sqlitePath: defaultSqlitePath(dataDir) });
   try {
     const [postId, eventId] = [newId(), newId()];
     const row = { user_id: newId(), created_at: new Date().toISOString(), is_under_review: 1 };
-    await database.db.insertInto('posts').values({ ...row, id: postId, description: 'fresh', is_flagged: 0, has_media: 1, doc: JSON.stringify({ description: 'fresh' }) }).execute();
-    await database.db.insertInto('events').values({ ...row, id: eventId, is_flagged: 0, has_media: 0, doc: JSON.stringify({ title: 'Picnic', description: 'bring food' }) }).execute();
+    await database.db
+      .insertInto('posts')
+      .values({ ...row, id: postId, description: 'fresh', is_flagged: 0, has_media: 1, doc: JSON.stringify({ description: 'fresh' }) })
+      .execute();
+    await database.db
+      .insertInto('events')
+      .values({ ...row, id: eventId, is_flagged: 0, has_media: 0, doc: JSON.stringify({ title: 'Picnic', description: 'bring food' }) })
+      .execute();
 
     const listed = run('list');
     assert.equal(listed.status, 0, listed.stderr);
@@ -127,17 +157,35 @@ test('with no service database where the settings point, the command says where 
   const database = await createDatabase({ sqlitePath: defaultSqlitePath(filled) });
   try {
     const postId = newId();
-    await database.db.insertInto('posts').values({
-      id: postId, user_id: newId(), created_at: new Date().toISOString(), is_under_review: 1, is_flagged: 0, has_media: 0, description: 'waiting', doc: JSON.stringify({ description: 'waiting' }),
-    }).execute();
+    await database.db
+      .insertInto('posts')
+      .values({
+        id: postId,
+        user_id: newId(),
+        created_at: new Date().toISOString(),
+        is_under_review: 1,
+        is_flagged: 0,
+        has_media: 0,
+        description: 'waiting',
+        doc: JSON.stringify({ description: 'waiting' }),
+      })
+      .execute();
     // A relative folder is read from the repository root, as `npm run stack` reads it.
     const relative = moderate({ TAMSIK_DATA_DIR: relativePath(root, filled) });
     assert.equal(relative.status, 0, relative.stderr);
     assert.match(relative.stdout, new RegExp(`posts\\t${postId}\\t.*waiting`));
 
     const table: [string, Record<string, string>, RegExp][] = [
-      ['an empty data folder', { TAMSIK_DATA_DIR: empty }, new RegExp(`No service database at ${join(empty, 'tamsik.sqlite').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)],
-      ['an unreachable PostgreSQL', { DATABASE_URL: 'postgres://operator:secret-word@127.0.0.1:1/tamsik' }, /Could not open the database at postgres:\/\/operator@127\.0\.0\.1:1\/tamsik/],
+      [
+        'an empty data folder',
+        { TAMSIK_DATA_DIR: empty },
+        new RegExp(`No service database at ${join(empty, 'tamsik.sqlite').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+      ],
+      [
+        'an unreachable PostgreSQL',
+        { DATABASE_URL: 'postgres://operator:secret-word@127.0.0.1:1/tamsik' },
+        /Could not open the database at postgres:\/\/operator@127\.0\.0\.1:1\/tamsik/,
+      ],
     ];
     for (const [name, settings, message] of table) {
       const result = moderate(settings);
@@ -163,7 +211,10 @@ test('a PostgreSQL database without the service’s tables is reported, not fill
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   try {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', command, 'list'], { env: { ...process.env, DATABASE_URL: url.toString() }, encoding: 'utf8' });
+    const result = spawnSync(process.execPath, ['--import', 'tsx', command, 'list'], {
+      env: { ...process.env, DATABASE_URL: url.toString() },
+      encoding: 'utf8',
+    });
     assert.equal(result.status, 1, result.stdout);
     assert.match(result.stderr, /holds no service tables/);
     const database = new pg.Client({ connectionString: url.toString() });

@@ -63,10 +63,19 @@ describe('ObjectStore', () => {
     await store.put('events/e1', bytes('1'), { contentType: 'image/png' });
     await store.put('events/e2', bytes('2'), { contentType: 'image/png' });
     await store.put('reviews/e1', bytes('3'), { contentType: 'image/png' });
-    assert.deepEqual((await store.list('events/')).map((o) => o.name), ['events/e1', 'events/e2']);
-    assert.deepEqual((await store.list('events/e2')).map((o) => o.name), ['events/e2']);
+    assert.deepEqual(
+      (await store.list('events/')).map((o) => o.name),
+      ['events/e1', 'events/e2'],
+    );
+    assert.deepEqual(
+      (await store.list('events/e2')).map((o) => o.name),
+      ['events/e2'],
+    );
     assert.equal(await store.deletePrefix('events/'), 2);
-    assert.deepEqual((await store.list('events')).map((o) => o.name), []);
+    assert.deepEqual(
+      (await store.list('events')).map((o) => o.name),
+      [],
+    );
     assert.ok(await store.get('reviews/e1'));
   });
 

@@ -30,11 +30,14 @@ test('entries of all events are ordered by date and keep the event’s fields', 
     ],
     now,
   );
-  assert.deepEqual(entries.map((e) => [e._id, e.date, e.title]), [
-    ['b', '2026-03-04T05:00:00.000Z', 'Weekly'],
-    ['a', '2026-03-06T00:00:00.000Z', 'Once'],
-    ['b', '2026-03-11T05:00:00.000Z', 'Weekly'],
-  ]);
+  assert.deepEqual(
+    entries.map((e) => [e._id, e.date, e.title]),
+    [
+      ['b', '2026-03-04T05:00:00.000Z', 'Weekly'],
+      ['a', '2026-03-06T00:00:00.000Z', 'Once'],
+      ['b', '2026-03-11T05:00:00.000Z', 'Weekly'],
+    ],
+  );
 });
 
 test('rules are read as the composer writes them, and refused when they would be costly or endless to list', () => {
@@ -55,7 +58,9 @@ test('rules are read as the composer writes them, and refused when they would be
   ];
   for (const [name, text, accepted] of table) assert.equal(parseRepeatRule(text) !== null, accepted, name);
   // A stored rule that is refused still lists its event once, on its own date.
-  assert.deepEqual(occurrenceDates({ date: '2026-03-05T00:00:00.000Z', repeatRule: `DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYHOUR=${hours}` }, now), ['2026-03-05T00:00:00.000Z']);
+  assert.deepEqual(occurrenceDates({ date: '2026-03-05T00:00:00.000Z', repeatRule: `DTSTART:20000101T000000Z\nRRULE:FREQ=DAILY;BYHOUR=${hours}` }, now), [
+    '2026-03-05T00:00:00.000Z',
+  ]);
 });
 
 test('old rules of every frequency list the dates the whole rule gives', () => {
@@ -80,7 +85,11 @@ test('old rules of every frequency list the dates the whole rule gives', () => {
     'DTSTART:20000313T000000Z\nRRULE:FREQ=MONTHLY;BYDAY=FR;BYMONTHDAY=13,-1',
   ];
   for (const text of rules) {
-    const whole = rrule.rrulestr(text).between(from, until, true).slice(0, 20).map((d) => d.toISOString());
+    const whole = rrule
+      .rrulestr(text)
+      .between(from, until, true)
+      .slice(0, 20)
+      .map((d) => d.toISOString());
     assert.ok(whole.length > 0, text);
     assert.deepEqual(occurrenceDates({ repeatRule: text }, now), whole, text);
   }
@@ -113,8 +122,14 @@ test('a rule is stored only when it gives a date in the listing window, and cost
 test('a start in a named zone is listed at the same instants whatever the process’s own zone', () => {
   // Sundays at 20:00 in Paris: 19:00 UTC until summer time starts on 29 March 2026, 18:00 after.
   const expected = [
-    '2026-03-08T19:00:00.000Z', '2026-03-15T19:00:00.000Z', '2026-03-22T19:00:00.000Z', '2026-03-29T18:00:00.000Z',
-    '2026-04-05T18:00:00.000Z', '2026-04-12T18:00:00.000Z', '2026-04-19T18:00:00.000Z', '2026-04-26T18:00:00.000Z',
+    '2026-03-08T19:00:00.000Z',
+    '2026-03-15T19:00:00.000Z',
+    '2026-03-22T19:00:00.000Z',
+    '2026-03-29T18:00:00.000Z',
+    '2026-04-05T18:00:00.000Z',
+    '2026-04-12T18:00:00.000Z',
+    '2026-04-19T18:00:00.000Z',
+    '2026-04-26T18:00:00.000Z',
   ];
   const module = new URL('../src/events/occurrences.ts', import.meta.url).href;
   for (const start of ['20000102T200000', '20260301T200000']) {
@@ -122,7 +137,10 @@ test('a start in a named zone is listed at the same instants whatever the proces
     const script = `const { occurrenceDates } = await import(${JSON.stringify(module)});
       console.log(JSON.stringify(occurrenceDates({ repeatRule: ${JSON.stringify(rule)} }, new Date(${JSON.stringify(now.toISOString())}))));`;
     for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Tokyo', 'Europe/Paris']) {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+      const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        env: { ...process.env, TZ: zone },
+        encoding: 'utf8',
+      });
       assert.equal(run.status, 0, run.stderr);
       assert.deepEqual(JSON.parse(run.stdout), expected, `${start} under TZ=${zone}`);
     }

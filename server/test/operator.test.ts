@@ -35,7 +35,8 @@ async function operator(): Promise<Member> {
 const decide = (who: Member, body: Record<string, unknown>) => service.request('POST', '/api/operator/decisions', { token: who.token, body });
 const createPost = async (who: Member, description: string, hasMedia = false) =>
   (await service.request('POST', '/api/posts', { token: who.token, body: { description, hasMedia, userId: who.id } })).body as string;
-const feedOf = async (who: Member) => ((await service.request('GET', '/api/posts', { token: who.token, query: { limit: 100, order: 'recent' } })).body as { _id: string }[]).map((p) => p._id);
+const feedOf = async (who: Member) =>
+  ((await service.request('GET', '/api/posts', { token: who.token, query: { limit: 100, order: 'recent' } })).body as { _id: string }[]).map((p) => p._id);
 
 describe('operator calls', () => {
   const routes: [string, string, Record<string, unknown>?][] = [
@@ -91,13 +92,19 @@ test('the queue lists what waits oldest first with its author, and approval show
   const reader = await service.member();
   const first = await createPost(author, 'first, with a photo', true);
   const second = await createPost(author, 'second');
-  const placeId = (await service.request('POST', '/api/places', {
-    token: author.token, body: { title: 'Cafe Rainbow', description: 'cosy', address: '', location: point(1, 1), website: '', phone: '', userId: author.id },
-  })).body as string;
+  const placeId = (
+    await service.request('POST', '/api/places', {
+      token: author.token,
+      body: { title: 'Cafe Rainbow', description: 'cosy', address: '', location: point(1, 1), website: '', phone: '', userId: author.id },
+    })
+  ).body as string;
 
   const queue = (await service.request('GET', '/api/operator/queue', { token: op.token })).body as { items: QueueItem[]; total: number };
   const mine = queue.items.filter((i) => [first, second, placeId].includes(i._id));
-  assert.deepEqual(mine.map((i) => i._id), [first, second, placeId]);
+  assert.deepEqual(
+    mine.map((i) => i._id),
+    [first, second, placeId],
+  );
   assert.deepEqual([mine[0]!.mediaPath, mine[1]!.mediaPath], [`posts/${first}`, undefined]);
   assert.equal(mine[2]!.title, 'Cafe Rainbow');
   assert.deepEqual(mine[0]!.author, { _id: author.id, username: author.username, approved: 0, removed: 0, reportsAgainst: 0, isSuspended: false });
@@ -138,7 +145,13 @@ test('reports keep their reasons for operators only; dismiss brings the post bac
   const reports = (await service.request('GET', '/api/operator/reports', { token: op.token })).body as ReportedItem[];
   const entry = reports.find((r) => r._id === kept)!;
   assert.equal(entry.reporterCount, 2);
-  assert.deepEqual(entry.reasons.map((r) => [r.reason, r.count, r.notes]).sort(), [[null, 1, []], ['harassment', 1, ['keeps at me']]].sort());
+  assert.deepEqual(
+    entry.reasons.map((r) => [r.reason, r.count, r.notes]).sort(),
+    [
+      [null, 1, []],
+      ['harassment', 1, ['keeps at me']],
+    ].sort(),
+  );
   assert.ok(reports.indexOf(entry) < reports.findIndex((r) => r._id === bad), 'most reported first');
 
   assert.equal((await decide(op, { action: 'dismiss', kind: 'posts', _id: kept, reason: 'not harassment' })).status, 200);
@@ -150,7 +163,10 @@ test('reports keep their reasons for operators only; dismiss brings the post bac
   assert.ok(!left.some((r) => r._id === kept || r._id === bad));
 
   const log = (await service.request('GET', '/api/operator/audit', { token: op.token, query: { q: 'spam LINK' } })).body as AuditEntry[];
-  assert.deepEqual(log.map((e) => [e.action, e.recordId, e.summary]), [['remove', bad, 'reported for real']]);
+  assert.deepEqual(
+    log.map((e) => [e.action, e.recordId, e.summary]),
+    [['remove', bad, 'reported for real']],
+  );
   assert.match(log[0]!.operator, new RegExp(`@${op.username}`));
 });
 
@@ -160,7 +176,15 @@ test('a suspended member cannot sign in or call, and their content is hidden unt
   const reader = await service.member();
   const postId = await createPost(member, 'soon hidden');
   await decide(op, { action: 'approve', kind: 'posts', _id: postId });
-  assert.equal((await service.request('POST', '/api/operator/decisions', { token: op.token, body: { action: 'suspend', kind: 'users', _id: member.id, reason: 'threats' } })).status, 200);
+  assert.equal(
+    (
+      await service.request('POST', '/api/operator/decisions', {
+        token: op.token,
+        body: { action: 'suspend', kind: 'users', _id: member.id, reason: 'threats' },
+      })
+    ).status,
+    200,
+  );
 
   assert.equal((await signIn(member.email)).error, 'USER_DISABLED');
   const refused = await service.request('GET', '/api/posts', { token: member.token });
@@ -175,5 +199,11 @@ test('a suspended member cannot sign in or call, and their content is hidden unt
   assert.equal((await service.request('GET', '/api/posts', { token: member.token })).status, 200);
   assert.ok((await feedOf(reader)).includes(postId));
   const log = (await service.request('GET', '/api/operator/audit', { token: op.token, query: { q: member.id } })).body as AuditEntry[];
-  assert.deepEqual(log.map((e) => [e.action, e.reason]), [['restore', ''], ['suspend', 'threats']]);
+  assert.deepEqual(
+    log.map((e) => [e.action, e.reason]),
+    [
+      ['restore', ''],
+      ['suspend', 'threats'],
+    ],
+  );
 });

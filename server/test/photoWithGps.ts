@@ -9,13 +9,13 @@ export function photoWithGps(little: boolean, xmp = ''): { bytes: Uint8Array; ra
   u32(4, 8);
   // IFD0: orientation 6, then the pointer to the GPS block at 38.
   u16(8, 2);
-  u16(10, 0x0112), u16(12, 3), u32(14, 1), u16(18, 6);
-  u16(22, 0x8825), u16(24, 4), u32(26, 1), u32(30, 38);
+  (u16(10, 0x0112), u16(12, 3), u32(14, 1), u16(18, 6));
+  (u16(22, 0x8825), u16(24, 4), u32(26, 1), u32(30, 38));
   u32(34, 0);
   // GPS block: latitude reference "N" inline, latitude as three rationals at 68.
   u16(38, 2);
-  u16(40, 0x0001), u16(42, 2), u32(44, 2), tiff.setUint8(48, 0x4e);
-  u16(52, 0x0002), u16(54, 5), u32(56, 3), u32(60, 68);
+  (u16(40, 0x0001), u16(42, 2), u32(44, 2), tiff.setUint8(48, 0x4e));
+  (u16(52, 0x0002), u16(54, 5), u32(56, 3), u32(60, 68));
   u32(64, 0);
   [36, 1, 10, 1, 3012, 100].forEach((v, i) => u32(68 + i * 4, v));
 

@@ -25,10 +25,28 @@ async function seed(points: [longitude: number, latitude: number][]): Promise<st
   const ids: string[] = [];
   for (const [i, [longitude, latitude]] of points.entries()) {
     const id = newId();
-    const doc = { title: `place ${i}`, description: '', address: '', location: { type: 'Point', coordinates: [longitude, latitude] }, website: '', phone: '', reporters: [reader.id] };
-    await service.database.db.insertInto('places').values({
-      id, user_id: author.id, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(), is_under_review: 0, is_flagged: 0, longitude, latitude, doc: JSON.stringify(doc),
-    }).execute();
+    const doc = {
+      title: `place ${i}`,
+      description: '',
+      address: '',
+      location: { type: 'Point', coordinates: [longitude, latitude] },
+      website: '',
+      phone: '',
+      reporters: [reader.id],
+    };
+    await service.database.db
+      .insertInto('places')
+      .values({
+        id,
+        user_id: author.id,
+        created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+        is_under_review: 0,
+        is_flagged: 0,
+        longitude,
+        latitude,
+        doc: JSON.stringify(doc),
+      })
+      .execute();
     ids.push(id);
   }
   return ids;
@@ -41,8 +59,14 @@ const ids = async (query: Record<string, string | number>) => {
   return (res.body as Place[]).map((p) => p._id);
 };
 
-test("a view lists the places inside it, nearest its centre first, as the whole list gives each", async () => {
-  const [centre, near, far, outside, sameSpot] = await seed([[10, 50], [10.1, 50.05], [10.9, 50.9], [11.5, 50], [10, 50]]);
+test('a view lists the places inside it, nearest its centre first, as the whole list gives each', async () => {
+  const [centre, near, far, outside, sameSpot] = await seed([
+    [10, 50],
+    [10.1, 50.05],
+    [10.9, 50.9],
+    [11.5, 50],
+    [10, 50],
+  ]);
   // Equal distances: newest first.
   assert.deepEqual(await ids({ bbox: '9,49,11,51' }), [sameSpot, centre, near, far]);
   assert.deepEqual(await ids({ bbox: '9,49,11,51', limit: 2 }), [sameSpot, centre]);
@@ -50,20 +74,33 @@ test("a view lists the places inside it, nearest its centre first, as the whole 
   // Each record as the list without a view gives it: author trimmed, reporters as the caller sees them.
   const whole = (await get({})).body as Place[];
   const view = (await get({ bbox: '9,49,11,51' })).body as Place[];
-  for (const place of view) assert.deepEqual(place, whole.find((p) => p._id === place._id));
+  for (const place of view)
+    assert.deepEqual(
+      place,
+      whole.find((p) => p._id === place._id),
+    );
   assert.equal(view[0]!.users?.[0]?._id, author.id);
   assert.equal(view[0]!.users?.[0]?.email, undefined);
 });
 
 test('a view across the antimeridian wraps, and one with nothing in it is empty', async () => {
-  const [east, west, , pole] = await seed([[179.6, 0], [-179.8, 0.1], [0, 0], [-179.9, 89.9]]);
+  const [east, west, , pole] = await seed([
+    [179.6, 0],
+    [-179.8, 0.1],
+    [0, 0],
+    [-179.9, 89.9],
+  ]);
   assert.deepEqual(await ids({ bbox: '179,-1,-179,1' }), [west, east]);
   assert.deepEqual(await ids({ bbox: '-180,80,180,90' }), [pole]);
   assert.deepEqual(await ids({ bbox: '20,20,21,21' }), []);
 });
 
 test('without a view the list is as before; a limit alone cuts it', async () => {
-  const placed = await seed([[1, 1], [2, 2], [3, 3]]);
+  const placed = await seed([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+  ]);
   assert.deepEqual(await ids({}), [...placed].reverse());
   assert.deepEqual(await ids({ longitude: 2.9, latitude: 2.9 }), [placed[2], placed[1], placed[0]]);
   assert.deepEqual(await ids({ limit: 1 }), [placed[2]]);

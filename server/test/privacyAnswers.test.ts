@@ -72,18 +72,33 @@ before(async () => {
   myPostId = await post(me, myPlace);
   // Approved, so that the search, which hides what is under review, answers them to everyone.
   await service.database.db.updateTable('posts').set({ is_under_review: 0 }).execute();
-  for (const [who, postId, author] of [[other, myPostId, me], [me, otherPostId, other]] as const) {
+  for (const [who, postId, author] of [
+    [other, myPostId, me],
+    [me, otherPostId, other],
+  ] as const) {
     await as(who).send('POST', '/api/likes', { postId, userId: who.id, recipientId: author.id });
     await as(who).send('POST', '/api/comments', { postId, userId: who.id, recipientId: author.id, body: 'lovely' });
   }
   await as(other).send('POST', '/api/messages', { content: 'hi', recipientId: me.id, senderId: other.id });
   await as(me).send('POST', '/api/messages', { content: 'hello', recipientId: other.id, senderId: me.id });
   await as(other).send('POST', '/api/events', {
-    title: 'Picnic', description: '', location: point(13.37, 52.51), date: '2030-06-01T12:00:00.000Z',
-    start: 'Sat, 01 Jun 2030 12:00:00 GMT', price: 'Free', hasMedia: false, userId: other.id,
+    title: 'Picnic',
+    description: '',
+    location: point(13.37, 52.51),
+    date: '2030-06-01T12:00:00.000Z',
+    start: 'Sat, 01 Jun 2030 12:00:00 GMT',
+    price: 'Free',
+    hasMedia: false,
+    userId: other.id,
   });
   const placeId = await as(other).send('POST', '/api/places', {
-    title: 'Cafe', description: '', address: 'Somewhere 1', location: point(13.38, 52.5), website: '', phone: '', userId: other.id,
+    title: 'Cafe',
+    description: '',
+    address: 'Somewhere 1',
+    location: point(13.38, 52.5),
+    website: '',
+    phone: '',
+    userId: other.id,
   });
   await as(other).send('POST', '/api/reviews', { rating: 5, body: 'good', placeId, hasMedia: false, userId: other.id });
   ownRecord = await as(me).get('/api/users', { firebaseId: me.uid });
@@ -138,7 +153,11 @@ describe('members in answers', () => {
       const body = await as(me).get(path, query());
       const records = memberRecords(body);
       const others = records.filter((u) => u._id !== me.id);
-      assert.equal(others.some((u) => u._id === other.id), showsOther, 'the other member is in the answer');
+      assert.equal(
+        others.some((u) => u._id === other.id),
+        showsOther,
+        'the other member is in the answer',
+      );
       for (const u of records.filter((r) => r._id === me.id)) assert.deepEqual(u, ownRecord);
       for (const u of others) {
         for (const field of privateUserFields) assert.ok(!(field in u), `${field} of ${u.username}`);
@@ -167,7 +186,9 @@ describe('members in answers', () => {
     // The author marks their media as sensitive: a searcher who hides it would not get the post.
     // (Not the third member: the other one has blocked them, and a block hides posts from search.)
     await as(me).send('PATCH', '/api/users', { _id: me.id, settings: { ...ownRecord.settings, isHidingSensitive: false } });
-    const [found] = await as(me).get('/api/actions/search', { index: 'posts', q: 'rainbow picnic' }).then((posts: any[]) => posts.filter((p) => p._id === otherPostId));
+    const [found] = await as(me)
+      .get('/api/actions/search', { index: 'posts', q: 'rainbow picnic' })
+      .then((posts: any[]) => posts.filter((p) => p._id === otherPostId));
     assert.deepEqual(found.location, coarsenPoint(point(...otherPlace)));
     const theirs: { _id: string; location?: unknown }[] = await as(other).get('/api/posts');
     assert.deepEqual(theirs.find((p) => p._id === otherPostId)?.location, point(...otherPlace));

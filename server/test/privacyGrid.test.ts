@@ -30,7 +30,14 @@ describe('the grid', () => {
 
   test('the city line read from a cell centre names the city of the exact point', () => {
     const world = worldGazetteer();
-    const cities: [number, number][] = [[13.405, 52.52], [-58.3816, -34.6037], [-78.4678, -0.1807], [178.4419, -18.1416], [-21.8954, 64.1355], [36.8219, -1.2921]];
+    const cities: [number, number][] = [
+      [13.405, 52.52],
+      [-58.3816, -34.6037],
+      [-78.4678, -0.1807],
+      [178.4419, -18.1416],
+      [-21.8954, 64.1355],
+      [36.8219, -1.2921],
+    ];
     for (const [longitude, latitude] of cities) {
       const [lon, lat] = coarsenCoordinates(longitude, latitude);
       assert.equal(world.nearest(lat, lon)?.name, world.nearest(latitude, longitude)?.name, `${longitude},${latitude}`);
@@ -38,7 +45,12 @@ describe('the grid', () => {
   });
 
   test('the poles and the edges of the map stay on the map', () => {
-    for (const [longitude, latitude] of [[-180, -90], [180, 90], [180, 0], [-180, 0]] as const) {
+    for (const [longitude, latitude] of [
+      [-180, -90],
+      [180, 90],
+      [180, 0],
+      [-180, 0],
+    ] as const) {
       const [lon, lat] = coarsenCoordinates(longitude, latitude);
       assert.ok(Math.abs(lon) <= 180 && Math.abs(lat) <= 90, `${longitude},${latitude} → ${lon},${lat}`);
     }
@@ -112,7 +124,15 @@ describe('"Nearby" against trilateration', () => {
     assert.ok(distanceKm(at(spots[0]!), at(spots[1]!)) > 0.7, 'the spots are far apart');
     // Ranked by exact distance, the target's place among the references differs from spot to spot.
     const exactRanks = spots.map((spot) =>
-      JSON.stringify(queries.map((q) => [spot, ...references].map((p, i) => ({ i, d: distanceKm(q, at(p)) })).sort((a, b) => a.d - b.d).map((r) => r.i))));
+      JSON.stringify(
+        queries.map((q) =>
+          [spot, ...references]
+            .map((p, i) => ({ i, d: distanceKm(q, at(p)) }))
+            .sort((a, b) => a.d - b.d)
+            .map((r) => r.i),
+        ),
+      ),
+    );
     assert.equal(new Set(exactRanks).size, spots.length);
   });
 
@@ -121,7 +141,9 @@ describe('"Nearby" against trilateration', () => {
     for (const spot of spots) answers.push(await answersWithTargetAt(spot));
     assert.equal(answers[1], answers[0]);
     assert.equal(answers[2], answers[0]);
-    const shown = JSON.parse(answers[0]!).flat().find(([id]: [string]) => id === target.id)[1];
+    const shown = JSON.parse(answers[0]!)
+      .flat()
+      .find(([id]: [string]) => id === target.id)[1];
     assert.deepEqual(shown, point(...centre));
   });
 });

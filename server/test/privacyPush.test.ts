@@ -30,7 +30,10 @@ async function makeReachable(settings: Record<string, boolean> = {}): Promise<Me
   const m = await service.member();
   const pushToken = `ExponentPushToken[${m.id}]`;
   const current = (await service.request('GET', '/api/users', { token: m.token, query: { firebaseId: m.uid } })).body;
-  const res = await service.request('PATCH', '/api/users', { token: m.token, body: { _id: m.id, expoPushToken: pushToken, settings: { ...current.settings, ...settings } } });
+  const res = await service.request('PATCH', '/api/users', {
+    token: m.token,
+    body: { _id: m.id, expoPushToken: pushToken, settings: { ...current.settings, ...settings } },
+  });
   assert.equal(res.status, 200);
   return { ...m, pushToken };
 }
@@ -43,7 +46,10 @@ describe('the follow push', () => {
     const star = await makeReachable();
     const fan = await service.member();
     const answers = await Promise.all(Array.from({ length: 5 }, () => follow(fan, star, [fan.id])));
-    assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200, 200, 200],
+    );
     assert.equal((await follow(fan, star, [fan.id])).status, 200);
     const pushes = await settledPushesTo(star.pushToken, 1);
     assert.equal(pushes.length, 1);
@@ -72,7 +78,10 @@ describe('the follow push', () => {
     const exact = point(13.4012345, 52.5208765);
     const patched = await service.request('PATCH', '/api/users', { token: reader.token, body: { _id: reader.id, phone: '+15550123', location: exact } });
     assert.equal(patched.status, 200);
-    const res = await service.request('POST', '/api/messages', { token: sender.token, body: { content: 'hi there', recipientId: reader.id, senderId: sender.id } });
+    const res = await service.request('POST', '/api/messages', {
+      token: sender.token,
+      body: { content: 'hi there', recipientId: reader.id, senderId: sender.id },
+    });
     assert.equal(res.status, 201);
     const [push] = await settledPushesTo(reader.pushToken, 1);
     const data = push!.message.data as { senderId: string; senders: Record<string, unknown>[]; recipients: Record<string, unknown>[] };

@@ -28,7 +28,15 @@ async function makeReported(kind: Kind): Promise<{ id: string; read: (m: Member)
   };
   let id = owner.id;
   if (kind === 'posts') id = await create('/api/posts', { description: 'x', hasMedia: false });
-  if (kind === 'events') id = await create('/api/events', { title: 'x', description: '', date: '2030-01-01T00:00:00.000Z', start: 'Tue, 01 Jan 2030 00:00:00 GMT', price: 'Free', hasMedia: false });
+  if (kind === 'events')
+    id = await create('/api/events', {
+      title: 'x',
+      description: '',
+      date: '2030-01-01T00:00:00.000Z',
+      start: 'Tue, 01 Jan 2030 00:00:00 GMT',
+      price: 'Free',
+      hasMedia: false,
+    });
   const place = { title: 'x', description: '', address: '', location: point(1, 1), website: '', phone: '' };
   if (kind === 'places') id = await create('/api/places', place);
   if (kind === 'reviews') id = await create('/api/reviews', { rating: 3, body: '', hasMedia: false, placeId: await create('/api/places', place) });
@@ -73,13 +81,34 @@ describe('reporters', () => {
 
       // My list as read, sent back with my change: only my change is applied.
       if (kind === 'users') {
-        assert.equal((await report(bo, kind, record.id, seenByBo.filter((r) => r !== bo.id))).status, 200);
+        assert.equal(
+          (
+            await report(
+              bo,
+              kind,
+              record.id,
+              seenByBo.filter((r) => r !== bo.id),
+            )
+          ).status,
+          200,
+        );
         assert.deepEqual(await record.stored(), [cy.id]);
         assert.equal((await report(bo, kind, record.id, [...seenByBo])).status, 200);
         assert.deepEqual(await record.stored(), [cy.id, bo.id]);
       } else {
         assert.equal((await report(bo, kind, record.id, seenByBo)).status, 200);
-        assert.equal((await report(bo, kind, record.id, seenByBo.filter((r) => r !== bo.id))).status, 403, 'a content report stays');
+        assert.equal(
+          (
+            await report(
+              bo,
+              kind,
+              record.id,
+              seenByBo.filter((r) => r !== bo.id),
+            )
+          ).status,
+          403,
+          'a content report stays',
+        );
         assert.deepEqual(await record.stored(), [bo.id, cy.id]);
       }
       // A newcomer who sends everything they saw adds only themselves.
@@ -137,8 +166,7 @@ describe('the directory’s reported mark', () => {
 
   test('a moderators’ mark goes out as the same bare true, whatever was stored', async () => {
     const [marked, reader] = await Promise.all([service.member(), service.member()]);
-    const mark = (stored: string | null) =>
-      service.database.db.updateTable('users').set({ reporter: stored }).where('id', '=', marked.id).execute();
+    const mark = (stored: string | null) => service.database.db.updateTable('users').set({ reporter: stored }).where('id', '=', marked.id).execute();
     const table: [string | null, boolean][] = [
       [JSON.stringify(reader.id), true],
       ['{"by":"moderator"}', true],

@@ -47,7 +47,11 @@ describe('production settings', () => {
     return env;
   };
   const cases: [string, NodeJS.ProcessEnv, RegExp][] = [
-    ['no settings at all', { NODE_ENV: 'production' }, /DATABASE_URL is not set[\s\S]*REDIS_URL is not set[\s\S]*FIREBASE_PROJECT_ID is not set[\s\S]*FIREBASE_STORAGE_BUCKET is not set[\s\S]*TAMSIK_PRIVACY_SECRET is not set[\s\S]*PUSH_RELAY_URL is not set[\s\S]*TAMSIK_TRUSTED_PROXIES is not set/],
+    [
+      'no settings at all',
+      { NODE_ENV: 'production' },
+      /DATABASE_URL is not set[\s\S]*REDIS_URL is not set[\s\S]*FIREBASE_PROJECT_ID is not set[\s\S]*FIREBASE_STORAGE_BUCKET is not set[\s\S]*TAMSIK_PRIVACY_SECRET is not set[\s\S]*PUSH_RELAY_URL is not set[\s\S]*TAMSIK_TRUSTED_PROXIES is not set/,
+    ],
     ['no shared Redis', without('REDIS_URL'), /REDIS_URL is not set/],
     ['no identity project', without('FIREBASE_PROJECT_ID'), /FIREBASE_PROJECT_ID is not set/],
     ['no bucket', without('FIREBASE_STORAGE_BUCKET'), /FIREBASE_STORAGE_BUCKET is not set/],
@@ -56,7 +60,11 @@ describe('production settings', () => {
     ['the embedded database', { ...complete, DATABASE_URL: 'server/.data/tamsik.sqlite' }, /DATABASE_URL is not a postgres:\/\/ address/],
     ['a short privacy key', { ...complete, TAMSIK_PRIVACY_SECRET: 'short' }, /TAMSIK_PRIVACY_SECRET is not a key of at least 32 characters/],
     ['a Redis address of another kind', { ...complete, REDIS_URL: 'http://cache.internal' }, /REDIS_URL is not a redis:\/\//],
-    ['the identity emulator', { ...complete, IDENTITY_EMULATOR_HOST: '127.0.0.1:9099' }, /IDENTITY_EMULATOR_HOST is set, but production verifies real tokens only/],
+    [
+      'the identity emulator',
+      { ...complete, IDENTITY_EMULATOR_HOST: '127.0.0.1:9099' },
+      /IDENTITY_EMULATOR_HOST is set, but production verifies real tokens only/,
+    ],
     ['the emulator variable of firebase-admin', { ...complete, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, /FIREBASE_AUTH_EMULATOR_HOST is set/],
   ];
   for (const [name, env, message] of cases) {

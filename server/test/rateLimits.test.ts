@@ -21,8 +21,10 @@ after(async () => {
   await stopSharedEmulator();
 });
 
-const as = (who: Member) => (method: string, path: string, options: { body?: unknown; query?: Record<string, string> } = {}) =>
-  service.request(method, path, { token: who.token, ...options });
+const as =
+  (who: Member) =>
+  (method: string, path: string, options: { body?: unknown; query?: Record<string, string> } = {}) =>
+    service.request(method, path, { token: who.token, ...options });
 
 describe('limits per member', () => {
   test('every write counts against one limit, whatever the route', async () => {
@@ -47,7 +49,13 @@ describe('limits per member', () => {
   test('the feed, events and directory count against one read limit', async () => {
     const read = as(reader);
     const statuses = [];
-    for (const path of ['/api/posts', '/api/events', '/api/actions/users/get-recent-users', '/api/actions/users/get-new-users', '/api/actions/users/get-nearby-users']) {
+    for (const path of [
+      '/api/posts',
+      '/api/events',
+      '/api/actions/users/get-recent-users',
+      '/api/actions/users/get-new-users',
+      '/api/actions/users/get-nearby-users',
+    ]) {
       statuses.push((await read('GET', path)).status);
     }
     assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
@@ -60,10 +68,12 @@ describe('limits per member', () => {
 
 describe('behind a load balancer', () => {
   const check = (on: TestService, from?: string) =>
-    on.request('GET', '/api/actions/get-users-length-by-username', { query: { username: 'x' }, headers: from ? { 'x-forwarded-for': from } : {} }).then((a) => a.status);
+    on
+      .request('GET', '/api/actions/get-users-length-by-username', { query: { username: 'x' }, headers: from ? { 'x-forwarded-for': from } : {} })
+      .then((a) => a.status);
   const limits = { perAddress: { max: 1, timeWindow: minute } };
 
-  test('the limits per address count the member\'s address that a trusted balancer forwards', async () => {
+  test("the limits per address count the member's address that a trusted balancer forwards", async () => {
     const behind = await startService({ rateLimit: limits, trustProxy: 1 });
     try {
       assert.deepEqual([await check(behind, '203.0.113.1'), await check(behind, '203.0.113.1'), await check(behind, '203.0.113.2')], [200, 429, 200]);

@@ -31,7 +31,10 @@ describe('items waiting for review, per member', () => {
     const busy = await service.member();
     const created = [];
     for (const kind of ['posts', 'events', 'places'] as const) created.push(await create(kind, busy));
-    assert.deepEqual(created.map((r) => r.status), [201, 201, 201]);
+    assert.deepEqual(
+      created.map((r) => r.status),
+      [201, 201, 201],
+    );
 
     for (const kind of ['posts', 'events', 'places'] as const) {
       const before = await service.snapshot();
@@ -43,7 +46,10 @@ describe('items waiting for review, per member', () => {
 
     // Another member is not held back, and reviews are not moderated, so not counted.
     assert.equal((await create('posts', await service.member())).status, 201);
-    const review = await service.request('POST', '/api/reviews', { token: busy.token, body: { rating: 4, body: 'ok', placeId: created[2]!.body, hasMedia: false, userId: busy.id } });
+    const review = await service.request('POST', '/api/reviews', {
+      token: busy.token,
+      body: { rating: 4, body: 'ok', placeId: created[2]!.body, hasMedia: false, userId: busy.id },
+    });
     assert.equal(review.status, 201, JSON.stringify(review.body));
 
     // Once the moderators have looked at one, there is room for one more.
@@ -54,9 +60,14 @@ describe('items waiting for review, per member', () => {
 
   test('simultaneous creates cannot pass the cap together', async () => {
     const busy = await service.member();
-    const statuses = (await Promise.all(Array.from({ length: 12 }, (_, i) => create((['posts', 'events', 'places'] as const)[i % 3]!, busy)))).map((r) => r.status);
+    const statuses = (await Promise.all(Array.from({ length: 12 }, (_, i) => create((['posts', 'events', 'places'] as const)[i % 3]!, busy)))).map(
+      (r) => r.status,
+    );
     assert.equal(statuses.filter((s) => s === 201).length, cap, statuses.join(' '));
-    assert.deepEqual(statuses.filter((s) => s !== 201 && s !== 429), []);
+    assert.deepEqual(
+      statuses.filter((s) => s !== 201 && s !== 429),
+      [],
+    );
     assert.equal(await countUnderReview(service.database.db, busy.id), cap);
   });
 

@@ -12,7 +12,9 @@ const given = process.env.TAMSIK_TEST_IDENTITY;
 const emulator = given ? undefined : await startAuthEmulator({ port: await freePort(), stateDir: mkdtempSync(join(tmpdir(), 'tamsik-identity-')) });
 const files = process.argv.slice(2).length
   ? process.argv.slice(2)
-  : readdirSync(testDir).filter((f) => f.endsWith('.test.ts')).map((f) => join(testDir, f));
+  : readdirSync(testDir)
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => join(testDir, f));
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
   stdio: 'inherit',
   env: { ...process.env, TAMSIK_TEST_IDENTITY: given ?? `${emulator!.host}:${emulator!.port}` },

@@ -37,7 +37,17 @@ const setSettings = async (who: Member, settings: Record<string, boolean>) => {
 };
 
 describe('the term is text, never a pattern', () => {
-  const texts = ['50% off at the café', '5000 off at the shop', 'snake_case is fine', 'snakeXcase is not', 'and/or both', 'say "hello" twice', 'Привет, Мир', '東京 pride', 'back\\slash'];
+  const texts = [
+    '50% off at the café',
+    '5000 off at the shop',
+    'snake_case is fine',
+    'snakeXcase is not',
+    'and/or both',
+    'say "hello" twice',
+    'Привет, Мир',
+    '東京 pride',
+    'back\\slash',
+  ];
   before(async () => {
     for (const text of texts) await post(author, text);
   });
@@ -63,7 +73,10 @@ describe('the term is text, never a pattern', () => {
     const plain = await service.member({ username: `percent${newId().slice(0, 6)}` });
     assert.equal((await search(reader, 'users', '%')).length, 0);
     assert.equal((await search(reader, 'users', '_')).length, 0);
-    assert.deepEqual((await search(reader, 'users', plain.username.slice(0, 10))).map((u) => u._id), [plain.id]);
+    assert.deepEqual(
+      (await search(reader, 'users', plain.username.slice(0, 10))).map((u) => u._id),
+      [plain.id],
+    );
   });
 });
 
@@ -83,10 +96,20 @@ describe('ranking', () => {
     const tagged = await post(author, 'The first #crowdword');
     const db = service.database.db;
     const rows = Array.from({ length: 1200 }, (_, i) => ({
-      id: newId(), user_id: author.id, description: `crowdword number ${i}`, created_at: new Date(Date.UTC(2030, 0, 1, 0, 0, i)).toISOString(),
-      is_under_review: 0, is_flagged: 0, has_media: 0, doc: JSON.stringify({ description: `crowdword number ${i}`, hasMedia: false }),
+      id: newId(),
+      user_id: author.id,
+      description: `crowdword number ${i}`,
+      created_at: new Date(Date.UTC(2030, 0, 1, 0, 0, i)).toISOString(),
+      is_under_review: 0,
+      is_flagged: 0,
+      has_media: 0,
+      doc: JSON.stringify({ description: `crowdword number ${i}`, hasMedia: false }),
     }));
-    for (let i = 0; i < rows.length; i += 300) await db.insertInto('posts').values(rows.slice(i, i + 300)).execute();
+    for (let i = 0; i < rows.length; i += 300)
+      await db
+        .insertInto('posts')
+        .values(rows.slice(i, i + 300))
+        .execute();
     const found = await search(reader, 'posts', 'crowdword');
     assert.equal(found.length, 100);
     assert.equal(found[0]!._id, tagged);
@@ -108,12 +131,21 @@ describe('the sensitive rules of the feed', () => {
 
     const all = [ownPending, byMarked, pending, reported, clean];
     await setSettings(reader, { isHidingSensitive: true });
-    assert.deepEqual((await search(reader, 'posts', 'sensitivecheck')).map((p) => p._id), [ownPending, clean]);
+    assert.deepEqual(
+      (await search(reader, 'posts', 'sensitivecheck')).map((p) => p._id),
+      [ownPending, clean],
+    );
     await setSettings(reader, { isHidingSensitive: false });
-    assert.deepEqual((await search(reader, 'posts', 'sensitivecheck')).map((p) => p._id), all);
+    assert.deepEqual(
+      (await search(reader, 'posts', 'sensitivecheck')).map((p) => p._id),
+      all,
+    );
     // Authors keep their own posts, reported or pending, as in their feed.
     await setSettings(author, { isHidingSensitive: true });
-    assert.deepEqual((await search(author, 'posts', 'sensitivecheck')).map((p) => p._id), [pending, reported, clean]);
+    assert.deepEqual(
+      (await search(author, 'posts', 'sensitivecheck')).map((p) => p._id),
+      [pending, reported, clean],
+    );
   });
 });
 
@@ -121,21 +153,51 @@ describe('the index', { skip: process.env.TAMSIK_TEST_DATABASE_URL ? false : 'Po
   test('post and member searches use the trigram indexes', async () => {
     const db = service.database.db;
     const posts = Array.from({ length: 20_000 }, (_, i) => ({
-      id: newId(), user_id: author.id, description: `filler post ${i} about nothing in particular`, created_at: new Date(Date.UTC(2031, 0, 1, 0, 0, i)).toISOString(),
-      is_under_review: 0, is_flagged: 0, has_media: 0, doc: '{}',
+      id: newId(),
+      user_id: author.id,
+      description: `filler post ${i} about nothing in particular`,
+      created_at: new Date(Date.UTC(2031, 0, 1, 0, 0, i)).toISOString(),
+      is_under_review: 0,
+      is_flagged: 0,
+      has_media: 0,
+      doc: '{}',
     }));
-    for (let i = 0; i < posts.length; i += 1000) await db.insertInto('posts').values(posts.slice(i, i + 1000)).execute();
+    for (let i = 0; i < posts.length; i += 1000)
+      await db
+        .insertInto('posts')
+        .values(posts.slice(i, i + 1000))
+        .execute();
     // Documents of a realistic size, so that a scan costs what it would.
-    const doc = JSON.stringify({ email: 'someone@example.org', settings: { isHidingSensitive: true, venmoAddress: 'https://pay.example/someone' }, profile: { description: 'x'.repeat(300) } });
+    const doc = JSON.stringify({
+      email: 'someone@example.org',
+      settings: { isHidingSensitive: true, venmoAddress: 'https://pay.example/someone' },
+      profile: { description: 'x'.repeat(300) },
+    });
     const users = Array.from({ length: 10_000 }, (_, i) => ({
-      id: newId(), firebase_id: `index-${i}`, username: `indexed${i}`, headline: `headline ${i}`, created_at: new Date().toISOString(), last_login_at: null,
-      has_profile_picture: 0, longitude: null, latitude: null, subscription_id: null, reporter: null, doc,
+      id: newId(),
+      firebase_id: `index-${i}`,
+      username: `indexed${i}`,
+      headline: `headline ${i}`,
+      created_at: new Date().toISOString(),
+      last_login_at: null,
+      has_profile_picture: 0,
+      longitude: null,
+      latitude: null,
+      subscription_id: null,
+      reporter: null,
+      doc,
     }));
-    for (let i = 0; i < users.length; i += 1000) await db.insertInto('users').values(users.slice(i, i + 1000)).execute();
+    for (let i = 0; i < users.length; i += 1000)
+      await db
+        .insertInto('users')
+        .values(users.slice(i, i + 1000))
+        .execute();
     await sql`vacuum analyze`.execute(db);
 
     const plan = async (compiled: { sql: string; parameters: readonly unknown[] }) =>
-      (await db.executeQuery(CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]))).rows.map((r) => (r as { 'QUERY PLAN': string })['QUERY PLAN']).join('\n');
+      (await db.executeQuery(CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]))).rows
+        .map((r) => (r as { 'QUERY PLAN': string })['QUERY PLAN'])
+        .join('\n');
     const postPlan = await plan(postCandidates(db, ['sunflowerfield'], { offset: 0, count: 1000, hidingFor: null }).compile());
     const hidingPlan = await plan(postCandidates(db, ['sunflowerfield'], { offset: 0, count: 1000, hidingFor: reader.id }).compile());
     const memberPlan = await plan(memberMatches(db.selectFrom('users').selectAll(), ['sunflowerfield']).compile());

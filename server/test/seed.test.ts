@@ -41,7 +41,10 @@ test('seeded posts name their place as the web composer does, from the reverse l
   const service = await startService();
   try {
     const { token } = await service.member();
-    for (const { username, location: [longitude, latitude] } of demoMembers) {
+    for (const {
+      username,
+      location: [longitude, latitude],
+    } of demoMembers) {
       const answer = await service.request('GET', '/api/geocode/reverse', { token, query: { longitude, latitude } });
       assert.equal(answer.status, 200, username);
       assert.deepEqual(postPlace([longitude, latitude]), { city: answer.body.city, region: answer.body.region }, username);
@@ -90,7 +93,10 @@ test('a first start fills a community that shows every feature to the first demo
     const byId = new Map<string, any[]>();
     for (const event of events) byId.set(event._id, [...(byId.get(event._id) ?? []), event]);
     assert.ok(byId.size >= 3, 'several upcoming events');
-    assert.ok([...byId.values()].some((occurrences) => occurrences.length > 1 && occurrences[0].repeatRule), 'a weekly one');
+    assert.ok(
+      [...byId.values()].some((occurrences) => occurrences.length > 1 && occurrences[0].repeatRule),
+      'a weekly one',
+    );
     for (const [id, [first]] of byId) {
       assert.ok(Date.parse(first.date) > now - 86_400_000 && first.isUnderReview === false, first.title);
       assert.ok(first.address && first.location && first.rSVPs.length > 0, `${first.title}: an address and attendees`);
@@ -100,7 +106,10 @@ test('a first start fills a community that shows every feature to the first demo
     const places = await get('/api/places', { longitude: '-115.1391', latitude: '36.1716' });
     const reviews = await get('/api/reviews');
     assert.ok(places.length >= 3 && places.every((place) => place.isUnderReview === false));
-    assert.ok(places.every((place) => reviews.some((review) => review.placeId === place._id)), 'every place has reviews');
+    assert.ok(
+      places.every((place) => reviews.some((review) => review.placeId === place._id)),
+      'every place has reviews',
+    );
     const pictured = reviews.filter((review) => review.hasMedia);
     assert.ok(pictured.length >= 2);
     for (const review of pictured) assert.ok(await stored(`reviews/${review._id}`));

@@ -23,7 +23,10 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv, port?: number)
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (!alive()) throw new Error(`the service exited (${child.exitCode ?? child.signalCode}):\n${output.slice(-2000)}`);
-    const ready = await fetch(`${url}/health`).then((r) => r.ok, () => false);
+    const ready = await fetch(`${url}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ready) return { url, port: listenPort, child, output: () => output, alive };
     await new Promise((r) => setTimeout(r, 150));
   }

@@ -29,7 +29,10 @@ describe('tip addresses', () => {
   for (const [name, address, status] of cases) {
     test(`${name}: ${status}`, async () => {
       const before = await service.snapshot();
-      const res = await service.request('PATCH', '/api/users', { token: me.token, body: { _id: me.id, settings: { isAcceptingTips: true, venmoAddress: address } } });
+      const res = await service.request('PATCH', '/api/users', {
+        token: me.token,
+        body: { _id: me.id, settings: { isAcceptingTips: true, venmoAddress: address } },
+      });
       assert.equal(res.status, status, JSON.stringify(res.body));
       if (status === 400) {
         assert.deepEqual(res.body, { message: tipAddressRefusal });
@@ -45,7 +48,14 @@ describe('tip addresses', () => {
   });
 
   test('a save of settings keeps every key it sends', async () => {
-    const settings = { isHidingSensitive: false, isSensitive: true, isMessagePushNotificationsEnabled: false, isAcceptingTips: true, venmoAddress: 'https://venmo.com/me', patreonAddress: '' };
+    const settings = {
+      isHidingSensitive: false,
+      isSensitive: true,
+      isMessagePushNotificationsEnabled: false,
+      isAcceptingTips: true,
+      venmoAddress: 'https://venmo.com/me',
+      patreonAddress: '',
+    };
     assert.equal((await service.request('PATCH', '/api/users', { token: me.token, body: { _id: me.id, settings } })).status, 200);
     const own = await service.request('GET', '/api/users', { token: me.token, query: { firebaseId: me.uid } });
     assert.deepEqual(own.body.settings, settings);
@@ -70,11 +80,30 @@ describe('account deletion', () => {
     await send(friend, 'POST', '/api/messages', { content: 'hello', recipientId: leaver.id, senderId: friend.id });
     await send(leaver, 'PATCH', '/api/users', { _id: friend.id, followers: [leaver.id] }, 200);
     await send(friend, 'PATCH', '/api/users', { _id: leaver.id, followers: [friend.id] }, 200);
-    const event = { description: '', location: point(13.37, 52.51), date: '2030-06-01T12:00:00.000Z', start: 'Sat, 01 Jun 2030 12:00:00 GMT', price: 'Free', hasMedia: true };
+    const event = {
+      description: '',
+      location: point(13.37, 52.51),
+      date: '2030-06-01T12:00:00.000Z',
+      start: 'Sat, 01 Jun 2030 12:00:00 GMT',
+      price: 'Free',
+      hasMedia: true,
+    };
     const theirEvent = await send(leaver, 'POST', '/api/events', { ...event, title: 'Theirs', userId: leaver.id });
     const friendEvent = await send(friend, 'POST', '/api/events', { ...event, title: 'Friend’s', hasMedia: false, userId: friend.id });
     await send(leaver, 'PATCH', '/api/events', { _id: friendEvent, rSVPs: [{ userId: leaver.id, date: event.date }] }, 200);
-    await send(friend, 'PATCH', '/api/events', { _id: friendEvent, rSVPs: [{ userId: leaver.id, date: event.date }, { userId: friend.id, date: event.date }] }, 200);
+    await send(
+      friend,
+      'PATCH',
+      '/api/events',
+      {
+        _id: friendEvent,
+        rSVPs: [
+          { userId: leaver.id, date: event.date },
+          { userId: friend.id, date: event.date },
+        ],
+      },
+      200,
+    );
     const place = { description: '', address: 'Somewhere 1', location: point(13.38, 52.5), website: '', phone: '' };
     const theirPlace = await send(leaver, 'POST', '/api/places', { ...place, title: 'Theirs', userId: leaver.id });
     const friendPlace = await send(friend, 'POST', '/api/places', { ...place, title: 'Friend’s', userId: friend.id });
@@ -89,8 +118,22 @@ describe('account deletion', () => {
     const mentions = async (table: 'posts' | 'likes' | 'comments' | 'events' | 'places' | 'reviews') =>
       (await db.selectFrom(table).selectAll().execute()).filter((row) => JSON.stringify(row).includes(leaver.id));
     for (const table of ['posts', 'likes', 'comments', 'events', 'places', 'reviews'] as const) assert.deepEqual(await mentions(table), [], table);
-    assert.deepEqual(await db.selectFrom('messages').select('id').where((eb) => eb.or([eb('sender_id', '=', leaver.id), eb('recipient_id', '=', leaver.id)])).execute(), []);
-    assert.deepEqual(await db.selectFrom('follows').select('user_id').where((eb) => eb.or([eb('user_id', '=', leaver.id), eb('follower_id', '=', leaver.id)])).execute(), []);
+    assert.deepEqual(
+      await db
+        .selectFrom('messages')
+        .select('id')
+        .where((eb) => eb.or([eb('sender_id', '=', leaver.id), eb('recipient_id', '=', leaver.id)]))
+        .execute(),
+      [],
+    );
+    assert.deepEqual(
+      await db
+        .selectFrom('follows')
+        .select('user_id')
+        .where((eb) => eb.or([eb('user_id', '=', leaver.id), eb('follower_id', '=', leaver.id)]))
+        .execute(),
+      [],
+    );
     assert.equal(await db.selectFrom('users').select('id').where('id', '=', leaver.id).executeTakeFirst(), undefined);
     assert.equal(await db.selectFrom('reviews').select('id').where('id', '=', reviewOnTheirs).executeTakeFirst(), undefined);
     for (const path of files) assert.equal(await service.objectStore.getMetadata(path), null, path);
@@ -101,7 +144,9 @@ describe('account deletion', () => {
     assert.deepEqual(kept.rSVPs, [{ userId: friend.id, date: event.date }]);
 
     const signIn = await fetch(`${service.identityUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-api-key`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: leaver.email, password: 'correct-horse-9', returnSecureToken: true }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: leaver.email, password: 'correct-horse-9', returnSecureToken: true }),
     });
     assert.equal(signIn.ok, false);
   });

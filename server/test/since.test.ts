@@ -25,11 +25,19 @@ const messages = async (who: Member, since?: string) => {
   return res.body as any[];
 };
 const activity = async (kind: 'likes' | 'comments', who: Member, since?: string) => {
-  const res = await service.request('GET', `/api/${kind}`, { token: who.token, query: since === undefined ? { recipientId: who.id } : { recipientId: who.id, since } });
+  const res = await service.request('GET', `/api/${kind}`, {
+    token: who.token,
+    query: since === undefined ? { recipientId: who.id } : { recipientId: who.id, since },
+  });
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body as any[];
 };
-const latestStamp = (records: any[]) => records.flatMap((r) => [r.createdAt, r.readAt]).filter(Boolean).sort().at(-1) as string;
+const latestStamp = (records: any[]) =>
+  records
+    .flatMap((r) => [r.createdAt, r.readAt])
+    .filter(Boolean)
+    .sort()
+    .at(-1) as string;
 
 describe('GET /api/messages with since', () => {
   test('answers only messages sent or read at or after it, oldest first, joined as the full list', async () => {
@@ -49,7 +57,10 @@ describe('GET /api/messages with since', () => {
     assert.deepEqual(changed.map((m) => m.content).sort(), ['new', 'old two']);
     const full = await messages(ben);
     // Each changed record is exactly as the full list gives it, and in the full list's order.
-    assert.deepEqual(changed, full.filter((m) => changed.some((c) => c._id === m._id)));
+    assert.deepEqual(
+      changed,
+      full.filter((m) => changed.some((c) => c._id === m._id)),
+    );
     assert.ok(changed.find((m) => m._id === fresh).senders[0]._id === ana.id);
     assert.ok(changed.find((m) => m.content === 'old two').readAt);
   });
@@ -92,8 +103,14 @@ describe('GET /api/likes and /api/comments with since', () => {
 
     await service.request('POST', '/api/likes', { token: cy.token, body: { postId, userId: cy.id, recipientId: ana.id } });
     await service.request('POST', '/api/comments', { token: cy.token, body: { postId, userId: cy.id, recipientId: ana.id, body: 'second' } });
-    assert.deepEqual((await activity('likes', ana, later)).map((l) => l.userId), [cy.id]);
-    assert.deepEqual((await activity('comments', ana, later)).map((c) => c.body), ['second']);
+    assert.deepEqual(
+      (await activity('likes', ana, later)).map((l) => l.userId),
+      [cy.id],
+    );
+    assert.deepEqual(
+      (await activity('comments', ana, later)).map((c) => c.body),
+      ['second'],
+    );
 
     await service.request('PATCH', '/api/actions/mark-notifications-as-read', { token: ana.token, body: { recipientId: ana.id } });
     for (const kind of ['likes', 'comments'] as const) {
@@ -101,8 +118,15 @@ describe('GET /api/likes and /api/comments with since', () => {
       const full = await activity(kind, ana);
       // Both read, the older one included; newest first, as the full list.
       assert.equal(changed.length, 2, kind);
-      assert.ok(changed.every((r) => r.readAt), kind);
-      assert.deepEqual(changed, full.filter((r) => changed.some((c) => c._id === r._id)), kind);
+      assert.ok(
+        changed.every((r) => r.readAt),
+        kind,
+      );
+      assert.deepEqual(
+        changed,
+        full.filter((r) => changed.some((c) => c._id === r._id)),
+        kind,
+      );
     }
   });
 
@@ -119,11 +143,17 @@ describe('blocking and messages', () => {
     const [dee, eli] = await Promise.all([service.member(), service.member()]);
     await send(dee, eli, 'before');
     await service.request('PATCH', '/api/users', { token: dee.token, body: { _id: dee.id, restrictedUsers: [eli.id] } });
-    for (const [from, to] of [[eli, dee], [dee, eli]] as const) {
+    for (const [from, to] of [
+      [eli, dee],
+      [dee, eli],
+    ] as const) {
       const res = await service.request('POST', '/api/messages', { token: from.token, body: { content: 'hi', recipientId: to.id, senderId: from.id } });
       assert.equal(res.status, 403);
       assert.equal(typeof res.body.message, 'string');
     }
-    assert.deepEqual((await messages(eli)).map((m) => m.content), ['before']);
+    assert.deepEqual(
+      (await messages(eli)).map((m) => m.content),
+      ['before'],
+    );
   });
 });

@@ -6,16 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getDownloadURL,
-  getMetadata,
-  getStorage,
-  ref,
-  uploadBytes,
-  uploadBytesResumable,
-} from 'firebase/storage';
+import { connectStorageEmulator, deleteObject, getDownloadURL, getMetadata, getStorage, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
 import { ObjectStore } from '../src/storage/ObjectStore.ts';
 import { storagePlugin, parseMultipartRelated } from '../src/storage/plugin.ts';
 import { localIdentity } from './localIdentity.ts';
@@ -132,7 +123,10 @@ describe('storage with the real firebase/storage client', () => {
       await upload(target);
       const stored = new Uint8Array(await (await fetch(await getDownloadURL(target))).arrayBuffer());
       assert.equal(stored.length, bytes.length, path);
-      assert.ok(stored.subarray(rationalsAt, rationalsAt + 24).every((b) => b === 0), path);
+      assert.ok(
+        stored.subarray(rationalsAt, rationalsAt + 24).every((b) => b === 0),
+        path,
+      );
       await deleteObject(target);
     }
   });
@@ -140,7 +134,12 @@ describe('storage with the real firebase/storage client', () => {
   test('resumable upload in several chunks keeps every byte', async () => {
     const storage = getStorage(client);
     const video = ref(storage, 'posts/alicevideo');
-    const bytes = new Uint8Array(isoMedia(['isom', 'mp41'], new Uint8Array(600 * 1024).map((_, i) => (i * 7) % 251)));
+    const bytes = new Uint8Array(
+      isoMedia(
+        ['isom', 'mp41'],
+        new Uint8Array(600 * 1024).map((_, i) => (i * 7) % 251),
+      ),
+    );
     const task = uploadBytesResumable(video, bytes, { contentType: 'video/mp4' });
     const progress: number[] = [];
     task.on('state_changed', (s) => progress.push(s.bytesTransferred));
@@ -161,12 +160,20 @@ describe('storage with the real firebase/storage client', () => {
     const storage = getStorage(client);
     const cases: [string, () => Promise<unknown>, string][] = [
       ["another member's avatar", () => uploadBytes(ref(storage, `avatars/${bob}`), png(), { contentType: 'image/png' }), 'storage/unauthorized'],
-      ["another member's avatar, resumable", () => uploadBytesResumable(ref(storage, `avatars/${bob}`), png(), { contentType: 'image/png' }).then(), 'storage/unauthorized'],
+      [
+        "another member's avatar, resumable",
+        () => uploadBytesResumable(ref(storage, `avatars/${bob}`), png(), { contentType: 'image/png' }).then(),
+        'storage/unauthorized',
+      ],
       ['a post that is not theirs', () => uploadBytes(ref(storage, 'posts/someoneelse'), png(), { contentType: 'image/png' }), 'storage/unauthorized'],
       ['a document instead of a picture', () => uploadBytes(ref(storage, 'posts/alicepost1'), png(), { contentType: 'text/html' }), 'storage/unauthorized'],
       ['a missing content type', () => uploadBytes(ref(storage, 'posts/alicepost1'), png()), 'storage/unauthorized'],
       ['a page sent as a picture', () => uploadBytes(ref(storage, 'posts/alicepost1'), page(), { contentType: 'image/png' }), 'storage/unauthorized'],
-      ['a page sent as a video, resumable', () => uploadBytesResumable(ref(storage, 'posts/alicepost1'), page(), { contentType: 'video/mp4' }).then(), 'storage/unauthorized'],
+      [
+        'a page sent as a video, resumable',
+        () => uploadBytesResumable(ref(storage, 'posts/alicepost1'), page(), { contentType: 'video/mp4' }).then(),
+        'storage/unauthorized',
+      ],
       ['an empty picture', () => uploadBytes(ref(storage, 'posts/alicepost1'), new Uint8Array(0), { contentType: 'image/jpeg' }), 'storage/unauthorized'],
       ['a type the app does not show', () => uploadBytes(ref(storage, 'posts/alicepost1'), page(), { contentType: 'image/svg+xml' }), 'storage/unauthorized'],
       ['deleting a missing object', () => deleteObject(ref(storage, 'posts/alicepost1')), 'storage/object-not-found'],
@@ -212,7 +219,9 @@ describe('storage protocol edges', () => {
   function multipart(path: string, contentType: string, bytes: Buffer, token = 'token-alice', metadata: object = {}) {
     const boundary = 'b0undary';
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: path, contentType, ...metadata })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: path, contentType, ...metadata })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
+      ),
       bytes,
       Buffer.from(`\r\n--${boundary}--`),
     ]);
@@ -251,7 +260,11 @@ describe('storage protocol edges', () => {
       if (status !== 200) {
         // Also as the status text, the one part of a refusal the client in a browser keeps.
         assert.equal(res.statusMessage, JSON.parse(res.body).error.message, name);
-        assert.deepEqual((await service.objectStore.list('')).map((o) => o.downloadTokens), before, name);
+        assert.deepEqual(
+          (await service.objectStore.list('')).map((o) => o.downloadTokens),
+          before,
+          name,
+        );
       }
     }
     // The metadata rides inside the upload's bytes, where the service's check of every body does not look.

@@ -21,7 +21,9 @@ after(async () => {
 function multipart(on: TestService, who: Member, path: string, contentType: string, bytes: Uint8Array) {
   const boundary = 'b0undary';
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: path, contentType })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name: path, contentType })}\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--`),
   ]);
@@ -37,8 +39,11 @@ async function resumable(who: Member, path: string, contentType: string, bytes: 
   const start = await fetch(`${service.url}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
     method: 'POST',
     headers: {
-      authorization: `Firebase ${who.token}`, 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start',
-      'x-goog-upload-header-content-length': String(bytes.length), 'content-type': 'application/json',
+      authorization: `Firebase ${who.token}`,
+      'x-goog-upload-protocol': 'resumable',
+      'x-goog-upload-command': 'start',
+      'x-goog-upload-header-content-length': String(bytes.length),
+      'content-type': 'application/json',
     },
     body: JSON.stringify({ name: path, contentType }),
   });
@@ -117,7 +122,9 @@ describe('files are what they claim to be', () => {
 
 describe('pictures give away no position', () => {
   const download = async (path: string) => {
-    const meta = await (await fetch(`${service.url}/v0/b/${bucket}/o/${encodeURIComponent(path)}`, { headers: { authorization: `Firebase ${author.token}` } })).json();
+    const meta = await (
+      await fetch(`${service.url}/v0/b/${bucket}/o/${encodeURIComponent(path)}`, { headers: { authorization: `Firebase ${author.token}` } })
+    ).json();
     return Buffer.from(await (await fetch(`${service.url}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${meta.downloadTokens}`)).arrayBuffer());
   };
 
@@ -127,7 +134,10 @@ describe('pictures give away no position', () => {
       const path = `avatars/${author.id}`;
       assert.equal((await upload(path)).status, 200);
       const stored = await download(path);
-      assert.deepEqual(pngChunks(stored).map((c) => c.type), ['IHDR', 'eXIf', 'IDAT', 'IEND']);
+      assert.deepEqual(
+        pngChunks(stored).map((c) => c.type),
+        ['IHDR', 'eXIf', 'IDAT', 'IEND'],
+      );
       assert.equal(pngChunks(stored)[1]!.data.readUInt16LE(38), 0, 'GPS entries');
       assert.ok(!stored.includes('GPS'));
     }
@@ -154,7 +164,10 @@ describe('upload limits and addresses', () => {
       const [a, b] = [await limited.member(), await limited.member()];
       const statuses = [];
       for (let i = 0; i < 3; i++) statuses.push((await multipart(limited, a, `avatars/${a.id}`, 'image/png', png([]))).status);
-      const remove = await fetch(`${limited.url}/v0/b/${bucket}/o/${encodeURIComponent(`avatars/${a.id}`)}`, { method: 'DELETE', headers: { authorization: `Firebase ${a.token}` } });
+      const remove = await fetch(`${limited.url}/v0/b/${bucket}/o/${encodeURIComponent(`avatars/${a.id}`)}`, {
+        method: 'DELETE',
+        headers: { authorization: `Firebase ${a.token}` },
+      });
       statuses.push(remove.status);
       assert.deepEqual(statuses, [200, 200, 200, 429]);
       assert.equal((await multipart(limited, b, `avatars/${b.id}`, 'image/png', png([]))).status, 200);
@@ -167,16 +180,24 @@ describe('upload limits and addresses', () => {
   const startWithHost = (on: TestService, who: Member, host: string) =>
     new Promise<string | undefined>((done, fail) => {
       const path = `avatars/${who.id}`;
-      const req = httpRequest(`${on.url}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
-        method: 'POST',
-        headers: {
-          host, authorization: `Firebase ${who.token}`, 'x-goog-upload-protocol': 'resumable', 'x-goog-upload-command': 'start',
-          'x-goog-upload-header-content-length': '8', 'content-type': 'application/json',
+      const req = httpRequest(
+        `${on.url}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`,
+        {
+          method: 'POST',
+          headers: {
+            host,
+            authorization: `Firebase ${who.token}`,
+            'x-goog-upload-protocol': 'resumable',
+            'x-goog-upload-command': 'start',
+            'x-goog-upload-header-content-length': '8',
+            'content-type': 'application/json',
+          },
         },
-      }, (res) => {
-        res.resume();
-        done(res.headers['x-goog-upload-url'] as string | undefined);
-      });
+        (res) => {
+          res.resume();
+          done(res.headers['x-goog-upload-url'] as string | undefined);
+        },
+      );
       req.on('error', fail);
       req.end(JSON.stringify({ name: path, contentType: 'image/png' }));
     });

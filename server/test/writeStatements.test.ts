@@ -15,9 +15,12 @@ before(async () => {
   [me, other] = await Promise.all([service.member(), service.member()]);
   postId = (await service.request('POST', '/api/posts', { token: other.token, body: { description: 'x', hasMedia: false, userId: other.id } })).body;
   date = new Date(Date.now() + 86_400_000).toISOString();
-  eventId = (await service.request('POST', '/api/events', {
-    token: other.token, body: { title: 't', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: other.id },
-  })).body;
+  eventId = (
+    await service.request('POST', '/api/events', {
+      token: other.token,
+      body: { title: 't', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: other.id },
+    })
+  ).body;
 });
 after(async () => {
   await service.close();

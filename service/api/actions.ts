@@ -6,8 +6,7 @@ export const getUsersLengthByUsername = (username: string) =>
   getNumber({ method: 'GET', path: '/api/actions/get-users-length-by-username', query: { username }, anonymous: true });
 
 /** How many members the member `userId` follows. */
-export const getFollowingCount = (userId: string) =>
-  getNumber({ method: 'GET', path: '/api/actions/get-following-count', query: { userId } });
+export const getFollowingCount = (userId: string) => getNumber({ method: 'GET', path: '/api/actions/get-following-count', query: { userId } });
 
 export type DirectoryFilter = { location: GeoPoint | undefined; hasProfilePicture: boolean };
 
@@ -23,8 +22,7 @@ export function directoryQuery({ location, hasProfilePicture }: DirectoryFilter)
   };
 }
 
-const directory = (path: string) => (filter: DirectoryFilter) =>
-  getList<User>({ method: 'GET', path, query: directoryQuery(filter) });
+const directory = (path: string) => (filter: DirectoryFilter) => getList<User>({ method: 'GET', path, query: directoryQuery(filter) });
 
 /** The directory's "Recent" tab. */
 export const getRecentUsers = directory('/api/actions/users/get-recent-users');
@@ -36,13 +34,10 @@ export const getNearbyUsers = directory('/api/actions/users/get-nearby-users');
 export const markMessagesAsRead = (body: { recipientId: string; senderId: string }) =>
   write({ method: 'PATCH', path: '/api/actions/mark-messages-as-read', body });
 
-export const markNotificationsAsRead = (body: { recipientId: string }) =>
-  write({ method: 'PATCH', path: '/api/actions/mark-notifications-as-read', body });
+export const markNotificationsAsRead = (body: { recipientId: string }) => write({ method: 'PATCH', path: '/api/actions/mark-notifications-as-read', body });
 
 export function search(index: 'posts', q: string): Promise<Post[]>;
 export function search(index: 'users', q: string): Promise<User[]>;
 export function search(index: 'posts' | 'users', q: string): Promise<Post[] | User[]> {
-  return getList<Post | User>({ method: 'GET', path: '/api/actions/search', query: { index, q } }) as Promise<
-    Post[] | User[]
-  >;
+  return getList<Post | User>({ method: 'GET', path: '/api/actions/search', query: { index, q } }) as Promise<Post[] | User[]>;
 }

@@ -66,8 +66,14 @@ describe('the app client against the service', () => {
     assert.equal(post.description, 'First #pride walk');
     assert.deepEqual(post.location?.coordinates, [-115.1391, 36.1716]);
     assert.equal(post.users?.[0]?._id, author.id);
-    assert.deepEqual(post.likes?.map((like) => like.users?.[0]?._id), [fan.id]);
-    assert.deepEqual(post.comments?.map((comment) => [comment.body, comment.users?.[0]?._id]), [['Lovely', fan.id]]);
+    assert.deepEqual(
+      post.likes?.map((like) => like.users?.[0]?._id),
+      [fan.id],
+    );
+    assert.deepEqual(
+      post.comments?.map((comment) => [comment.body, comment.users?.[0]?._id]),
+      [['Lovely', fan.id]],
+    );
   });
 
   test('a whole member record goes back as it was read, with the change', async () => {
@@ -87,12 +93,34 @@ describe('the app client against the service', () => {
 
   test("the events list's pages and the places in a map's view", async () => {
     const date = new Date(Date.now() + 86_400_000).toISOString();
-    const eventId = await asMember(author).events.createEvent({ title: 'Brunch', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: author.id });
+    const eventId = await asMember(author).events.createEvent({
+      title: 'Brunch',
+      description: '',
+      date,
+      start: new Date(date).toUTCString(),
+      price: 'Free',
+      hasMedia: false,
+      userId: author.id,
+    });
     const first = await asMember(author).events.getEventsPage({ from: new Date().toISOString() });
-    assert.deepEqual(first.events.map((event) => event._id), [eventId]);
+    assert.deepEqual(
+      first.events.map((event) => event._id),
+      [eventId],
+    );
     assert.equal(first.next, null);
-    const placeId = await asMember(author).places.createPlace({ title: 'Books', description: '', address: '', location: { type: 'Point', coordinates: [179.5, 10] }, website: '', phone: '', userId: author.id });
-    assert.deepEqual((await asMember(author).places.getPlacesInView({ west: 179, south: 9, east: -179, north: 11 })).map((place) => place._id), [placeId]);
+    const placeId = await asMember(author).places.createPlace({
+      title: 'Books',
+      description: '',
+      address: '',
+      location: { type: 'Point', coordinates: [179.5, 10] },
+      website: '',
+      phone: '',
+      userId: author.id,
+    });
+    assert.deepEqual(
+      (await asMember(author).places.getPlacesInView({ west: 179, south: 9, east: -179, north: 11 })).map((place) => place._id),
+      [placeId],
+    );
     assert.deepEqual(await asMember(author).places.getPlacesInView({ west: 0, south: 9, east: 1, north: 11 }, 10), []);
   });
 

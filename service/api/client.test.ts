@@ -43,42 +43,150 @@ describe('every call of the service', () => {
   const cases: Array<[string, () => Promise<unknown>, string, string, unknown]> = [
     ['getUsers', () => users.getUsers(), 'GET', '/api/users', undefined],
     ['getUserByFirebaseId', () => users.getUserByFirebaseId('fb 1'), 'GET', '/api/users?firebaseId=fb%201', undefined],
-    ['createUser', () => users.createUser({ username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } }), 'POST', '/api/users', { username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } }],
-    ['updateUser (whole record)', () => users.updateUser({ ...member, _id: 'u1', hasProfilePicture: true }), 'PATCH', '/api/users', { _id: 'u1', username: 'sam99', settings: { isHidingSensitive: true }, hasProfilePicture: true }],
+    [
+      'createUser',
+      () => users.createUser({ username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } }),
+      'POST',
+      '/api/users',
+      { username: 'sam', phone: '', email: 'a@b.c', firebaseId: 'f', settings: { isHidingSensitive: true } },
+    ],
+    [
+      'updateUser (whole record)',
+      () => users.updateUser({ ...member, _id: 'u1', hasProfilePicture: true }),
+      'PATCH',
+      '/api/users',
+      { _id: 'u1', username: 'sam99', settings: { isHidingSensitive: true }, hasProfilePicture: true },
+    ],
     ['deleteUser', () => users.deleteUser('u1'), 'DELETE', '/api/users?_id=u1', undefined],
     ['getPosts', () => posts.getPosts(), 'GET', '/api/posts', undefined],
-    ['createPost without a place', () => posts.createPost({ description: 'hi #pride', userId: 'u1', hasMedia: false, location: undefined }), 'POST', '/api/posts', { description: 'hi #pride', userId: 'u1', hasMedia: false }],
+    [
+      'createPost without a place',
+      () => posts.createPost({ description: 'hi #pride', userId: 'u1', hasMedia: false, location: undefined }),
+      'POST',
+      '/api/posts',
+      { description: 'hi #pride', userId: 'u1', hasMedia: false },
+    ],
     ['updatePost', () => posts.updatePost({ _id: 'p1', reporters: ['a', 'b'] }), 'PATCH', '/api/posts', { _id: 'p1', reporters: ['a', 'b'] }],
     ['deletePost', () => posts.deletePost('p1'), 'DELETE', '/api/posts?_id=p1', undefined],
     ['getLikes', () => likes.getLikes('u1'), 'GET', '/api/likes?recipientId=u1', undefined],
-    ['createLike', () => likes.createLike({ postId: 'p1', userId: 'u1', recipientId: 'u2' }), 'POST', '/api/likes', { postId: 'p1', userId: 'u1', recipientId: 'u2' }],
+    [
+      'createLike',
+      () => likes.createLike({ postId: 'p1', userId: 'u1', recipientId: 'u2' }),
+      'POST',
+      '/api/likes',
+      { postId: 'p1', userId: 'u1', recipientId: 'u2' },
+    ],
     ['getComments', () => comments.getComments('u1'), 'GET', '/api/comments?recipientId=u1', undefined],
-    ['createComment', () => comments.createComment({ body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' }), 'POST', '/api/comments', { body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' }],
+    [
+      'createComment',
+      () => comments.createComment({ body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' }),
+      'POST',
+      '/api/comments',
+      { body: 'yes', postId: 'p1', recipientId: 'u2', userId: 'u1' },
+    ],
     ['getMessages', () => messages.getMessages('u1'), 'GET', '/api/messages?userId=u1', undefined],
-    ['createMessage', () => messages.createMessage({ content: 'hey', recipientId: 'u2', senderId: 'u1' }), 'POST', '/api/messages', { content: 'hey', recipientId: 'u2', senderId: 'u1' }],
+    [
+      'createMessage',
+      () => messages.createMessage({ content: 'hey', recipientId: 'u2', senderId: 'u1' }),
+      'POST',
+      '/api/messages',
+      { content: 'hey', recipientId: 'u2', senderId: 'u1' },
+    ],
     ['getEvents', () => events.getEvents(), 'GET', '/api/events', undefined],
-    ['createEvent', () => events.createEvent({ title: 't', description: 'd', date: '2025-06-01T00:00:00.000Z', start: 'Sun, 01 Jun 2025 18:00:00 GMT', price: 'Free', hasMedia: false, userId: 'u1' }), 'POST', '/api/events', { title: 't', description: 'd', date: '2025-06-01T00:00:00.000Z', start: 'Sun, 01 Jun 2025 18:00:00 GMT', price: 'Free', hasMedia: false, userId: 'u1' }],
-    ['updateEvent rSVPs', () => events.updateEvent({ _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] }), 'PATCH', '/api/events', { _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] }],
+    [
+      'createEvent',
+      () =>
+        events.createEvent({
+          title: 't',
+          description: 'd',
+          date: '2025-06-01T00:00:00.000Z',
+          start: 'Sun, 01 Jun 2025 18:00:00 GMT',
+          price: 'Free',
+          hasMedia: false,
+          userId: 'u1',
+        }),
+      'POST',
+      '/api/events',
+      { title: 't', description: 'd', date: '2025-06-01T00:00:00.000Z', start: 'Sun, 01 Jun 2025 18:00:00 GMT', price: 'Free', hasMedia: false, userId: 'u1' },
+    ],
+    [
+      'updateEvent rSVPs',
+      () => events.updateEvent({ _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] }),
+      'PATCH',
+      '/api/events',
+      { _id: 'e1', rSVPs: [{ userId: 'u1', date: '2025-06-01' }] },
+    ],
     ['deleteEvent', () => events.deleteEvent('e1'), 'DELETE', '/api/events?_id=e1', undefined],
     ['getPlaces', () => places.getPlaces(point(-115.1391, 36.1716)), 'GET', '/api/places?longitude=-115.1391&latitude=36.1716', undefined],
-    ['createPlace', () => places.createPlace({ title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' }), 'POST', '/api/places', { title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' }],
+    [
+      'createPlace',
+      () => places.createPlace({ title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' }),
+      'POST',
+      '/api/places',
+      { title: 'Bar', description: '', address: '1 Main', location: point(1, 2), website: 'x.org', phone: '', userId: 'u1' },
+    ],
     ['updatePlace', () => places.updatePlace({ _id: 'l1', reporters: ['u1'] }), 'PATCH', '/api/places', { _id: 'l1', reporters: ['u1'] }],
     ['deletePlace', () => places.deletePlace('l1'), 'DELETE', '/api/places?_id=l1', undefined],
     ['getReviews', () => reviews.getReviews(), 'GET', '/api/reviews', undefined],
-    ['createReview', () => reviews.createReview({ rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' }), 'POST', '/api/reviews', { rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' }],
+    [
+      'createReview',
+      () => reviews.createReview({ rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' }),
+      'POST',
+      '/api/reviews',
+      { rating: 0, body: '', placeId: 'l1', hasMedia: false, userId: 'u1' },
+    ],
     ['updateReview', () => reviews.updateReview({ _id: 'r1', reporters: [] }), 'PATCH', '/api/reviews', { _id: 'r1', reporters: [] }],
     ['getFollowingCount', () => actions.getFollowingCount('u1'), 'GET', '/api/actions/get-following-count?userId=u1', undefined],
-    ['getRecentUsers', () => actions.getRecentUsers({ location: point(0, 36.5), hasProfilePicture: false }), 'GET', '/api/actions/users/get-recent-users?longitude=0&latitude=36.5&hasProfilePicture=false', undefined],
-    ['getNewUsers without a location', () => actions.getNewUsers({ location: undefined, hasProfilePicture: true }), 'GET', '/api/actions/users/get-new-users?hasProfilePicture=true', undefined],
-    ['getNearbyUsers', () => actions.getNearbyUsers({ location: point(2.35, 48.85), hasProfilePicture: true }), 'GET', '/api/actions/users/get-nearby-users?longitude=2.35&latitude=48.85&hasProfilePicture=true', undefined],
-    ['markMessagesAsRead', () => actions.markMessagesAsRead({ recipientId: 'u1', senderId: 'u2' }), 'PATCH', '/api/actions/mark-messages-as-read', { recipientId: 'u1', senderId: 'u2' }],
-    ['markNotificationsAsRead', () => actions.markNotificationsAsRead({ recipientId: 'u1' }), 'PATCH', '/api/actions/mark-notifications-as-read', { recipientId: 'u1' }],
+    [
+      'getRecentUsers',
+      () => actions.getRecentUsers({ location: point(0, 36.5), hasProfilePicture: false }),
+      'GET',
+      '/api/actions/users/get-recent-users?longitude=0&latitude=36.5&hasProfilePicture=false',
+      undefined,
+    ],
+    [
+      'getNewUsers without a location',
+      () => actions.getNewUsers({ location: undefined, hasProfilePicture: true }),
+      'GET',
+      '/api/actions/users/get-new-users?hasProfilePicture=true',
+      undefined,
+    ],
+    [
+      'getNearbyUsers',
+      () => actions.getNearbyUsers({ location: point(2.35, 48.85), hasProfilePicture: true }),
+      'GET',
+      '/api/actions/users/get-nearby-users?longitude=2.35&latitude=48.85&hasProfilePicture=true',
+      undefined,
+    ],
+    [
+      'markMessagesAsRead',
+      () => actions.markMessagesAsRead({ recipientId: 'u1', senderId: 'u2' }),
+      'PATCH',
+      '/api/actions/mark-messages-as-read',
+      { recipientId: 'u1', senderId: 'u2' },
+    ],
+    [
+      'markNotificationsAsRead',
+      () => actions.markNotificationsAsRead({ recipientId: 'u1' }),
+      'PATCH',
+      '/api/actions/mark-notifications-as-read',
+      { recipientId: 'u1' },
+    ],
     ['search', () => actions.search('posts', 'pride & joy'), 'GET', '/api/actions/search?index=posts&q=pride%20%26%20joy', undefined],
   ];
 
   test.each(cases)('%s', async (_name, call, method, pathAndQuery, body) => {
     fake = makeFetch((request) => ({
-      body: request.method === 'POST' ? 'new-id' : request.method === 'GET' ? (/count/.test(request.url) ? 3 : /firebaseId/.test(request.url) ? {} : []) : undefined,
+      body:
+        request.method === 'POST'
+          ? 'new-id'
+          : request.method === 'GET'
+            ? /count/.test(request.url)
+              ? 3
+              : /firebaseId/.test(request.url)
+                ? {}
+                : []
+            : undefined,
     }));
     configureClient({ fetch: fake.fetch });
     await call();
@@ -145,7 +253,10 @@ describe('answers and failures', () => {
     await expect(posts.getPosts()).resolves.toEqual([{ _id: 'p1' }]);
   });
 
-  test.each([['nobody signed in', undefined], ['an empty token', '']])('a call with %s fails before anything is sent', async (_name, token) => {
+  test.each([
+    ['nobody signed in', undefined],
+    ['an empty token', ''],
+  ])('a call with %s fails before anything is sent', async (_name, token) => {
     bindSession(() => token);
     await expect(posts.getPosts()).rejects.toBeInstanceOf(ApiError);
     expect(fake.sent).toHaveLength(0);

@@ -35,11 +35,8 @@ export const getEventsPage = (page: { from?: string; cursor?: string | null }) =
   ).then(({ items, next }) => ({ events: items, next }));
 
 /** Answers the new event's `_id`. */
-export const createEvent = (event: NewEvent) =>
-  create({ method: 'POST', path: '/api/events', body: event });
+export const createEvent = (event: NewEvent) => create({ method: 'POST', path: '/api/events', body: event });
 
-export const updateEvent = (change: EventChange) =>
-  write({ method: 'PATCH', path: '/api/events', body: change });
+export const updateEvent = (change: EventChange) => write({ method: 'PATCH', path: '/api/events', body: change });
 
-export const deleteEvent = (_id: string) =>
-  write({ method: 'DELETE', path: '/api/events', query: { _id } });
+export const deleteEvent = (_id: string) => write({ method: 'DELETE', path: '/api/events', query: { _id } });

@@ -8,5 +8,4 @@ export const getReverseGeocode = (position: { latitude: number; longitude: numbe
   getRecord<ReversePlace>({ method: 'GET', path: '/api/geocode/reverse', query: position });
 
 /** Cities of that name ("Austin" or "Austin, TX"), most populous first. */
-export const getForwardGeocode = (q: string) =>
-  getList<ForwardPlace>({ method: 'GET', path: '/api/geocode/forward', query: { q } });
+export const getForwardGeocode = (q: string) => getList<ForwardPlace>({ method: 'GET', path: '/api/geocode/forward', query: { q } });

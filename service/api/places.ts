@@ -23,8 +23,7 @@ export function placesQuery(location: GeoPoint | undefined): Query {
 }
 
 /** The places near the member's stored location. */
-export const getPlaces = (location: GeoPoint | undefined) =>
-  getList<Place>({ method: 'GET', path: '/api/places', query: placesQuery(location) });
+export const getPlaces = (location: GeoPoint | undefined) => getList<Place>({ method: 'GET', path: '/api/places', query: placesQuery(location) });
 
 /** A map's view in degrees; `west` greater than `east` crosses the antimeridian. */
 export type MapView = { west: number; south: number; east: number; north: number };
@@ -34,11 +33,8 @@ export const getPlacesInView = (view: MapView, limit?: number) =>
   getList<Place>({ method: 'GET', path: '/api/places', query: { bbox: [view.west, view.south, view.east, view.north].join(','), limit } });
 
 /** Answers the new place's `_id`. */
-export const createPlace = (place: NewPlace) =>
-  create({ method: 'POST', path: '/api/places', body: place });
+export const createPlace = (place: NewPlace) => create({ method: 'POST', path: '/api/places', body: place });
 
-export const updatePlace = (change: { _id: string; reporters: string[] }) =>
-  write({ method: 'PATCH', path: '/api/places', body: change });
+export const updatePlace = (change: { _id: string; reporters: string[] }) => write({ method: 'PATCH', path: '/api/places', body: change });
 
-export const deletePlace = (_id: string) =>
-  write({ method: 'DELETE', path: '/api/places', query: { _id } });
+export const deletePlace = (_id: string) => write({ method: 'DELETE', path: '/api/places', query: { _id } });

@@ -35,11 +35,8 @@ export const getMemberPosts = (userId: string) => getList<Post>({ method: 'GET',
 export const getPost = (_id: string) => getRecord<Post>({ method: 'GET', path: `/api/posts/${encodeURIComponent(_id)}` });
 
 /** Answers the new post's `_id`. */
-export const createPost = (post: NewPost) =>
-  create({ method: 'POST', path: '/api/posts', body: post });
+export const createPost = (post: NewPost) => create({ method: 'POST', path: '/api/posts', body: post });
 
-export const updatePost = (change: { _id: string; reporters: string[] }) =>
-  write({ method: 'PATCH', path: '/api/posts', body: change });
+export const updatePost = (change: { _id: string; reporters: string[] }) => write({ method: 'PATCH', path: '/api/posts', body: change });
 
-export const deletePost = (_id: string) =>
-  write({ method: 'DELETE', path: '/api/posts', query: { _id } });
+export const deletePost = (_id: string) => write({ method: 'DELETE', path: '/api/posts', query: { _id } });

@@ -9,12 +9,9 @@ export type ReviewEdit = { _id: string; rating: number; body: string; hasMedia: 
 export const getReviews = () => getList<Review>({ method: 'GET', path: '/api/reviews' });
 
 /** Answers the new review's `_id`. */
-export const createReview = (review: NewReview) =>
-  create({ method: 'POST', path: '/api/reviews', body: review });
+export const createReview = (review: NewReview) => create({ method: 'POST', path: '/api/reviews', body: review });
 
-export const updateReview = (change: { _id: string; reporters: string[] } | ReviewEdit) =>
-  write({ method: 'PATCH', path: '/api/reviews', body: change });
+export const updateReview = (change: { _id: string; reporters: string[] } | ReviewEdit) => write({ method: 'PATCH', path: '/api/reviews', body: change });
 
 /** The author's own delete, also how a review whose picture did not upload is taken back. */
-export const deleteReview = (_id: string) =>
-  write({ method: 'DELETE', path: '/api/reviews', query: { _id } });
+export const deleteReview = (_id: string) => write({ method: 'DELETE', path: '/api/reviews', query: { _id } });

@@ -23,16 +23,11 @@ export const getBlockedMembers = () => getList<BlockedMember>({ method: 'GET', p
 
 export const getUsers = () => getList<User>({ method: 'GET', path: '/api/users' });
 
-export const getUserByFirebaseId = (firebaseId: string) =>
-  getRecord<User>({ method: 'GET', path: '/api/users', query: { firebaseId } });
+export const getUserByFirebaseId = (firebaseId: string) => getRecord<User>({ method: 'GET', path: '/api/users', query: { firebaseId } });
 
 /** A POST of a member is judged by status; its answer is not read. */
-export const createUser = (user: NewUser) =>
-  write({ method: 'POST', path: '/api/users', body: user });
+export const createUser = (user: NewUser) => write({ method: 'POST', path: '/api/users', body: user });
 
-export const updateUser = (change: UserChange) =>
-  write({ method: 'PATCH', path: '/api/users', body: change });
+export const updateUser = (change: UserChange) => write({ method: 'PATCH', path: '/api/users', body: change });
 
-export const deleteUser = (_id: string) =>
-  write({ method: 'DELETE', path: '/api/users', query: { _id } });
-
+export const deleteUser = (_id: string) => write({ method: 'DELETE', path: '/api/users', query: { _id } });

@@ -1,7 +1,11 @@
 import type { Event } from '@tamsik/records';
 import { calendarFile, calendarFileName, ruleOf } from './calendarFile';
 
-const stamp = (time: number) => new Date(time).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const stamp = (time: number) =>
+  new Date(time)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 const floating = (date: Date) => stamp(date.getTime() - date.getTimezoneOffset() * 60_000).slice(0, -1);
 const line = (text: string, name: string) => text.split('\r\n').find((entry) => entry.startsWith(`${name}:`));
 

@@ -12,7 +12,11 @@ function onDay(day: Date, time: Date): number {
 }
 
 /** A UTC time as iCalendar writes it: 20270308T230000Z. */
-const utcStamp = (time: number) => new Date(time).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const utcStamp = (time: number) =>
+  new Date(time)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 const two = (value: number) => String(value).padStart(2, '0');
 /** A local wall-clock time without a zone (a "floating" time): 20270308T180000. */
@@ -80,6 +84,10 @@ export function calendarFile(event: Event, now: Date = new Date()): string {
 
 /** "queer-board-game-night.ics". */
 export function calendarFileName(event: Event): string {
-  const slug = (event.title ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 60);
+  const slug = (event.title ?? '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
   return `${slug || 'event'}.ics`;
 }

@@ -18,16 +18,41 @@ describe('contactName', () => {
 
 describe('contactEntries', () => {
   test.each<[string, AddressBookContact[], { name: string; phone?: string }[]]>([
-    ['sorted ignoring case: anna before Bob', [makeContact('Bob', undefined, '2'), makeContact('anna', undefined, '1')], [{ name: 'anna', phone: '1' }, { name: 'Bob', phone: '2' }]],
+    [
+      'sorted ignoring case: anna before Bob',
+      [makeContact('Bob', undefined, '2'), makeContact('anna', undefined, '1')],
+      [
+        { name: 'anna', phone: '1' },
+        { name: 'Bob', phone: '2' },
+      ],
+    ],
     [
       'one row per first number, the first read keeps it',
       [makeContact('Zoe', undefined, '555'), makeContact('Amy', undefined, '555', '777')],
       [{ name: 'Zoe', phone: '555' }],
     ],
-    ['only the first number counts', [makeContact('Amy', undefined, '777', '555'), makeContact('Zoe', undefined, '555')], [{ name: 'Amy', phone: '777' }, { name: 'Zoe', phone: '555' }]],
+    [
+      'only the first number counts',
+      [makeContact('Amy', undefined, '777', '555'), makeContact('Zoe', undefined, '555')],
+      [
+        { name: 'Amy', phone: '777' },
+        { name: 'Zoe', phone: '555' },
+      ],
+    ],
     ['contacts without a number share one row', [makeContact('Kim'), makeContact('Ann'), { firstName: 'Lee', phoneNumbers: [] }], [{ name: 'Kim' }]],
-    ['a number given only in its typed form counts by its digits', [{ firstName: 'Ann', phoneNumbers: [{ number: '(512) 555-0100' }] }, makeContact('Bea', undefined, '5125550100')], [{ name: 'Ann', phone: '5125550100' }]],
-    ['equal names keep the order read', [makeContact('sam', undefined, '1'), makeContact('Sam', undefined, '2')], [{ name: 'sam', phone: '1' }, { name: 'Sam', phone: '2' }]],
+    [
+      'a number given only in its typed form counts by its digits',
+      [{ firstName: 'Ann', phoneNumbers: [{ number: '(512) 555-0100' }] }, makeContact('Bea', undefined, '5125550100')],
+      [{ name: 'Ann', phone: '5125550100' }],
+    ],
+    [
+      'equal names keep the order read',
+      [makeContact('sam', undefined, '1'), makeContact('Sam', undefined, '2')],
+      [
+        { name: 'sam', phone: '1' },
+        { name: 'Sam', phone: '2' },
+      ],
+    ],
     ['an empty address book', [], []],
   ])('%s', (_name, contacts, expected) => expect(contactEntries(contacts)).toEqual(expected));
 });

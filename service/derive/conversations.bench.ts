@@ -14,7 +14,7 @@ const MAX_GROWTH = 1.5;
 
 function random(seed: number) {
   let state = seed >>> 0;
-  return () => ((state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  return () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32;
 }
 
 function makeMessages(count: number, pairs: number): Message[] {

@@ -88,9 +88,7 @@ export function messagePreview(content: string | null | undefined): string | und
 /** The messages between the member and one other member, in store order. */
 export function conversationMessages<T extends Message>(messages: readonly T[], memberId: string | undefined, otherId: string | undefined): T[] {
   if (!memberId || !otherId) return [];
-  return messages.filter(
-    (m) => m && ((m.senderId === memberId && m.recipientId === otherId) || (m.senderId === otherId && m.recipientId === memberId)),
-  );
+  return messages.filter((m) => m && ((m.senderId === memberId && m.recipientId === otherId) || (m.senderId === otherId && m.recipientId === memberId)));
 }
 
 /** The last of the member's messages in the conversation that the other member has read. */

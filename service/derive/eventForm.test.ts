@@ -2,7 +2,11 @@ import { eventFormProblem, newEventRecord, timeList, timeOnDay, type EventForm }
 
 // Dates are the phone's local ones; the texts they give are computed in the same zone, so the
 // tests hold in any zone (the zone-change week is checked under New York in eventOccurrences).
-const stamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const stamp = (date: Date) =>
+  date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 const makeForm = (fields: Partial<EventForm> = {}): EventForm => ({
   title: 'Board games',

@@ -55,7 +55,10 @@ describe('the app and the service agree on the occurrences, in the phone zone', 
       assert.match(record.repeatRule!, /^DTSTART;TZID=America\/New_York:\d{8}T000000\nRRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE$/);
       const listed = expandOccurrences([record], now);
       const expected = localMondaysAndWednesdays(new Date(now.getTime() - 24 * 60 * 60 * 1000), new Date(now.getTime() + 8 * week)).slice(0, 20);
-      assert.deepEqual(listed.map((entry) => entry.date), expected);
+      assert.deepEqual(
+        listed.map((entry) => entry.date),
+        expected,
+      );
       for (const entry of listed) {
         assert.match(eventDateLine(entry), /^(Mon|Wed), \w+ \d+, 2027 · 6:00 PM - 8:00 PM$/, entry.date);
       }
@@ -64,16 +67,22 @@ describe('the app and the service agree on the occurrences, in the phone zone', 
 
   test('the listed days of the spring week, as the cards show them', async () => {
     const listed = expandOccurrences([await weeklyRecord(new Date(2027, 2, 8), 'America/New_York')], new Date(2027, 2, 8, 12));
-    assert.deepEqual(listed.slice(0, 4).map((entry) => eventDateLine(entry)), [
-      'Mon, March 8, 2027 · 6:00 PM - 8:00 PM',
-      'Wed, March 10, 2027 · 6:00 PM - 8:00 PM',
-      'Mon, March 15, 2027 · 6:00 PM - 8:00 PM',
-      'Wed, March 17, 2027 · 6:00 PM - 8:00 PM',
-    ]);
+    assert.deepEqual(
+      listed.slice(0, 4).map((entry) => eventDateLine(entry)),
+      [
+        'Mon, March 8, 2027 · 6:00 PM - 8:00 PM',
+        'Wed, March 10, 2027 · 6:00 PM - 8:00 PM',
+        'Mon, March 15, 2027 · 6:00 PM - 8:00 PM',
+        'Wed, March 17, 2027 · 6:00 PM - 8:00 PM',
+      ],
+    );
   });
 
   test('a rule written in UTC (a phone that names no zone) keeps its days across the spring change', async () => {
     const listed = expandOccurrences([await weeklyRecord(new Date(2027, 2, 8), null)], new Date(2027, 2, 8, 12));
-    assert.deepEqual(listed.slice(0, 4).map((entry) => new Date(entry.date!).getDay()), [1, 3, 1, 3]);
+    assert.deepEqual(
+      listed.slice(0, 4).map((entry) => new Date(entry.date!).getDay()),
+      [1, 3, 1, 3],
+    );
   });
 });

@@ -71,11 +71,7 @@ describe('feedEntries order', () => {
 
   it("hides sensitive posts of others but keeps the viewer's own under review", () => {
     const viewer: User = { _id: 'me', settings: { isHidingSensitive: true } };
-    const posts = [
-      makePost({ _id: 'mine', userId: 'me', isUnderReview: true }),
-      makePost({ _id: 'theirs', isUnderReview: true }),
-      makePost({ _id: 'fine' }),
-    ];
+    const posts = [makePost({ _id: 'mine', userId: 'me', isUnderReview: true }), makePost({ _id: 'theirs', isUnderReview: true }), makePost({ _id: 'fine' })];
     expect(ids(posts, { viewer })).toEqual(['mine', 'fine']);
   });
 });

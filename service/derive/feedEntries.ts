@@ -29,9 +29,7 @@ export type FeedOptions = {
 export function feedEntries(posts: readonly Post[] | null | undefined, options: FeedOptions): FeedEntry[] {
   // Filtered and ordered in one pass: the feed does this on every redraw.
   const ordered = orderFeed(posts ?? [], options.feedSorting, sensitiveRule(options.viewer, options.members));
-  const insertAfter = new Map<number, FeedInsertKind>(
-    feedInserts.filter(([, kind]) => kind !== 'reviews' || options.hasReviews),
-  );
+  const insertAfter = new Map<number, FeedInsertKind>(feedInserts.filter(([, kind]) => kind !== 'reviews' || options.hasReviews));
   const seen = new Map<string, number>();
   const entries: FeedEntry[] = [];
   ordered.forEach((post, index) => {

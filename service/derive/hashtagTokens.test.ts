@@ -23,6 +23,10 @@ describe('hashtagTokens', () => {
 
   test('the runs put together give back the text', () => {
     const text = 'Meet @sam at #pride. then #afterparty!! @ home';
-    expect(hashtagTokens(text).map((run) => run.text).join('')).toBe(text);
+    expect(
+      hashtagTokens(text)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(text);
   });
 });

@@ -3,7 +3,14 @@ import { notificationItems } from './notifications';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 2, 0, minute)).toISOString();
 const makeLike = (id: string, minute: number, fields: Partial<Like> = {}): Like => ({ _id: id, postId: 'p', userId: 'sam', createdAt: at(minute), ...fields });
-const makeComment = (id: string, minute: number, fields: Partial<Comment> = {}): Comment => ({ _id: id, postId: 'p', userId: 'sam', body: 'nice', createdAt: at(minute), ...fields });
+const makeComment = (id: string, minute: number, fields: Partial<Comment> = {}): Comment => ({
+  _id: id,
+  postId: 'p',
+  userId: 'sam',
+  body: 'nice',
+  createdAt: at(minute),
+  ...fields,
+});
 
 describe('notificationItems', () => {
   test('likes and comments newest first, each marked with its type, read ones included', () => {

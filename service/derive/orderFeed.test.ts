@@ -40,7 +40,7 @@ describe('orderFeed', () => {
 describe('orderFeed on many posts', () => {
   // Many equal sums and refused places: the stable sort by hand is the reference.
   let state = 7;
-  const next = (limit: number) => ((state = (Math.imul(state, 1664525) + 1013904223) >>> 0) % limit);
+  const next = (limit: number) => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) % limit;
   const posts = Array.from({ length: 2_000 }, (_, i) => (next(50) === 0 ? null : makePost(`p${i}`, next(6), next(4)))) as unknown as Post[];
   const isVisible = (post: Post) => !post._id!.endsWith('3');
   const sum = (post: Post) => (post.likes?.length ?? 0) + (post.comments?.length ?? 0);

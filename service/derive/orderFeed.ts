@@ -3,8 +3,7 @@ import { visibleItems } from './filterSensitive';
 
 export type FeedSorting = 'Trending' | 'Recent';
 
-const rank = (post: Post): number =>
-  (Array.isArray(post.likes) ? post.likes.length : 0) + (Array.isArray(post.comments) ? post.comments.length : 0);
+const rank = (post: Post): number => (Array.isArray(post.likes) ? post.likes.length : 0) + (Array.isArray(post.comments) ? post.comments.length : 0);
 
 /**
  * The feed's order. "Trending": most likes plus comments first, equal sums in the given order.

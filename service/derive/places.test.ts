@@ -45,7 +45,7 @@ describe('reviews of a place', () => {
     { _id: 'r4', placeId: 'p1', rating: 0 },
   ];
 
-  test('in store order, only the place\'s', () => {
+  test("in store order, only the place's", () => {
     expect(placeReviews(reviews, 'p1').map((review) => review._id)).toEqual(['r1', 'r3', 'r4']);
     expect(placeReviews(reviews, undefined)).toEqual([]);
   });
@@ -57,15 +57,48 @@ describe('reviews of a place', () => {
     ['a rounded average', [{ rating: 5 }, { rating: 4 }, { rating: 4 }], '4.3 · 3 reviews'],
     ['out-of-range ratings left out', [{ rating: 9 }, { rating: 2 }], '2.0 · 2 reviews (1 not rated)'],
     ['none', [], ''],
-    ['one member twice counts their latest only', [{ userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' }, { userId: 'ana', rating: 3, createdAt: '2026-02-01T00:00:00Z' }], '3.0 · 1 review'],
+    [
+      'one member twice counts their latest only',
+      [
+        { userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' },
+        { userId: 'ana', rating: 3, createdAt: '2026-02-01T00:00:00Z' },
+      ],
+      '3.0 · 1 review',
+    ],
     [
       'the latest whatever the store order, beside another member',
-      [{ userId: 'ana', rating: 3, createdAt: '2026-02-01T00:00:00Z' }, { userId: 'ben', rating: 5, createdAt: '2026-01-15T00:00:00Z' }, { userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' }],
+      [
+        { userId: 'ana', rating: 3, createdAt: '2026-02-01T00:00:00Z' },
+        { userId: 'ben', rating: 5, createdAt: '2026-01-15T00:00:00Z' },
+        { userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' },
+      ],
       '4.0 · 2 reviews',
     ],
-    ['a review just sent has no time and is the latest', [{ userId: 'ana', rating: 2 }, { userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' }], '2.0 · 1 review'],
-    ['an author known only from the joined member', [{ users: [{ _id: 'ana' }], rating: 1, createdAt: '2026-01-01T00:00:00Z' }, { userId: 'ana', rating: 4, createdAt: '2026-03-01T00:00:00Z' }], '4.0 · 1 review'],
-    ['a latest review without stars leaves the member unrated', [{ userId: 'ana', rating: 0, createdAt: '2026-03-01T00:00:00Z' }, { userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' }, { userId: 'ben', rating: 4 }], '4.0 · 2 reviews (1 not rated)'],
+    [
+      'a review just sent has no time and is the latest',
+      [
+        { userId: 'ana', rating: 2 },
+        { userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' },
+      ],
+      '2.0 · 1 review',
+    ],
+    [
+      'an author known only from the joined member',
+      [
+        { users: [{ _id: 'ana' }], rating: 1, createdAt: '2026-01-01T00:00:00Z' },
+        { userId: 'ana', rating: 4, createdAt: '2026-03-01T00:00:00Z' },
+      ],
+      '4.0 · 1 review',
+    ],
+    [
+      'a latest review without stars leaves the member unrated',
+      [
+        { userId: 'ana', rating: 0, createdAt: '2026-03-01T00:00:00Z' },
+        { userId: 'ana', rating: 5, createdAt: '2026-01-01T00:00:00Z' },
+        { userId: 'ben', rating: 4 },
+      ],
+      '4.0 · 2 reviews (1 not rated)',
+    ],
   ])('%s: %p', (_case, list, text) => expect(ratingText(ratingSummary(list as Review[]))).toBe(text));
 
   test("the member's own latest review of the place, or none", () => {

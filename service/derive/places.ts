@@ -8,8 +8,7 @@ export const fallbackPoint: Point = { latitude: 36.1716, longitude: -115.1391 };
 
 const isNonZero = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
-const coordinates = (location: { coordinates?: unknown } | undefined): unknown[] =>
-  Array.isArray(location?.coordinates) ? location.coordinates : [];
+const coordinates = (location: { coordinates?: unknown } | undefined): unknown[] => (Array.isArray(location?.coordinates) ? location.coordinates : []);
 
 /** The member's point with a span of 0.15; each coordinate falls back by itself when missing or zero. */
 export function memberRegion(user: User | undefined): Region {

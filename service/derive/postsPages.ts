@@ -62,7 +62,5 @@ export function postsIn(held: HeldPosts | undefined): Post[] {
 
 /** A member's posts as a profile lists them: newest first. */
 export function postsOfMember(posts: readonly Post[], memberId: string): Post[] {
-  return posts
-    .filter((post) => post.userId === memberId)
-    .sort((a, b) => (b.createdAt ?? '').localeCompare(a.createdAt ?? ''));
+  return posts.filter((post) => post.userId === memberId).sort((a, b) => (b.createdAt ?? '').localeCompare(a.createdAt ?? ''));
 }

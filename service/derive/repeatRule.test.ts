@@ -1,7 +1,11 @@
 import { repeatRuleText } from './repeatRule';
 
 // Dates are the phone's local ones; the texts they give are computed in the same zone.
-const stamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const stamp = (date: Date) =>
+  date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 describe('repeatRuleText', () => {
   const monday = new Date(2027, 2, 8);

@@ -4,7 +4,14 @@ import { visibleSearchPosts } from './searchResults';
 const viewer: User = { _id: 'me', settings: { isHidingSensitive: true } };
 const marked: User = { _id: 'marked', settings: { isSensitive: true } };
 const plain: User = { _id: 'plain', settings: {} };
-const post = (_id: string, author: User, fields: Partial<Post> = {}): Post => ({ _id, userId: author._id, users: [author], isUnderReview: false, reporters: [], ...fields });
+const post = (_id: string, author: User, fields: Partial<Post> = {}): Post => ({
+  _id,
+  userId: author._id,
+  users: [author],
+  isUnderReview: false,
+  reporters: [],
+  ...fields,
+});
 
 describe('visibleSearchPosts', () => {
   const posts = [

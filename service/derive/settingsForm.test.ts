@@ -13,7 +13,11 @@ describe('pickSettings', () => {
 describe('settingsToSave', () => {
   const current = { isHidingSensitive: true, isMessagePushNotificationsEnabled: false, venmoAddress: 'https://venmo.com/me' };
   test.each([
-    ['replaces the screen’s fields and keeps every other', { isMessagePushNotificationsEnabled: true }, { ...current, isMessagePushNotificationsEnabled: true }],
+    [
+      'replaces the screen’s fields and keeps every other',
+      { isMessagePushNotificationsEnabled: true },
+      { ...current, isMessagePushNotificationsEnabled: true },
+    ],
     ['a field left alone stays out', { isNewsEmailsEnabled: undefined }, current],
     ['an emptied address is saved empty', { venmoAddress: '' }, { ...current, venmoAddress: '' }],
   ])('%s', (_case, values, expected) => {

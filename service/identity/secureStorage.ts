@@ -46,7 +46,7 @@ export const secureStorage = {
   async setItem(key: string, value: string): Promise<void> {
     const oldCount = await readCount(key);
     const chunks: string[] = [];
-    for (let start = 0; start < value.length; ) {
+    for (let start = 0; start < value.length;) {
       let end = Math.min(start + CHUNK_SIZE, value.length);
       // Never cut between the two halves of a character: a lone half is mangled on its way to native.
       if (end < value.length && /[\uD800-\uDBFF]/.test(value[end - 1]!)) end -= 1;

@@ -33,7 +33,10 @@ const placesOf = (count: number): Place[] =>
   Array.from({ length: count }, (_, i) => ({
     _id: `p${i}`,
     title: `Place ${i}`,
-    location: { type: 'Point', coordinates: [region.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.14, region.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.14] },
+    location: {
+      type: 'Point',
+      coordinates: [region.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.14, region.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.14],
+    },
   }));
 
 const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));

@@ -175,13 +175,26 @@ describe('the picture', () => {
 
 describe('attendance per occurrence', () => {
   test('each occurrence counts its own date; a tap on the second adds the member there only', async () => {
-    const stores = renderCards(weekly({ rSVPs: [{ userId: 'me', date: first }, { userId: 'sam', date: third }, { userId: 'kai', date: third }] }));
+    const stores = renderCards(
+      weekly({
+        rSVPs: [
+          { userId: 'me', date: first },
+          { userId: 'sam', date: third },
+          { userId: 'kai', date: third },
+        ],
+      }),
+    );
     await screen.findAllByText('Board-Game Night');
     expect(counts()).toEqual(['1 person going', '0 people going', '2 people going']);
     expect(screen.getAllByTestId('attend-button').map((b) => b.props.accessibilityLabel)).toEqual(["I'm not going", "I'm going", "I'm going"]);
 
     await act(async () => fireEvent.press(screen.getAllByTestId('attend-button')[1]!));
-    const expected = [{ userId: 'me', date: first }, { userId: 'sam', date: third }, { userId: 'kai', date: third }, { userId: 'me', date: second }];
+    const expected = [
+      { userId: 'me', date: first },
+      { userId: 'sam', date: third },
+      { userId: 'kai', date: third },
+      { userId: 'me', date: second },
+    ];
     expect(patches()).toEqual([{ _id: 'e1', rSVPs: expected }]);
     expect(counts()).toEqual(['1 person going', '1 person going', '2 people going']);
     // Every occurrence now holds the same list.
@@ -195,7 +208,10 @@ describe('attendance per occurrence', () => {
     await act(async () => fireEvent.press(secondToggle()));
     await act(async () => fireEvent.press(secondToggle()));
     expect(patches().map((body) => body.rSVPs)).toEqual([
-      [{ userId: 'me', date: first }, { userId: 'me', date: second }],
+      [
+        { userId: 'me', date: first },
+        { userId: 'me', date: second },
+      ],
       [{ userId: 'me', date: first }],
     ]);
     expect(counts()).toEqual(['1 person going', '0 people going', '0 people going']);

@@ -86,9 +86,13 @@ export const EventItem = memo(function EventItem({ event, hasDescription = false
   const isReported = (event.reporters?.length ?? 0) > 0;
   const pictureLabel = isReported ? 'Picture of the event, blurred as reported' : 'Picture of the event';
 
-
   return (
-    <OpensOnPress href={eventId ? `/events/${encodeURIComponent(eventId)}` : undefined} label={`Open the event ${event.title ?? ''}`} style={style} testID="event-item">
+    <OpensOnPress
+      href={eventId ? `/events/${encodeURIComponent(eventId)}` : undefined}
+      label={`Open the event ${event.title ?? ''}`}
+      style={style}
+      testID="event-item"
+    >
       <Card style={styles.card}>
         <CardHeader
           style={styles.header}

@@ -14,7 +14,9 @@ const link = { href: '/events', label: 'See all events' } as const;
 export function FeaturedEvents() {
   const events = useEvents();
   const shown = useMemo(() => featuredEvents(events), [events]);
-  return <FeaturedStrip title="LGBTQ Events Happening Soon" items={shown} renderItem={renderEvent} keyOf={occurrenceKey} link={link} testID="featured-events" />;
+  return (
+    <FeaturedStrip title="LGBTQ Events Happening Soon" items={shown} renderItem={renderEvent} keyOf={occurrenceKey} link={link} testID="featured-events" />
+  );
 }
 
 const styles = StyleSheet.create({ item: { width: 300 } });

@@ -53,7 +53,16 @@ describe('events strip', () => {
   });
 
   test('a weekly event listed three times gives three cards, one per date, 300 wide', () => {
-    const weekly = (date: string): Event => ({ _id: 'e1', title: 'Drag brunch', date, start: date, userId: 'sam', users: [sam], isUnderReview: true, rSVPs: [] });
+    const weekly = (date: string): Event => ({
+      _id: 'e1',
+      title: 'Drag brunch',
+      date,
+      start: date,
+      userId: 'sam',
+      users: [sam],
+      isUnderReview: true,
+      rSVPs: [],
+    });
     renderStrip(<FeaturedEvents />, { events: [weekly('2030-01-05T18:00:00.000Z'), weekly('2030-01-12T18:00:00.000Z'), weekly('2030-01-19T18:00:00.000Z')] });
     expect(screen.getAllByTestId('event-item')).toHaveLength(3);
     expect(width(/^event-item$/)).toEqual([300, 300, 300]);
@@ -88,9 +97,30 @@ describe('a strip is a teaser of its list', () => {
   const firstOf = (prefix: string) => Array.from({ length: featuredLimit }, (_, i) => `${prefix}${i}`);
 
   test.each([
-    { name: 'events', element: <FeaturedEvents />, seed: { events: Array.from({ length: many }, (_, i) => event(i)) }, cards: () => screen.getAllByText(/^Event \d+$/).map((t) => `e${String(t.props.children).slice(6)}`), expected: firstOf('e'), href: '/events' },
-    { name: 'places', element: <FeaturedPlaces />, seed: { places: Array.from({ length: many }, (_, i) => place({ _id: `p${i}`, title: `Place ${i}` })) }, cards: () => screen.getAllByTestId(/^place-card-/).map((c) => c.props.testID), expected: firstOf('place-card-p'), href: '/places' },
-    { name: 'reviews', element: <FeaturedReviews />, seed: { places: [place({ _id: 'p1', title: 'Bar' })], reviews }, cards: () => screen.getAllByTestId(/^review-card-/).map((c) => c.props.testID), expected: newest, href: '/places' },
+    {
+      name: 'events',
+      element: <FeaturedEvents />,
+      seed: { events: Array.from({ length: many }, (_, i) => event(i)) },
+      cards: () => screen.getAllByText(/^Event \d+$/).map((t) => `e${String(t.props.children).slice(6)}`),
+      expected: firstOf('e'),
+      href: '/events',
+    },
+    {
+      name: 'places',
+      element: <FeaturedPlaces />,
+      seed: { places: Array.from({ length: many }, (_, i) => place({ _id: `p${i}`, title: `Place ${i}` })) },
+      cards: () => screen.getAllByTestId(/^place-card-/).map((c) => c.props.testID),
+      expected: firstOf('place-card-p'),
+      href: '/places',
+    },
+    {
+      name: 'reviews',
+      element: <FeaturedReviews />,
+      seed: { places: [place({ _id: 'p1', title: 'Bar' })], reviews },
+      cards: () => screen.getAllByTestId(/^review-card-/).map((c) => c.props.testID),
+      expected: newest,
+      href: '/places',
+    },
   ])('the $name strip draws at most its few and links to the full list', ({ element, seed, cards, expected, href }) => {
     renderStrip(element, seed);
     expect(cards()).toEqual(expected);

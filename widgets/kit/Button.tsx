@@ -1,13 +1,5 @@
 import { isValidElement, type ReactElement, type ReactNode, type Ref } from 'react';
-import {
-  Platform,
-  Pressable,
-  Text as NativeText,
-  View,
-  type GestureResponderEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, Text as NativeText, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import type { AccessoryStyle } from './Icon';
 import { focusRing, showsFocusRing, useInteraction, webCursor } from './pressable';
 import { Spinner } from './Spinner';
@@ -73,7 +65,12 @@ export function buttonPaint(theme: Theme, appearance: NonNullable<ButtonProps['a
   }
   const content = neutral === 'basic' ? t('text-hint-color') : t(`text-${status}-color`);
   if (appearance === 'outline') {
-    const border = neutral === 'basic' ? t('color-basic-transparent-default-border') : neutral === 'control' ? t('text-control-color') : t(`color-${status}-${state === 'default' || state === 'hover' ? 500 : 600}`);
+    const border =
+      neutral === 'basic'
+        ? t('color-basic-transparent-default-border')
+        : neutral === 'control'
+          ? t('text-control-color')
+          : t(`color-${status}-${state === 'default' || state === 'hover' ? 500 : 600}`);
     return { background: t(`color-${status}-transparent-${state}`), border, content, ring };
   }
   const wash = status === 'control' ? 'color-control-transparent' : 'color-basic-transparent';
@@ -166,18 +163,23 @@ export function Button({
         const right = busy ? <Spinner size="tiny" color={content} accessibilityLabel="Working" /> : renderAccessory(accessoryRight, accessoryStyle);
         return (
           <>
-            {accessoryLeft !== undefined && <View importantForAccessibility="no-hide-descendants" aria-hidden>{renderAccessory(accessoryLeft, accessoryStyle)}</View>}
+            {accessoryLeft !== undefined && (
+              <View importantForAccessibility="no-hide-descendants" aria-hidden>
+                {renderAccessory(accessoryLeft, accessoryStyle)}
+              </View>
+            )}
             {typeof children === 'string' || typeof children === 'number' ? (
-              <NativeText
-                numberOfLines={1}
-                style={{ color: content, fontSize: m.font, lineHeight: m.line, textAlign: 'center', ...fontStyle(700) }}
-              >
+              <NativeText numberOfLines={1} style={{ color: content, fontSize: m.font, lineHeight: m.line, textAlign: 'center', ...fontStyle(700) }}>
                 {children}
               </NativeText>
             ) : (
               children
             )}
-            {right !== null && <View importantForAccessibility="no-hide-descendants" aria-hidden>{right}</View>}
+            {right !== null && (
+              <View importantForAccessibility="no-hide-descendants" aria-hidden>
+                {right}
+              </View>
+            )}
           </>
         );
       }}

@@ -17,9 +17,7 @@ describe('CheckBox', () => {
 
   it('ignores presses while disabled', () => {
     const onChange = jest.fn();
-    render(
-      <CheckBox checked onChange={onChange} disabled accessibilityLabel="Monday" />,
-    );
+    render(<CheckBox checked onChange={onChange} disabled accessibilityLabel="Monday" />);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Monday' }));
     expect(onChange).not.toHaveBeenCalled();
   });

@@ -19,11 +19,26 @@ export function CheckBox({ status = 'primary', ...props }: CheckBoxProps) {
       mark={({ focused, hovered }) => {
         const on = theme[`color-${status}-${hovered ? 400 : 500}`];
         const fill = disabled ? theme['color-basic-transparent-300'] : checked ? on : theme['color-basic-transparent-default'];
-        const border = disabled ? theme['color-basic-transparent-300'] : checked ? on : hovered ? theme[`color-${status}-500`] : theme['color-basic-transparent-default-border'];
+        const border = disabled
+          ? theme['color-basic-transparent-300']
+          : checked
+            ? on
+            : hovered
+              ? theme[`color-${status}-500`]
+              : theme['color-basic-transparent-default-border'];
         return (
           <View
             style={[
-              { width: 20, height: 20, borderRadius: 4, borderWidth: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: fill, borderColor: border },
+              {
+                width: 20,
+                height: 20,
+                borderRadius: 4,
+                borderWidth: 1,
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: fill,
+                borderColor: border,
+              },
               focusRing(focused, theme[`color-${status}-transparent-400`]),
             ]}
           >

@@ -30,7 +30,20 @@ type Look = {
 };
 
 /** A mark with its label that flips on a press or the space bar: the Toggle and the CheckBox. */
-export function Checkable({ checked, onChange, children, accessibilityLabel, disabled = false, style, testID, role, mark, gap, labelCategory, hitSlop }: Omit<CheckableProps, 'status'> & Look) {
+export function Checkable({
+  checked,
+  onChange,
+  children,
+  accessibilityLabel,
+  disabled = false,
+  style,
+  testID,
+  role,
+  mark,
+  gap,
+  labelCategory,
+  hitSlop,
+}: Omit<CheckableProps, 'status'> & Look) {
   const theme = useTheme();
   const { focused, hovered, handlers } = useInteraction();
   const flip = () => {

@@ -23,7 +23,19 @@ export type DatepickerProps = {
   testID?: string;
 };
 
-export function Datepicker({ label, date, onSelect, min, max, placeholder = 'Select a date', caption, disabled = false, accessibilityLabel, style, testID }: DatepickerProps) {
+export function Datepicker({
+  label,
+  date,
+  onSelect,
+  min,
+  max,
+  placeholder = 'Select a date',
+  caption,
+  disabled = false,
+  accessibilityLabel,
+  style,
+  testID,
+}: DatepickerProps) {
   const theme = useTheme();
   const ids = useFieldIds();
   const [draft, setDraft] = useState<Date | null>(null);

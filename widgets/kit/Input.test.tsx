@@ -60,7 +60,13 @@ describe('Input', () => {
       />,
     );
     const field = screen.getByLabelText('Email');
-    expect(field.props).toMatchObject({ keyboardType: 'email-address', autoComplete: 'email', returnKeyType: 'go', autoCapitalize: 'none', placeholder: 'you@example.org' });
+    expect(field.props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      returnKeyType: 'go',
+      autoCapitalize: 'none',
+      placeholder: 'you@example.org',
+    });
     fireEvent.changeText(field, 'ada@example.org');
     fireEvent(field, 'submitEditing');
     expect(onChangeText).toHaveBeenCalledWith('ada@example.org');

@@ -1,14 +1,5 @@
 import { useCallback, useRef, useState, type Ref } from 'react';
-import {
-  Platform,
-  Pressable,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { renderAccessory, type Accessory } from './Button';
 import { Field, fieldColors, fieldTextColor, labelledBy, useFieldIds } from './field';
 import { webWithoutOutline } from './pressable';

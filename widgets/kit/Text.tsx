@@ -11,11 +11,6 @@ export type TextProps = NativeTextProps & {
 
 export function Text({ category = 'p1', status = 'basic', appearance = 'default', style, ...rest }: TextProps) {
   const theme = useTheme();
-  const color =
-    appearance === 'hint'
-      ? theme['text-hint-color']
-      : appearance === 'alternative'
-        ? theme['text-alternate-color']
-        : theme[`text-${status}-color`];
+  const color = appearance === 'hint' ? theme['text-hint-color'] : appearance === 'alternative' ? theme['text-alternate-color'] : theme[`text-${status}-color`];
   return <NativeText {...rest} style={[categoryStyle(category), { color }, style]} />;
 }

@@ -31,7 +31,15 @@ export function Toggle({ status = 'primary', ...props }: ToggleProps) {
       mark={({ focused }) => (
         <View
           style={[
-            { width: track.width, height: track.height, borderRadius: track.height / 2, borderWidth: 1, justifyContent: 'center', backgroundColor: trackColour, borderColor: borderColour },
+            {
+              width: track.width,
+              height: track.height,
+              borderRadius: track.height / 2,
+              borderWidth: 1,
+              justifyContent: 'center',
+              backgroundColor: trackColour,
+              borderColor: borderColour,
+            },
             focusRing(focused, theme[`color-${status}-transparent-400`]),
           ]}
         >

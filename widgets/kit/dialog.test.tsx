@@ -9,7 +9,9 @@ describe('showDialog on the phone', () => {
     const systemDialog = jest.spyOn(SystemDialog, 'alert').mockImplementation(() => undefined);
     const onOk = jest.fn();
     showDialog('PUBLISHED!', 'Your event will be visible to others soon!', onOk);
-    expect(systemDialog).toHaveBeenCalledWith('PUBLISHED!', 'Your event will be visible to others soon!', [{ text: 'OK', onPress: onOk }], { cancelable: false });
+    expect(systemDialog).toHaveBeenCalledWith('PUBLISHED!', 'Your event will be visible to others soon!', [{ text: 'OK', onPress: onOk }], {
+      cancelable: false,
+    });
   });
 });
 

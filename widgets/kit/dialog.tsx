@@ -35,7 +35,10 @@ export function showDialog(title: string, text?: string, onOk?: () => void): voi
 /** Asks before a step that cannot be taken back; only the action's button (`action`, e.g. "Delete") goes on. */
 export function confirmDialog(title: string, text: string, action: string, onConfirm: () => void): void {
   if (Platform.OS !== 'web') {
-    SystemDialog.alert(title, text, [{ text: 'Cancel', style: 'cancel' }, { text: action, style: 'destructive', onPress: onConfirm }]);
+    SystemDialog.alert(title, text, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: action, style: 'destructive', onPress: onConfirm },
+    ]);
     return;
   }
   if (pending.hasHost()) {

@@ -10,9 +10,17 @@ jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, d
 // Each kit field with the label "Birth place" and a caption; `control` finds the element a screen reader names.
 const fields: [string, (label: string) => ReactElement, (label: string) => { props: Record<string, unknown> }][] = [
   ['Input', (label) => <Input label={label} caption="As on your passport" />, (label) => screen.getByLabelText(label)],
-  ['Select', (label) => <Select label={label} caption="As on your passport" options={[{ label: 'Lyon', value: 1 }]} />, (label) => screen.getByRole('combobox', { name: label })],
+  [
+    'Select',
+    (label) => <Select label={label} caption="As on your passport" options={[{ label: 'Lyon', value: 1 }]} />,
+    (label) => screen.getByRole('combobox', { name: label }),
+  ],
   ['Datepicker', (label) => <Datepicker label={label} caption="As on your passport" />, (label) => screen.getByRole('button', { name: label })],
-  ['the web Datepicker', (label) => <WebDatepicker label={label} caption="As on your passport" testID={label} />, (label) => screen.UNSAFE_getByProps({ 'data-testid': label })],
+  [
+    'the web Datepicker',
+    (label) => <WebDatepicker label={label} caption="As on your passport" testID={label} />,
+    (label) => screen.UNSAFE_getByProps({ 'data-testid': label }),
+  ],
 ];
 
 describe.each(fields)('the field label of %s', (_, draw, control) => {

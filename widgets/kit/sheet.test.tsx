@@ -12,7 +12,10 @@ describe('Sheet', () => {
       </Sheet>,
     );
     const frame = (screen.toJSON() as ReactTestRendererJSON).children?.[0] as ReactTestRendererJSON;
-    expect(frame.children?.map((child) => (child as ReactTestRendererJSON).props.testID ?? (child as ReactTestRendererJSON).props.accessibilityLabel)).toEqual(['card', 'Close']);
+    expect(frame.children?.map((child) => (child as ReactTestRendererJSON).props.testID ?? (child as ReactTestRendererJSON).props.accessibilityLabel)).toEqual([
+      'card',
+      'Close',
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -26,11 +26,7 @@ export function Sheet({ visible = true, onClose, closeOnBackdrop = true, cardSty
         <View {...card} style={[styles.card, { backgroundColor: theme['background-basic-color-1'] }, cardStyle]}>
           {children}
         </View>
-        {closeOnBackdrop ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={backdrop} />
-        ) : (
-          <View style={backdrop} />
-        )}
+        {closeOnBackdrop ? <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={backdrop} /> : <View style={backdrop} />}
       </View>
     </Modal>
   );

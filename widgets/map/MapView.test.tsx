@@ -45,8 +45,19 @@ test('Google Maps over the region, with a marker and its callout per place', () 
     />,
   );
   layOut();
-  expect(mockMaps.props).toMatchObject({ provider: 'google', initialRegion: vegas, scrollEnabled: false, zoomEnabled: false, accessibilityLabel: "Map of the event's place" });
-  expect(mockMaps.markers.at(-1)).toMatchObject({ coordinate: { latitude: 36.17, longitude: -115.14 }, title: 'Rainbow Books', description: 'Open late', onCalloutPress });
+  expect(mockMaps.props).toMatchObject({
+    provider: 'google',
+    initialRegion: vegas,
+    scrollEnabled: false,
+    zoomEnabled: false,
+    accessibilityLabel: "Map of the event's place",
+  });
+  expect(mockMaps.markers.at(-1)).toMatchObject({
+    coordinate: { latitude: 36.17, longitude: -115.14 },
+    title: 'Rainbow Books',
+    description: 'Open late',
+    onCalloutPress,
+  });
 });
 
 test('moves, animated, when the region changes by value and when asked through its handle', () => {

@@ -15,7 +15,17 @@ const lightStyle: MapStyleElement[] = [
 ];
 
 /** The one map of the app on Android and iOS: Google Maps through react-native-maps (MapView.web.tsx on the web). */
-export function MapView({ region, markers = [], isInteractive = true, onRegionChangeComplete, customMapStyle, accessibilityLabel, style, testID, ref }: MapViewProps) {
+export function MapView({
+  region,
+  markers = [],
+  isInteractive = true,
+  onRegionChangeComplete,
+  customMapStyle,
+  accessibilityLabel,
+  style,
+  testID,
+  ref,
+}: MapViewProps) {
   const map = useRef<NativeMap>(null);
   useImperativeHandle(ref, () => ({ animateToRegion: (to, durationMs = 500) => map.current?.animateToRegion(to, durationMs) }), []);
 
@@ -66,7 +76,9 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
           accessibilityLabel={clusterLabel(cluster.count)}
           tracksViewChanges={false}
         >
-          <View style={[styles.cluster, { backgroundColor: mapColours.marker }, cluster.count >= 100 ? styles.large : cluster.count >= 10 ? styles.medium : null]}>
+          <View
+            style={[styles.cluster, { backgroundColor: mapColours.marker }, cluster.count >= 100 ? styles.large : cluster.count >= 10 ? styles.medium : null]}
+          >
             <Text style={styles.count}>{cluster.count}</Text>
           </View>
         </Marker>

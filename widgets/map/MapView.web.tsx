@@ -117,7 +117,17 @@ function clusterBadge(cluster: MarkerCluster, zoomIn: () => void): HTMLElement {
  * The one map of the app on the web: MapLibre GL JS. Its base is the style at the build setting's
  * address, or, while that is empty (the local stack, every test), the offline Natural Earth base.
  */
-export function MapView({ region, markers = [], isInteractive = true, onRegionChangeComplete, customMapStyle, accessibilityLabel, style, testID, ref }: MapViewProps) {
+export function MapView({
+  region,
+  markers = [],
+  isInteractive = true,
+  onRegionChangeComplete,
+  customMapStyle,
+  accessibilityLabel,
+  style,
+  testID,
+  ref,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<MapLibreMap | null>(null);
   const [instance, setInstance] = useState<MapLibreMap | null>(null);
@@ -195,7 +205,9 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   }, [key]);
 
   // Indexed again only when a marker's place or texts change, not on every new list of the same markers.
-  const markersKey = JSON.stringify(markers.map(({ key, coordinate, title, description }) => [key, coordinate.latitude, coordinate.longitude, title, description]));
+  const markersKey = JSON.stringify(
+    markers.map(({ key, coordinate, title, description }) => [key, coordinate.latitude, coordinate.longitude, title, description]),
+  );
   const indexed = useRef<{ key: string; index: ReturnType<Engine['clusterIndex']> } | null>(null);
   useEffect(() => {
     const box = container.current;
@@ -213,7 +225,11 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
       element.setAttribute('data-testid', 'map-marker');
       if (marker.title) {
         element.appendChild(markerLabel(marker.title));
-        pin.setPopup(new maplibregl.Popup({ offset: 30, closeButton: false, maxWidth: '240px' }).setDOMContent(callout(marker, () => latestMarkers.current.find((m) => m.key === marker.key))));
+        pin.setPopup(
+          new maplibregl.Popup({ offset: 30, closeButton: false, maxWidth: '240px' }).setDOMContent(
+            callout(marker, () => latestMarkers.current.find((m) => m.key === marker.key)),
+          ),
+        );
         element.setAttribute('role', 'button');
         element.tabIndex = 0;
         element.addEventListener('keydown', (event) => {
@@ -237,7 +253,10 @@ export function MapView({ region, markers = [], isInteractive = true, onRegionCh
   const note = instance ? offlineBaseNote(settings.mapStyleUrl, zoom) : undefined;
 
   return (
-    <View style={[{ overflow: 'hidden', backgroundColor: (customMapStyle && styleColour(customMapStyle, 'water', 'geometry.fill')) || mapColours.water }, style]} testID={testID}>
+    <View
+      style={[{ overflow: 'hidden', backgroundColor: (customMapStyle && styleColour(customMapStyle, 'water', 'geometry.fill')) || mapColours.water }, style]}
+      testID={testID}
+    >
       {createElement('div', {
         ref: container,
         role: 'region',

@@ -26,8 +26,20 @@ describe('which markers join into clusters', () => {
       alone: ['lone'],
       counts: [5, 12],
     },
-    { name: 'past the deepest zoom every marker of a building stands alone', markers: crowd('c', 3, 36.17, -115.14), region: street, alone: ['c0', 'c1', 'c2'], counts: [] },
-    { name: 'markers outside the view are left out', markers: [marker('in', 36.17, -115.14), marker('far', 30.27, -97.74)], region: city, alone: ['in'], counts: [] },
+    {
+      name: 'past the deepest zoom every marker of a building stands alone',
+      markers: crowd('c', 3, 36.17, -115.14),
+      region: street,
+      alone: ['c0', 'c1', 'c2'],
+      counts: [],
+    },
+    {
+      name: 'markers outside the view are left out',
+      markers: [marker('in', 36.17, -115.14), marker('far', 30.27, -97.74)],
+      region: city,
+      alone: ['in'],
+      counts: [],
+    },
     {
       name: 'a view across the antimeridian sees both sides',
       markers: [marker('east', -17.7, 179.95), marker('west', -17.7, -179.95), marker('away', -17.7, 170)],

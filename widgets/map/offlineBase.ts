@@ -29,7 +29,12 @@ export function offlineBaseStyle(): StyleSpecification {
       { id: 'sea', type: 'background', paint: { 'background-color': mapColours.water } },
       { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': mapColours.land, 'fill-antialias': true } },
       { id: 'coast', type: 'line', source: 'land', paint: { 'line-color': '#9CC8EA', 'line-width': 0.6 } },
-      { id: 'borders', type: 'line', source: 'borders', paint: { 'line-color': mapColours.border, 'line-width': ['interpolate', ['linear'], ['zoom'], 1, 0.6, 8, 1.6] } },
+      {
+        id: 'borders',
+        type: 'line',
+        source: 'borders',
+        paint: { 'line-color': mapColours.border, 'line-width': ['interpolate', ['linear'], ['zoom'], 1, 0.6, 8, 1.6] },
+      },
     ],
   };
   return style;

@@ -14,7 +14,8 @@ function later() {
   return { promise, answer };
 }
 
-const mount = (address = ' 1 Fremont St ') => renderHook(({ text }: { text: string }) => useAddressLookUp(text, 'Composer'), { initialProps: { text: address } });
+const mount = (address = ' 1 Fremont St ') =>
+  renderHook(({ text }: { text: string }) => useAddressLookUp(text, 'Composer'), { initialProps: { text: address } });
 
 beforeEach(() => geocode.mockReset());
 

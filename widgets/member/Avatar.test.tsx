@@ -9,7 +9,8 @@ import { Avatar, defaultProfilePicture } from './Avatar';
 const storageUrl = jest.mocked(getStorageUrl);
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-const render = (element: ReactElement) => renderBare(element, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider> });
+const render = (element: ReactElement) =>
+  renderBare(element, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider> });
 
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'u1', username: 'robin', ...fields });
 

@@ -67,9 +67,7 @@ export function Avatar({ user, size = 'xl', onPress, accessibilityLabel, testID 
           ) : null}
         </View>
       </Pressable>
-      {isViewerOpen ? (
-        <PictureViewer source={shown?.source} label={label} onClose={() => setIsViewerOpen(false)} />
-      ) : null}
+      {isViewerOpen ? <PictureViewer source={shown?.source} label={label} onClose={() => setIsViewerOpen(false)} /> : null}
     </>
   );
 }

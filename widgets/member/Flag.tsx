@@ -20,10 +20,7 @@ export function Flag({ variant, size = spacer * multipliers.lg, hasIndicator = f
           <View key={index} style={{ height: size / colors.length, backgroundColor: color }} />
         ))}
       </View>
-      <View
-        testID="flag-indicator"
-        style={[styles.dot, { backgroundColor: hasIndicator ? theme['color-primary-500'] : 'transparent' }]}
-      />
+      <View testID="flag-indicator" style={[styles.dot, { backgroundColor: hasIndicator ? theme['color-primary-500'] : 'transparent' }]} />
     </View>
   );
 }

@@ -51,7 +51,12 @@ describe('FlagToggle', () => {
   test('a tap on another flag moves the choice', () => {
     render(<Chooser initial="pride" />);
     fireEvent.press(screen.getByRole('radio', { name: 'Lesbian flag' }));
-    expect(screen.getAllByRole('radio').filter((choice) => choice.props.accessibilityState.checked).map((choice) => choice.props.accessibilityLabel)).toEqual(['Lesbian flag']);
+    expect(
+      screen
+        .getAllByRole('radio')
+        .filter((choice) => choice.props.accessibilityState.checked)
+        .map((choice) => choice.props.accessibilityLabel),
+    ).toEqual(['Lesbian flag']);
   });
 
   test('a stored flair that is not a flag chooses nothing and describes nothing', () => {
@@ -74,7 +79,12 @@ describe('Flag', () => {
       { height: 15, backgroundColor: '#7902aa' },
       { height: 15, backgroundColor: '#ffd800' },
     ]);
-    expect(StyleSheet.flatten(screen.getByTestId('flag-indicator').props.style)).toMatchObject({ width: 6, height: 6, marginTop: 3, backgroundColor: 'transparent' });
+    expect(StyleSheet.flatten(screen.getByTestId('flag-indicator').props.style)).toMatchObject({
+      width: 6,
+      height: 6,
+      marginTop: 3,
+      backgroundColor: 'transparent',
+    });
   });
 
   test('draws nothing without a flag', () => {

@@ -11,7 +11,17 @@ describe('FlairBanner', () => {
   test('the leather flag fills the strip with nine equal vertical stripes, in table order', () => {
     render(<FlairBanner variant="leather" />);
     const drawn = stripes('flair-banner-stripe');
-    expect(drawn.map((stripe) => stripe.backgroundColor)).toEqual(['#000000', '#18186B', '#000000', '#18186B', '#FFFFFF', '#18186B', '#000000', '#18186B', '#000000']);
+    expect(drawn.map((stripe) => stripe.backgroundColor)).toEqual([
+      '#000000',
+      '#18186B',
+      '#000000',
+      '#18186B',
+      '#FFFFFF',
+      '#18186B',
+      '#000000',
+      '#18186B',
+      '#000000',
+    ]);
     expect(new Set(drawn.map((stripe) => stripe.flex))).toEqual(new Set([1]));
     expect(styleOf('flair-banner')).toMatchObject({ height: 5, flexDirection: 'row' });
   });

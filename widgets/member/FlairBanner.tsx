@@ -8,7 +8,9 @@ export function FlairBanner({ variant }: { variant?: string | null }) {
   const colors = flagColors(variant);
   return (
     <View style={styles.strip} testID="flair-banner" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {colors?.map((color, index) => <View key={index} testID="flair-banner-stripe" style={[styles.stripe, { backgroundColor: color }]} />)}
+      {colors?.map((color, index) => (
+        <View key={index} testID="flair-banner-stripe" style={[styles.stripe, { backgroundColor: color }]} />
+      ))}
     </View>
   );
 }

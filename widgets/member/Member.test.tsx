@@ -20,10 +20,7 @@ const Frame = ({ children }: { children: ReactNode }) => (
 const makeMember = (fields: Partial<User> = {}): User => ({ _id: 'robin1', username: 'robin', ...fields });
 
 function showCard(member: User) {
-  return renderRouter(
-    { index: () => <Member member={member} />, 'members/[userId]': () => <Text>profile</Text> },
-    { initialUrl: '/', wrapper: Frame },
-  );
+  return renderRouter({ index: () => <Member member={member} />, 'members/[userId]': () => <Text>profile</Text> }, { initialUrl: '/', wrapper: Frame });
 }
 
 const hidden = { includeHiddenElements: true };

@@ -30,16 +30,9 @@ function ViewerContent({ source, label, onClose }: PictureViewerProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID="picture-viewer">
-      {source ? (
-        <Image source={source} contentFit="scale-down" style={styles.picture} accessible accessibilityLabel={label} testID="viewer-image" />
-      ) : null}
+      {source ? <Image source={source} contentFit="scale-down" style={styles.picture} accessible accessibilityLabel={label} testID="viewer-image" /> : null}
       <View style={[styles.close, { top: insets.top + spacer }]}>
-        <Button
-          status="basic"
-          accessibilityLabel="Close picture"
-          accessoryLeft={({ style }) => <Icon name="arrow-left" style={style} />}
-          onPress={onClose}
-        />
+        <Button status="basic" accessibilityLabel="Close picture" accessoryLeft={({ style }) => <Icon name="arrow-left" style={style} />} onPress={onClose} />
       </View>
     </View>
   );

@@ -55,7 +55,12 @@ function TipsContent({ tips, username, onClose }: TipsSheetProps) {
             accessibilityLabel={tip.name}
             accessibilityHint={`Opens ${tip.name} outside the app`}
             onPress={() => void openTip(tip)}
-            style={({ pressed }) => [styles.entry, { borderBottomColor: theme['border-basic-color-3'] }, pressed && styles.pressed, Platform.OS === 'web' && styles.pointer]}
+            style={({ pressed }) => [
+              styles.entry,
+              { borderBottomColor: theme['border-basic-color-3'] },
+              pressed && styles.pressed,
+              Platform.OS === 'web' && styles.pointer,
+            ]}
           >
             <Text category="h5">{tip.name}</Text>
             <Icon name="external-link" size={20} color="color-primary-500" />

@@ -52,9 +52,7 @@ export function ReportSheet({ subject, onSend, onClose }: ReportSheetProps) {
           );
         })}
       </View>
-      {reason === 'other' ? (
-        <Input label="What is wrong?" value={note} onChangeText={setNote} maxLength={reportNoteMaxLength} autoFocus />
-      ) : null}
+      {reason === 'other' ? <Input label="What is wrong?" value={note} onChangeText={setNote} maxLength={reportNoteMaxLength} autoFocus /> : null}
       <View style={styles.actions}>
         <Button appearance="ghost" onPress={onClose}>
           Cancel

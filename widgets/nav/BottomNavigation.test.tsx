@@ -15,7 +15,10 @@ const renderBar = () =>
     </SafeAreaProvider>,
   );
 const selectedTabs = () =>
-  screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.accessibilityLabel);
+  screen
+    .getAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected)
+    .map((tab) => tab.props.accessibilityLabel);
 
 beforeEach(() => mockRouter.push.mockClear());
 

@@ -66,7 +66,12 @@ export function BottomNavigation() {
         style={[
           styles.bar,
           // On a wide screen the tabs stand over the column, not spread across the window.
-          { backgroundColor: theme['color-basic-100'], borderTopColor: theme['color-primary-200'], paddingBottom: insets.bottom + spacer, paddingHorizontal: inset },
+          {
+            backgroundColor: theme['color-basic-100'],
+            borderTopColor: theme['color-primary-200'],
+            paddingBottom: insets.bottom + spacer,
+            paddingHorizontal: inset,
+          },
         ]}
       >
         {sections.map((section) => {

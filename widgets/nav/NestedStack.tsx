@@ -6,10 +6,5 @@ import { stopVideosOnTransition } from './stopVideosOnTransition';
 /** The stacks of the feed, places and search folders: plain stacks that pause videos on the move. */
 export function NestedStack({ stopVideosOn }: { stopVideosOn: readonly string[] }) {
   const setShouldStopVideos = useGlobal((state) => state.setShouldStopVideos);
-  return (
-    <Stack
-      screenOptions={stackScreenOptions}
-      screenListeners={stopVideosOnTransition(stopVideosOn, () => setShouldStopVideos(true))}
-    />
-  );
+  return <Stack screenOptions={stackScreenOptions} screenListeners={stopVideosOnTransition(stopVideosOn, () => setShouldStopVideos(true))} />;
 }

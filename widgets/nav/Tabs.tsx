@@ -67,7 +67,10 @@ export function Tabs<L extends string>({ links = [], value, setValue, onPress, l
     );
   }
   return (
-    <View style={[styles.row, { backgroundColor: theme['color-basic-100'], borderBottomColor: theme['color-primary-200'], paddingHorizontal: inset }]} testID={testID}>
+    <View
+      style={[styles.row, { backgroundColor: theme['color-basic-100'], borderBottomColor: theme['color-primary-200'], paddingHorizontal: inset }]}
+      testID={testID}
+    >
       <View style={styles.tabs} accessibilityRole="tablist">
         {tabs}
       </View>

@@ -3,6 +3,5 @@
  * opening or closing, every post video is told to pause.
  */
 export function stopVideosOnTransition(routeNames: readonly string[], stopVideos: () => void) {
-  return ({ route }: { route: { name: string } }) =>
-    routeNames.includes(route.name) ? { transitionStart: () => stopVideos() } : {};
+  return ({ route }: { route: { name: string } }) => (routeNames.includes(route.name) ? { transitionStart: () => stopVideos() } : {});
 }

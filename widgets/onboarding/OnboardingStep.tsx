@@ -27,12 +27,7 @@ export function OnboardingStep({ activeIndex, onSkip, onContinue, busy = false, 
       <View style={styles.middle}>{children}</View>
       <View style={styles.footer}>
         <PillProgressBar activeIndex={activeIndex} length={stepCount} />
-        <Button
-          status="primary"
-          onPress={onContinue}
-          busy={busy}
-          accessoryRight={<Icon name="arrow-right" color="color-basic-100" size={20} />}
-        >
+        <Button status="primary" onPress={onContinue} busy={busy} accessoryRight={<Icon name="arrow-right" color="color-basic-100" size={20} />}>
           Continue
         </Button>
       </View>

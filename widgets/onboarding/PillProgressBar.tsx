@@ -20,10 +20,7 @@ export function PillProgressBar({ activeIndex, length }: Props) {
         <View
           key={index}
           testID={index === activeIndex ? 'pill-active' : 'pill'}
-          style={[
-            styles.pill,
-            { backgroundColor: theme[index === activeIndex ? 'color-primary-400' : 'color-basic-200'] },
-          ]}
+          style={[styles.pill, { backgroundColor: theme[index === activeIndex ? 'color-primary-400' : 'color-basic-200'] }]}
         />
       ))}
     </View>

@@ -7,7 +7,9 @@ const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? on
 
 /** Who wrote it and what their record says: earlier decisions on their items and reports against them. */
 export function AuthorLine({ author }: { author: AuthorRecord }) {
-  const record = [count(author.approved, 'approved', 'approved'), count(author.removed, 'removed', 'removed'), count(author.reportsAgainst, 'report')].join(' · ');
+  const record = [count(author.approved, 'approved', 'approved'), count(author.removed, 'removed', 'removed'), count(author.reportsAgainst, 'report')].join(
+    ' · ',
+  );
   return (
     <View style={styles.row}>
       <Text category="s2">{author.username ? `@${author.username}` : 'A deleted member'}</Text>

@@ -14,7 +14,13 @@ export function ItemBody({ kind, title, text, mediaPath, when }: { kind: Reporte
         {`${kindNames[kind]} · ${when}`}
       </Text>
       {title ? <Text category="s1">{title}</Text> : null}
-      {text ? <Text category="p2">{text}</Text> : <Text category="p2" appearance="hint">No text</Text>}
+      {text ? (
+        <Text category="p2">{text}</Text>
+      ) : (
+        <Text category="p2" appearance="hint">
+          No text
+        </Text>
+      )}
       {mediaPath ? <StoredMedia path={mediaPath} label={`${kindNames[kind]} picture`} /> : null}
     </View>
   );

@@ -31,7 +31,12 @@ export default function ReviewQueue() {
         </Text>
       ) : null}
       {items.map((item, i) => (
-        <QueueCard key={`${item.kind}/${item._id}`} item={item} isCurrent={i === 0} onDecide={(action, reason) => decision.mutate({ action, kind: item.kind, _id: item._id, reason })} />
+        <QueueCard
+          key={`${item.kind}/${item._id}`}
+          item={item}
+          isCurrent={i === 0}
+          onDecide={(action, reason) => decision.mutate({ action, kind: item.kind, _id: item._id, reason })}
+        />
       ))}
     </OperatorFrame>
   );

@@ -25,7 +25,13 @@ export function ReportCard({ item, onDecide }: ReportCardProps) {
   const isMember = item.kind === 'users';
   return (
     <Card testID={`report-${item._id}`} style={styles.card}>
-      <ItemBody kind={item.kind} title={item.title} text={item.text} mediaPath={item.mediaPath} when={`last reported ${dayjs(item.lastReportedAt).fromNow()}`} />
+      <ItemBody
+        kind={item.kind}
+        title={item.title}
+        text={item.text}
+        mediaPath={item.mediaPath}
+        when={`last reported ${dayjs(item.lastReportedAt).fromNow()}`}
+      />
       <AuthorLine author={item.author} />
       <View style={styles.reasons}>
         <Text category="s2">{reporters}</Text>

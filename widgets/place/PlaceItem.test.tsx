@@ -50,7 +50,7 @@ describe('place card modes', () => {
     expect(mockRouter.push.mock.calls).toEqual(shows.opens ? [['/places/p1']] : []);
   });
 
-  test('on a phone the opener is a link of its own, so screen readers still reach the card\'s buttons', () => {
+  test("on a phone the opener is a link of its own, so screen readers still reach the card's buttons", () => {
     renderPlace({ isFeatured: true });
     const opener = screen.getByRole('link', { name: 'Open Rainbow Bar' });
     fireEvent(opener, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });

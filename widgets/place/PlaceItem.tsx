@@ -62,7 +62,12 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
   };
 
   return (
-    <OpensOnPress href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined} label={`Open ${place.title || 'the place'}`} style={style} testID={`place-card-${placeId}`}>
+    <OpensOnPress
+      href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined}
+      label={`Open ${place.title || 'the place'}`}
+      style={style}
+      testID={`place-card-${placeId}`}
+    >
       <Card style={styles.card}>
         <CardHeader
           user={author}

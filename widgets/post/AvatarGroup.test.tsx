@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import type { Like } from '@tamsik/records';
 import { AvatarGroup } from './AvatarGroup';
 
-
 const makeLikes = (count: number): Like[] => Array.from({ length: count }, (_, i) => ({ _id: `l${i}`, users: [{ _id: `u${i}`, username: `u${i}` }] }));
 const hidden = { includeHiddenElements: true };
 

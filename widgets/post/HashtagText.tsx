@@ -30,11 +30,7 @@ export function HashtagText({
   return (
     <Text style={style} onPress={onPress} numberOfLines={numberOfLines} ellipsizeMode={ellipsizeMode} testID={testID}>
       {runs.map((run, index) =>
-        run.isToken ? (
-          <Mention key={index} token={run.text} color={mentionHashtagColor} mentionHashtagPress={mentionHashtagPress} />
-        ) : (
-          run.text
-        ),
+        run.isToken ? <Mention key={index} token={run.text} color={mentionHashtagColor} mentionHashtagPress={mentionHashtagPress} /> : run.text,
       )}
     </Text>
   );

@@ -13,7 +13,13 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const me: User = { _id: 'me', username: 'robin' };
 const makeUser = (fields: Partial<User> = {}): User => ({ _id: 'sam', username: 'sam', ...fields });
-const makeLike = (userId: string, fields: Partial<Like> = {}): Like => ({ _id: `like-${userId}`, postId: 'p1', userId, users: [makeUser({ _id: userId, username: userId })], ...fields });
+const makeLike = (userId: string, fields: Partial<Like> = {}): Like => ({
+  _id: `like-${userId}`,
+  postId: 'p1',
+  userId,
+  users: [makeUser({ _id: userId, username: userId })],
+  ...fields,
+});
 const makePost = ({ likes = 0, ...fields }: Omit<Partial<PostRecord>, 'likes'> & { likes?: number | Like[] } = {}): PostRecord => ({
   _id: 'p1',
   userId: 'sam',
@@ -26,10 +32,12 @@ const makePost = ({ likes = 0, ...fields }: Omit<Partial<PostRecord>, 'likes'> &
 });
 
 function renderCard(post: PostRecord, seed: Seed = {}) {
-  const { stores } = renderWithStores(
-    (current) => <Post post={current.posts.posts.find((p) => p._id === post._id) ?? post} />,
-    { user: me, users: [me, makeUser()], posts: [post], ...seed },
-  );
+  const { stores } = renderWithStores((current) => <Post post={current.posts.posts.find((p) => p._id === post._id) ?? post} />, {
+    user: me,
+    users: [me, makeUser()],
+    posts: [post],
+    ...seed,
+  });
   return stores;
 }
 
@@ -73,7 +81,12 @@ describe('post card', () => {
   test('lists every comment in the record order, a tap on the name opening the member', async () => {
     const comments = [
       { _id: 'c2', body: 'second', createdAt: new Date().toISOString(), users: [makeUser({ _id: 'kim', username: 'kim' })] },
-      { _id: 'c1', body: 'first', createdAt: new Date(Date.now() - 7_200_000).toISOString(), users: [makeUser({ _id: 'lee', username: 'lee', profile: { headline: 'Lee' } })] },
+      {
+        _id: 'c1',
+        body: 'first',
+        createdAt: new Date(Date.now() - 7_200_000).toISOString(),
+        users: [makeUser({ _id: 'lee', username: 'lee', profile: { headline: 'Lee' } })],
+      },
     ];
     renderCard(makePost({ comments }));
     await screen.findByText('second');
@@ -114,7 +127,13 @@ describe('saveLike', () => {
     expect(network.sent).toHaveLength(1);
     expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
     expect(JSON.parse(network.sent[0]!.body!)).toEqual({ postId: 'p1', userId: 'me', recipientId: 'sam' });
-    expect(stores().posts.posts[0]!.likes!.at(-1)).toEqual({ _id: 'new-like', postId: 'p1', userId: 'me', createdAt: expect.any(String), users: [{ _id: 'me', username: 'robin' }] });
+    expect(stores().posts.posts[0]!.likes!.at(-1)).toEqual({
+      _id: 'new-like',
+      postId: 'p1',
+      userId: 'me',
+      createdAt: expect.any(String),
+      users: [{ _id: 'me', username: 'robin' }],
+    });
     expect(stores().likes.likes).toEqual([]);
   });
 

@@ -2,14 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { settings } from '../../service/config';
-import {
-  hasOwnLike,
-  likeCountText,
-  placeText,
-  postHeadline,
-  shareLink,
-  tokenRoute,
-} from '../../service/derive/postCard';
+import { hasOwnLike, likeCountText, placeText, postHeadline, shareLink, tokenRoute } from '../../service/derive/postCard';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { logError } from '../../service/log';
 import type { Comment, Post as PostRecord } from '@tamsik/records';

@@ -6,7 +6,6 @@ import { getStorageContentType, getStorageUrl } from '../../service/storage/stor
 import { PostMedia } from './PostMedia';
 import { renderWithStores } from '../../testing/storeFrame';
 
-
 const contentType = jest.mocked(getStorageContentType);
 const downloadUrl = jest.mocked(getStorageUrl);
 

@@ -6,7 +6,6 @@ import type { Post, User } from '@tamsik/records';
 import { Report } from './Report';
 import { renderWithStores } from '../../testing/storeFrame';
 
-
 const me: User = { _id: 'me', username: 'robin' };
 const makePost = (fields: Partial<Post> = {}): Post => ({ _id: 'p1', userId: 'sam', users: [{ _id: 'sam', username: 'sam' }], likes: [], ...fields });
 

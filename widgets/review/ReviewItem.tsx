@@ -54,7 +54,12 @@ export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = fa
   const opens = !isPlace && !!placeId;
 
   return (
-    <OpensOnPress href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined} label={`Open ${place?.title || 'the place'}`} style={style} testID={`review-card-${review._id}`}>
+    <OpensOnPress
+      href={opens ? `/places/${encodeURIComponent(placeId!)}` : undefined}
+      label={`Open ${place?.title || 'the place'}`}
+      style={style}
+      testID={`review-card-${review._id}`}
+    >
       <Card style={styles.card}>
         <CardHeader
           user={author}

@@ -16,7 +16,14 @@ export function SimpleMember({ member }: { member: User }) {
     if (member._id) router.push({ pathname: '/members/[userId]', params: { userId: member._id } });
   };
   return (
-    <Pressable onPress={open} accessibilityRole="link" accessibilityLabel={headline ? `${headline}, ${handle}` : handle} accessibilityHint="Opens the profile" style={webCursor()} testID={`simple-member-${member._id}`}>
+    <Pressable
+      onPress={open}
+      accessibilityRole="link"
+      accessibilityLabel={headline ? `${headline}, ${handle}` : handle}
+      accessibilityHint="Opens the profile"
+      style={webCursor()}
+      testID={`simple-member-${member._id}`}
+    >
       <Card>
         <Avatar user={member} onPress={open} accessibilityLabel={`Profile picture of ${handle}`} />
         <View style={styles.names}>

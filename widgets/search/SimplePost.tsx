@@ -50,7 +50,14 @@ export function SimplePost({ post }: { post: Post }) {
   const headline = postHeadline(author);
 
   return (
-    <Pressable onPress={open} accessibilityRole="link" accessibilityLabel={`Post by ${headline}`} accessibilityHint="Opens the post" style={webCursor()} testID={`simple-post-${post._id}`}>
+    <Pressable
+      onPress={open}
+      accessibilityRole="link"
+      accessibilityLabel={`Post by ${headline}`}
+      accessibilityHint="Opens the post"
+      style={webCursor()}
+      testID={`simple-post-${post._id}`}
+    >
       <Card>
         <View style={styles.header}>
           <Avatar user={author} onPress={open} accessibilityLabel={`Profile picture of ${headline}`} />

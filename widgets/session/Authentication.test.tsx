@@ -106,10 +106,7 @@ describe('a verified account', () => {
     jest.useRealTimers();
 
     expect(firebaseAuth.getIdToken).toHaveBeenCalledWith(account, true);
-    expect(fake.sent.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET http://svc/api/users?firebaseId=uid-1',
-      'PATCH http://svc/api/users',
-    ]);
+    expect(fake.sent.map((r) => `${r.method} ${r.url}`)).toEqual(['GET http://svc/api/users?firebaseId=uid-1', 'PATCH http://svc/api/users']);
     fake.sent.forEach((request) => {
       expect(request.headers.Authorization).toBe('eyJ.fresh.t');
       expect(request.body ?? '').not.toContain('eyJ.fresh.t');
@@ -317,7 +314,7 @@ describe('the identity token', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/location'));
   });
 
-  test('the stored token never outlives its expiry, under the identity client\'s rule of renewing only in the last 30 s', async () => {
+  test("the stored token never outlives its expiry, under the identity client's rule of renewing only in the last 30 s", async () => {
     jest.useFakeTimers({ now: 0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     answer = (request) => (request.method === 'GET' ? { body: makeUser() } : {});
     // Short-lived tokens, so that a few minutes show several renewals at every phase of the checks.

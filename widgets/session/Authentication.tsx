@@ -101,9 +101,7 @@ export function Authentication() {
       }
       void account
         .getIdToken()
-        .then((token) =>
-          setSession((current) => (current?.accountId === account.uid && current.token !== token ? { ...current, token } : current)),
-        )
+        .then((token) => setSession((current) => (current?.accountId === account.uid && current.token !== token ? { ...current, token } : current)))
         .catch((error: unknown) => logError('Authentication', error));
     });
 

@@ -40,6 +40,13 @@ export function SettingsEntry({ icon, title, description, onPress }: SettingsEnt
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacer, paddingHorizontal: spacer, paddingVertical: spacer, borderBottomWidth: StyleSheet.hairlineWidth },
-  texts: { flex: 1, gap: spacer * multipliers.xs / 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacer,
+    paddingHorizontal: spacer,
+    paddingVertical: spacer,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1, gap: (spacer * multipliers.xs) / 2 },
 });

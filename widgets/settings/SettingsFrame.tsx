@@ -17,7 +17,10 @@ export function SettingsFrame({ heading, isSaving, onSave, children }: SettingsF
   return (
     <KeyboardAvoidingView style={[styles.screen, { backgroundColor: theme['color-basic-100'] }]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TopNavigation heading={heading} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacer, paddingHorizontal: spacer + inset }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacer, paddingHorizontal: spacer + inset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
         <Button onPress={onSave} busy={isSaving} style={styles.save}>
           Save

@@ -12,15 +12,16 @@ import type { Schema } from '../db/schema.ts';
  */
 export async function hiddenFrom(db: Kysely<Schema>, memberId: string | null): Promise<Set<string>> {
   const suspended = db.selectFrom('users').select('id').where('suspended_at', 'is not', null);
-  const rows = memberId === null
-    ? await suspended.execute()
-    : await db
-        .selectFrom('blocks')
-        .select('blocked_id as id')
-        .where('user_id', '=', memberId)
-        .unionAll(db.selectFrom('blocks').select('user_id as id').where('blocked_id', '=', memberId))
-        .unionAll(suspended)
-        .execute();
+  const rows =
+    memberId === null
+      ? await suspended.execute()
+      : await db
+          .selectFrom('blocks')
+          .select('blocked_id as id')
+          .where('user_id', '=', memberId)
+          .unionAll(db.selectFrom('blocks').select('user_id as id').where('blocked_id', '=', memberId))
+          .unionAll(suspended)
+          .execute();
   return new Set(rows.map((r) => r.id));
 }
 
@@ -41,10 +42,7 @@ export async function isBlockedEitherWay(db: Kysely<Schema>, a: string, b: strin
   const row = await db
     .selectFrom('blocks')
     .select('user_id')
-    .where((eb) => eb.or([
-      eb.and([eb('user_id', '=', a), eb('blocked_id', '=', b)]),
-      eb.and([eb('user_id', '=', b), eb('blocked_id', '=', a)]),
-    ]))
+    .where((eb) => eb.or([eb.and([eb('user_id', '=', a), eb('blocked_id', '=', b)]), eb.and([eb('user_id', '=', b), eb('blocked_id', '=', a)])]))
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -63,18 +61,24 @@ export async function saveBlocks(db: Kysely<Schema>, memberId: string, restricte
   const removed = [...stored].filter((id) => !wanted.includes(id));
   if (removed.length) await db.deleteFrom('blocks').where('user_id', '=', memberId).where('blocked_id', 'in', removed).execute();
   if (added.length) {
-    await db.insertInto('blocks').values(added.map((id) => ({ user_id: memberId, blocked_id: id }))).onConflict((oc) => oc.doNothing()).execute();
+    await db
+      .insertInto('blocks')
+      .values(added.map((id) => ({ user_id: memberId, blocked_id: id })))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     await db
       .deleteFrom('follows')
-      .where((eb) => eb.or([
-        eb.and([eb('user_id', '=', memberId), eb('follower_id', 'in', added)]),
-        eb.and([eb('follower_id', '=', memberId), eb('user_id', 'in', added)]),
-      ]))
+      .where((eb) =>
+        eb.or([eb.and([eb('user_id', '=', memberId), eb('follower_id', 'in', added)]), eb.and([eb('follower_id', '=', memberId), eb('user_id', 'in', added)])]),
+      )
       .execute();
   }
 }
 
 /** A deleted member's blocks go both ways. */
 export async function deleteBlocksOf(db: Kysely<Schema>, memberId: string): Promise<void> {
-  await db.deleteFrom('blocks').where((eb) => eb.or([eb('user_id', '=', memberId), eb('blocked_id', '=', memberId)])).execute();
+  await db
+    .deleteFrom('blocks')
+    .where((eb) => eb.or([eb('user_id', '=', memberId), eb('blocked_id', '=', memberId)]))
+    .execute();
 }

@@ -68,7 +68,13 @@ export async function countUnderReview(db: Kysely<Schema>, authorId: string): Pr
  * member's row locked on PostgreSQL; SQLite runs one transaction at a time), so simultaneous creates
  * cannot pass the count together.
  */
-export async function insertContentWithinReviewCap(database: Database, kind: ContentKind, authorId: string, fields: ContentDoc, max: number): Promise<string | undefined> {
+export async function insertContentWithinReviewCap(
+  database: Database,
+  kind: ContentKind,
+  authorId: string,
+  fields: ContentDoc,
+  max: number,
+): Promise<string | undefined> {
   return database.db.transaction().execute(async (trx) => {
     if (database.dialect === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', authorId).forUpdate().execute();
     if ((await countUnderReview(trx, authorId)) >= max) return undefined;
@@ -94,8 +100,12 @@ export async function readContent(db: Kysely<Schema>, kind: ContentKind, id: str
  * false when the stored document changed since it was read.
  */
 export async function replaceContent(db: Kysely<Schema>, kind: ContentKind, stored: LockedContent, doc: ContentDoc): Promise<boolean> {
-  const result = await anyTable(db).updateTable(kind).set({ doc: JSON.stringify(doc), ...derivedColumns(kind, doc) })
-    .where('id', '=', stored.id).where('doc', '=', stored.storedDoc).executeTakeFirst();
+  const result = await anyTable(db)
+    .updateTable(kind)
+    .set({ doc: JSON.stringify(doc), ...derivedColumns(kind, doc) })
+    .where('id', '=', stored.id)
+    .where('doc', '=', stored.storedDoc)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 
@@ -110,7 +120,12 @@ export function withLockedContent<T>(
   step: (stored: LockedContent | undefined, trx: Kysely<Schema>) => Promise<T>,
 ): Promise<T> {
   return database.db.transaction().execute(async (trx) => {
-    const row = await anyTable(trx).selectFrom(kind).selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
+    const row = await anyTable(trx)
+      .selectFrom(kind)
+      .selectAll()
+      .where('id', '=', id)
+      .$if(database.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
     return step(row ? toLocked(kind, row) : undefined, trx);
   });
 }

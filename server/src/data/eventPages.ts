@@ -83,7 +83,10 @@ async function listingAt(database: Database, now: Date): Promise<Listing> {
 async function buildListing(database: Database, revision: number, now: Date): Promise<Listing> {
   const { dialect, db } = database;
   const field = (name: string) => (dialect === 'postgres' ? sql<string | null>`doc::jsonb ->> ${name}` : sql<string | null>`json_extract(doc, ${`$.${name}`})`);
-  const rows = await db.selectFrom('events').select(['id', field('date').as('date'), field('repeatRule').as('repeat_rule')]).execute();
+  const rows = await db
+    .selectFrom('events')
+    .select(['id', field('date').as('date'), field('repeatRule').as('repeat_rule')])
+    .execute();
   const { from, until } = listingWindow(now);
   const expandedUntil = until + reach;
   const occurrences: Occurrence[] = [];
@@ -114,9 +117,7 @@ function isListed(listing: Listing, occurrence: Occurrence, window: { from: numb
 
 /** The first occurrence after `cursor`, or at or after `from`. */
 function startOf(occurrences: readonly Occurrence[], from: number, cursor: EventsCursor | null): number {
-  const before = cursor
-    ? (o: Occurrence) => o.at < cursor.at || (o.at === cursor.at && o.id <= cursor.id)
-    : (o: Occurrence) => o.at < from;
+  const before = cursor ? (o: Occurrence) => o.at < cursor.at || (o.at === cursor.at && o.id <= cursor.id) : (o: Occurrence) => o.at < from;
   let low = 0;
   let high = occurrences.length;
   while (low < high) {
@@ -161,13 +162,19 @@ export async function eventsPage(
     }
     const unread = [...new Set(batch.map((o) => o.id))].filter((id) => !records.has(id));
     if (unread.length > 0) {
-      const rows = await sql<VenueRow>`select id, user_id, created_at, is_under_review, is_flagged, doc from events where id in (${listed(database.dialect, unread)})`.execute(database.db);
+      const rows =
+        await sql<VenueRow>`select id, user_id, created_at, is_under_review, is_flagged, doc from events where id in (${listed(database.dialect, unread)})`.execute(
+          database.db,
+        );
       for (const id of unread) records.set(id, null);
       for (const row of rows.rows) records.set(row.id, { head: keptJson('events', viewer, row, 'date'), authorId: row.user_id });
       const authorIds = rows.rows.map((row) => row.user_id).filter((id) => !authors.has(id));
       for (const [id, view] of await loadMemberViews(database, viewer, authorIds)) authors.set(id, view);
     }
-    const isVisible = sensitiveRule(self, [...authors.values()].map((view) => view.record));
+    const isVisible = sensitiveRule(
+      self,
+      [...authors.values()].map((view) => view.record),
+    );
     for (const [i, occurrence] of batch.entries()) {
       // An event deleted since the index was made is left out.
       const event = records.get(occurrence.id);

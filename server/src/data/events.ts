@@ -8,7 +8,11 @@ import { joinedUser, loadUsers, toContent } from './records.ts';
 /** One entry per occurrence in the listing window, by date, each with its author. */
 export async function listEvents(db: Kysely<Schema>, viewer: Viewer, now: Date): Promise<Event[]> {
   const rows = await db.selectFrom('events').selectAll().execute();
-  const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
+  const users = await loadUsers(
+    db,
+    viewer,
+    rows.map((r) => r.user_id),
+  );
   const events = rows.map((row) => ({ ...viewer.reported('events', toContent<Event>(row)), users: joinedUser(users, row.user_id) }));
   return expandOccurrences(events, now);
 }

@@ -70,7 +70,10 @@ function visibleFilter(hidingFor: string | null, userId: string | undefined) {
 /** Each read ordered and cut to `count` on its own (so each walks its index), then merged. */
 function merged(reads: readonly RawBuilder<unknown>[], order: RawBuilder<unknown>, count: number) {
   if (reads.length === 1) return reads[0]!;
-  return sql`select * from (${sql.join(reads.map((read) => sql`select * from (${read}) r`), sql` union all `)}) m order by ${order} limit ${count}`;
+  return sql`select * from (${sql.join(
+    reads.map((read) => sql`select * from (${read}) r`),
+    sql` union all `,
+  )}) m order by ${order} limit ${count}`;
 }
 
 type Reading = { asOf: string; after: FeedCursor | null; count: number; userId?: string; hidingFor: string | null };
@@ -80,14 +83,18 @@ function ranked(database: Database, order: FeedOrder, { asOf, after, count, user
   const byMember = userId === undefined ? sql`` : sql`and p.user_id = ${userId}`;
   const reads = visibleReads(hidingFor, userId);
   if (order === 'recent') {
-    const afterKey = after
-      ? sql`and (p.created_at < ${after.createdAt} or (p.created_at = ${after.createdAt} and p.id < ${after.id}))`
-      : sql``;
+    const afterKey = after ? sql`and (p.created_at < ${after.createdAt} or (p.created_at = ${after.createdAt} and p.id < ${after.id}))` : sql``;
     const newest = sql`created_at desc, id desc`;
-    return sql<Ranked>`${merged(reads.map((visible) => sql`
+    return sql<Ranked>`${merged(
+      reads.map(
+        (visible) => sql`
       select p.id, p.created_at, 0 as score, p.revision from posts p
       where p.created_at <= ${asOf} ${byMember} ${visible} ${afterKey}
-      order by p.created_at desc, p.id desc limit ${count}`), newest, count)}`.execute(database.db);
+      order by p.created_at desc, p.id desc limit ${count}`,
+      ),
+      newest,
+      count,
+    )}`.execute(database.db);
   }
   // Likes plus comments, largest first; equal sums keep the "recent" order, as the app orders them.
   // What counts is the counts the posts keep, less what came after the first page was read. Posts
@@ -107,10 +114,16 @@ function ranked(database: Database, order: FeedOrder, { asOf, after, count, user
     ? sql`where score < ${after.score} or (score = ${after.score} and (created_at < ${after.createdAt} or (created_at = ${after.createdAt} and id < ${after.id})))`
     : sql``;
   const largest = sql`score desc, created_at desc, id desc`;
-  const steady = merged(reads.map((visible) => sql`
+  const steady = merged(
+    reads.map(
+      (visible) => sql`
     select p.id, p.created_at, ${total} as score, p.revision from posts p
     where p.created_at <= ${asOf} ${byMember} ${visible} and p.id not in (select post_id from late) ${steadyAfter}
-    order by ${total} desc, p.created_at desc, p.id desc limit ${count}`), largest, count);
+    order by ${total} desc, p.created_at desc, p.id desc limit ${count}`,
+    ),
+    largest,
+    count,
+  );
   // "cross join" keeps SQLite from reading every post to find the few late ones.
   return sql<Ranked>`
     with late as (${late})
@@ -252,7 +265,9 @@ export async function feedPage(
       after = { order, asOf, score: Number(row.score), createdAt: row.created_at, id: row.id };
       // A post deleted since its place was read is left out.
       const post = posts.get(row.id);
-      const shown = post && !viewer.hides(post.row.user_id) &&
+      const shown =
+        post &&
+        !viewer.hides(post.row.user_id) &&
         isVisible({ userId: post.row.user_id, isUnderReview: Number(post.row.is_under_review) === 1, reporters: post.reporters });
       if (shown) page.push(post);
       if (page.length === limit) {

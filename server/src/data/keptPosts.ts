@@ -50,11 +50,15 @@ export function keepPost(database: Database, revision: number, row: PostRow, lik
     reporters: parseDoc<Post>(row.doc).reporters,
     likes: likes.map(([id, userId, recipientId, createdAt, readAt]) => ({
       userId,
-      json: Buffer.from(`{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`),
+      json: Buffer.from(
+        `{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`,
+      ),
     })),
     comments: comments.map(([id, userId, recipientId, body, createdAt, readAt]) => ({
       userId,
-      json: Buffer.from(`{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"body":${text(body)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`),
+      json: Buffer.from(
+        `{"_id":${text(id)},"postId":${postId},"userId":${text(userId)},"recipientId":${text(recipientId)},"body":${text(body)},"createdAt":${text(createdAt)},"readAt":${nullable(readAt)},"users":[`,
+      ),
     })),
   };
   // Past the bound the posts are kept afresh: the ones read again come back first.

@@ -11,7 +11,11 @@ export async function likesFor(db: Kysely<Schema>, viewer: Viewer, recipientId: 
   let query = db.selectFrom('likes').selectAll().where('recipient_id', '=', recipientId);
   if (since !== undefined) query = query.where((eb) => eb.or([eb('created_at', '>=', since), eb('read_at', '>=', since)]));
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
-  const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
+  const users = await loadUsers(
+    db,
+    viewer,
+    rows.map((r) => r.user_id),
+  );
   return rows.filter((r) => !viewer.hides(r.user_id)).map((r) => toLike(r, users));
 }
 
@@ -34,7 +38,10 @@ export async function insertAllowedLike(db: Kysely<Schema>, like: { id: string; 
 export async function insertLike(db: Kysely<Schema>, like: { postId: string; userId: string; recipientId: string }): Promise<{ id: string; created: boolean }> {
   const id = newId();
   try {
-    await db.insertInto('likes').values({ id, post_id: like.postId, user_id: like.userId, recipient_id: like.recipientId, created_at: nowIso(), read_at: null }).execute();
+    await db
+      .insertInto('likes')
+      .values({ id, post_id: like.postId, user_id: like.userId, recipient_id: like.recipientId, created_at: nowIso(), read_at: null })
+      .execute();
     return { id, created: true };
   } catch (err) {
     if (!isUniqueViolation(err)) throw err;

@@ -22,9 +22,10 @@ export async function loadMemberViews(database: Database, viewer: Viewer, ids: I
   const columns = sql`u.id, u.firebase_id, u.created_at, u.subscription_id, u.reporter, u.doc`;
   const member = dialect === 'postgres' ? sql`json_build_array(${columns})::text` : sql`json_array(${columns})`;
   // Ids hold no commas (idPattern).
-  const followers = dialect === 'postgres'
-    ? sql`string_agg(f.follower_id, ',' order by f.created_at, f.follower_id)`
-    : sql`group_concat(f.follower_id, ',' order by f.created_at, f.follower_id)`;
+  const followers =
+    dialect === 'postgres'
+      ? sql`string_agg(f.follower_id, ',' order by f.created_at, f.follower_id)`
+      : sql`group_concat(f.follower_id, ',' order by f.created_at, f.follower_id)`;
   for (let i = 0; i < all.length; i += chunkSize) {
     const part = all.slice(i, i + chunkSize);
     // Most members are unchanged since an earlier answer: only their revision is read.
@@ -40,11 +41,14 @@ export async function loadMemberViews(database: Database, viewer: Viewer, ids: I
       select u.id, u.revision, ${member} as member, (select ${followers} from follows f where f.user_id = u.id) as followers
       from users u where u.id in (${listed(dialect, changed)})`.execute(db);
     for (const row of rows.rows) {
-      views.set(row.id, viewer.sharedUser(row.id, Number(row.revision), row.member, () => {
-        const followerIds = row.followers ? row.followers.split(',') : [];
-        const [id, firebaseId, createdAt, subscriptionId, reporter, doc] = JSON.parse(row.member) as StoredMember;
-        return toUserRecord({ id, firebase_id: firebaseId, created_at: createdAt, subscription_id: subscriptionId, reporter, doc }, followerIds);
-      }));
+      views.set(
+        row.id,
+        viewer.sharedUser(row.id, Number(row.revision), row.member, () => {
+          const followerIds = row.followers ? row.followers.split(',') : [];
+          const [id, firebaseId, createdAt, subscriptionId, reporter, doc] = JSON.parse(row.member) as StoredMember;
+          return toUserRecord({ id, firebase_id: firebaseId, created_at: createdAt, subscription_id: subscriptionId, reporter, doc }, followerIds);
+        }),
+      );
     }
   }
   return views;

@@ -15,10 +15,16 @@ export async function listPlaces(db: Kysely<Schema>, viewer: Viewer, point: LonL
   if (point) {
     // Places without a position keep their order at the end.
     const far = Number.POSITIVE_INFINITY;
-    const distance = new Map(rows.map((r) => [r.id, r.longitude === null || r.latitude === null ? far : distanceKm(point, { longitude: r.longitude, latitude: r.latitude })]));
+    const distance = new Map(
+      rows.map((r) => [r.id, r.longitude === null || r.latitude === null ? far : distanceKm(point, { longitude: r.longitude, latitude: r.latitude })]),
+    );
     rows.sort((a, b) => distance.get(a.id)! - distance.get(b.id)!);
   }
-  const users = await loadUsers(db, viewer, rows.map((r) => r.user_id));
+  const users = await loadUsers(
+    db,
+    viewer,
+    rows.map((r) => r.user_id),
+  );
   return rows.map((row) => ({ ...viewer.reported('places', toContent<Place>(row)), users: joinedUser(users, row.user_id) }));
 }
 
@@ -33,9 +39,7 @@ export async function placesInBox(database: Database, viewer: Viewer, box: Box, 
   const { west, south, east, north } = box;
   const centre = boxCentre(box);
   const rad = Math.PI / 180;
-  const longitudes = west <= east
-    ? sql`longitude between ${west} and ${east}`
-    : sql`(longitude >= ${west} or longitude <= ${east})`;
+  const longitudes = west <= east ? sql`longitude between ${west} and ${east}` : sql`(longitude >= ${west} or longitude <= ${east})`;
   // The haversine term of distanceKm, which grows with the distance.
   const halfDLat = sql`sin((latitude - ${centre.latitude}) * ${rad / 2})`;
   const halfDLon = sql`sin((longitude - ${centre.longitude}) * ${rad / 2})`;
@@ -44,7 +48,11 @@ export async function placesInBox(database: Database, viewer: Viewer, box: Box, 
     select id, user_id, created_at, is_under_review, is_flagged, longitude, latitude, doc from places
     where latitude between ${south} and ${north} and ${longitudes}
     order by ${haversine}, created_at desc, id desc limit ${limit}`.execute(database.db);
-  const authors = await loadMemberViews(database, viewer, rows.rows.map((row) => row.user_id));
+  const authors = await loadMemberViews(
+    database,
+    viewer,
+    rows.rows.map((row) => row.user_id),
+  );
   const out = new JsonBytes(64 * 1024).text('[');
   rows.rows.forEach((row, i) => {
     if (i) out.text(',');

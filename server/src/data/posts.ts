@@ -15,7 +15,11 @@ export function feed(db: Kysely<Schema>, viewer: Viewer): Promise<Post[]> {
 /** One member's posts, newest first. */
 export async function memberPosts(db: Kysely<Schema>, viewer: Viewer, userId: string): Promise<Post[]> {
   const rows = await db.selectFrom('posts').select('id').where('user_id', '=', userId).execute();
-  return loadPosts(db, viewer, rows.map((row) => row.id));
+  return loadPosts(
+    db,
+    viewer,
+    rows.map((row) => row.id),
+  );
 }
 
 export async function onePost(db: Kysely<Schema>, viewer: Viewer, postId: string): Promise<Post | undefined> {
@@ -79,7 +83,11 @@ const candidatePage = 1000;
  * not marked sensitive, and their own: two reads of their own indexes, so that what waits for review
  * costs a search nothing.
  */
-export function postCandidates(db: Kysely<Schema>, patterns: readonly string[], { offset, count, hidingFor }: { offset: number; count: number; hidingFor: string | null }) {
+export function postCandidates(
+  db: Kysely<Schema>,
+  patterns: readonly string[],
+  { offset, count, hidingFor }: { offset: number; count: number; hidingFor: string | null },
+) {
   // The column is stored in lower case, so a plain LIKE can use the trigram indexes on PostgreSQL.
   const matching = (text: RawBuilder<string>) => {
     let query = db.selectFrom('posts').select(['id', 'user_id', 'description', 'created_at']);
@@ -89,10 +97,21 @@ export function postCandidates(db: Kysely<Schema>, patterns: readonly string[], 
   const description = sql.ref<string>('description');
   if (hidingFor === null) return matching(description).limit(count).offset(offset);
   // The marks are written as literals: a partial index serves only a condition it can see.
-  const shown = matching(sql.raw<string>(shownText)).where(sql<boolean>`is_sensitive = 0`).limit(offset + count);
-  const own = matching(description).where('user_id', '=', hidingFor).where(sql<boolean>`is_sensitive = 1`).limit(offset + count);
-  return db.selectFrom(shown.as('shown')).selectAll().unionAll(db.selectFrom(own.as('own')).selectAll())
-    .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(count).offset(offset);
+  const shown = matching(sql.raw<string>(shownText))
+    .where(sql<boolean>`is_sensitive = 0`)
+    .limit(offset + count);
+  const own = matching(description)
+    .where('user_id', '=', hidingFor)
+    .where(sql<boolean>`is_sensitive = 1`)
+    .limit(offset + count);
+  return db
+    .selectFrom(shown.as('shown'))
+    .selectAll()
+    .unionAll(db.selectFrom(own.as('own')).selectAll())
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count)
+    .offset(offset);
 }
 
 /**
@@ -120,7 +139,12 @@ export async function searchPosts(db: Kysely<Schema>, viewer: Viewer, terms: rea
   if (tag) await collect([`#${tag}`], (row) => hasHashtag(row.description, tag), first, seen);
   const rest: string[] = [];
   if (first.length < searchLimit) {
-    await collect(terms.map((t) => t.replace(/^#/, '')), (row) => matchesTerms(row.description, terms), rest, seen);
+    await collect(
+      terms.map((t) => t.replace(/^#/, '')),
+      (row) => matchesTerms(row.description, terms),
+      rest,
+      seen,
+    );
   }
   const ids = [...first, ...rest].slice(0, searchLimit);
   const byId = new Map((await loadPosts(db, viewer, ids)).map((post) => [post._id, post]));

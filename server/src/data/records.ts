@@ -209,12 +209,14 @@ export async function loadPosts(db: Kysely<Schema>, viewer: Viewer, postIds?: re
   for (const l of likes) if (!viewer.hides(l.user_id)) push(likesByPost, l.post_id, toLike(l, users));
   const commentsByPost = new Map<string, Comment[]>();
   for (const c of comments) if (!viewer.hides(c.user_id)) push(commentsByPost, c.post_id, toComment(c, users));
-  return posts.filter((row) => !viewer.hides(row.user_id)).map((row) => ({
-    ...viewer.post(toBarePost(row)),
-    users: joined(users, row.user_id),
-    likes: likesByPost.get(row.id) ?? [],
-    comments: commentsByPost.get(row.id) ?? [],
-  }));
+  return posts
+    .filter((row) => !viewer.hides(row.user_id))
+    .map((row) => ({
+      ...viewer.post(toBarePost(row)),
+      users: joined(users, row.user_id),
+      likes: likesByPost.get(row.id) ?? [],
+      comments: commentsByPost.get(row.id) ?? [],
+    }));
 }
 
 function push<T>(map: Map<string, T[]>, key: string, value: T): void {

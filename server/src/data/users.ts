@@ -16,7 +16,9 @@ import { loadAllUsers, parseDoc, toDirectoryUser, toUserRecord, type UsersQuery 
 export const directoryLimit = 1000;
 
 /** The columns that mirror fields of the stored document, for ordering and search. */
-export function userColumns(doc: Omit<User, '_id'>): Pick<UsersTable, 'username' | 'username_skeleton' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
+export function userColumns(
+  doc: Omit<User, '_id'>,
+): Pick<UsersTable, 'username' | 'username_skeleton' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
   const [longitude, latitude] = doc.location?.coordinates ?? [];
   return {
     username: doc.username ?? '',
@@ -47,7 +49,11 @@ export async function usernameTaken(db: Kysely<Schema>, username: string): Promi
 
 /** Members with this username, in its stored form: 0 or 1. */
 export async function usernameCount(db: Kysely<Schema>, username: string): Promise<number> {
-  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('username', '=', normalizeUsername(username)).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('username', '=', normalizeUsername(username))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -64,7 +70,11 @@ export async function usernameLooksTaken(db: Kysely<Schema>, username: string, e
 }
 
 export async function followingCount(db: Kysely<Schema>, memberId: string): Promise<number> {
-  const row = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('follower_id', '=', memberId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('follows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('follower_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -99,7 +109,12 @@ export type LockedMember = { row: UsersTable; followers: string[]; record: User 
  */
 export function withLockedMember<T>(database: Database, id: string, step: (stored: LockedMember | undefined, trx: Kysely<Schema>) => Promise<T>): Promise<T> {
   return database.db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('users').selectAll().where('id', '=', id).$if(database.dialect === 'postgres', (q) => q.forUpdate()).executeTakeFirst();
+    const row = await trx
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .$if(database.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
     if (!row) return step(undefined, trx);
     const followers = (await trx.selectFrom('follows').select('follower_id').where('user_id', '=', row.id).execute()).map((f) => f.follower_id);
     return step({ row, followers, record: toUserRecord(row, followers) }, trx);
@@ -134,7 +149,11 @@ export async function addAllowedFollow(db: Kysely<Schema>, userId: string, follo
 }
 
 export async function saveMember(db: Kysely<Schema>, id: string, doc: Omit<User, '_id'>): Promise<void> {
-  await db.updateTable('users').set({ doc: JSON.stringify(doc), ...userColumns(doc) }).where('id', '=', id).execute();
+  await db
+    .updateTable('users')
+    .set({ doc: JSON.stringify(doc), ...userColumns(doc) })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Removes a member's record and content in one transaction; answers the stored files to remove. */
@@ -152,14 +171,29 @@ export async function deleteMemberData(database: Database, memberId: string): Pr
     const postIds = posts.map((p) => p.id);
 
     for (const table of ['likes', 'comments'] as const) {
-      await trx.deleteFrom(table)
+      await trx
+        .deleteFrom(table)
         .where((eb) => (postIds.length ? eb.or([eb('user_id', '=', memberId), eb('post_id', 'in', postIds)]) : eb('user_id', '=', memberId)))
         .execute();
     }
-    await trx.deleteFrom('messages').where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)])).execute();
-    await trx.deleteFrom('follows').where((eb) => eb.or([eb('user_id', '=', memberId), eb('follower_id', '=', memberId)])).execute();
+    await trx
+      .deleteFrom('messages')
+      .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)]))
+      .execute();
+    await trx
+      .deleteFrom('follows')
+      .where((eb) => eb.or([eb('user_id', '=', memberId), eb('follower_id', '=', memberId)]))
+      .execute();
     await deleteBlocksOf(trx, memberId);
-    if (reviews.length) await trx.deleteFrom('reviews').where('id', 'in', reviews.map((r) => r.id)).execute();
+    if (reviews.length)
+      await trx
+        .deleteFrom('reviews')
+        .where(
+          'id',
+          'in',
+          reviews.map((r) => r.id),
+        )
+        .execute();
     await trx.deleteFrom('posts').where('user_id', '=', memberId).execute();
     await trx.deleteFrom('events').where('user_id', '=', memberId).execute();
     await trx.deleteFrom('places').where('user_id', '=', memberId).execute();
@@ -175,7 +209,11 @@ export async function deleteMemberData(database: Database, memberId: string): Pr
       const doc = parseDoc<{ rSVPs?: RSVP[] }>(event.doc);
       const rSVPs = (doc.rSVPs ?? []).filter((r) => r.userId !== memberId);
       if (rSVPs.length !== (doc.rSVPs ?? []).length) {
-        await trx.updateTable('events').set({ doc: JSON.stringify({ ...doc, rSVPs }) }).where('id', '=', event.id).execute();
+        await trx
+          .updateTable('events')
+          .set({ doc: JSON.stringify({ ...doc, rSVPs }) })
+          .where('id', '=', event.id)
+          .execute();
       }
     }
     await trx.deleteFrom('users').where('id', '=', memberId).execute();
@@ -197,7 +235,13 @@ const recentFirst = (q: UsersQuery) => q.orderBy(sql`coalesce(last_login_at, '')
 
 /** "Recent": the most recently signed in first. */
 export function recentMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter): Promise<User[]> {
-  return loadAllUsers(db, viewer, (q) => recentFirst(pictured(q, filter)).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit), undefined, toDirectoryUser);
+  return loadAllUsers(
+    db,
+    viewer,
+    (q) => recentFirst(pictured(q, filter)).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit),
+    undefined,
+    toDirectoryUser,
+  );
 }
 
 /** "New": the most recently registered first. */
@@ -218,12 +262,18 @@ export function nearbyMembers(db: Kysely<Schema>, viewer: Viewer, filter: Direct
     const [longitude, latitude] = coarsenCoordinates(row.longitude, row.latitude);
     return distanceKm(point, { longitude, latitude });
   };
-  return loadAllUsers(db, viewer, recent, (rows) => {
-    const ranked = rows.map((row) => ({ row, d: distance(row), key: viewer.orderKey(row.id) }));
-    // Members without a position keep the recent order at the end.
-    ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    return ranked.slice(0, directoryLimit).map((r) => r.row);
-  }, toDirectoryUser);
+  return loadAllUsers(
+    db,
+    viewer,
+    recent,
+    (rows) => {
+      const ranked = rows.map((row) => ({ row, d: distance(row), key: viewer.orderKey(row.id) }));
+      // Members without a position keep the recent order at the end.
+      ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+      return ranked.slice(0, directoryLimit).map((r) => r.row);
+    },
+    toDirectoryUser,
+  );
 }
 
 /** Members whose username or headline holds every term, by username. */

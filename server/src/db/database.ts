@@ -97,7 +97,11 @@ function withStatementCache(file: SqliteDatabase.Database) {
 
 /** Opens the database and brings its schema up to date. */
 export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, timeouts: given }: DatabaseHooks = {}): Promise<Database> {
-  const log = onQuery ? (event: LogEvent) => { if (event.level === 'query') onQuery(event.query.sql); } : undefined;
+  const log = onQuery
+    ? (event: LogEvent) => {
+        if (event.level === 'query') onQuery(event.query.sql);
+      }
+    : undefined;
   const timeouts = { ...defaultDatabaseTimeouts, ...given };
   let database: Database;
   let migrationDb: Kysely<Schema>;

@@ -10,16 +10,27 @@ const coordinate = 'double precision' as const;
  * columns (never the count itself, so that the trigger's own update does not fire it again).
  */
 async function countedRevision(db: Kysely<any>, postgres: boolean, table: string, columns: readonly string[]) {
-  await db.schema.alterTable(table).addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable(table)
+    .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   if (postgres) {
-    await sql.raw(`
+    await sql
+      .raw(
+        `
       create function ${table}_revision() returns trigger language plpgsql as $$
-      begin new.revision := old.revision + 1; return new; end $$`).execute(db);
+      begin new.revision := old.revision + 1; return new; end $$`,
+      )
+      .execute(db);
     await sql.raw(`create trigger ${table}_revision before update on ${table} for each row execute function ${table}_revision()`).execute(db);
   } else {
-    await sql.raw(`
+    await sql
+      .raw(
+        `
       create trigger ${table}_revision after update of ${columns.join(', ')} on ${table}
-      begin update ${table} set revision = revision + 1 where id = new.id; end`).execute(db);
+      begin update ${table} set revision = revision + 1 where id = new.id; end`,
+      )
+      .execute(db);
   }
 }
 
@@ -160,14 +171,22 @@ const migrations: Record<string, Migration> = {
       const rows: { id: string; username: string; doc: string }[] = await db.selectFrom('users').select(['id', 'username', 'doc']).execute();
       const ids = new Set(rows.map((r) => r.id));
       for (const row of rows) {
-        await db.updateTable('users').set({ username_skeleton: usernameSkeleton(row.username) }).where('id', '=', row.id).execute();
-        const blocked = [...new Set((JSON.parse(row.doc) as { restrictedUsers?: string[] }).restrictedUsers ?? [])].filter((id) => ids.has(id) && id !== row.id);
+        await db
+          .updateTable('users')
+          .set({ username_skeleton: usernameSkeleton(row.username) })
+          .where('id', '=', row.id)
+          .execute();
+        const blocked = [...new Set((JSON.parse(row.doc) as { restrictedUsers?: string[] }).restrictedUsers ?? [])].filter(
+          (id) => ids.has(id) && id !== row.id,
+        );
         for (const id of blocked) {
           await db.insertInto('blocks').values({ user_id: row.id, blocked_id: id }).execute();
-          await db.deleteFrom('follows').where((eb) => eb.or([
-            eb.and([eb('user_id', '=', row.id), eb('follower_id', '=', id)]),
-            eb.and([eb('user_id', '=', id), eb('follower_id', '=', row.id)]),
-          ])).execute();
+          await db
+            .deleteFrom('follows')
+            .where((eb) =>
+              eb.or([eb.and([eb('user_id', '=', row.id), eb('follower_id', '=', id)]), eb.and([eb('user_id', '=', id), eb('follower_id', '=', row.id)])]),
+            )
+            .execute();
         }
       }
     },
@@ -190,24 +209,41 @@ const migrations: Record<string, Migration> = {
     // from the rows once here. The time indexes find what came after a page was first read.
     async up(db: Kysely<any>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-      await db.schema.alterTable('posts').addColumn('like_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable('posts').addColumn('comment_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      for (const [table, column] of [['likes', 'like_count'], ['comments', 'comment_count']] as const) {
+      await db.schema
+        .alterTable('posts')
+        .addColumn('like_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('posts')
+        .addColumn('comment_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      for (const [table, column] of [
+        ['likes', 'like_count'],
+        ['comments', 'comment_count'],
+      ] as const) {
         await db.schema.createIndex(`${table}_created`).on(table).columns(['created_at']).execute();
         await sql`update posts set ${sql.ref(column)} = (select count(*) from ${sql.table(table)} t where t.post_id = posts.id)`.execute(db);
         if (postgres) {
-          await sql.raw(`
+          await sql
+            .raw(
+              `
             create function ${table}_count() returns trigger language plpgsql as $$
             begin
               if tg_op = 'INSERT' then update posts set ${column} = ${column} + 1 where id = new.post_id;
               else update posts set ${column} = ${column} - 1 where id = old.post_id;
               end if;
               return null;
-            end $$`).execute(db);
+            end $$`,
+            )
+            .execute(db);
           await sql.raw(`create trigger ${table}_count after insert or delete on ${table} for each row execute function ${table}_count()`).execute(db);
         } else {
-          await sql.raw(`create trigger ${table}_count_insert after insert on ${table} begin update posts set ${column} = ${column} + 1 where id = new.post_id; end`).execute(db);
-          await sql.raw(`create trigger ${table}_count_delete after delete on ${table} begin update posts set ${column} = ${column} - 1 where id = old.post_id; end`).execute(db);
+          await sql
+            .raw(`create trigger ${table}_count_insert after insert on ${table} begin update posts set ${column} = ${column} + 1 where id = new.post_id; end`)
+            .execute(db);
+          await sql
+            .raw(`create trigger ${table}_count_delete after delete on ${table} begin update posts set ${column} = ${column} - 1 where id = old.post_id; end`)
+            .execute(db);
         }
       }
     },
@@ -220,16 +256,24 @@ const migrations: Record<string, Migration> = {
       // On SQLite only the columns a view is made of count.
       await countedRevision(db, postgres, 'users', ['firebase_id', 'created_at', 'subscription_id', 'reporter', 'doc']);
       if (postgres) {
-        await sql.raw(`
+        await sql
+          .raw(
+            `
           create function follows_revision() returns trigger language plpgsql as $$
           begin
             update users set revision = revision + 1 where id = case when tg_op = 'INSERT' then new.user_id else old.user_id end;
             return null;
-          end $$`).execute(db);
+          end $$`,
+          )
+          .execute(db);
         await sql.raw(`create trigger follows_revision after insert or delete on follows for each row execute function follows_revision()`).execute(db);
       } else {
-        await sql.raw(`create trigger follows_revision_insert after insert on follows begin update users set revision = revision + 1 where id = new.user_id; end`).execute(db);
-        await sql.raw(`create trigger follows_revision_delete after delete on follows begin update users set revision = revision + 1 where id = old.user_id; end`).execute(db);
+        await sql
+          .raw(`create trigger follows_revision_insert after insert on follows begin update users set revision = revision + 1 where id = new.user_id; end`)
+          .execute(db);
+        await sql
+          .raw(`create trigger follows_revision_delete after delete on follows begin update users set revision = revision + 1 where id = old.user_id; end`)
+          .execute(db);
       }
     },
   },
@@ -239,22 +283,41 @@ const migrations: Record<string, Migration> = {
     // comment coming or going already updates the post's counts, which counts as a change.
     async up(db: Kysely<any>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-      await countedRevision(db, postgres, 'posts', ['id', 'user_id', 'description', 'created_at', 'is_under_review', 'is_flagged', 'has_media', 'doc', 'like_count', 'comment_count']);
+      await countedRevision(db, postgres, 'posts', [
+        'id',
+        'user_id',
+        'description',
+        'created_at',
+        'is_under_review',
+        'is_flagged',
+        'has_media',
+        'doc',
+        'like_count',
+        'comment_count',
+      ]);
       if (postgres) {
-        await sql.raw(`
+        await sql
+          .raw(
+            `
           create function post_parts_revision() returns trigger language plpgsql as $$
           begin
             update posts set revision = revision + 1 where id = new.post_id or id = old.post_id;
             return null;
-          end $$`).execute(db);
+          end $$`,
+          )
+          .execute(db);
         for (const table of ['likes', 'comments']) {
           await sql.raw(`create trigger ${table}_revision after update on ${table} for each row execute function post_parts_revision()`).execute(db);
         }
       } else {
         for (const table of ['likes', 'comments']) {
-          await sql.raw(`
+          await sql
+            .raw(
+              `
             create trigger ${table}_revision after update on ${table}
-            begin update posts set revision = revision + 1 where id = new.post_id or id = old.post_id; end`).execute(db);
+            begin update posts set revision = revision + 1 where id = new.post_id or id = old.post_id; end`,
+            )
+            .execute(db);
         }
       }
     },
@@ -343,10 +406,15 @@ const migrations: Record<string, Migration> = {
     // are read from indexes of the other posts and cost the same however long the review queue is.
     async up(db: Kysely<any>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-      await db.schema.alterTable('posts').addColumn('is_sensitive', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('posts')
+        .addColumn('is_sensitive', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       if (postgres) await sensitivePostgres(db);
       else await sensitiveSqlite(db);
-      await sql`update posts set is_sensitive = 1 where ${sql.raw(postgres ? 'post_is_sensitive(is_under_review, doc, user_id) = 1' : sqliteSensitive('posts'))}`.execute(db);
+      await sql`update posts set is_sensitive = 1 where ${sql.raw(postgres ? 'post_is_sensitive(is_under_review, doc, user_id) = 1' : sqliteSensitive('posts'))}`.execute(
+        db,
+      );
       const total = postgres ? '(like_count + comment_count)' : 'like_count + comment_count';
       await sql.raw('create index posts_shown on posts (created_at, id) where is_sensitive = 0').execute(db);
       await sql.raw(`create index posts_shown_trending on posts (${total}, created_at, id) where is_sensitive = 0`).execute(db);
@@ -355,7 +423,8 @@ const migrations: Record<string, Migration> = {
       await sql.raw('drop index posts_user').execute(db);
       // On an expression, so that PostgreSQL keeps statistics of the unmarked posts' text alone: a term
       // that many posts waiting for review hold is still rare among those the caller may see.
-      if (postgres) await sql.raw(`create index posts_shown_description_trgm on posts using gin ((${shownText}) gin_trgm_ops) where is_sensitive = 0`).execute(db);
+      if (postgres)
+        await sql.raw(`create index posts_shown_description_trgm on posts using gin ((${shownText}) gin_trgm_ops) where is_sensitive = 0`).execute(db);
     },
   },
   '0015_event_listing_and_place_boxes': {
@@ -373,18 +442,28 @@ const migrations: Record<string, Migration> = {
       const bump = `update listing_revisions set revision = revision + 1 where name = 'events'`;
       if (postgres) {
         await sql.raw(`create function events_listing_revision() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`).execute(db);
-        await sql.raw(`create trigger events_listing_revision_rows after insert or delete on events for each statement execute function events_listing_revision()`).execute(db);
-        await sql.raw(`
+        await sql
+          .raw(`create trigger events_listing_revision_rows after insert or delete on events for each statement execute function events_listing_revision()`)
+          .execute(db);
+        await sql
+          .raw(
+            `
           create trigger events_listing_revision_dates after update on events for each row
           when ((old.doc::jsonb -> 'date') is distinct from (new.doc::jsonb -> 'date') or (old.doc::jsonb -> 'repeatRule') is distinct from (new.doc::jsonb -> 'repeatRule'))
-          execute function events_listing_revision()`).execute(db);
+          execute function events_listing_revision()`,
+          )
+          .execute(db);
       } else {
         await sql.raw(`create trigger events_listing_revision_insert after insert on events begin ${bump}; end`).execute(db);
         await sql.raw(`create trigger events_listing_revision_delete after delete on events begin ${bump}; end`).execute(db);
-        await sql.raw(`
+        await sql
+          .raw(
+            `
           create trigger events_listing_revision_dates after update of doc on events
           when json_extract(old.doc, '$.date') is not json_extract(new.doc, '$.date') or json_extract(old.doc, '$.repeatRule') is not json_extract(new.doc, '$.repeatRule')
-          begin ${bump}; end`).execute(db);
+          begin ${bump}; end`,
+          )
+          .execute(db);
       }
       // A map's view reads the places within a band of latitudes.
       await db.schema.createIndex('places_position').on('places').columns(['latitude', 'longitude']).execute();
@@ -405,9 +484,13 @@ async function sensitiveSqlite(db: Kysely<any>) {
   await sql.raw(`create trigger posts_sensitive_update after update of is_under_review, doc, user_id on posts begin ${mark('id = new.id')}; end`).execute(db);
   // An author's mark changes their posts' only when it changes: most edits of a record leave it.
   const marked = (row: string) => `(json_type(${row}.doc, '$.settings.isSensitive') is 'true')`;
-  await sql.raw(`
+  await sql
+    .raw(
+      `
     create trigger users_sensitive_update after update of doc on users when ${marked('old')} is not ${marked('new')}
-    begin ${mark('user_id = new.id')}; end`).execute(db);
+    begin ${mark('user_id = new.id')}; end`,
+    )
+    .execute(db);
   await sql.raw(`create trigger users_sensitive_insert after insert on users begin ${mark('user_id = new.id')}; end`).execute(db);
   await sql.raw(`create trigger users_sensitive_delete after delete on users begin ${mark('user_id = old.id')}; end`).execute(db);
 }
@@ -416,34 +499,56 @@ async function sensitivePostgres(db: Kysely<any>) {
   // PostgreSQL's JSON field access refuses a document that holds an escaped NUL or a lone
   // surrogate anywhere, both of which JavaScript writes. Only the two fields below are read, so such
   // escapes are read as another character first.
-  await sql.raw(`
+  await sql
+    .raw(
+      `
     create function readable_json(doc text) returns json language sql immutable as $$
       select regexp_replace(doc, '\\\\u(0000|d[89a-f][0-9a-f]{2})', '\\\\u0001', 'gi')::json
-    $$`).execute(db);
+    $$`,
+    )
+    .execute(db);
   // The case keeps json_array_length from a `reporters` that is no array.
-  await sql.raw(`
+  await sql
+    .raw(
+      `
     create function post_is_sensitive(under_review integer, doc text, author text) returns integer language sql stable as $$
       select case when under_review = 1
         or (select case when json_typeof(r) = 'array' then json_array_length(r) > 0 else false end from (select readable_json(doc) -> 'reporters' as r) d)
         or exists (select 1 from users u where u.id = author and (readable_json(u.doc) #> '{settings,isSensitive}')::text = 'true')
       then 1 else 0 end
-    $$`).execute(db);
-  await sql.raw(`
+    $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `
     create function posts_sensitive() returns trigger language plpgsql as $$
-    begin new.is_sensitive := post_is_sensitive(new.is_under_review, new.doc, new.user_id); return new; end $$`).execute(db);
-  await sql.raw('create trigger posts_sensitive before insert or update of is_under_review, doc, user_id on posts for each row execute function posts_sensitive()').execute(db);
-  await sql.raw(`
+    begin new.is_sensitive := post_is_sensitive(new.is_under_review, new.doc, new.user_id); return new; end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw('create trigger posts_sensitive before insert or update of is_under_review, doc, user_id on posts for each row execute function posts_sensitive()')
+    .execute(db);
+  await sql
+    .raw(
+      `
     create function users_sensitive() returns trigger language plpgsql as $$
     declare author text := case when tg_op = 'DELETE' then old.id else new.id end;
     begin
       update posts set is_sensitive = post_is_sensitive(is_under_review, doc, user_id)
       where user_id = author and is_sensitive <> post_is_sensitive(is_under_review, doc, user_id);
       return null;
-    end $$`).execute(db);
-  await sql.raw(`
+    end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `
     create trigger users_sensitive_update after update of doc on users for each row
     when ((readable_json(old.doc) #> '{settings,isSensitive}')::text is distinct from (readable_json(new.doc) #> '{settings,isSensitive}')::text)
-    execute function users_sensitive()`).execute(db);
+    execute function users_sensitive()`,
+    )
+    .execute(db);
   await sql.raw('create trigger users_sensitive_insert_delete after insert or delete on users for each row execute function users_sensitive()').execute(db);
 }
 

@@ -94,7 +94,10 @@ export function occurrenceDates(event: { date?: string; repeatRule?: string }, n
  */
 function ruleDates(repeat: RepeatRule, now: Date): Date[] {
   const { from, until } = listingWindow(now);
-  return keptInstants(repeat, from, until).filter((t) => t >= from && t <= until).slice(0, maxOccurrencesPerEvent).map((t) => new Date(t));
+  return keptInstants(repeat, from, until)
+    .filter((t) => t >= from && t <= until)
+    .slice(0, maxOccurrencesPerEvent)
+    .map((t) => new Date(t));
 }
 
 // Each rule's instants over a window a little longer than the listing's, kept: an attendance reply
@@ -165,7 +168,9 @@ function wallDates(rule: RRule, timeZone: string | null, from: Date, until: Date
   const { freq, dtstart, interval, wkst } = parsed;
   const ruleUntil = parsed.until && timeZone ? new Date(parsed.until.getTime() + offsetOf(timeZone, parsed.until.getTime())) : parsed.until;
   const yearly = freq === Frequency.YEARLY;
-  const byDay = [parsed.bymonthday, parsed.bynmonthday, parsed.byyearday, parsed.byweekno, parsed.byweekday, parsed.bynweekday].some((v) => !empty(v)) || !empty(parsed.byeaster);
+  const byDay =
+    [parsed.bymonthday, parsed.bynmonthday, parsed.byyearday, parsed.byweekno, parsed.byweekday, parsed.bynweekday].some((v) => !empty(v)) ||
+    !empty(parsed.byeaster);
   const ofPeriod = freq === Frequency.MONTHLY || yearly;
   const carrier: Partial<Options> = {
     freq: yearly ? Frequency.YEARLY : Frequency.MONTHLY,
@@ -284,10 +289,7 @@ function zonedInstant(wall: number, timeZone: string): number {
 }
 
 /** One entry per occurrence, ordered by date (then id, so equal dates keep a fixed order). */
-export function expandOccurrences<E extends { _id?: string; date?: string; repeatRule?: string }>(
-  events: readonly E[],
-  now: Date,
-): E[] {
+export function expandOccurrences<E extends { _id?: string; date?: string; repeatRule?: string }>(events: readonly E[], now: Date): E[] {
   const entries: E[] = [];
   for (const event of events) {
     for (const date of occurrenceDates(event, now)) entries.push({ ...event, date });

@@ -129,7 +129,16 @@ export function createGazetteer(raw: RawCity[]): Gazetteer {
       }
       const axis = depth % 3;
       const delta = q[axis]! - xyz[index * 3 + axis]!;
-      const [near, far] = delta < 0 ? [[lo, mid], [mid + 1, hi]] : [[mid + 1, hi], [lo, mid]];
+      const [near, far] =
+        delta < 0
+          ? [
+              [lo, mid],
+              [mid + 1, hi],
+            ]
+          : [
+              [mid + 1, hi],
+              [lo, mid],
+            ];
       visit(near[0]!, near[1]!, depth + 1);
       if (delta * delta < bestDistance) visit(far[0]!, far[1]!, depth + 1);
     };

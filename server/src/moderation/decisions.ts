@@ -96,18 +96,39 @@ export async function suspension(
       .set({ suspended_at: decision === 'suspend' ? new Date().toISOString() : null })
       .where('id', '=', memberId)
       .execute();
-    await recordAction(trx, actor, { action: decision, kind: 'users', recordId: memberId, authorId: memberId, summary: summaryLine('users', parseDoc(member.doc)), reason });
+    await recordAction(trx, actor, {
+      action: decision,
+      kind: 'users',
+      recordId: memberId,
+      authorId: memberId,
+      summary: summaryLine('users', parseDoc(member.doc)),
+      reason,
+    });
   });
   if (decision === 'suspend') await identity.setDisabled(member.firebase_id, true);
   return 'done';
 }
 
 /** Gives or takes the operator claim of the account with this address; its next token carries it. */
-export async function operatorRole(database: Database, identity: IdentityAdmin, actor: Actor, decision: 'grant' | 'revoke', email: string, reason = ''): Promise<Decided> {
+export async function operatorRole(
+  database: Database,
+  identity: IdentityAdmin,
+  actor: Actor,
+  decision: 'grant' | 'revoke',
+  email: string,
+  reason = '',
+): Promise<Decided> {
   const account = await identity.accountByEmail(email.trim().toLowerCase());
   if (!account) return 'not-found';
   await identity.setOperator(account.uid, decision === 'grant');
   const member = await database.db.selectFrom('users').select(['id']).where('firebase_id', '=', account.uid).executeTakeFirst();
-  await recordAction(database.db, actor, { action: decision, kind: 'accounts', recordId: account.uid, authorId: member?.id ?? null, summary: account.email, reason });
+  await recordAction(database.db, actor, {
+    action: decision,
+    kind: 'accounts',
+    recordId: account.uid,
+    authorId: member?.id ?? null,
+    summary: account.email,
+    reason,
+  });
   return 'done';
 }

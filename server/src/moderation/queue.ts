@@ -21,7 +21,11 @@ export async function listQueue(db: Kysely<Schema>): Promise<{ items: QueueItem[
         .orderBy('id')
         .limit(queuePageSize)
         .execute();
-      const counted = await db.selectFrom(kind).select((eb) => eb.fn.countAll<string | number>().as('count')).where('is_under_review', '=', 1).executeTakeFirst();
+      const counted = await db
+        .selectFrom(kind)
+        .select((eb) => eb.fn.countAll<string | number>().as('count'))
+        .where('is_under_review', '=', 1)
+        .executeTakeFirst();
       return { kind, rows, count: Number(counted?.count ?? 0) };
     }),
   );
@@ -29,10 +33,20 @@ export async function listQueue(db: Kysely<Schema>): Promise<{ items: QueueItem[
     .flatMap(({ kind, rows: kindRows }) => kindRows.map((row) => ({ kind: kind as ReviewedKind, ...row })))
     .sort((a, b) => (a.created_at === b.created_at ? a.id.localeCompare(b.id) : a.created_at < b.created_at ? -1 : 1))
     .slice(0, queuePageSize);
-  const authors = await authorRecords(db, rows.map((r) => r.user_id));
+  const authors = await authorRecords(
+    db,
+    rows.map((r) => r.user_id),
+  );
   const items = rows.map((row): QueueItem => {
     const doc = JSON.parse(row.doc) as Record<string, unknown>;
-    return { kind: row.kind, _id: row.id, createdAt: row.created_at, ...summaryOf(row.kind, doc), mediaPath: mediaPathOf(row.kind, row.id, doc), author: authors.get(row.user_id)! };
+    return {
+      kind: row.kind,
+      _id: row.id,
+      createdAt: row.created_at,
+      ...summaryOf(row.kind, doc),
+      mediaPath: mediaPathOf(row.kind, row.id, doc),
+      author: authors.get(row.user_id)!,
+    };
   });
   return { items, total: perKind.reduce((sum, k) => sum + k.count, 0) };
 }

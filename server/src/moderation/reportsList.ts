@@ -27,7 +27,11 @@ export async function listReports(db: Kysely<Schema>): Promise<ReportedItem[]> {
     const rows = await anyTable(db).selectFrom(kind).select(['id', 'doc']).where('id', 'in', ids).execute();
     for (const row of rows) docs.set(`${kind}/${row.id}`, JSON.parse(row.doc) as Record<string, unknown>);
     // Reports of records that went another way (their author deleted them) go with them.
-    await clearReports(db, kind, ids.filter((id) => !docs.has(`${kind}/${id}`)));
+    await clearReports(
+      db,
+      kind,
+      ids.filter((id) => !docs.has(`${kind}/${id}`)),
+    );
     const reasonRows = await db.selectFrom('reports').select(['record_id', 'reason', 'note']).where('kind', '=', kind).where('record_id', 'in', ids).execute();
     for (const row of reasonRows) {
       const key = `${kind}/${row.record_id}`;
@@ -40,7 +44,10 @@ export async function listReports(db: Kysely<Schema>): Promise<ReportedItem[]> {
     }
   }
   const present = groups.filter((g) => docs.has(`${g.kind}/${g.record_id}`));
-  const authors = await authorRecords(db, present.map((g) => g.author_id));
+  const authors = await authorRecords(
+    db,
+    present.map((g) => g.author_id),
+  );
   return present.map((g): ReportedItem => {
     const key = `${g.kind}/${g.record_id}`;
     const doc = docs.get(key)!;

@@ -13,8 +13,7 @@ export function summaryOf(kind: ReportedKind, doc: Doc): { title?: string; text:
       return { title: text(doc.title), text: text(doc.description) };
     case 'reviews':
       return { title: typeof doc.rating === 'number' ? `${doc.rating} of 5 stars` : undefined, text: text(doc.body) };
-    case 'users':
-    {
+    case 'users': {
       const profile = (doc.profile ?? {}) as Doc;
       return { title: `@${text(doc.username)}`, text: [text(profile.headline), text(profile.description)].filter(Boolean).join(' · ') };
     }

@@ -18,17 +18,21 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
   const { database } = services;
   const { db } = database;
 
-  app.get('/actions/get-users-length-by-username', {
-    config: { isPublic: true, rateLimit: limits.perAddress },
-    schema: { querystring: usernameQuery },
-  }, async (req) => {
-    // Refuses what the create refuses, so the registration screen can say why before any account exists.
-    const problem = usernameProblem(req.query.username);
-    if (problem) throw new HttpError(400, problem);
-    const count = await usernameCount(db, req.query.username);
-    if (count === 0 && (await usernameLooksTaken(db, req.query.username))) throw new HttpError(400, tooSimilarMessage);
-    return count;
-  });
+  app.get(
+    '/actions/get-users-length-by-username',
+    {
+      config: { isPublic: true, rateLimit: limits.perAddress },
+      schema: { querystring: usernameQuery },
+    },
+    async (req) => {
+      // Refuses what the create refuses, so the registration screen can say why before any account exists.
+      const problem = usernameProblem(req.query.username);
+      if (problem) throw new HttpError(400, problem);
+      const count = await usernameCount(db, req.query.username);
+      if (count === 0 && (await usernameLooksTaken(db, req.query.username))) throw new HttpError(400, tooSimilarMessage);
+      return count;
+    },
+  );
 
   app.get('/actions/get-following-count', { schema: { querystring: userIdQuery } }, async (req) => {
     callerOf(req);

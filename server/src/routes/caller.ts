@@ -24,7 +24,7 @@ export function callerOf(req: FastifyRequest): TokenClaims {
   return req.caller;
 }
 
-export const suspendedMessage = 'Your account is suspended. Write to the community\'s moderators if you think this is a mistake.';
+export const suspendedMessage = "Your account is suspended. Write to the community's moderators if you think this is a mistake.";
 
 /** The caller's member record, or null for an account without one: read once per request. A suspended member is refused. */
 export async function memberOf(req: FastifyRequest, database: Database): Promise<UsersTable | null> {

@@ -13,7 +13,12 @@ export function declaredCharset(contentType: string | undefined): string | undef
   if (!contentType) return undefined;
   for (const param of contentType.split(';').slice(1)) {
     const [name, ...value] = param.split('=');
-    if (name?.trim().toLowerCase() === 'charset') return value.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    if (name?.trim().toLowerCase() === 'charset')
+      return value
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
   }
   return undefined;
 }
@@ -52,7 +57,8 @@ export function checkTextInput(app: FastifyInstance): void {
   // Before the body is read, and after the answer's CORS headers are set.
   app.addHook('preParsing', async (req) => {
     const charset = declaredCharset(req.headers['content-type']);
-    if (charset !== undefined && !utf8Names.has(charset)) throw new HttpError(415, `Send text as UTF-8; this service does not read ${JSON.stringify(charset)}.`);
+    if (charset !== undefined && !utf8Names.has(charset))
+      throw new HttpError(415, `Send text as UTF-8; this service does not read ${JSON.stringify(charset)}.`);
   });
   app.addHook('preValidation', async (req) => refuseNul(req));
 }

@@ -10,7 +10,6 @@ export type ForwardPlace = { latitude: number; longitude: number; city: string; 
 const decimal = new RegExp(numberText.pattern);
 const forwardLimit = 10;
 
-
 function coordinate(value: string | undefined, name: string, bound: number): number {
   if (value === undefined || !decimal.test(value.trim())) throw new HttpError(400, `${name} must be a decimal number.`);
   const number = Number(value);
@@ -32,7 +31,11 @@ const forwardQuery = {
   properties: { q: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
-const withoutNumbers = (part: string) => part.split(/\s+/).filter((word) => word && !/\d/.test(word)).join(' ');
+const withoutNumbers = (part: string) =>
+  part
+    .split(/\s+/)
+    .filter((word) => word && !/\d/.test(word))
+    .join(' ');
 
 /**
  * The [city, region] pairs a street address may hold, likeliest first: "…, Las Vegas, NV 89109"

@@ -13,7 +13,7 @@ import { HttpError, sendDone } from './errors.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { removeStoredFiles } from './storedFiles.ts';
 
-const notOperator = 'Only the community\'s operators can do this.';
+const notOperator = "Only the community's operators can do this.";
 
 /**
  * The token's claim is where an operator starts, and the identity service is asked again on every
@@ -66,7 +66,7 @@ export async function operatorRoutes(instance: FastifyInstance, { services }: Ro
       decided = await suspension(database, services.identityAdmin, actor, action, id, reason).catch((err: unknown) => {
         if (err instanceof HttpError) throw err;
         req.log.error({ err }, 'suspension failed at the identity service');
-        throw new HttpError(503, 'The member\'s sign-in could not be changed right now; try again shortly.');
+        throw new HttpError(503, "The member's sign-in could not be changed right now; try again shortly.");
       });
     }
     if (decided === 'not-found') throw new HttpError(404, `No such ${kind === 'users' ? 'member' : kind.slice(0, -1)}: it may have been removed.`);

@@ -22,14 +22,7 @@ import {
 import { isBlockedEitherWay, saveBlocks } from '../data/blocks.ts';
 import { type ReportReasonInput, saveReport, withdrawReport } from '../data/reports.ts';
 import { notifyNewFollower } from '../push/notify.ts';
-import {
-  applyOwnMembership,
-  changedServiceFields,
-  fieldsNotAllowedOnOthers,
-  othersUserFields,
-  serviceOnlyUserFields,
-  timeProblem,
-} from '../rules.ts';
+import { applyOwnMembership, changedServiceFields, fieldsNotAllowedOnOthers, othersUserFields, serviceOnlyUserFields, timeProblem } from '../rules.ts';
 import { normalizeUsername, tooSimilarMessage, usernameProblem } from '../usernames.ts';
 import { createUserBody, idQuery, patchUserBody, usersQuery } from '../schemas/records.ts';
 import type { Services } from '../services.ts';
@@ -42,8 +35,17 @@ type CreateBody = { username: string; email: string; phone?: string; firebaseId:
 type PatchBody = Record<string, unknown> & ReportReasonInput & { _id: string; reporters?: string[]; followers?: string[]; username?: string; email?: string };
 
 const writableOwnFields = [
-  'username', 'email', 'phone', 'settings', 'profile', 'location', 'expoPushToken',
-  'hasProfilePicture', 'onboarding', 'restrictedUsers', 'lastLoginAt',
+  'username',
+  'email',
+  'phone',
+  'settings',
+  'profile',
+  'location',
+  'expoPushToken',
+  'hasProfilePicture',
+  'onboarding',
+  'restrictedUsers',
+  'lastLoginAt',
 ] as const;
 
 export async function usersRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
@@ -121,7 +123,7 @@ async function patchMember(services: Services, me: UsersTable, body: PatchBody):
       checkMayChange(body, stored, isSelf);
       const doc = parseDoc<User>(stored.row.doc);
       await applyOwnReport(trx, stored.row.id, doc, body, me.id);
-      const followed = await applyOwnFollow(trx, stored, body, me.id) && !isSelf;
+      const followed = (await applyOwnFollow(trx, stored, body, me.id)) && !isSelf;
       if (isSelf) {
         checkOwnFields(body, stored.row.username);
         applyOwnFields(doc, body);
@@ -180,7 +182,14 @@ async function applyOwnReport(trx: Kysely<Schema>, memberId: string, doc: User, 
   const result = applyOwnMembership(doc.reporters ?? [], body.reporters, callerId, { mayWithdraw: true });
   if (!result.ok) throw new HttpError(403, result.message);
   if (result.value.includes(callerId)) {
-    await saveReport(trx, { kind: 'users', recordId: memberId, reporterId: callerId, authorId: memberId, reportReason: body.reportReason, reportNote: body.reportNote });
+    await saveReport(trx, {
+      kind: 'users',
+      recordId: memberId,
+      reporterId: callerId,
+      authorId: memberId,
+      reportReason: body.reportReason,
+      reportNote: body.reportNote,
+    });
   } else await withdrawReport(trx, 'users', memberId, callerId);
   doc.reporters = result.value;
 }

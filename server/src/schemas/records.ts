@@ -16,7 +16,12 @@ const idList = { type: 'array', maxItems: 100_000, items: id } as const;
 const link = {
   type: 'string',
   maxLength: 2048,
-  not: { anyOf: [{ pattern: '^\\s*([jJ][aA][vV][aA][sS][cC][rR][iI][pP][tT]|[dD][aA][tT][aA]|[vV][bB][sS][cC][rR][iI][pP][tT]|[fF][iI][lL][eE])\\s*:' }, { pattern: '[\\u0000-\\u001f]' }] },
+  not: {
+    anyOf: [
+      { pattern: '^\\s*([jJ][aA][vV][aA][sS][cC][rR][iI][pP][tT]|[dD][aA][tT][aA]|[vV][bB][sS][cC][rR][iI][pP][tT]|[fF][iI][lL][eE])\\s*:' },
+      { pattern: '[\\u0000-\\u001f]' },
+    ],
+  },
 } as const;
 
 // Tip addresses are opened by the profile as web links only, so nothing else is stored: an empty
@@ -203,7 +208,10 @@ const required = {
 const notOnCreate = new Set(['reporters', 'rSVPs']);
 
 export function createContentBody<K extends ContentKind>(kind: K) {
-  const properties = Object.fromEntries(Object.entries(contentFields[kind]).filter(([k]) => !notOnCreate.has(k))) as Omit<(typeof contentFields)[K], 'reporters' | 'rSVPs'>;
+  const properties = Object.fromEntries(Object.entries(contentFields[kind]).filter(([k]) => !notOnCreate.has(k))) as Omit<
+    (typeof contentFields)[K],
+    'reporters' | 'rSVPs'
+  >;
   return { type: 'object', required: required[kind], additionalProperties: false, properties } as const;
 }
 
@@ -276,7 +284,12 @@ export const recipientQuery = { type: 'object', required: ['recipientId'], addit
 // `since` asks only for the records created or read at or after that time (the app's refresh).
 export const messagesQuery = { type: 'object', required: ['userId'], additionalProperties: false, properties: { userId: id, since: timestamp } } as const;
 
-export const activityQuery = { type: 'object', required: ['recipientId'], additionalProperties: false, properties: { recipientId: id, since: timestamp } } as const;
+export const activityQuery = {
+  type: 'object',
+  required: ['recipientId'],
+  additionalProperties: false,
+  properties: { recipientId: id, since: timestamp },
+} as const;
 
 export const directoryQuery = {
   type: 'object',

@@ -87,7 +87,7 @@ const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** PNG: the signature, a header chunk first, and whole chunks with right checksums up to the image data. */
 function isPng(head: Head): boolean {
   if (!head.has(0, pngSignature) || head.u32be(8) !== 13 || !head.has(12, 'IHDR')) return false;
-  for (let at = 8; at + 12 <= head.size; ) {
+  for (let at = 8; at + 12 <= head.size;) {
     const length = head.u32be(at);
     const type = head.text(at + 4, 4);
     if (!/^[A-Za-z]{4}$/.test(type) || at + 12 + length > head.size) return false;
@@ -242,7 +242,8 @@ const kindOfType: Record<string, Kind> = {
   'audio/amr-wb': kinds.amr,
 };
 
-export const storableTypes = 'a JPEG, PNG, WebP, GIF, HEIC, AVIF or TIFF picture, an MP4, QuickTime, 3GPP or WebM video, or an M4A, AAC, MP3, WAV, Ogg, WebM or AMR recording';
+export const storableTypes =
+  'a JPEG, PNG, WebP, GIF, HEIC, AVIF or TIFF picture, an MP4, QuickTime, 3GPP or WebM video, or an M4A, AAC, MP3, WAV, Ogg, WebM or AMR recording';
 
 /** Whether files of `contentType` (lower case, without parameters) are kept at all. */
 export function isStorableType(contentType: string): boolean {

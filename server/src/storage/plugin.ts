@@ -222,7 +222,10 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
   function sendError(reply: FastifyReply, status: number, message: string) {
     // The firebase client in a browser keeps only the status text of a refusal, beside its code.
     if (status < 500) reply.raw.statusMessage = message.replace(/[^\x20-\x7e]/g, '?');
-    return reply.code(status).type('application/json').send({ error: { code: status, message } });
+    return reply
+      .code(status)
+      .type('application/json')
+      .send({ error: { code: status, message } });
   }
 
   function resource(meta: ObjectMetadata) {
@@ -406,10 +409,7 @@ export async function storagePlugin(app: FastifyInstance, options: StoragePlugin
       .filter(Boolean);
 
     if (commands.includes('query')) {
-      return reply
-        .header('X-Goog-Upload-Status', 'active')
-        .header('X-Goog-Upload-Size-Received', String(session.received))
-        .send();
+      return reply.header('X-Goog-Upload-Status', 'active').header('X-Goog-Upload-Size-Received', String(session.received)).send();
     }
     if (commands.includes('cancel')) {
       await dropSession(session);

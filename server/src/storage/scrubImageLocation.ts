@@ -91,7 +91,14 @@ function scrubJpeg(original: Uint8Array): Uint8Array {
     if (length < 2 || end > bytes.length) break;
     if (marker === 0xe1 && startsWith(bytes, body, exifHeader)) {
       changed = scrubTiffGps(bytes, body + exifHeader.length, end) || changed;
-    } else if (marker === 0xe1 && startsWith(bytes, body, Array.from(xmpHeader, (c) => c.charCodeAt(0)))) {
+    } else if (
+      marker === 0xe1 &&
+      startsWith(
+        bytes,
+        body,
+        Array.from(xmpHeader, (c) => c.charCodeAt(0)),
+      )
+    ) {
       // XMP repeats the position as text; the packet is metadata only, so it is blanked whole.
       bytes.fill(0x20, body + xmpHeader.length, end);
       changed = true;
