@@ -110,6 +110,7 @@ test('two members write to each other and see replies, reads, a block and the ac
   await a.waitForURL(new RegExp(`/members/${blairId}$`));
   const blocked = a.waitForResponse((response) => response.url() === `${apiUrl}/api/users` && response.request().method() === 'PATCH');
   await a.getByRole('button', { name: `Block @${blair.username}` }).click();
+  await a.getByRole('button', { name: 'Block', exact: true }).click();
   assert.equal((await blocked).status(), 200);
 
   await fill(b, `Message to @${alex.username}`, 'Are you there?');

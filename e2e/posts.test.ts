@@ -113,7 +113,11 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
   // The friend reports the post; once hiding sensitive content, they no longer see it.
   const reported = b.waitForResponse((response) => response.url().startsWith(`${apiUrl}/api/posts`) && response.request().method() === 'PATCH');
   await theirCard.getByRole('button', { name: 'Report this post' }).click();
+  await b.getByRole('radio', { name: 'Nudity or sexual content' }).click();
+  await b.getByRole('button', { name: 'Send report' }).click();
   assert.equal((await reported).status(), 200);
+  await b.getByText('Thanks, a moderator will look at it.').waitFor();
+  await b.getByRole('button', { name: 'OK' }).click();
   await setHidingSensitive(friend, true);
   // The feed's first page: the same path, with its paging in the query.
   const fetched = b.waitForResponse((response) => response.url().split('?')[0] === `${apiUrl}/api/posts` && response.request().method() === 'GET');
@@ -128,6 +132,8 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
   await a.goBack();
   await a.waitForURL(new RegExp(`/posts/${postId}$`));
   await single.getByRole('button', { name: 'Delete this post' }).click();
+  await a.getByText('Delete your post?').waitFor();
+  await a.getByRole('button', { name: 'Delete', exact: true }).click();
   await a.getByTestId(`post-card-${postId}`).first().waitFor({ state: 'detached' });
   assert.equal(await a.getByTestId(`post-card-${postId}`).count(), 0);
   assert.equal((await storedObject(`posts/${postId}`, authorToken)).status, 404);

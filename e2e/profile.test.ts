@@ -114,6 +114,10 @@ test('a profile is opened from the directory, followed and unfollowed, reported,
   const flag = page.getByTestId(/^flag(-reported)?$/);
   assert.equal(await flag.evaluate((icon) => getComputedStyle(icon).color), 'rgb(171, 63, 223)');
   await page.getByRole('button', { name: `Report @${star.username}` }).click();
+  await page.getByRole('radio', { name: 'Impersonation' }).click();
+  await page.getByRole('button', { name: 'Send report' }).click();
+  await page.getByText('Thanks, a moderator will look at it.').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('flag-reported').waitFor();
   assert.equal(await flag.evaluate((icon) => getComputedStyle(icon).color), 'rgb(255, 61, 119)');
   await page.getByRole('button', { name: 'Withdraw your report' }).waitFor();
@@ -138,6 +142,7 @@ test('a profile is opened from the directory, followed and unfollowed, reported,
 
   // A block: back on the directory, without the blocked member, also after a reload.
   await page.getByRole('button', { name: `Block @${star.username}` }).click();
+  await page.getByRole('button', { name: 'Block', exact: true }).click();
   await page.waitForURL(/\/members$/);
   assert.deepEqual((await fetchMember(viewer.email, viewer.password)).user.restrictedUsers, [starId]);
   await waitForCards(page, [bystanderId]);

@@ -41,7 +41,9 @@ test('a member blocks another after confirming, finds them in the blocked list, 
   await row.waitFor({ state: 'detached' });
   await page.getByText('You have blocked nobody.').waitFor();
 
+  // Newest first: the other member has just joined, so stands near the top whatever else the community holds.
   await page.goto(webUrl('/members'));
+  await page.getByRole('tab', { name: 'New', exact: true }).click();
   await memberCard(page, otherId).waitFor({ timeout: 15_000 });
 });
 
