@@ -43,7 +43,12 @@ describe('a service whose PostgreSQL and Redis fail under load', { skip }, () =>
 
   before(async () => {
     const identity = await identityEmulator();
-    [postgres, redis] = await Promise.all([startPrivatePostgres(bin!), redisSkip ? undefined : startPrivateRedis()]);
+    // Each kept as soon as it runs, so that the clean-up stops it though the other failed to start.
+    const started = await Promise.allSettled([
+      startPrivatePostgres(bin!).then((p) => (postgres = p)),
+      redisSkip ? undefined : startPrivateRedis().then((r) => (redis = r)),
+    ]);
+    for (const result of started) if (result.status === 'rejected') throw result.reason;
     dataDir = mkdtempSync(join(tmpdir(), 'tamsik-faults-'));
     service = await startServiceProcess(
       loadedServiceEnv(identity.host, dataDir, {

@@ -48,16 +48,26 @@ export async function startPrivatePostgres(bin: string): Promise<PrivatePostgres
   }
   const tool = (name: string, args: string[]) => (asRoot ? run('runuser', ['-u', 'postgres', '--', join(bin, name), ...args]) : run(join(bin, name), args));
   const data = join(dir, 'data');
-  const port = await freePort();
   await tool('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`;
+  let port = 0;
+  const options = () => `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`;
   const start = async () => {
-    await tool('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+    await tool('pg_ctl', ['-D', data, '-o', options(), '-l', join(dir, 'log'), '-w', 'start']);
   };
   const stop = async () => {
     await tool('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   };
-  await start();
+  // A port found free can be taken before the server binds it (an outgoing connection's own end):
+  // the first start tries a few.
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    try {
+      await start();
+      break;
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
   const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
   const admin = async <T>(work: (client: pg.Client) => Promise<T>) => {
     const client = new pg.Client({ connectionString: adminUrl });
