@@ -6,7 +6,7 @@ import { dirname, join, relative as relativePath } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { createDatabase, defaultSqlitePath } from '../src/db/database.ts';
+import { createDatabase, type Database, defaultSqlitePath } from '../src/db/database.ts';
 import { newId } from '../src/db/ids.ts';
 import { listUnderReview, moderate } from '../src/moderate.ts';
 import { point, startService, stopSharedEmulator, type TestService } from './harness.ts';
@@ -39,6 +39,25 @@ test('new content awaits review until an operator approves or flags it', async (
   assert.deepEqual([post.isUnderReview, post.isFlagged], [false, true]);
 });
 
+/** A post under review written straight into a data folder, as the command finds it there. */
+async function insertWaitingPost(database: Database, description: string): Promise<string> {
+  const id = newId();
+  await database.db
+    .insertInto('posts')
+    .values({
+      id,
+      user_id: newId(),
+      created_at: new Date().toISOString(),
+      is_under_review: 1,
+      is_flagged: 0,
+      has_media: 0,
+      description,
+      doc: JSON.stringify({ description }),
+    })
+    .execute();
+  return id;
+}
+
 const command = join(dirname(fileURLToPath(import.meta.url)), '../src/moderate.ts');
 
 test('the command grants and revokes the operator role, and every decision it makes is logged', async () => {
@@ -58,20 +77,7 @@ test('the command grants and revokes the operator role, and every decision it ma
   const database = await createDatabase({ sqlitePath: defaultSqlitePath(dataDir) });
   try {
     const account = await service.signUp();
-    const postId = newId();
-    await database.db
-      .insertInto('posts')
-      .values({
-        id: postId,
-        user_id: newId(),
-        created_at: new Date().toISOString(),
-        is_under_review: 1,
-        is_flagged: 0,
-        has_media: 0,
-        description: 'hello',
-        doc: JSON.stringify({ description: 'hello' }),
-      })
-      .execute();
+    const postId = await insertWaitingPost(database, 'hello');
     for (const [args, status, output] of [
       [['grant', account.email.toUpperCase(), 'runs', 'the', 'queue'], 0, /is an operator now/],
       [['grant', 'nobody@example.org'], 1, /No account has the address nobody@example\.org/],
@@ -156,20 +162,7 @@ test('with no service database where the settings point, the command says where 
     spawnSync('npm', ['run', '--silent', 'moderate', '--', 'list'], { cwd: root, env: { ...env, ...settings }, encoding: 'utf8' });
   const database = await createDatabase({ sqlitePath: defaultSqlitePath(filled) });
   try {
-    const postId = newId();
-    await database.db
-      .insertInto('posts')
-      .values({
-        id: postId,
-        user_id: newId(),
-        created_at: new Date().toISOString(),
-        is_under_review: 1,
-        is_flagged: 0,
-        has_media: 0,
-        description: 'waiting',
-        doc: JSON.stringify({ description: 'waiting' }),
-      })
-      .execute();
+    const postId = await insertWaitingPost(database, 'waiting');
     // A relative folder is read from the repository root, as `npm run stack` reads it.
     const relative = moderate({ TAMSIK_DATA_DIR: relativePath(root, filled) });
     assert.equal(relative.status, 0, relative.stderr);
