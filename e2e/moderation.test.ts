@@ -132,8 +132,11 @@ test('reports carry their reasons to the operator: a dismissed post comes back, 
   // Removed: gone for everyone, with its file.
   const spamReport = page.getByTestId(`report-${spamId}`);
   await spamReport.getByLabel('Reason (optional)').fill('selling followers');
+  // The card leaves at once; the file goes when the service has answered.
+  const removed = page.waitForResponse((response) => response.url().endsWith('/api/operator/decisions') && response.request().method() === 'POST');
   await spamReport.getByRole('button', { name: `Remove ${spam}` }).click();
   await spamReport.waitFor({ state: 'detached' });
+  assert.equal((await removed).status(), 200);
   assert.equal((await storedObject(`posts/${spamId}`, by.token)).status, 404, 'the removed post’s file is deleted');
   await by.call('GET', `/api/posts/${spamId}`, undefined, [404]);
 
