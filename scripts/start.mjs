@@ -33,6 +33,12 @@ function passLines(from, to, keep) {
   from.on('end', () => pending && keep(pending) && to.write(`${pending}\n`));
 }
 
+/** A start is for working on the app: the dev server watches files even where CI is set. */
+function withoutCi(env) {
+  const { CI: _ci, ...rest } = env;
+  return rest;
+}
+
 function installIfMissing() {
   const needed = ['node_modules/.bin/expo', 'node_modules/.bin/firebase', 'node_modules/tsx/package.json', 'node_modules/fastify/package.json'];
   if (needed.every((p) => existsSync(join(root, p)))) return;
@@ -63,7 +69,7 @@ try {
     const web = spawnOwned(join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--localhost', '--port', String(ports.web.port)], {
       cwd: root,
       env: {
-        ...process.env,
+        ...withoutCi(process.env),
         EXPO_OFFLINE: '1',
         // Keeps the dev server from fetching the standalone debugger app, which needs the network.
         EXPO_UNSTABLE_HEADLESS: '1',
@@ -82,7 +88,7 @@ try {
     });
     let ready = false;
     passLines(web.stdout, process.stdout, (line) => ready || !devServerBanner.some((banner) => banner.test(line)));
-    passLines(web.stderr, process.stderr, () => true);
+    passLines(web.stderr, process.stderr, (line) => ready || !devServerBanner.some((banner) => banner.test(line)));
     web.once('error', (err) => shutdown(1, `The web dev server could not start: ${err.message}`));
     web.once('exit', (code, signal) => shutdown(1, `The web dev server stopped (${signal ?? `exit code ${code}`}); stopping everything.`));
     // Ready once Metro runs; the first bundle is built on the first request.

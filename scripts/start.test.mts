@@ -233,7 +233,7 @@ describe('stopping', () => {
       assert.ok(pids.length >= 4, `expected the emulator, the service and the dev server below the script: ${pids}`);
       assert.deepEqual(listeningPorts(pids), sorted(Object.values(first)), 'the ports the start listens on');
       // By now the dev server has said all it says at a start, the first bundle built.
-      for (const noise of [/CI mode/, /React Native DevTools/, /Waiting on/]) assert.doesNotMatch(one.output(), noise);
+      for (const noise of [/CI mode/, /React Native DevTools/, /Waiting on/, /^Skipping/m]) assert.doesNotMatch(one.output(), noise);
       assert.match(
         one.output(),
         new RegExp(
