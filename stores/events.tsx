@@ -51,8 +51,9 @@ export function useAttend(): (occurrence: Event) => Promise<boolean> {
 /**
  * Publishes a new event: the record, then its picture at "events/{_id}". A failed upload takes the
  * record back, so that no event stays with a picture it does not have and a retry makes no
- * duplicate. The list is not changed: the event is listed once fetched again. Answers true, or the
- * service's reason for refusing it ('' when it gave none).
+ * duplicate. Every events list is then fetched again, so that the author finds it there, marked
+ * under review as the service holds it. Answers true, or the service's reason for refusing it ('' when
+ * it gave none).
  */
 export function useCreateEvent() {
   const write = useOptimisticWrite({
@@ -61,6 +62,7 @@ export function useCreateEvent() {
     heldBy: ['events'],
     send: ({ event, pictureUri }: { event: NewEvent; pictureUri?: string }) =>
       createWithPicture('CreateEvent', 'events', () => createEvent(event), deleteEvent, pictureUri),
+    settle: (client) => void client.invalidateQueries({ queryKey: ['events'] }),
   });
   return {
     create: async (event: NewEvent, pictureUri?: string) => answerOf(await write({ event, pictureUri })),

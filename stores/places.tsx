@@ -39,7 +39,7 @@ export function PlacesLoader() {
 
 /**
  * Adds a place and puts it first in the list with the member as its author, marked under review as
- * the service holds it; answers true once created, or the service's reason for refusing it ('' when
+ * the service holds it, then fetches every places list again for the service's own record; answers true once created, or the service's reason for refusing it ('' when
  * it gave none).
  */
 export function useCreatePlace() {
@@ -53,6 +53,7 @@ export function useCreatePlace() {
       const member = users.getState().session?.member;
       const created: Place = { ...place, _id, isUnderReview: true, users: member ? [member] : [] };
       changeQueries<Place[]>(client, collectionKey('places', member?._id), (places) => [created, ...places]);
+      void client.invalidateQueries({ queryKey: ['places'] });
     },
   });
   return { create: async (place: NewPlace) => answerOf(await write(place)), isPending: useIsWriting('CreatePlace', ['places']) };

@@ -25,7 +25,8 @@ export function ReviewsLoader() {
 
 /**
  * Sends a review: the record, then its picture at "reviews/{_id}", then the review first in the
- * list. After a failed upload the record is taken back, so that no review promises a picture it
+ * list, which is then fetched again for the service's own record (the place's reviews and rating
+ * are drawn from it). After a failed upload the record is taken back, so that no review promises a picture it
  * lacks and a retry makes no duplicate. Answers whether it was sent.
  */
 export function useCreateReview() {
@@ -40,6 +41,7 @@ export function useCreateReview() {
       // No createdAt: the card reads an entry without one as written just now.
       const created: Review = { ...review, _id, users: member ? [member] : [] };
       changeQueries<Review[]>(client, collectionKey('reviews', member?._id), (reviews) => [created, ...reviews]);
+      void client.invalidateQueries({ queryKey: ['reviews'] });
     },
   });
   return {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { User } from '@tamsik/records';
 import CreateEvent from '../../routes/create-event';
+import Events from '../../routes/events/index';
 import { configureClient } from '../../service/api/client';
 import { phoneTimeZone } from '../../service/derive/eventForm';
 import { forwardGeocode } from '../../service/geocoding';
@@ -41,7 +42,7 @@ function openComposer(seed: Seed = {}) {
   return renderRoutes(
     {
       index: () => null,
-      'events/index': () => null,
+      'events/index': Events,
       'create-event': CreateEvent,
     },
     { initialUrl: '/create-event', seed: { user: me, ...seed } },
@@ -56,9 +57,18 @@ const answer = (handler: Parameters<typeof makeFetch>[0]) => {
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
 };
 
+// The service's events: what was published, under review, with its author.
+let published: Record<string, unknown>[];
 beforeEach(() => {
   jest.clearAllMocks();
-  answer((request) => (request.method === 'POST' ? { status: 201, body: 'new-event' } : { body: { message: 'Done.' } }));
+  published = [];
+  answer((request) => {
+    if (request.method === 'POST') {
+      published.push({ ...JSON.parse(request.body!), _id: 'new-event', isUnderReview: true, rSVPs: [], reporters: [], users: [me] });
+      return { status: 201, body: 'new-event' };
+    }
+    return request.method === 'GET' && request.url.startsWith('http://api.test/api/events') ? { body: published } : { body: { message: 'Done.' } };
+  });
   upload.mockResolvedValue('http://files.test/events/new-event');
   geocode.mockResolvedValue([{ latitude: 36.1699, longitude: -115.1398 }]);
   picker.launchImageLibraryAsync.mockResolvedValue(picked);
@@ -129,7 +139,7 @@ describe('the checks, in order', () => {
 });
 
 describe('publishing', () => {
-  test('a one-off event without a picture: the record, no upload, then "PUBLISHED!" whose OK opens the events', async () => {
+  test('a one-off event without a picture: the record, no upload, then "PUBLISHED!" whose OK opens the events, which hold it', async () => {
     const { router } = openComposer();
     fill(5);
     choose('End Time (Optional)', '4:30 AM');
@@ -150,6 +160,8 @@ describe('publishing', () => {
     expect(dialog).toHaveBeenCalledWith('PUBLISHED!', 'Your event will be visible to others soon!', expect.any(Function));
     await act(async () => dialog.mock.calls[0]![2]!());
     expect(router.getPathname()).toBe('/events');
+    expect(await screen.findByText('Board-Game Night')).toBeOnTheScreen();
+    expect(screen.getByText('This event is under review.')).toBeOnTheScreen();
   });
 
   test('a weekly event on the days ticked, with a picture at events/{_id} and a looked-up point', async () => {
@@ -185,8 +197,6 @@ describe('publishing', () => {
     expect(upload).toHaveBeenCalledWith('file:///party.jpg', 'events/new-event');
     expect(duringUpload).toBe(true);
     expect(stores().events.isFetchingEvents).toBe(false);
-    // Listed once the events are fetched again.
-    expect(stores().events.events).toEqual([]);
   });
 
   test('days ticked under "Weeks" stay in a rule switched to "Days", hidden; unticking repeat sends no rule', async () => {

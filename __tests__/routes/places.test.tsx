@@ -62,6 +62,15 @@ const answer = (handler: (request: SentRequest) => { status?: number; body?: unk
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
 };
 const mapProps = (testID: string) => screen.getByTestId(testID).props.mapProps;
+const STAMP = '2026-05-01T10:00:00.000Z';
+/** A service that holds `lists` under their paths and puts a created record first, as `new-id` with its stamp and author. */
+const answerLists = (lists: Record<string, object[]>, added: object = {}) =>
+  answer((request) => {
+    const list = (lists[new URL(request.url).pathname] ??= []);
+    if (request.method !== 'POST') return { body: list };
+    list.unshift({ ...JSON.parse(request.body!), _id: 'new-id', createdAt: STAMP, users: [me], ...added });
+    return { status: 201, body: 'new-id' };
+  });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -163,6 +172,7 @@ describe('ReviewModal', () => {
   test('sends the record, uploads the picture to reviews/{_id}, and the place screen shows it first at once', async () => {
     pick();
     upload.mockResolvedValue('http://files.test/reviews/new-id');
+    answerLists({ '/api/reviews': [makeReview()] });
     const { router, stores } = open('/places/p1', { places: [makePlace()], reviews: [makeReview()] });
     fireEvent.press(await screen.findByRole('button', { name: 'Rate and Review' }));
     expect(await screen.findByText('Review Rainbow Bar')).toBeOnTheScreen();
@@ -173,25 +183,24 @@ describe('ReviewModal', () => {
     fireEvent.changeText(screen.getByLabelText('Your review'), 'Cosy and kind');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
 
-    expect(network.sent).toHaveLength(1);
+    expect(network.sent[0]!.method).toBe('POST');
     expect(network.sent[0]!.url).toBe('http://api.test/api/reviews');
     expect(network.sent[0]!.headers.Authorization).toBe('token-of-robin');
     expect(JSON.parse(network.sent[0]!.body!)).toEqual({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me' });
     expect(upload).toHaveBeenCalledWith('file:///picked.jpg', 'reviews/new-id');
-    const [first, second] = stores().reviews.reviews;
-    expect(first).toEqual({
-      rating: 4,
-      body: 'Cosy and kind',
-      placeId: 'p1',
-      hasMedia: true,
-      userId: 'me',
-      _id: 'new-id',
-      users: [expect.objectContaining({ _id: 'me' })],
-    });
-    expect(second!._id).toBe('r1');
-    expect(stores().reviews.isFetchingReviews).toBe(false);
     await waitFor(() => expect(router.getPathname()).toBe('/places/p1'));
     expect(screen.getAllByTestId(/^review-card-/)[0]!.props.testID).toBe('review-card-new-id');
+    // The reviews are fetched again: the place's reviews and rating are the service's.
+    await waitFor(() =>
+      expect(stores().reviews.reviews.map((review) => [review._id, review.createdAt])).toEqual([
+        ['new-id', STAMP],
+        ['r1', undefined],
+      ]),
+    );
+    expect(stores().reviews.reviews[0]).toMatchObject({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me' });
+    expect(stores().reviews.isFetchingReviews).toBe(false);
+    expect(network.sent.filter((request) => request.method === 'POST')).toHaveLength(1);
+    expect(screen.getByText('4.5 · 2 reviews')).toBeOnTheScreen();
   });
 
   test('Send is disabled with an empty text; blanks and no star go as rating 0 without a picture', async () => {
@@ -355,6 +364,8 @@ describe('CreatePlace', () => {
       { latitude: 36.17, longitude: -115.14 },
       { latitude: 1, longitude: 1 },
     ]);
+    // Another member's place, shared meanwhile, is listed only by the service.
+    answerLists({ '/api/places': [makePlace({ _id: 'theirs' }), makePlace({ _id: 'old' })] }, { isUnderReview: true });
     const { router, stores } = open('/create-place', { places: [makePlace({ _id: 'old' })] });
     await screen.findByText('Create a Place');
     fillForm();
@@ -383,11 +394,11 @@ describe('CreatePlace', () => {
       userId: 'me',
     });
     await waitFor(() => expect(router.getPathname()).toBe('/places'));
-    const [first, second] = stores().places.places;
-    expect(first).toMatchObject({ ...sent, _id: 'new-id', users: [expect.objectContaining({ _id: 'me' })] });
-    expect(second!._id).toBe('old');
-    expect(stores().places.isFetchingPlaces).toBe(false);
     expect(await screen.findByText('This place is under review.')).toBeOnTheScreen();
+    // The places are fetched again: the list is the service's.
+    await waitFor(() => expect(stores().places.places.map((place) => place._id)).toEqual(['new-id', 'theirs', 'old']));
+    expect(stores().places.places[0]).toMatchObject({ ...sent, users: [expect.objectContaining({ _id: 'me' })] });
+    expect(stores().places.isFetchingPlaces).toBe(false);
   });
 
   test('leaving the address field looks it up; an address that resolves to nothing keeps the map hidden and Share disabled', async () => {
