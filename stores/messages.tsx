@@ -108,7 +108,11 @@ export function useSendMessage() {
   };
 }
 
-/** Marks what the other member sent the signed-in member as read, on the service and then here. */
+/**
+ * Marks what the other member sent the signed-in member as read, on the service and then here.
+ * Here only the messages held when the call went out: one that a refresh brings meanwhile may have
+ * reached the service after the call, and stays unread until marked in its turn.
+ */
 export function useMarkMessagesRead(): (otherId: string) => Promise<void> {
   const users = useUsersStore();
   const client = useQueryClient();
@@ -116,6 +120,9 @@ export function useMarkMessagesRead(): (otherId: string) => Promise<void> {
     async (otherId) => {
       const memberId = users.getState().session?.member?._id;
       if (!memberId || !otherId) return;
+      const key = keptKey('messages', memberId);
+      const isFromOther = (message: Message) => message.senderId === otherId && message.recipientId === memberId;
+      const held = new Set((client.getQueryData<ShownMessage[]>(key) ?? []).filter(isFromOther).map((message) => message._id));
       try {
         await markMessagesAsRead({ recipientId: memberId, senderId: otherId });
       } catch (error) {
@@ -123,9 +130,8 @@ export function useMarkMessagesRead(): (otherId: string) => Promise<void> {
         return;
       }
       const readAt = new Date().toISOString();
-      const key = keptKey('messages', memberId);
-      const isRead = (message: Message) => message.senderId === otherId && message.recipientId === memberId;
       const list = client.getQueryData<ShownMessage[]>(key);
+      const isRead = (message: Message) => held.has(message._id) && !message.readAt;
       if (!list?.some(isRead)) return;
       markLocal(
         client,

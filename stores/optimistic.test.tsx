@@ -12,7 +12,12 @@ import { Post } from '../widgets/post/Post';
 
 // Every screen here is drawn alone: the routes' parameter names the other member.
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true, dismissTo: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => '/members/sam', useLocalSearchParams: () => ({ userId: 'sam' }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  usePathname: () => '/members/sam',
+  useLocalSearchParams: () => ({ userId: 'sam' }),
+  useIsFocused: () => true,
+}));
 jest.mock('../service/identity/binding', () => ({ app: {}, auth: {}, storage: {} }));
 jest.mock('../service/storage/storageUrl', () => ({ getStorageUrl: jest.fn(() => new Promise(() => {})), getStorageContentType: jest.fn() }));
 jest.mock('../service/geocoding', () => ({ reverseGeocode: jest.fn(() => new Promise(() => {})) }));

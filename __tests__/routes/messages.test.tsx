@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router as expoRouter } from 'expo-router';
-import { Text as NativeText } from 'react-native';
+import { AppState, Text as NativeText } from 'react-native';
 import Conversation from '../../routes/messages/[userId]';
 import Messages from '../../routes/messages/index';
 import { configureClient } from '../../service/api/client';
 import type { Message, User } from '@tamsik/records';
 import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { markupFaults } from '../../testing/markupFaults';
+import { countUnreadMessages } from '../../service/derive/unreadCounts';
 import { renderRoutes } from '../../testing/renderRoutes';
 import { settle } from '../../testing/settle';
 import type { Seed } from '../../testing/storeFrame';
@@ -229,5 +230,96 @@ describe('a conversation', () => {
     expect(router.getPathname()).toBe('/messages/sam');
     fireEvent.press(screen.getByRole('link', { name: /@sam/ }));
     await waitFor(() => expect(router.getPathname()).toBe('/members/sam'));
+  });
+});
+
+describe('messages that arrive while the conversation is open', () => {
+  const marks = () => sent('PATCH').filter((request) => request.url.endsWith('/api/actions/mark-messages-as-read'));
+  /** The service's next answer to a refresh: these, new since the conversation opened. */
+  const arrive = (...messages: Message[]) => {
+    answer = (request) => (request.method === 'GET' && request.url.includes('/api/messages') ? { body: messages } : { body: { message: 'Done.' } });
+  };
+  // The app's state as the system reports it; on the web it follows document.visibilityState.
+  const setAppState = async (state: 'active' | 'background') => {
+    Object.assign(AppState, { currentState: state });
+    const listeners = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
+    await act(async () => listeners.forEach(([, listener]) => listener(state)));
+  };
+  afterEach(() => Object.assign(AppState, { currentState: 'active' }));
+
+  test('in view: a refresh that brings two are marked read with one call, and nothing unread is counted', async () => {
+    const { stores, router } = open('/messages/sam', { messages: [makeMessage(sam, me, { readAt: minutesAgo(30) })] });
+    await settle();
+    expect(marks()).toHaveLength(1);
+    arrive(makeMessage(sam, me, { content: 'are you there?' }), makeMessage(sam, me, { content: 'see you at 8' }));
+    await act(() => stores().messages.refresh());
+    await settle();
+    expect(screen.getByText('see you at 8')).toBeTruthy();
+    expect(marks().map((request) => JSON.parse(request.body!))).toEqual([
+      { recipientId: 'me', senderId: 'sam' },
+      { recipientId: 'me', senderId: 'sam' },
+    ]);
+    expect(countUnreadMessages(stores().messages.messages, 'me')).toBe(0);
+    // A refresh that brings nothing new marks nothing.
+    arrive();
+    await act(() => stores().messages.refresh());
+    await settle();
+    expect(marks()).toHaveLength(2);
+    act(() => expoRouter.navigate('/messages'));
+    await waitFor(() => expect(router.getPathname()).toBe('/messages'));
+    expect(within(screen.getByTestId('conversation-sam')).queryByTestId('unread-dot')).toBeNull();
+  });
+
+  test.each([
+    [
+      'another screen on top',
+      async (router: ReturnType<typeof open>['router']) => {
+        act(() => expoRouter.push('/members/sam'));
+        await waitFor(() => expect(router.getPathname()).toBe('/members/sam'));
+        return async () => {
+          act(() => expoRouter.back());
+          await waitFor(() => expect(router.getPathname()).toBe('/messages/sam'));
+        };
+      },
+    ],
+    [
+      'the app in the background',
+      async () => {
+        await setAppState('background');
+        return () => setAppState('active');
+      },
+    ],
+  ])('not in view (%s): what arrives stays unread until the conversation is in view again', async (_, leave) => {
+    const { stores, router } = open('/messages/sam');
+    await settle();
+    const back = await leave(router);
+    arrive(makeMessage(sam, me, { content: 'still up?' }));
+    await act(() => stores().messages.refresh());
+    await settle();
+    expect(marks()).toHaveLength(1);
+    expect(countUnreadMessages(stores().messages.messages, 'me')).toBe(1);
+    await back();
+    await settle();
+    expect(marks()).toHaveLength(2);
+    expect(countUnreadMessages(stores().messages.messages, 'me')).toBe(0);
+  });
+
+  test('one that a refresh brings while the mark is on its way stays unread here and is marked in its turn', async () => {
+    let answerMark: (() => void) | undefined;
+    configureClient({
+      baseUrl: 'http://api.test',
+      fetch: async (url, init) => {
+        if (init.method === 'PATCH' && !answerMark) await new Promise<void>((resolve) => (answerMark = resolve));
+        return network.fetch(url, init);
+      },
+    });
+    const { stores } = open('/messages/sam', { messages: [makeMessage(sam, me, { content: 'first' })] });
+    await settle();
+    arrive(makeMessage(sam, me, { content: 'late' }));
+    await act(() => stores().messages.refresh());
+    await act(async () => answerMark?.());
+    await settle();
+    expect(marks()).toHaveLength(2);
+    expect(stores().messages.messages.map((message) => Boolean(message.readAt))).toEqual([true, true]);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Message, User } from '@tamsik/records';
-import { conversationMessages, lastReadMessage } from '../../service/derive/conversations';
+import { conversationMessages, lastReadMessage, unreadFrom } from '../../service/derive/conversations';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { useMarkMessagesRead, useMessages, useSendMessage, type ShownMessage } from '../../stores/messages';
 import { useMember, useMembers, useMembersQuery } from '../../stores/users';
@@ -18,6 +18,7 @@ import { useTheme } from '../../widgets/kit/ThemeProvider';
 import { Avatar } from '../../widgets/member/Avatar';
 import { BackArrow } from '../../widgets/nav/BackArrow';
 import { DismissKeyboard } from '../../widgets/nav/DismissKeyboard';
+import { useIsInView } from '../../widgets/nav/useIsInView';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { useColumn } from '../../widgets/useColumn';
 
@@ -42,11 +43,20 @@ export default function Conversation() {
   }, [userId, users]);
   useEffect(() => setIsRefused(false), [userId]);
 
-  useEffect(() => {
-    if (me && other) void markRead(other._id);
-  }, [me, other, markRead]);
-
   const conversation = useMemo(() => conversationMessages(messages, me?._id, other?._id), [messages, me?._id, other?._id]);
+  const isInView = useIsInView();
+  const unread = useMemo(() => unreadFrom(conversation, other?._id).join(' '), [conversation, other?._id]);
+  // Read on opening, and then each batch of the other member's messages that arrives while the
+  // conversation is in front of the member: one call for what one refresh brought.
+  const marked = useRef<{ otherId: string; batch: string } | null>(null);
+  useEffect(() => {
+    if (!me || !other || !isInView) return;
+    const last = marked.current;
+    if (last?.otherId === other._id && (unread === '' || unread === last.batch)) return;
+    marked.current = { otherId: other._id, batch: unread };
+    void markRead(other._id);
+  }, [me, other, isInView, unread, markRead]);
+
   const lastRead = useMemo(() => lastReadMessage(conversation, me?._id), [conversation, me?._id]);
   const hasBlocked = Boolean(userId && (me?.restrictedUsers ?? []).includes(userId));
 

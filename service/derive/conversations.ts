@@ -116,3 +116,10 @@ export function withLocalFields(message: Message, members: readonly User[], now:
     ...(recipient ? { recipients: [recipient] } : {}),
   };
 }
+
+/** The ids of the other member's messages in the conversation that are not read yet, in its order. */
+export function unreadFrom(conversation: readonly Message[], otherId: string | undefined): string[] {
+  const ids: string[] = [];
+  for (const message of conversation) if (message.senderId === otherId && !message.readAt) ids.push(message._id);
+  return ids;
+}
