@@ -144,6 +144,13 @@ async function weeklyEventJourney() {
   await a.getByText('Your event will be visible to others soon!').waitFor();
   await a.getByRole('button', { name: 'OK', exact: true }).click();
   await a.waitForURL(/\/events$/);
+  // The list is fetched again: the host finds the event there, and on their profile, under review.
+  const own = cardsOf(a, title).first();
+  await own.getByText('This event is under review.').waitFor({ timeout: 15_000 });
+  await own.getByRole('link', { name: new RegExp(host.username) }).click();
+  await a.waitForURL(/\/members\/[^/]+$/);
+  await a.getByTestId('profile-tabs').getByRole('tab', { name: 'Events' }).click();
+  await a.getByTestId('member-profile').getByTestId('event-item').filter({ hasText: title }).first().getByText('This event is under review.').waitFor();
   const { token: hostToken } = await fetchMember(host.email, host.password);
   assert.equal((await storedObject(`events/${eventId}`, hostToken)).contentType, 'image/png');
 

@@ -74,6 +74,11 @@ test('two members write to each other and see replies, reads, a block and the ac
   await card.click();
   await a.waitForURL(new RegExp(`/messages/${blairId}$`));
   await a.getByTestId('bubble-theirs').filter({ hasText: 'Hi Alex!' }).waitFor();
+  // Blair's conversation with Alex is open and in view: the reply is read as it arrives.
+  const blairReads = b.waitForResponse(
+    (response) => response.url() === `${apiUrl}/api/actions/mark-messages-as-read` && response.request().method() === 'PATCH',
+    { timeout: ONE_CHAT_REFRESH + 10_000 },
+  );
   await fill(a, `Message to @${blair.username}`, 'Thank you, Blair! Coffee this week?');
   await a.getByRole('button', { name: 'Send', exact: true }).click();
   await a.getByTestId('bubble-own').filter({ hasText: 'Coffee this week?' }).waitFor();
@@ -81,7 +86,6 @@ test('two members write to each other and see replies, reads, a block and the ac
   await a.getByRole('button', { name: 'Go back' }).click();
   await a.waitForURL(/\/messages$/);
   await a.getByRole('button', { name: 'Messages', exact: true }).waitFor();
-  assert.equal(await a.getByTestId(`conversation-${blairId}`).getByTestId('unread-dot').count(), 1, 'Blair has not read the reply yet');
 
   // Blair, still in the conversation, gets the answer and the read receipt within one refresh.
   await b.getByTestId('bubble-theirs').filter({ hasText: 'Coffee this week?' }).waitFor({ timeout: ONE_CHAT_REFRESH });
@@ -90,6 +94,24 @@ test('two members write to each other and see replies, reads, a block and the ac
     .filter({ hasText: /^Read / })
     .waitFor({ timeout: ONE_CHAT_REFRESH });
   await keepScreenshot(b, 'messages-conversation-read');
+  assert.equal((await blairReads).status(), 200);
+
+  // Neither Blair's badge nor the list counts the reply Blair had in front of them, before a reload
+  // and after; Alex's list, at its next refresh, shows it read.
+  await b.getByRole('button', { name: 'Go back' }).click();
+  await b.waitForURL(new RegExp(`/members/${alexId}$`));
+  await b.getByRole('button', { name: 'Messages', exact: true }).click();
+  await b.waitForURL(/\/messages$/);
+  const blairsCard = b.getByTestId(`conversation-${alexId}`);
+  await blairsCard.getByText('Thank you, Blair! Coffee this week?').waitFor();
+  assert.equal(await blairsCard.getByTestId('unread-dot').count(), 0);
+  await b.reload();
+  await blairsCard.getByText('Thank you, Blair! Coffee this week?').waitFor({ timeout: 30_000 });
+  assert.equal(await blairsCard.getByTestId('unread-dot').count(), 0);
+  await b.getByRole('button', { name: 'Messages', exact: true }).waitFor();
+  await blairsCard.click();
+  await b.waitForURL(new RegExp(`/messages/${alexId}$`));
+  await a.getByTestId(`conversation-${blairId}`).getByTestId('unread-dot').waitFor({ state: 'detached', timeout: ONE_CHAT_REFRESH });
 
   // Alex's notifications list Blair's like and comment; opening clears the bell.
   await a.getByRole('button', { name: 'Notifications, 2 unread' }).click();

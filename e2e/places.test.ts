@@ -159,6 +159,11 @@ test('a place is added by its address, approved, found, opened and reviewed with
   // A tap on the review on its own place's screen stays there.
   await review.getByText('Kind bartenders and a quiet corner to talk. I felt safe all night.').click();
   assert.match(a.url(), new RegExp(`/places/${placeId}$`));
+  // The author's profile lists it as well, without a reload.
+  await review.getByRole('link', { name: new RegExp(author.username) }).click();
+  await a.waitForURL(/\/members\/[^/]+$/);
+  await a.getByTestId('profile-tabs').getByRole('tab', { name: 'Reviews' }).click();
+  await a.getByTestId('member-profile').getByText('Kind bartenders and a quiet corner to talk. I felt safe all night.').waitFor();
 
   // A second member's five stars move the average once the reviews are fetched again.
   await asMember(friend, 'POST', '/api/reviews', {
