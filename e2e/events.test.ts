@@ -147,6 +147,7 @@ async function weeklyEventJourney() {
   // The list is fetched again: the host finds the event there, and on their profile, under review.
   const own = cardsOf(a, title).first();
   await own.getByText('This event is under review.').waitFor({ timeout: 15_000 });
+  await keepScreenshot(a, 'events-list-own');
   await own.getByRole('link', { name: new RegExp(host.username) }).click();
   await a.waitForURL(/\/members\/[^/]+$/);
   await a.getByTestId('profile-tabs').getByRole('tab', { name: 'Events' }).click();
