@@ -30,6 +30,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // The service's layers below its HTTP routes never reach up into them: errors, limits and use
+    // cases live below, and the routes only adapt them to HTTP.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/routes/**', 'server/src/app.ts', 'server/src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/routes/**', '**/app.ts'], message: 'Only the routes and app.ts depend on the routes: move what is shared below them.' }] },
+      ],
+    },
+  },
+  {
     // jest.mock factories run before the imports, so they can only require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'scripts/jest.setup.ts', 'testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

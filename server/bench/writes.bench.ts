@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { newId } from '../src/db/ids.ts';
 import { occurrenceDates } from '../src/events/occurrences.ts';
 import { requireMember } from '../src/routes/caller.ts';
-import { sendCreated, sendDone } from '../src/routes/errors.ts';
+import { sendCreated, sendDone } from '../src/routes/answers.ts';
 import type { RouteOptions } from '../src/routes/plugin.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
 import { direct, failOnMissedGoals, goal, overHttp, type Rate, seconds } from './measure.ts';

@@ -1,4 +1,4 @@
-import { HttpError } from './routes/errors.ts';
+import { HttpError } from './shared/HttpError.ts';
 
 export type LonLat = { longitude: number; latitude: number };
 

@@ -10,7 +10,7 @@ import { loadPrivacySecret } from './privacy/loadPrivacySecret.ts';
 import { sendPictureToReview } from './data/pictureReview.ts';
 import { canWriteObject } from './rules.ts';
 import { ObjectStore } from './storage/ObjectStore.ts';
-import { defaultMaxUnderReview } from './routes/content.ts';
+import { defaultMaxUnderReview } from './cases/contentWrites.ts';
 import { defaultAddressLimit, defaultCostlyReadLimit, defaultWriteLimit } from './routes/limits.ts';
 import { defaultRedisTimeouts, openRedisState } from './shared/redisState.ts';
 import { openBucketStore } from './storage/BucketStore.ts';

@@ -10,7 +10,8 @@ import { tooSimilarMessage, usernameProblem } from '../usernames.ts';
 import { queryPoint } from '../geometry.ts';
 import { directoryQuery, markMessagesBody, markNotificationsBody, searchQuery, userIdQuery, usernameQuery } from '../schemas/records.ts';
 import { callerOf, requireMember, viewerOf } from './caller.ts';
-import { HttpError, sendDone } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
+import { sendDone } from './answers.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
 export async function actionsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {

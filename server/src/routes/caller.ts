@@ -6,7 +6,7 @@ import { memberByAccount } from '../data/users.ts';
 import type { TokenClaims } from '../identity/verifyToken.ts';
 import { Viewer } from '../privacy/Viewer.ts';
 import type { Services } from '../services.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

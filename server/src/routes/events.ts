@@ -4,7 +4,7 @@ import { decodeEventsCursor, defaultEventsPageSize, eventsPage, maxEventsPageSiz
 import { createContentBody, eventsQuery, idQuery, patchContentBody } from '../schemas/records.ts';
 import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { nextCursorHeader } from './posts.ts';
 

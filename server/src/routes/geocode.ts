@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { foldName, type Gazetteer, type ReversePlace, regionOf, reversePlace, worldGazetteer } from '../geocode/gazetteer.ts';
 import { numberText } from '../schemas/records.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
 import { typed } from './plugin.ts';
 
 export type { ReversePlace };

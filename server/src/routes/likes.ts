@@ -6,7 +6,8 @@ import { postAuthor } from '../data/posts.ts';
 import { notifyPostAuthor } from '../push/notify.ts';
 import { createLikeBody, activityQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
-import { afterAnswer, HttpError, sendCreated } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
+import { afterAnswer, sendCreated } from './answers.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 

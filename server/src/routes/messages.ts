@@ -8,7 +8,8 @@ import { notifyMessage } from '../push/notify.ts';
 import { acceptsMessagesFrom } from '../rules.ts';
 import { createMessageBody, messagesQuery } from '../schemas/records.ts';
 import { requireMember, viewerOf } from './caller.ts';
-import { afterAnswer, HttpError, sendCreated } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
+import { afterAnswer, sendCreated } from './answers.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 

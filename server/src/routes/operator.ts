@@ -9,9 +9,10 @@ import { listReports } from '../moderation/reportsList.ts';
 import { auditQuery, decisionBody } from '../schemas/operator.ts';
 import type { Services } from '../services.ts';
 import { callerOf, memberOf } from './caller.ts';
-import { HttpError, sendDone } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
+import { sendDone } from './answers.ts';
 import { type RouteOptions, typed } from './plugin.ts';
-import { removeStoredFiles } from './storedFiles.ts';
+import { removeStoredFiles } from '../cases/removeStoredFiles.ts';
 
 const notOperator = "Only the community's operators can do this.";
 

@@ -4,7 +4,7 @@ import { queryBox, queryPoint } from '../geometry.ts';
 import { createContentBody, idQuery, patchContentBody, placesQuery } from '../schemas/records.ts';
 import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 
 export async function placesRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {

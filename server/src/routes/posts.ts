@@ -3,7 +3,7 @@ import { decodeCursor, defaultPageSize, feedPage, maxPageSize } from '../data/fe
 import { feed, memberPosts, onePost } from '../data/posts.ts';
 import { createContentBody, idQuery, patchContentBody, postParams, postsQuery } from '../schemas/records.ts';
 import { memberOf, viewerOf } from './caller.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 

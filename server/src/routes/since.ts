@@ -1,5 +1,5 @@
 import { storedStamp } from '../data/since.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from '../shared/HttpError.ts';
 
 /** The `since` of a list query as stored stamps compare, or undefined when it was not given. */
 export function sinceOf(since: string | undefined): string | undefined {

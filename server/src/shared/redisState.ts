@@ -1,6 +1,6 @@
 import { Redis } from 'ioredis';
 import type { Revocations } from '../identity/verifyToken.ts';
-import type { RateCounting } from '../routes/limits.ts';
+import type { RateCounting } from './RateCounter.ts';
 
 /** What instances of the service share beside the database: request counts and revoked accounts. */
 export type SharedState = {

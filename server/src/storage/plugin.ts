@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopbackHost } from '../identity/verifyToken.ts';
 import { isDatabaseUnavailable } from '../db/databaseUnavailable.ts';
-import { nulPlace, nulRefusal } from '../routes/checkTextInput.ts';
-import { HttpError } from '../routes/errors.ts';
+import { nulPlace, nulRefusal } from '../shared/nulPlace.ts';
+import { HttpError } from '../shared/HttpError.ts';
 import { declaredTypeVerdict, isStorableType, mismatchMessage, storableTypes } from './declaredType.ts';
 import { type ObjectMetadata, type ObjectStore, parseObjectPath } from './ObjectStore.ts';
-import { RateCounter, type RateLimitSetting } from '../routes/limits.ts';
+import { RateCounter, type RateLimitSetting } from '../shared/RateCounter.ts';
 import { scrubImageLocation, UnscrubbableImage } from './scrubImageLocation.ts';
 
 export const defaultBucket = 'demo-tamsik.appspot.com';

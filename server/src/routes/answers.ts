@@ -1,15 +1,5 @@
 import type { FastifyReply } from 'fastify';
 
-/** An answer with a status and a message for the member; thrown from handlers and data modules. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /** Creates answer the new id as a bare JSON string; a repeat of a create answers the first id with 200. */
 export function sendCreated(reply: FastifyReply, id: string, status: 200 | 201 = 201): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(id));
