@@ -118,6 +118,25 @@ function memberRecords(value: unknown, found: User[] = []): User[] {
   return found;
 }
 
+// [answer, path, query, does the other member appear in it]
+const answers: [string, string, () => Record<string, string | number | boolean>, boolean][] = [
+  ['all members', '/api/users', () => ({}), true],
+  ['another member by account', '/api/users', () => ({ firebaseId: other.uid }), true],
+  ['my own record', '/api/users', () => ({ firebaseId: me.uid }), false],
+  ['the feed', '/api/posts', () => ({}), true],
+  ['likes on my posts', '/api/likes', () => ({ recipientId: me.id }), true],
+  ['comments on my posts', '/api/comments', () => ({ recipientId: me.id }), true],
+  ['my messages', '/api/messages', () => ({ userId: me.id }), true],
+  ['events', '/api/events', () => ({}), true],
+  ['places', '/api/places', () => ({ longitude: 13.4, latitude: 52.5 }), true],
+  ['reviews', '/api/reviews', () => ({}), true],
+  ['member search', '/api/actions/search', () => ({ index: 'users', q: other.username }), true],
+  ['post search', '/api/actions/search', () => ({ index: 'posts', q: 'rainbow' }), true],
+  ['directory, recent', '/api/actions/users/get-recent-users', () => ({ hasProfilePicture: false }), true],
+  ['directory, new', '/api/actions/users/get-new-users', () => ({ longitude: 13.4, latitude: 52.5, hasProfilePicture: false }), true],
+  ['directory, nearby', '/api/actions/users/get-nearby-users', () => ({ longitude: 13.4, latitude: 52.5, hasProfilePicture: false }), true],
+];
+
 describe('members in answers', () => {
   test('my own record is whole', () => {
     assert.equal(ownRecord.email, me.email);
@@ -128,25 +147,6 @@ describe('members in answers', () => {
       [mine.phone, mine.expoPushToken, mine.onboarding, mine.location, mine.settings, []],
     );
   });
-
-  // [answer, path, query, does the other member appear in it]
-  const answers: [string, string, () => Record<string, string | number | boolean>, boolean][] = [
-    ['all members', '/api/users', () => ({}), true],
-    ['another member by account', '/api/users', () => ({ firebaseId: other.uid }), true],
-    ['my own record', '/api/users', () => ({ firebaseId: me.uid }), false],
-    ['the feed', '/api/posts', () => ({}), true],
-    ['likes on my posts', '/api/likes', () => ({ recipientId: me.id }), true],
-    ['comments on my posts', '/api/comments', () => ({ recipientId: me.id }), true],
-    ['my messages', '/api/messages', () => ({ userId: me.id }), true],
-    ['events', '/api/events', () => ({}), true],
-    ['places', '/api/places', () => ({ longitude: 13.4, latitude: 52.5 }), true],
-    ['reviews', '/api/reviews', () => ({}), true],
-    ['member search', '/api/actions/search', () => ({ index: 'users', q: other.username }), true],
-    ['post search', '/api/actions/search', () => ({ index: 'posts', q: 'rainbow' }), true],
-    ['directory, recent', '/api/actions/users/get-recent-users', () => ({ hasProfilePicture: false }), true],
-    ['directory, new', '/api/actions/users/get-new-users', () => ({ longitude: 13.4, latitude: 52.5, hasProfilePicture: false }), true],
-    ['directory, nearby', '/api/actions/users/get-nearby-users', () => ({ longitude: 13.4, latitude: 52.5, hasProfilePicture: false }), true],
-  ];
 
   for (const [name, path, query, showsOther] of answers) {
     test(`${name}: others without private fields, mine whole`, async () => {
@@ -205,4 +205,46 @@ describe('members in answers', () => {
     const text = JSON.stringify(res.body);
     for (const m of [me, other]) assert.ok(!text.includes(m.email) && !text.includes(m.uid));
   });
+});
+
+describe('a field stored by mistake', () => {
+  const stray = 'STRAY-VALUE-kept-by-mistake';
+
+  /** Adds fields no record has to what is stored, at the top and inside the nested objects. */
+  async function addStrayFields(table: 'users' | 'posts' | 'events' | 'places' | 'reviews', nested: string[]) {
+    const { db } = service.database;
+    for (const row of await db.selectFrom(table).select(['id', 'doc']).execute()) {
+      const doc = JSON.parse(row.doc) as Record<string, any>;
+      doc.firebaseToken = stray;
+      doc.moderatorNote = stray;
+      for (const key of nested) if (doc[key] && typeof doc[key] === 'object') doc[key].strayField = stray;
+      await db
+        .updateTable(table)
+        .set({ doc: JSON.stringify(doc) })
+        .where('id', '=', row.id)
+        .execute();
+    }
+  }
+
+  before(async () => {
+    await addStrayFields('users', ['settings', 'profile', 'location', 'onboarding']);
+    for (const table of ['posts', 'events', 'places', 'reviews'] as const) await addStrayFields(table, ['location']);
+  });
+
+  // Every answer above, my own record's included, and those that write their JSON themselves.
+  const written: [string, string, () => Record<string, string | number | boolean>][] = [
+    ['a page of the feed', '/api/posts', () => ({ limit: 50 })],
+    ['a member’s posts in pages', '/api/posts', () => ({ limit: 50, userId: other.id })],
+    ['one post', `/api/posts/{post}`, () => ({})],
+    ['a page of events', '/api/events', () => ({ limit: 50 })],
+    ['the places in a map’s view', '/api/places', () => ({ bbox: '13,52,14,53' })],
+  ];
+  for (const [name, path, query] of [...answers.map(([n, p, q]) => [n, p, q] as const), ...written]) {
+    test(`${name}: leaves it out`, async () => {
+      const body = await as(me).get(path.replace('{post}', otherPostId), query());
+      const text = JSON.stringify(body);
+      assert.ok(text.length > 2, 'the answer holds records');
+      assert.ok(!text.includes(stray), text.slice(Math.max(0, text.indexOf(stray) - 200), text.indexOf(stray) + 50));
+    });
+  }
 });

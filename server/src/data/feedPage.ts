@@ -3,6 +3,7 @@ import { type RawBuilder, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
 import type { UserView, Viewer } from '../privacy/Viewer.ts';
+import { barePostJson } from '../schemas/recordJson.ts';
 import { JsonBytes } from './JsonBytes.ts';
 import { fromJson, jsonRows, listed } from '../db/jsonRows.ts';
 import { type CommentFields, type KeptPart, type KeptPost, keepPost, keptPost, type LikeFields, type PostRow } from './keptPosts.ts';
@@ -168,14 +169,9 @@ function postHead(viewer: Viewer, post: KeptPost): Buffer {
   const audience = viewer.postAudience({ userId: post.row.user_id, reporters: post.reporters });
   if (audience && post.head?.audience === audience) return post.head.json;
   // The kept record stays as read: the viewer trims a record parsed afresh (cheaper than a copy).
-  const visible: Partial<Post> = viewer.post(toBarePost(post.row));
-  // What the stored record might hold under the names of the joins gives way to them.
-  if ('users' in visible || 'likes' in visible || 'comments' in visible) {
-    delete visible.users;
-    delete visible.likes;
-    delete visible.comments;
-  }
-  const json = Buffer.from(`${JSON.stringify(visible).slice(0, -1)},"users":[`);
+  const visible = viewer.post(toBarePost(post.row));
+  // The bare post's schema names no joins: whatever a stored record holds under their names stays out.
+  const json = Buffer.from(`${barePostJson(visible).slice(0, -1)},"users":[`);
   if (audience) post.head = { audience, json };
   return json;
 }

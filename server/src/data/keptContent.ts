@@ -1,5 +1,6 @@
 import type { Event, Place, SensitiveItem } from '@tamsik/records';
 import type { ReportedKind, Viewer } from '../privacy/Viewer.ts';
+import { bareVenueJson } from '../schemas/recordJson.ts';
 import { type ContentRow, toContent } from './records.ts';
 
 /*
@@ -28,7 +29,7 @@ export function keptJson(kind: Extract<ReportedKind, 'events' | 'places'>, viewe
   if (found && found.stored === row.doc && found.underReview === underReview && found.flagged === flagged) return found;
   const record = viewer.reported(kind, toContent<Event | Place>({ ...row, is_under_review: underReview, is_flagged: flagged }));
   const { users: _stored, ...fields } = record;
-  const json = JSON.stringify(split ? { ...fields, [split]: placeholder } : fields).slice(0, -1);
+  const json = bareVenueJson[kind](split ? { ...fields, [split]: placeholder } : fields).slice(0, -1);
   const at = split ? json.indexOf(quotedPlaceholder) : json.length;
   const entry = {
     stored: row.doc,

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { Post, User, UserSettings } from '@tamsik/records';
+import { userJson } from '../schemas/recordJson.ts';
 import { coarsenPoint } from './coarsenPoint.ts';
 
 /** The settings other members read: the sensitive-media mark and the tip links of the profile. */
@@ -95,7 +96,7 @@ export class Viewer {
   /** The view of a member record stored as `stored` at `revision`, kept for `keptUser`. */
   sharedUser(id: string, revision: number, stored: string, build: () => User): UserView {
     const record = this.user(build());
-    const view = { record, json: Buffer.from(JSON.stringify(record)) };
+    const view = { record, json: Buffer.from(userJson(record)) };
     if (this.isNamedIn(id, stored)) return view;
     let views = sharedViews.get(this.secret);
     if (!views || views.size > maxSharedViews) sharedViews.set(this.secret, (views = new Map()));

@@ -11,8 +11,10 @@ import { queryPoint } from '../geometry.ts';
 import { directoryQuery, markMessagesBody, markNotificationsBody, searchQuery, userIdQuery, usernameQuery } from '../schemas/records.ts';
 import { callerOf, requireMember, viewerOf } from './caller.ts';
 import { HttpError } from '../shared/HttpError.ts';
-import { sendDone } from './answers.ts';
+import { sendDone, sendJson } from './answers.ts';
 import { type RouteOptions, typed } from './plugin.ts';
+import { answers, blockedList, countAnswer, messageAnswer, postList, userList } from '../schemas/answers.ts';
+import { userListJson } from '../schemas/recordJson.ts';
 
 export async function actionsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
@@ -23,7 +25,7 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
     '/actions/get-users-length-by-username',
     {
       config: { isPublic: true, rateLimit: limits.perAddress },
-      schema: { querystring: usernameQuery },
+      schema: { querystring: usernameQuery, response: answers(countAnswer) },
     },
     async (req) => {
       // Refuses what the create refuses, so the registration screen can say why before any account exists.
@@ -35,56 +37,65 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
     },
   );
 
-  app.get('/actions/get-following-count', { schema: { querystring: userIdQuery } }, async (req) => {
+  app.get('/actions/get-following-count', { schema: { querystring: userIdQuery, response: answers(countAnswer) } }, async (req) => {
     callerOf(req);
     if (!(await memberExists(db, req.query.userId))) throw new HttpError(404, 'No such member.');
     return followingCount(db, req.query.userId);
   });
 
   // The three directory tabs; a point out of range is refused on each, though only "Nearby" uses it.
-  app.get('/actions/users/get-recent-users', { schema: { querystring: directoryQuery } }, async (req) => {
+  app.get('/actions/users/get-recent-users', { schema: { querystring: directoryQuery, response: answers(userList) } }, async (req) => {
     const viewer = await viewerOf(req, services);
     queryPoint(req.query);
     return recentMembers(db, viewer, { withPicture: req.query.hasProfilePicture === 'true' });
   });
 
-  app.get('/actions/users/get-new-users', { schema: { querystring: directoryQuery } }, async (req) => {
+  app.get('/actions/users/get-new-users', { schema: { querystring: directoryQuery, response: answers(userList) } }, async (req) => {
     const viewer = await viewerOf(req, services);
     queryPoint(req.query);
     return newMembers(db, viewer, { withPicture: req.query.hasProfilePicture === 'true' });
   });
 
-  app.get('/actions/users/get-nearby-users', { schema: { querystring: directoryQuery } }, async (req) => {
+  app.get('/actions/users/get-nearby-users', { schema: { querystring: directoryQuery, response: answers(userList) } }, async (req) => {
     const viewer = await viewerOf(req, services);
     const point = queryPoint(req.query);
     return nearbyMembers(db, viewer, { withPicture: req.query.hasProfilePicture === 'true' }, point);
   });
 
   // The members one has blocked, for the list that undoes a block: every other answer leaves them out.
-  app.get('/actions/blocked-members', async (req) => {
+  app.get('/actions/blocked-members', { schema: { response: answers(blockedList) } }, async (req) => {
     const me = await requireMember(req, database);
     return blockedBy(db, me.id);
   });
 
-  app.patch('/actions/mark-messages-as-read', { config: { rateLimit: limits.perMember }, schema: { body: markMessagesBody } }, async (req, reply) => {
-    const me = await requireMember(req, database);
-    if (req.body.recipientId !== me.id) throw new HttpError(403, 'You can only mark your own messages as read.');
-    await markMessagesRead(db, me.id, req.body.senderId);
-    return sendDone(reply);
-  });
+  app.patch(
+    '/actions/mark-messages-as-read',
+    { config: { rateLimit: limits.perMember }, schema: { body: markMessagesBody, response: answers(messageAnswer) } },
+    async (req, reply) => {
+      const me = await requireMember(req, database);
+      if (req.body.recipientId !== me.id) throw new HttpError(403, 'You can only mark your own messages as read.');
+      await markMessagesRead(db, me.id, req.body.senderId);
+      return sendDone(reply);
+    },
+  );
 
-  app.patch('/actions/mark-notifications-as-read', { config: { rateLimit: limits.perMember }, schema: { body: markNotificationsBody } }, async (req, reply) => {
-    const me = await requireMember(req, database);
-    if (req.body.recipientId !== me.id) throw new HttpError(403, 'You can only mark your own notifications as read.');
-    await markNotificationsRead(db, me.id);
-    return sendDone(reply);
-  });
+  app.patch(
+    '/actions/mark-notifications-as-read',
+    { config: { rateLimit: limits.perMember }, schema: { body: markNotificationsBody, response: answers(messageAnswer) } },
+    async (req, reply) => {
+      const me = await requireMember(req, database);
+      if (req.body.recipientId !== me.id) throw new HttpError(403, 'You can only mark your own notifications as read.');
+      await markNotificationsRead(db, me.id);
+      return sendDone(reply);
+    },
+  );
 
-  app.get('/actions/search', { schema: { querystring: searchQuery } }, async (req) => {
+  app.get('/actions/search', { schema: { querystring: searchQuery, response: answers(postList) } }, async (req, reply) => {
     const viewer = await viewerOf(req, services);
     const terms = searchTerms(req.query.q);
     if (terms.length === 0) return [];
-    if (req.query.index === 'users') return searchMembers(db, viewer, terms);
+    // Members rather than posts: serialised through their own list schema.
+    if (req.query.index === 'users') return sendJson(reply, userListJson(await searchMembers(db, viewer, terms)));
     // An account without a member record has chosen nothing, and the feed's filter hides nothing for it.
     const { member } = req;
     return searchPosts(db, viewer, terms, member && parseDoc<User>(member.doc).settings?.isHidingSensitive === true ? member.id : null);

@@ -1,8 +1,13 @@
 import type { FastifyReply } from 'fastify';
 
+/** JSON already written (through the answer schemas, or a bare string): sent as it stands. */
+export function sendJson(reply: FastifyReply, json: Buffer | string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 /** Creates answer the new id as a bare JSON string; a repeat of a create answers the first id with 200. */
 export function sendCreated(reply: FastifyReply, id: string, status: 200 | 201 = 201): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(id));
+  return sendJson(reply.code(status), JSON.stringify(id));
 }
 
 export function sendDone(reply: FastifyReply): FastifyReply {

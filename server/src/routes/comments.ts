@@ -9,18 +9,19 @@ import { HttpError } from '../shared/HttpError.ts';
 import { afterAnswer, sendCreated } from './answers.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
+import { answers, commentList, createdAnswers } from '../schemas/answers.ts';
 
 export async function commentsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   const { database } = services;
 
-  app.get('/comments', { schema: { querystring: activityQuery } }, async (req) => {
+  app.get('/comments', { schema: { querystring: activityQuery, response: answers(commentList) } }, async (req) => {
     const me = await requireMember(req, database);
     if (req.query.recipientId !== me.id) throw new HttpError(403, 'You can only list the comments on your own posts.');
     return commentsFor(database.db, await viewerOf(req, services), me.id, sinceOf(req.query.since));
   });
 
-  app.post('/comments', { schema: { body: createCommentBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
+  app.post('/comments', { schema: { body: createCommentBody, response: createdAnswers }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
     const me = await requireMember(req, database);
     const { postId, userId, recipientId, body } = req.body;
     if (userId !== me.id) throw new HttpError(403, 'You can only comment as yourself.');

@@ -5,12 +5,14 @@ import { createContentBody, eventsQuery, idQuery, patchContentBody } from '../sc
 import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { HttpError } from '../shared/HttpError.ts';
+import { sendJson } from './answers.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { nextCursorHeader } from './posts.ts';
+import { answers, createdAnswers, eventList, messageAnswer } from '../schemas/answers.ts';
 
 export async function eventsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
-  app.get('/events', { schema: { querystring: eventsQuery } }, async (req, reply) => {
+  app.get('/events', { schema: { querystring: eventsQuery, response: answers(eventList) } }, async (req, reply) => {
     const { from, limit, cursor } = req.query;
     // Without paging, the answer the contract gives: every occurrence of the listing.
     if (from === undefined && limit === undefined && cursor === undefined) {
@@ -25,11 +27,11 @@ export async function eventsRoutes(instance: FastifyInstance, { services, limits
     const { viewer, member } = await venueViewerOf(req, services);
     const page = await eventsPage(services.database, viewer, member, { from: start, cursor: after, limit: size });
     if (page.next) reply.header(nextCursorHeader, page.next);
-    return reply.type('application/json; charset=utf-8').send(page.json);
+    return sendJson(reply, page.json);
   });
   const write = { rateLimit: limits.perMember };
   const handle = contentWriteHandlers(services, 'events');
-  app.post('/events', { schema: { body: createContentBody('events') }, config: write }, handle.create);
-  app.patch('/events', { schema: { body: patchContentBody('events') }, config: write }, handle.update);
-  app.delete('/events', { schema: { querystring: idQuery }, config: write }, contentDeleteHandler(services, 'events'));
+  app.post('/events', { schema: { body: createContentBody('events'), response: createdAnswers }, config: write }, handle.create);
+  app.patch('/events', { schema: { body: patchContentBody('events'), response: answers(messageAnswer) }, config: write }, handle.update);
+  app.delete('/events', { schema: { querystring: idQuery, response: answers(messageAnswer) }, config: write }, contentDeleteHandler(services, 'events'));
 }

@@ -3,6 +3,7 @@ import { foldName, type Gazetteer, type ReversePlace, regionOf, reversePlace, wo
 import { numberText } from '../schemas/records.ts';
 import { HttpError } from '../shared/HttpError.ts';
 import { typed } from './plugin.ts';
+import { answers, forwardPlaces, reversePlace as reversePlaceAnswer } from '../schemas/answers.ts';
 
 export type { ReversePlace };
 export type ForwardPlace = { latitude: number; longitude: number; city: string; region: string };
@@ -60,7 +61,7 @@ export async function geocodeRoutes(instance: FastifyInstance, options: { gazett
   const app = typed(instance);
   const gazetteer = options.gazetteer ?? worldGazetteer;
 
-  app.get('/geocode/reverse', { schema: { querystring: reverseQuery } }, async (req): Promise<ReversePlace> => {
+  app.get('/geocode/reverse', { schema: { querystring: reverseQuery, response: answers(reversePlaceAnswer) } }, async (req): Promise<ReversePlace> => {
     const query = req.query;
     const latitude = coordinate(query.latitude, 'latitude', 90);
     const longitude = coordinate(query.longitude, 'longitude', 180);
@@ -79,7 +80,7 @@ export async function geocodeRoutes(instance: FastifyInstance, options: { gazett
       .slice(0, forwardLimit);
   };
 
-  app.get('/geocode/forward', { schema: { querystring: forwardQuery } }, async (req): Promise<ForwardPlace[]> => {
+  app.get('/geocode/forward', { schema: { querystring: forwardQuery, response: answers(forwardPlaces) } }, async (req): Promise<ForwardPlace[]> => {
     const parts = req.query.q.split(',').map((part) => part.trim());
     const [name = '', within = ''] = parts;
     if (!name) throw new HttpError(400, 'q must name a city, optionally followed by ", " and a region or country code.');

@@ -10,18 +10,19 @@ import { HttpError } from '../shared/HttpError.ts';
 import { afterAnswer, sendCreated } from './answers.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
+import { answers, createdAnswers, likeList } from '../schemas/answers.ts';
 
 export async function likesRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   const { database } = services;
 
-  app.get('/likes', { schema: { querystring: activityQuery } }, async (req) => {
+  app.get('/likes', { schema: { querystring: activityQuery, response: answers(likeList) } }, async (req) => {
     const me = await requireMember(req, database);
     if (req.query.recipientId !== me.id) throw new HttpError(403, 'You can only list the likes on your own posts.');
     return likesFor(database.db, await viewerOf(req, services), me.id, sinceOf(req.query.since));
   });
 
-  app.post('/likes', { schema: { body: createLikeBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
+  app.post('/likes', { schema: { body: createLikeBody, response: createdAnswers }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
     const me = await requireMember(req, database);
     const { postId, userId, recipientId } = req.body;
     if (userId !== me.id) throw new HttpError(403, 'You can only like as yourself.');

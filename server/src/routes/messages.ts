@@ -12,18 +12,19 @@ import { HttpError } from '../shared/HttpError.ts';
 import { afterAnswer, sendCreated } from './answers.ts';
 import { sinceOf } from './since.ts';
 import { type RouteOptions, typed } from './plugin.ts';
+import { answers, createdAnswers, messageList } from '../schemas/answers.ts';
 
 export async function messagesRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   const { database } = services;
 
-  app.get('/messages', { schema: { querystring: messagesQuery } }, async (req) => {
+  app.get('/messages', { schema: { querystring: messagesQuery, response: answers(messageList) } }, async (req) => {
     const me = await requireMember(req, database);
     if (req.query.userId !== me.id) throw new HttpError(403, 'You can only read your own messages.');
     return messagesOf(database.db, await viewerOf(req, services), me.id, sinceOf(req.query.since));
   });
 
-  app.post('/messages', { schema: { body: createMessageBody }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
+  app.post('/messages', { schema: { body: createMessageBody, response: createdAnswers }, config: { rateLimit: limits.perMember } }, async (req, reply) => {
     const me = await requireMember(req, database);
     const { content, recipientId, senderId } = req.body;
     if (senderId !== me.id) throw new HttpError(403, 'You can only send messages as yourself.');

@@ -13,6 +13,7 @@ import { HttpError } from '../shared/HttpError.ts';
 import { sendDone } from './answers.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { removeStoredFiles } from '../cases/removeStoredFiles.ts';
+import { answers, messageAnswer, operatorAudit, operatorQueue, operatorReports } from '../schemas/answers.ts';
 
 const notOperator = "Only the community's operators can do this.";
 
@@ -47,10 +48,10 @@ export async function operatorRoutes(instance: FastifyInstance, { services }: Ro
   app.addHook('preValidation', async (req) => {
     req.operator = await requireOperator(req, services);
   });
-  app.get('/operator/queue', async () => listQueue(database.db));
-  app.get('/operator/reports', async () => listReports(database.db));
-  app.get('/operator/audit', { schema: { querystring: auditQuery } }, async (req) => listAudit(database.db, req.query.q));
-  app.post('/operator/decisions', { schema: { body: decisionBody } }, async (req, reply) => {
+  app.get('/operator/queue', { schema: { response: answers(operatorQueue) } }, async () => listQueue(database.db));
+  app.get('/operator/reports', { schema: { response: answers(operatorReports) } }, async () => listReports(database.db));
+  app.get('/operator/audit', { schema: { querystring: auditQuery, response: answers(operatorAudit) } }, async (req) => listAudit(database.db, req.query.q));
+  app.post('/operator/decisions', { schema: { body: decisionBody, response: answers(messageAnswer) } }, async (req, reply) => {
     const { action, kind, _id: id, reason = '' } = req.body;
     if (!kindsOf[action]!.includes(kind)) throw new HttpError(400, `${action} does not apply to ${kind}.`);
     const actor = req.operator!;
