@@ -20,6 +20,7 @@ import type { ObjectStoreAccess, Services } from './services.ts';
 import { likesRoutes } from './routes/likes.ts';
 import { type RateLimitOptions, routeLimits, SharedRateStore } from './routes/limits.ts';
 import { RateCounter, type RateCounting } from './shared/RateCounter.ts';
+import { type AnswerSchema, answerSerializer } from './schemas/answerSerializer.ts';
 import { messagesRoutes } from './routes/messages.ts';
 import { operatorRoutes } from './routes/operator.ts';
 import type { RouteOptions } from './routes/plugin.ts';
@@ -100,6 +101,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
+  // Every answer through its route's schema: nothing it does not name leaves.
+  app.setSerializerCompiler(({ schema }) => answerSerializer(schema as AnswerSchema));
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
     if ('validation' in err && err.validation) {

@@ -1,4 +1,21 @@
-import type { Comment, Event, Like, Message, Place, Post, Review, User, UserProfile, UserSettings } from '@tamsik/records';
+import type {
+  AuditEntry,
+  AuthorRecord,
+  Comment,
+  Event,
+  Like,
+  Message,
+  Place,
+  Post,
+  QueueItem,
+  ReportedItem,
+  ReportReasonCount,
+  Review,
+  User,
+  UserProfile,
+  UserSettings,
+} from '@tamsik/records';
+import type { ReversePlace } from '../geocode/gazetteer.ts';
 
 /*
  * Answer schemas: Fastify serialises every answer through its route's schema, so a field that is
@@ -202,7 +219,7 @@ export const countAnswer = count;
 /** Every refusal and fault, and the writes that answer nothing more than that they are done. */
 export const messageAnswer = { type: 'object', required: ['message'], properties: { message: text } } as const;
 
-export const reversePlace = { type: 'object', properties: { city: text, region: text, country: text } } as const;
+export const reversePlace = { type: 'object', properties: { city: text, region: text, country: text } } as const satisfies Names<ReversePlace>;
 export const forwardPlaces = listOf({
   type: 'object',
   properties: { latitude: { type: 'number' }, longitude: { type: 'number' }, city: text, region: text },
@@ -211,7 +228,7 @@ export const forwardPlaces = listOf({
 const authorRecord = {
   type: 'object',
   properties: { _id: text, username: text, approved: count, removed: count, reportsAgainst: count, isSuspended: flag },
-} as const;
+} as const satisfies Names<AuthorRecord>;
 
 export const operatorQueue = {
   type: 'object',
@@ -219,7 +236,7 @@ export const operatorQueue = {
     items: listOf({
       type: 'object',
       properties: { kind: text, _id: text, createdAt: text, title: text, text, mediaPath: text, author: authorRecord },
-    } as const),
+    } as const satisfies Names<QueueItem>),
     total: count,
   },
 } as const;
@@ -237,10 +254,10 @@ export const operatorReports = listOf({
     reasons: listOf({
       type: 'object',
       properties: { reason: nullableText, notes: listOf(text), count },
-    } as const),
+    } as const satisfies Names<ReportReasonCount>),
     lastReportedAt: text,
   },
-} as const);
+} as const satisfies Names<ReportedItem>);
 
 export const operatorAudit = listOf({
   type: 'object',
@@ -254,7 +271,7 @@ export const operatorAudit = listOf({
     summary: text,
     reason: text,
   },
-} as const);
+} as const satisfies Names<AuditEntry>);
 
 /** A route's answers: `ok` on success, `{ message }` on every refusal and fault. */
 export function answers<T extends object>(ok: T) {
