@@ -16,6 +16,7 @@ import type {
   UserSettings,
 } from '@tamsik/records';
 import type { ReversePlace } from '../geocode/gazetteer.ts';
+import { settings as memberSettings } from './records.ts';
 
 /*
  * Answer schemas: Fastify serialises every answer through its route's schema, so a field that is
@@ -38,27 +39,8 @@ const geoPoint = {
   properties: { type: text, coordinates: { type: 'array', items: { type: 'number' } } },
 } as const;
 
-const settings = {
-  type: 'object',
-  properties: {
-    isHidingSensitive: flag,
-    isSensitive: flag,
-    isMessagePushNotificationsEnabled: flag,
-    isCommentPushNotificationsEnabled: flag,
-    isLikePushNotificationsEnabled: flag,
-    isNewFollowerNotificationsEnabled: flag,
-    isPostPushNotificationsEnabled: flag,
-    isAccountEmailsEnabled: flag,
-    isNewsEmailsEnabled: flag,
-    isAcceptingTips: flag,
-    bitcoinAddress: text,
-    cashAppAddress: text,
-    ethereumAddress: text,
-    goFundMeAddress: text,
-    patreonAddress: text,
-    venmoAddress: text,
-  },
-} as const satisfies Names<UserSettings>;
+// The request's schema: its tip links are text, as the answers check them.
+const settings = memberSettings satisfies Names<UserSettings>;
 
 const profile = {
   type: 'object',

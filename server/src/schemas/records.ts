@@ -51,7 +51,8 @@ export const geoPoint = {
   },
 } as const;
 
-const settings = {
+/** A member's choices; the answers name the same keys. */
+export const settings = {
   type: 'object',
   additionalProperties: false,
   properties: {
