@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { Created } from '../cases/Created.ts';
 
 /** JSON already written (through the answer schemas, or a bare string): sent as it stands. */
 export function sendJson(reply: FastifyReply, json: Buffer | string): FastifyReply {
@@ -17,4 +18,10 @@ export function sendDone(reply: FastifyReply): FastifyReply {
 /** Runs `step` once the answer has gone (or the caller left): a push waits for no member. */
 export function afterAnswer(reply: FastifyReply, step: () => void): void {
   reply.raw.once('close', step);
+}
+
+/** A create's answer; its push goes once the answer has. */
+export function sendCreatedThen(reply: FastifyReply, { id, isRepeat, announce }: Created): FastifyReply {
+  if (announce) afterAnswer(reply, announce);
+  return sendCreated(reply, id, isRepeat ? 200 : 201);
 }
