@@ -1,4 +1,4 @@
-import { useIsFetching, useIsMutating, useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { MutationObserver, useIsFetching, useIsMutating, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { logError } from '../service/log';
 
 /** Takes back what a write showed; the refusal is there for a write that says why on screen. */
@@ -57,21 +57,24 @@ export type Write<V, R> = (variables: V) => Promise<Outcome<R>>;
  */
 export function useOptimisticWrite<V, R>({ key, lock = key, send, show, settle, isLocked = true, heldBy, log }: Options<V, R>): Write<V, R> {
   const client = useQueryClient();
-  const mutation = useMutation<R, unknown, V, Undo>({
-    mutationKey: [lock],
-    mutationFn: send,
-    onMutate: (variables) => show?.(client, variables) ?? (() => {}),
-    onError: (error, _variables, undo) => {
-      (log ?? ((failure: unknown) => logError(key, failure)))(error);
-      undo?.(error);
-    },
-    onSuccess: (answer, variables) => settle?.(client, answer, variables),
-  });
+  // The mutation is made at the tap, not held by an observer of the component: a card carries several
+  // writes, and an observer each would cost every card's drawing and draw the card again as a write
+  // runs, though nothing here reads the write's state (the busy flags read the mutation cache).
   const run = async (variables: V): Promise<Outcome<R>> => {
     if (isLocked && client.isMutating({ mutationKey: [lock] }) > 0) return { ok: false };
     if (heldBy && client.isFetching({ queryKey: heldBy }) > 0) return { ok: false };
+    const mutation = new MutationObserver<R, unknown, V, Undo>(client, {
+      mutationKey: [lock],
+      mutationFn: send,
+      onMutate: (vars) => show?.(client, vars) ?? (() => {}),
+      onError: (error, _vars, undo) => {
+        (log ?? ((failure: unknown) => logError(key, failure)))(error);
+        undo?.(error);
+      },
+      onSuccess: (answer, vars) => settle?.(client, answer, vars),
+    });
     try {
-      return { ok: true, answer: await mutation.mutateAsync(variables) };
+      return { ok: true, answer: await mutation.mutate(variables) };
     } catch (error) {
       return { ok: false, error };
     }
