@@ -1,5 +1,5 @@
 import type { ImageSource } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { User } from '@tamsik/records';
 import { logError } from '../../service/log';
 import { getStorageUrl } from '../../service/storage/storageUrl';
@@ -13,24 +13,17 @@ export type MemberPicture = { ownerId: string; source: ImageSource };
  * when they have one, else the default picture. A failed look-up is logged and changes nothing.
  */
 export function useMemberPicture(user: User | null | undefined, logName: string): MemberPicture | undefined {
-  const [shown, setShown] = useState<MemberPicture | undefined>(undefined);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+  const id = user?._id;
+  const hasStored = id !== undefined && user?.hasProfilePicture === true;
+  const [stored, setStored] = useState<MemberPicture | undefined>(undefined);
 
   useEffect(() => {
-    const id = user?._id;
-    // A picture belongs to one member: never keep showing it for someone else (or for a record not yet
-    // known, as after a sign-out) while, or after, theirs loads.
-    if (shownRef.current && shownRef.current.ownerId !== id) setShown(undefined);
-    if (!id) return;
-    if (user.hasProfilePicture !== true) {
-      setShown({ ownerId: id, source: defaultProfilePicture });
-      return;
-    }
+    const memberId = user?._id;
+    if (!memberId || user.hasProfilePicture !== true) return;
     let isCurrent = true;
-    getStorageUrl(`avatars/${id}`).then(
+    getStorageUrl(`avatars/${memberId}`).then(
       (uri) => {
-        if (isCurrent) setShown({ ownerId: id, source: { uri } });
+        if (isCurrent) setStored({ ownerId: memberId, source: { uri } });
       },
       (error: unknown) => logError(logName, error),
     );
@@ -39,5 +32,10 @@ export function useMemberPicture(user: User | null | undefined, logName: string)
     };
   }, [user, logName]);
 
-  return shown;
+  // The default picture needs no look-up: it is drawn with the card rather than a redraw later, which
+  // every card of a list would otherwise pay once.
+  const fallback = useMemo(() => (id ? { ownerId: id, source: defaultProfilePicture } : undefined), [id]);
+  if (!hasStored) return fallback;
+  // A picture belongs to one member: never shown for someone else while, or after, theirs loads.
+  return stored?.ownerId === id ? stored : undefined;
 }

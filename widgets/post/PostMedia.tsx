@@ -33,19 +33,18 @@ export function PostMedia({ post }: { post: Post }) {
   const theme = useTheme();
   const shouldStopVideos = useGlobal((state) => state.shouldStopVideos);
   const setShouldStopVideos = useGlobal((state) => state.setShouldStopVideos);
-  const [media, setMedia] = useState<Media>({ url: '', contentType: '' });
-  const [isLoading, setIsLoading] = useState(false);
   const path = `posts/${post._id}`;
+  // The media found, with the path it was found for: until this post's own is found it is loading.
+  // Derived rather than flagged, so that mounting a card draws it once, not again for the flag.
+  const [found, setFound] = useState<Media & { path: string }>({ path: '', url: '', contentType: '' });
+  const isLoading = post.hasMedia === true && found.path !== path;
 
   useEffect(() => {
     if (post.hasMedia !== true || !post._id) return;
     let isCurrent = true;
-    setIsLoading(true);
     fetchMedia(path).then(
-      (found) => {
-        if (!isCurrent) return;
-        setMedia(found);
-        setIsLoading(false);
+      (media) => {
+        if (isCurrent) setFound({ ...media, path });
       },
       // Without metadata (an upload that never finished) the post shows no media.
       (error: unknown) => logError('PostMedia', error),
@@ -61,7 +60,7 @@ export function PostMedia({ post }: { post: Post }) {
     if (shouldStopVideos) setShouldStopVideos(false);
   }, [shouldStopVideos, setShouldStopVideos]);
 
-  if (!media.url) return null;
+  if (!found.url) return null;
   if (isLoading) {
     return (
       <View style={[styles.square, styles.centre, { backgroundColor: theme['color-basic-200'] }]} testID="post-media-loading">
@@ -69,12 +68,12 @@ export function PostMedia({ post }: { post: Post }) {
       </View>
     );
   }
-  if (media.contentType.includes('audio')) return <PostRecording url={media.url} />;
-  if (media.contentType.includes('video')) return <PostVideo url={media.url} shouldStop={shouldStopVideos} />;
+  if (found.contentType.includes('audio')) return <PostRecording url={found.url} />;
+  if (found.contentType.includes('video')) return <PostVideo url={found.url} shouldStop={shouldStopVideos} />;
   const label = post.isFlagged === true ? 'Photo, blurred as sensitive' : 'Photo';
   return (
     <Image
-      source={{ uri: media.url }}
+      source={{ uri: found.url }}
       contentFit="cover"
       blurRadius={post.isFlagged === true ? 500 : undefined}
       style={[styles.square, styles.photo]}
