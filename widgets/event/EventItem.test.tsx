@@ -123,6 +123,15 @@ describe('what the card shows', () => {
     expect(geocode.mock.calls).toEqual([[{ latitude: 36.17, longitude: -115.14 }], [{ latitude: 30.27, longitude: -97.74 }]]);
   });
 
+  test('a card drawn after its point was looked up shows the city in its first drawing', async () => {
+    const location = { type: 'Point' as const, coordinates: [-115.14, 36.17] };
+    const stores = renderCards([makeEvent({ location })]);
+    expect(await screen.findByText('Las Vegas')).toBeOnTheScreen();
+    act(() => stores().events.setEvents([makeEvent({ _id: 'e2', location }), makeEvent({ _id: 'e3', location })]));
+    expect(screen.getAllByTestId('event-city')).toHaveLength(2);
+    expect(geocode).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed look-up is asked again by a later card', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const location = { type: 'Point' as const, coordinates: [-115.14, 36.17] };

@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { eventDateLine, goingText, occurrenceAttendance } from '../../service/derive/eventCard';
 import { postHeadline } from '../../service/derive/postCard';
-import { cityOfPoint } from '../../service/cityOfPoint';
+import { cityOfPoint, knownCityOf } from '../../service/cityOfPoint';
 import { logError } from '../../service/log';
 import { getStorageUrl } from '../../service/storage/storageUrl';
 import type { Event } from '@tamsik/records';
@@ -30,18 +30,26 @@ export type EventItemProps = {
 
 const isWeb = Platform.OS === 'web';
 
+const pointOf = (event: Event) => {
+  const [longitude, latitude] = event.location?.coordinates ?? [];
+  return typeof latitude === 'number' && typeof longitude === 'number' ? { latitude, longitude } : undefined;
+};
+
 /**
  * The city of the event's point, shared by every card at that point; empty when there is none, and
  * not asked for when the event carries its address, which says more.
  */
 function useCity(event: Event): string {
-  const [city, setCity] = useState('');
+  // A city already looked up (another card at the venue, an earlier visit) is drawn with the card.
+  const [city, setCity] = useState(() => {
+    const position = pointOf(event);
+    return position && !event.address ? (knownCityOf(position) ?? '') : '';
+  });
   useEffect(() => {
-    if (event.address) return;
-    const [longitude, latitude] = event.location?.coordinates ?? [];
-    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    const position = pointOf(event);
+    if (event.address || !position) return;
     let isCurrent = true;
-    cityOfPoint({ latitude, longitude }).then(
+    cityOfPoint(position).then(
       (found) => isCurrent && setCity(found),
       (error: unknown) => logError('EventItem', error),
     );
