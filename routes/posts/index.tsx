@@ -78,6 +78,8 @@ export default function Posts() {
           renderItem={renderEntry}
           keyExtractor={keyOf}
           getItemType={typeOf}
+          // The phones' distance on the web too: the screen's cards first, not the strips further down.
+          drawDistance={250}
           // Trending moves posts as likes arrive; the list follows the order rather than a pinned card.
           maintainVisibleContentPosition={{ disabled: true }}
           showsVerticalScrollIndicator={false}

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import type { ReactElement } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { spacer } from '../../theme/tokens';
 import { Button } from '../kit/Button';
@@ -46,19 +46,25 @@ function StripEnd({ link }: { link?: StripLink }) {
   );
 }
 
+/** The cards the widest column shows at once (300 or 200 wide, at most 600 across), drawn with the row. */
+export const firstDrawn = 3;
+
 /**
  * One sideways row of featured cards under its title, ending in "The End" and the way to the full
- * list. The row holds the few cards it is given, all drawn: it stands in a cell of the feed's list,
- * which measures a cell when it draws it, so the row's height must be whole from the start.
+ * list. The row holds the few cards it is given, all drawn (not virtualised): it stands in a cell of
+ * the feed's list, which measures the cell when it draws it. Only the cards on screen come with the
+ * strip's first drawing; the others follow in a background drawing React yields from, so that the
+ * screen shows before them, and a swipe or a screen reader still finds every card.
  */
 export function FeaturedStrip<T>({ title, items, renderItem, keyOf, link, testID }: FeaturedStripProps<T>) {
+  const drawn = useDeferredValue(items, items.slice(0, firstDrawn));
   return (
     <View style={styles.strip} testID={testID}>
       <Text category="s1" accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityLabel={title}>
-        {items.map((item, index) => (
+        {drawn.map((item, index) => (
           <View key={keyOf(item, index)}>{renderItem(item)}</View>
         ))}
         <StripEnd link={link} />
