@@ -15,8 +15,17 @@ export function FeaturedEvents() {
   const events = useEvents();
   const shown = useMemo(() => featuredEvents(events), [events]);
   return (
-    <FeaturedStrip title="LGBTQ Events Happening Soon" items={shown} renderItem={renderEvent} keyOf={occurrenceKey} link={link} testID="featured-events" />
+    <FeaturedStrip
+      itemWidth={itemWidth}
+      title="LGBTQ Events Happening Soon"
+      items={shown}
+      renderItem={renderEvent}
+      keyOf={occurrenceKey}
+      link={link}
+      testID="featured-events"
+    />
   );
 }
 
-const styles = StyleSheet.create({ item: { width: 300 } });
+const itemWidth = 300;
+const styles = StyleSheet.create({ item: { width: itemWidth } });

@@ -14,7 +14,18 @@ const link = { href: '/places', label: 'See all places' } as const;
 export function FeaturedPlaces() {
   const places = usePlaces();
   const shown = useMemo(() => featuredPlaces(places), [places]);
-  return <FeaturedStrip title="Some LGBTQ-Friendly Places" items={shown} renderItem={renderPlace} keyOf={keyOf} link={link} testID="featured-places" />;
+  return (
+    <FeaturedStrip
+      itemWidth={itemWidth}
+      title="Some LGBTQ-Friendly Places"
+      items={shown}
+      renderItem={renderPlace}
+      keyOf={keyOf}
+      link={link}
+      testID="featured-places"
+    />
+  );
 }
 
-const styles = StyleSheet.create({ item: { width: 200 } });
+const itemWidth = 200;
+const styles = StyleSheet.create({ item: { width: itemWidth } });

@@ -16,7 +16,10 @@ export function FeaturedReviews() {
   const reviews = useReviews();
   const shown = useMemo(() => featuredReviews(reviews), [reviews]);
   if (shown.length === 0) return null;
-  return <FeaturedStrip title="Rants and Raves" items={shown} renderItem={renderReview} keyOf={keyOf} link={link} testID="featured-reviews" />;
+  return (
+    <FeaturedStrip itemWidth={itemWidth} title="Rants and Raves" items={shown} renderItem={renderReview} keyOf={keyOf} link={link} testID="featured-reviews" />
+  );
 }
 
-const styles = StyleSheet.create({ item: { width: 300 } });
+const itemWidth = 300;
+const styles = StyleSheet.create({ item: { width: itemWidth } });

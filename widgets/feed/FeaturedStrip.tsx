@@ -5,6 +5,7 @@ import { spacer } from '../../theme/tokens';
 import { Button } from '../kit/Button';
 import { Text } from '../kit/Text';
 import { useTheme } from '../kit/ThemeProvider';
+import { useColumn } from '../useColumn';
 
 /** The strips' end-of-row artwork: a six-armed asterisk, 26 wide and 36 high. */
 function Asterisk() {
@@ -26,6 +27,8 @@ export type FeaturedStripProps<T> = {
   title: string;
   items: readonly T[];
   renderItem: (item: T) => ReactElement;
+  /** How wide each card is drawn: with the column's width it says how many the row shows at once. */
+  itemWidth: number;
   keyOf: (item: T, index: number) => string;
   link?: StripLink;
   testID?: string;
@@ -46,18 +49,19 @@ function StripEnd({ link }: { link?: StripLink }) {
   );
 }
 
-/** The cards the widest column shows at once (300 or 200 wide, at most 600 across), drawn with the row. */
-export const firstDrawn = 3;
+const cardGap = 8;
 
 /**
  * One sideways row of featured cards under its title, ending in "The End" and the way to the full
- * list. The row holds the few cards it is given, all drawn (not virtualised): it stands in a cell of
- * the feed's list, which measures the cell when it draws it. Only the cards on screen come with the
+ * list. The row holds the few cards it is given, all drawn (not virtualised: inside the feed's list a
+ * sideways list grew after the feed had measured it). Only the cards the column shows come with the
  * strip's first drawing; the others follow in a background drawing React yields from, so that the
- * screen shows before them, and a swipe or a screen reader still finds every card.
+ * screen shows before them, and a swipe or a screen reader still finds every card. A later card that
+ * is taller grows the row, and the feed's list measures the cell again.
  */
-export function FeaturedStrip<T>({ title, items, renderItem, keyOf, link, testID }: FeaturedStripProps<T>) {
-  const drawn = useDeferredValue(items, items.slice(0, firstDrawn));
+export function FeaturedStrip<T>({ title, items, renderItem, itemWidth, keyOf, link, testID }: FeaturedStripProps<T>) {
+  const onScreen = Math.ceil(useColumn().width / (itemWidth + cardGap));
+  const drawn = useDeferredValue(items, items.slice(0, onScreen));
   return (
     <View style={styles.strip} testID={testID}>
       <Text category="s1" accessibilityRole="header" style={styles.title}>
@@ -76,7 +80,7 @@ export function FeaturedStrip<T>({ title, items, renderItem, keyOf, link, testID
 const styles = StyleSheet.create({
   strip: { paddingVertical: spacer, gap: spacer },
   title: { paddingLeft: spacer },
-  row: { gap: 8, alignItems: 'flex-start' },
+  row: { gap: cardGap, alignItems: 'flex-start' },
   end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 32 },
   asterisk: { width: 26, height: 36, alignItems: 'center', justifyContent: 'center' },
   arm: { position: 'absolute', width: 6, height: 26, borderRadius: 3 },
