@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { memberRow, seedTables } from '../server/bench/seed.ts';
+import { attendanceApart, memberRow, seedTables } from '../server/bench/seed.ts';
 import { createDatabase, defaultSqlitePath } from '../server/src/db/database.ts';
 import { newId } from '../server/src/db/ids.ts';
 import { root, run } from '../scripts/run.mts';
@@ -68,7 +68,7 @@ async function seedCommunity(dataDir: string, viewerId: string) {
       };
     });
     // Forty venues host them all: the cards of one venue share a city look-up.
-    const events = Array.from({ length: counts.events }, (_, i) => {
+    const stored = Array.from({ length: counts.events }, (_, i) => {
       const isWeekly = i < counts.weekly;
       const date = new Date(now + ((i % 50) + 1) * day);
       date.setUTCHours(2, 0, 0, 0);
@@ -99,6 +99,8 @@ async function seedCommunity(dataDir: string, viewerId: string) {
         doc: JSON.stringify(doc),
       };
     });
+    // Attendance as the service stores it: rows of its own.
+    const { events, attendance } = attendanceApart(stored);
     const places = Array.from({ length: counts.places }, (_, i) => {
       const longitude = vegas.longitude + (((i * 7919) % 1000) / 1000 - 0.5) * 0.14;
       const latitude = vegas.latitude + (((i * 104729) % 1000) / 1000 - 0.5) * 0.14;
@@ -135,6 +137,7 @@ async function seedCommunity(dataDir: string, viewerId: string) {
       ['follows', unique],
       ['posts', posts],
       ['events', events],
+      ['event_rsvps', attendance],
       ['places', places],
       ['reviews', reviews],
     ]);

@@ -3,7 +3,7 @@ import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import { newId } from '../src/db/ids.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
 import { compared, direct, failOnMissedGoals, goal, overHttp, seconds, wireBytes } from './measure.ts';
-import { memberRow, seedTables } from './seed.ts';
+import { attendanceApart, memberRow, seedTables } from './seed.ts';
 
 /*
  * The events listing over HTTP, where every repeating event is expanded into its occurrences of
@@ -28,7 +28,7 @@ const stamp = (date: Date) =>
 const now = Date.now();
 // Rules as the composer writes them: started in the last months, weekly or daily, some in a named zone.
 const rules = ['FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE', 'FREQ=WEEKLY;INTERVAL=2;BYDAY=FR', 'FREQ=DAILY;INTERVAL=3', 'FREQ=WEEKLY;INTERVAL=1;BYDAY=SA,SU'];
-const events = Array.from({ length: counts.repeating + counts.oneOff }, (_, i) => {
+const stored = Array.from({ length: counts.repeating + counts.oneOff }, (_, i) => {
   const isRepeating = i < counts.repeating;
   const date = new Date(now + (isRepeating ? -((i % 120) + 1) : (i % 56) - 1) * day);
   date.setUTCHours(5, 0, 0, 0);
@@ -61,10 +61,13 @@ const events = Array.from({ length: counts.repeating + counts.oneOff }, (_, i) =
     doc: JSON.stringify(doc),
   };
 });
+// Attendance as the service stores it: rows of its own.
+const { events, attendance } = attendanceApart(stored);
 
 await seedTables(db, [
   ['users', members],
   ['events', events],
+  ['event_rsvps', attendance],
 ]);
 
 const headers = { authorization: caller.token };
@@ -78,9 +81,10 @@ const single = performance.now() - started;
 
 const http = await overHttp('GET /api/events', { url: `${service.url}/api/events`, connections: 4, headers });
 
-// The same rows and their authors, read and decoded, without expansion, privacy or serialising.
+// The same rows, their attendance and their authors, read and decoded, without expansion, privacy or serialising.
 const plain = await direct(async () => {
   const rows = await db.selectFrom('events').selectAll().execute();
+  await db.selectFrom('event_rsvps').select(['event_id', 'user_id', 'date']).execute();
   const authors = await db
     .selectFrom('users')
     .selectAll()
@@ -99,6 +103,7 @@ const reads = { headers, workers: 1 };
 const page = await overHttp('a page of GET /api/events', { url: pageUrl, connections: 4, ...reads });
 const pagePlain = await direct(async () => {
   const rows = await db.selectFrom('events').selectAll().where('id', 'in', pageIds).execute();
+  await db.selectFrom('event_rsvps').select(['event_id', 'user_id', 'date']).where('event_id', 'in', pageIds).execute();
   const authors = await db
     .selectFrom('users')
     .selectAll()

@@ -51,3 +51,16 @@ export function memberRow(name: string, i: number, doc: Record<string, unknown> 
     }),
   };
 }
+
+type AttendanceRow = { event_id: string; user_id: string; date: string };
+
+/** Event rows written with their attendance in `doc`, split as the service stores them: the documents without it, and its rows. */
+export function attendanceApart<E extends { id: string; doc: string }>(rows: readonly E[]): { events: E[]; attendance: AttendanceRow[] } {
+  const attendance: AttendanceRow[] = [];
+  const events = rows.map((row) => {
+    const { rSVPs = [], ...doc } = JSON.parse(row.doc) as { rSVPs?: { userId: string; date: string }[] };
+    for (const r of rSVPs) attendance.push({ event_id: row.id, user_id: r.userId, date: r.date });
+    return { ...row, doc: JSON.stringify(doc) };
+  });
+  return { events, attendance };
+}

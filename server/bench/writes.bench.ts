@@ -15,7 +15,8 @@ import { memberRow, seedTables } from './seed.ts';
  * that the real write, with its rules, push and answer, costs no more than twice that.
  */
 
-const counts = { members: 20_000, posts: 20_000, events: 20_000 };
+// Enough events that neither half runs out of ones the caller has not yet replied to.
+const counts = { members: 20_000, posts: 20_000, events: 80_000 };
 const connections = 50;
 
 /** The bare routes: the caller looked up as every write does, then only the write itself. */
@@ -41,11 +42,11 @@ async function bareRoutes(instance: FastifyInstance, { services }: RouteOptions)
     return sendDone(reply);
   });
   instance.patch<{ Body: { _id: string; rSVPs: unknown[] } }>('/bench/events', async (req, reply) => {
-    await requireMember(req, services.database);
+    const me = await requireMember(req, services.database);
     await db
-      .updateTable('events')
-      .set({ doc: docs.get(req.body._id)! })
-      .where('id', '=', req.body._id)
+      .insertInto('event_rsvps')
+      .values({ event_id: req.body._id, user_id: me.id, date: firstDates.get(req.body._id)! })
+      .onConflict((oc) => oc.doNothing())
       .execute();
     return sendDone(reply);
   });
@@ -84,7 +85,6 @@ const events = Array.from({ length: counts.events }, (_, i) => {
     price: 'Free',
     hasMedia: false,
     reporters: [],
-    rSVPs: [{ userId: members[i % counts.members]!.id, date }],
     ...(i % 2 === 0 ? { repeatRule: `DTSTART;TZID=America/New_York:${stamp(at - 30 * day).slice(0, 8)}T190000\nRRULE:FREQ=WEEKLY` } : {}),
   };
   return {
@@ -97,20 +97,24 @@ const events = Array.from({ length: counts.events }, (_, i) => {
     doc: JSON.stringify(doc),
   };
 });
+// Each event with another member's reply on its first listed date, and the list the caller sends: that reply and their own.
+const firstDates = new Map(events.map((event) => [event.id, occurrenceDates(JSON.parse(event.doc) as { date: string; repeatRule?: string }, new Date())[0]!]));
+const attendance = events.map((event, i) => ({ event_id: event.id, user_id: members[i % counts.members]!.id, date: firstDates.get(event.id)! }));
 await seedTables(db, [
   ['users', members],
   ['posts', posts],
   ['events', events],
+  ['event_rsvps', attendance],
 ]);
-
-// The caller's reply on each event: the first date it is listed on.
 const replies = new Map(
-  events.map((event) => {
-    const doc = JSON.parse(event.doc) as { date: string; repeatRule?: string; rSVPs: { userId: string; date: string }[] };
-    return [event.id, [...doc.rSVPs, { userId: caller.id, date: occurrenceDates(doc, new Date())[0]! }]];
-  }),
+  attendance.map((r) => [
+    r.event_id,
+    [
+      { userId: r.user_id, date: r.date },
+      { userId: caller.id, date: r.date },
+    ],
+  ]),
 );
-const docs = new Map(events.map((event) => [event.id, JSON.stringify({ ...JSON.parse(event.doc), rSVPs: replies.get(event.id) })]));
 
 const headers = { authorization: caller.token, 'content-type': 'application/json' };
 /** Requests under 50 connections, each with the next body of `bodies`. */
@@ -132,8 +136,8 @@ const likeBody = (second: boolean) => (i: number) => {
   return { postId: post.id, userId: caller.id, recipientId: post.user_id };
 };
 const followBody = (second: boolean) => (i: number) => ({ _id: members[half(counts.members, i, second)]!.id, followers: [caller.id] });
-const rsvpBody = (i: number) => {
-  const event = events[i % counts.events]!;
+const rsvpBody = (second: boolean) => (i: number) => {
+  const event = events[half(counts.events, i, second)]!;
   return { _id: event.id, rSVPs: replies.get(event.id) };
 };
 
@@ -155,15 +159,14 @@ const followSql = await direct(
   connections,
 );
 
-const rsvp = await writes('PATCH /api/events rSVPs', 'PATCH', '/api/events', rsvpBody);
-const bareRsvp = await writes('bare reply', 'PATCH', '/api/bench/events', rsvpBody);
-let updated = 0;
+const rsvp = await writes('PATCH /api/events rSVPs', 'PATCH', '/api/events', rsvpBody(false));
+const bareRsvp = await writes('bare reply', 'PATCH', '/api/bench/events', rsvpBody(true));
+let replied = 0;
 const rsvpSql = await direct(() => {
-  const event = events[updated++ % counts.events]!;
+  const event = events[replied++ % counts.events]!;
   return db
-    .updateTable('events')
-    .set({ doc: docs.get(event.id)! })
-    .where('id', '=', event.id)
+    .insertInto('event_rsvps')
+    .values({ event_id: event.id, user_id: newId(), date: firstDates.get(event.id)! })
     .execute();
 }, connections);
 

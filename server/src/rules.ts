@@ -56,40 +56,31 @@ export function applyOwnMembership(
   return { ok: true, value: once.filter((id) => id !== callerId) };
 }
 
-/** Replaces the caller's own attendance entries with the ones sent; one entry per date. */
-export function applyOwnRsvps(stored: readonly RSVP[], sent: readonly RSVP[], callerId: string): RSVP[] {
-  const kept = stored.filter((r) => r.userId !== callerId);
-  const dates = new Set<string>();
-  const own: RSVP[] = [];
-  for (const r of sent) {
-    if (r.userId !== callerId || dates.has(r.date)) continue;
-    dates.add(r.date);
-    own.push({ userId: callerId, date: r.date });
-  }
-  return [...kept, ...own];
-}
-
 /**
- * A member's own attendance names only dates the event is listed on (or dates they already had),
- * at most once each: otherwise one member could store thousands of entries on someone's event.
- * Answers the entries with each date in the listing's own form.
+ * The change a member's attendance list makes to their own stored replies: the sent list is read
+ * only for the caller's entries (everyone else's stay as stored). A member names only dates the
+ * event is listed on, or dates they already had, at most once each: otherwise one member could
+ * store thousands of entries on someone's event. Dates are matched by instant and kept in the
+ * listing's own form.
  */
-export function checkOwnRsvpDates(stored: readonly RSVP[], sent: readonly RSVP[], callerId: string, listed: readonly string[]): RuleResult<RSVP[]> {
+export function ownReplyChange(
+  storedOwn: readonly string[],
+  sent: readonly RSVP[],
+  callerId: string,
+  listed: readonly string[],
+): RuleResult<{ add: string[]; remove: string[] }> {
   const known = new Map<number, string>();
   for (const date of listed) known.set(Date.parse(date), date);
-  for (const r of stored) if (r.userId === callerId && !known.has(Date.parse(r.date))) known.set(Date.parse(r.date), r.date);
-  const seen = new Set<number>();
-  const own: RSVP[] = [];
+  for (const date of storedOwn) if (!known.has(Date.parse(date))) known.set(Date.parse(date), date);
+  const wanted = new Set<string>();
   for (const r of sent) {
     if (r.userId !== callerId) continue;
-    const time = Date.parse(r.date);
-    const date = known.get(time);
+    const date = known.get(Date.parse(r.date));
     if (date === undefined) return { ok: false, message: `The event does not take place on ${r.date}.` };
-    if (seen.has(time)) continue;
-    seen.add(time);
-    own.push({ userId: callerId, date });
+    wanted.add(date);
   }
-  return { ok: true, value: [...sent.filter((r) => r.userId !== callerId), ...own] };
+  const stored = new Set(storedOwn);
+  return { ok: true, value: { add: [...wanted].filter((d) => !stored.has(d)), remove: [...stored].filter((d) => !wanted.has(d)) } };
 }
 
 /** A member on the recipient's `restrictedUsers` cannot send them messages. */

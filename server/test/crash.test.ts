@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
 import { defaultSqlitePath, type DatabaseOptions } from '../src/db/database.ts';
-import { freshPostgres, identityEmulator, stopSharedEmulator } from './harness.ts';
+import { freshPostgres, identityEmulator, requestAt, stopSharedEmulator } from './harness.ts';
 import { assertNothingLost, crowd, type Load, noConnection, sleep, startLoad } from './load.ts';
 import { loadedServiceEnv, type ServiceProcess, startServiceProcess, stopServiceProcess } from './serviceProcess.ts';
 
-// The service killed outright while members write, again and again, on this pass's engine.
+// The service killed outright while members post, follow and reply to an event, again and again, on this pass's engine.
 const postgresUrl = process.env.TAMSIK_TEST_DATABASE_URL;
 let dataDir: string;
 let database: DatabaseOptions;
@@ -40,7 +40,14 @@ after(async () => {
 test('a service killed three times under writes keeps every write it acknowledged', async () => {
   const identity = await identityEmulator();
   const members = await crowd(service.url, identity.url, 16);
-  load = startLoad(() => service.url, members.slice(0, 8), members, 5);
+  const date = new Date(Date.now() + 86_400_000).toISOString();
+  const host = members[15]!;
+  const created = await requestAt(service.url, 'POST', '/api/events', {
+    token: host.token,
+    body: { title: 'Picnic', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: host.id },
+  });
+  assert.equal(created.status, 201);
+  load = startLoad(() => service.url, members.slice(0, 8), members, 5, { id: created.body as string, date });
   for (let kill = 0; kill < 3; kill += 1) {
     const since = load.posts.length;
     await sleep(1_000);

@@ -49,7 +49,6 @@ async function seed(events: Seed[]): Promise<string[]> {
       price: 'Free',
       hasMedia: false,
       reporters: event.reporters ?? [],
-      rSVPs: [],
       ...(event.weekly ? { repeatRule: `DTSTART:${stamp(event.at)}\nRRULE:FREQ=WEEKLY` } : {}),
     };
     await service.database.db
@@ -90,7 +89,7 @@ const key = (e: Event) => `${e._id}@${Date.parse(e.date!)}`;
 
 test('pages list every occurrence of the listing from `from` on, by instant, each once, with its author', async () => {
   const now = Date.now();
-  await seed([
+  const [weekly, , oneOff] = await seed([
     { at: now - 30 * day, weekly: true },
     { at: now - 3 * day + 3_600_000, weekly: true },
     { at: now + 2 * day },
@@ -98,7 +97,22 @@ test('pages list every occurrence of the listing from `from` on, by instant, eac
     { at: now - 10 * day },
     { at: now + 400 * day },
   ]);
+  // Attendance in the order it came, which every entry of its event carries.
+  const replies = [
+    { event_id: weekly!, user_id: sensitive.id, date: new Date(now + 5 * day).toISOString() },
+    { event_id: oneOff!, user_id: reader.id, date: new Date(now + 2 * day).toISOString() },
+    { event_id: weekly!, user_id: reader.id, date: new Date(now - day).toISOString() },
+  ];
+  await service.database.db.insertInto('event_rsvps').values(replies).execute();
   const whole = (await get({})).body as Event[];
+  const carried = (id: string) => [...new Set(whole.filter((e) => e._id === id).map((e) => JSON.stringify(e.rSVPs)))].map((list) => JSON.parse(list));
+  assert.deepEqual(carried(weekly!), [
+    [
+      { userId: sensitive.id, date: replies[0]!.date },
+      { userId: reader.id, date: replies[2]!.date },
+    ],
+  ]);
+  assert.deepEqual(carried(oneOff!), [[{ userId: reader.id, date: replies[1]!.date }]]);
   for (const [from, limit] of [
     [new Date(now).toISOString(), 3],
     [new Date(now - 20 * day).toISOString(), 7],

@@ -213,6 +213,7 @@ export async function startService({ pushSink, onQuery, storage, port: listenPor
         .execute();
     out.reports = await database.db.selectFrom('reports').selectAll().orderBy('kind').orderBy('record_id').orderBy('reporter_id').execute();
     out.blocks = await database.db.selectFrom('blocks').selectAll().orderBy('user_id').orderBy('blocked_id').execute();
+    out.event_rsvps = await database.db.selectFrom('event_rsvps').selectAll().orderBy('seq').execute();
     return JSON.stringify(out);
   };
 

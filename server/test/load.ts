@@ -7,7 +7,7 @@ import { registerMember, requestAt, signUpAt, type Member } from './harness.ts';
  * stands on: every answer is kept with its timing, every acknowledged write with its id.
  */
 
-export type LoadAnswer = { what: 'post' | 'follow' | 'read' | 'health'; status: number; ms: number; at: number; message?: unknown };
+export type LoadAnswer = { what: 'post' | 'follow' | 'reply' | 'read' | 'health'; status: number; ms: number; at: number; message?: unknown };
 
 export type Load = {
   answers: LoadAnswer[];
@@ -17,6 +17,9 @@ export type Load = {
   follows: Map<string, { userId: string; followerId: string; following: boolean | null }>;
   /** Acknowledged changes of each kind, so a check knows the load did both. */
   followChanges: { followed: number; unfollowed: number };
+  /** With an event to reply to: each client's reply as its last acknowledged change left it, null as for follows. */
+  replies: Map<string, boolean | null>;
+  replyChanges: { replied: number; withdrawn: number };
   stop(): Promise<void>;
 };
 
@@ -68,18 +71,29 @@ export async function crowd(url: string, identityUrl: string, count: number): Pr
 
 /**
  * Each of `clients` posts, follows or stops following the next member of `targets` (repeating the
- * change until it is acknowledged), and reads its own record, in turn, until stopped; `url()` is
- * asked before every request, so a test may move the service to a new process.
+ * change until it is acknowledged), with `event` replies to it or takes the reply back (the same
+ * way), and reads its own record, in turn, until stopped; `url()` is asked before every request, so
+ * a test may move the service to a new process.
  */
-export function startLoad(url: () => string, clients: Member[], targets: Member[], pauseMs = 20): Load {
-  const load: Load = { answers: [], posts: [], follows: new Map(), followChanges: { followed: 0, unfollowed: 0 }, stop: async () => {} };
+export function startLoad(url: () => string, clients: Member[], targets: Member[], pauseMs = 20, event?: { id: string; date: string }): Load {
+  const load: Load = {
+    answers: [],
+    posts: [],
+    follows: new Map(),
+    followChanges: { followed: 0, unfollowed: 0 },
+    replies: new Map(),
+    replyChanges: { replied: 0, withdrawn: 0 },
+    stop: async () => {},
+  };
+  const steps = event ? 4 : 3;
   let running = true;
   const loop = async (me: Member, index: number) => {
     const stars = targets.filter((t) => t.id !== me.id);
     let next = 0;
     let wanted: boolean | undefined;
+    let replying: boolean | undefined;
     for (let n = 0; running; n += 1) {
-      const step = n % 3;
+      const step = n % steps;
       if (step === 0) {
         const { answer, body } = await timed('post', url(), 'POST', '/api/posts', {
           token: me.token,
@@ -102,6 +116,17 @@ export function startLoad(url: () => string, clients: Member[], targets: Member[
           // member stays followed, so the stored rows hold both states.
           if (!wanted || index % 2 === 1) next += 1;
           wanted = undefined;
+        }
+      } else if (step === 3 && event) {
+        replying ??= !load.replies.get(me.id);
+        const rSVPs = replying ? [{ userId: me.id, date: event.date }] : [];
+        const { answer } = await timed('reply', url(), 'PATCH', '/api/events', { token: me.token, body: { _id: event.id, rSVPs } });
+        load.answers.push(answer);
+        const acknowledged = answer.status === 200;
+        load.replies.set(me.id, acknowledged ? replying : null);
+        if (acknowledged) {
+          load.replyChanges[replying ? 'replied' : 'withdrawn'] += 1;
+          replying = undefined;
         }
       } else {
         load.answers.push((await timed('read', url(), 'GET', '/api/users', { token: me.token, query: { firebaseId: me.uid } })).answer);
@@ -162,7 +187,7 @@ export function assertAllSucceeded(answers: LoadAnswer[], fault: string): void {
   assert.deepEqual(failed, [], `${fault}: failures after recovery: ${describeAnswers(failed)}`);
 }
 
-/** Every post the service acknowledged is in the database, and every follow as its last acknowledged change left it. */
+/** Every post the service acknowledged is in the database, and every follow and reply as its last acknowledged change left it. */
 export async function assertNothingLost(load: Load, where: DatabaseOptions): Promise<void> {
   const database = await createDatabase(where);
   try {
@@ -180,6 +205,14 @@ export async function assertNothingLost(load: Load, where: DatabaseOptions): Pro
       known.filter(([key, f]) => follows.has(key) !== f.following),
       [],
       'follows that differ from their last acknowledged change',
+    );
+    if (load.replies.size === 0) return;
+    assert.ok(load.replyChanges.replied > 0 && load.replyChanges.withdrawn > 0, 'the load replied to the event and took replies back');
+    const replied = new Set((await database.db.selectFrom('event_rsvps').select('user_id').execute()).map((r) => r.user_id));
+    assert.deepEqual(
+      [...load.replies].filter(([id, attending]) => attending !== null && replied.has(id) !== attending),
+      [],
+      'replies that differ from their last acknowledged change',
     );
   } finally {
     await database.close();

@@ -4,32 +4,43 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { createDatabase } from '../src/db/database.ts';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { createDatabase, type DatabaseOptions } from '../src/db/database.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import type { Schema } from '../src/db/schema.ts';
+import { freshPostgres } from './harness.ts';
 
 const at = '2026-01-01T00:00:00.000Z';
 
 /**
  * A data folder left at `version` with the rows `fill` writes, then opened as the service opens it
- * (which brings it up to date) and handed to `check`.
+ * (which brings it up to date) and handed to `check`. With `onThisPass`, a fresh PostgreSQL
+ * database instead when the pass runs on one.
  */
-async function upgraded(version: string, fill: (old: Kysely<any>) => Promise<void>, check: (db: Kysely<Schema>) => Promise<void>) {
+async function upgraded(version: string, fill: (old: Kysely<any>) => Promise<void>, check: (db: Kysely<Schema>) => Promise<void>, onThisPass = false) {
   const dir = mkdtempSync(join(tmpdir(), 'tamsik-migrate-'));
-  const sqlitePath = join(dir, 'tamsik.sqlite');
+  const adminUrl = onThisPass ? process.env.TAMSIK_TEST_DATABASE_URL : undefined;
+  const postgres = adminUrl ? await freshPostgres(adminUrl) : undefined;
+  const where: DatabaseOptions = postgres ? { databaseUrl: postgres.url } : { sqlitePath: join(dir, 'tamsik.sqlite') };
   try {
-    const old = new Kysely<any>({ dialect: new SqliteDialect({ database: new SqliteDatabase(sqlitePath) }) });
+    const old = new Kysely<any>({
+      dialect:
+        'databaseUrl' in where
+          ? new PostgresDialect({ pool: new pg.Pool({ connectionString: where.databaseUrl, max: 1 }) })
+          : new SqliteDialect({ database: new SqliteDatabase(where.sqlitePath) }),
+    });
     assert.equal((await new Migrator({ db: old, provider: migrationProvider }).migrateTo(version)).error, undefined);
     await fill(old);
     await old.destroy();
-    const database = await createDatabase({ sqlitePath });
+    const database = await createDatabase(where);
     try {
       await check(database.db);
     } finally {
       await database.close();
     }
   } finally {
+    await postgres?.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -230,4 +241,52 @@ test('posts already stored are marked sensitive as the rule would hide them', ()
         'no-author': 0,
       });
     },
+  ));
+
+test('attendance stored in the events moves into its own rows, in order and once each, on the engine of the pass', () =>
+  upgraded(
+    '0015_event_listing_and_place_boxes',
+    async (old) => {
+      const event = (id: string, doc: object) => ({
+        id,
+        user_id: 'host',
+        created_at: at,
+        is_under_review: 0,
+        is_flagged: 0,
+        has_media: 0,
+        doc: JSON.stringify(doc),
+      });
+      const date = '2030-01-01T18:00:00.000Z';
+      const later = '2030-01-08T18:00:00.000Z';
+      await old
+        .insertInto('events')
+        .values([
+          event('weekly', {
+            title: 'Book club',
+            date,
+            rSVPs: [{ userId: 'b', date: later }, { userId: 'a', date }, { userId: 'b', date: later }, { userId: 'b', date }, { date }],
+          }),
+          event('empty', { title: 'Gala', date, rSVPs: [] }),
+          event('older', { title: 'Picnic', date }),
+        ])
+        .execute();
+    },
+    async (db) => {
+      const rows = await db.selectFrom('event_rsvps').select(['event_id', 'user_id', 'date']).orderBy('seq').execute();
+      assert.deepEqual(rows, [
+        { event_id: 'weekly', user_id: 'b', date: '2030-01-08T18:00:00.000Z' },
+        { event_id: 'weekly', user_id: 'a', date: '2030-01-01T18:00:00.000Z' },
+        { event_id: 'weekly', user_id: 'b', date: '2030-01-01T18:00:00.000Z' },
+      ]);
+      const docs = await db.selectFrom('events').select(['id', 'doc']).orderBy('id').execute();
+      assert.deepEqual(
+        docs.map((r) => [r.id, JSON.parse(r.doc)]),
+        [
+          ['empty', { title: 'Gala', date: '2030-01-01T18:00:00.000Z' }],
+          ['older', { title: 'Picnic', date: '2030-01-01T18:00:00.000Z' }],
+          ['weekly', { title: 'Book club', date: '2030-01-01T18:00:00.000Z' }],
+        ],
+      );
+    },
+    true,
   ));

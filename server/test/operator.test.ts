@@ -190,6 +190,13 @@ test('a suspended member cannot sign in or call, and their content is hidden unt
   const refused = await service.request('GET', '/api/posts', { token: member.token });
   assert.equal(refused.status, 403);
   assert.match((refused.body as { message: string }).message, /suspended/);
+  // An attendance reply reads its caller with the event, and is refused all the same.
+  const date = new Date(Date.now() + 86_400_000).toISOString();
+  const event = { title: 'Picnic', description: '', date, start: new Date(date).toUTCString(), price: 'Free', hasMedia: false, userId: reader.id };
+  const eventId = (await service.request('POST', '/api/events', { token: reader.token, body: event })).body as string;
+  const reply = await service.request('PATCH', '/api/events', { token: member.token, body: { _id: eventId, rSVPs: [{ userId: member.id, date }] } });
+  assert.equal(reply.status, 403);
+  assert.deepEqual(await service.database.db.selectFrom('event_rsvps').select('user_id').where('event_id', '=', eventId).execute(), []);
   assert.ok(!(await feedOf(reader)).includes(postId));
   const directory = (await service.request('GET', '/api/users', { token: reader.token })).body as { _id: string }[];
   assert.ok(!directory.some((u) => u._id === member.id));

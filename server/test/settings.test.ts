@@ -115,9 +115,10 @@ describe('account deletion', () => {
     assert.equal((await service.request('DELETE', '/api/users', { token: leaver.token, query: { _id: leaver.id } })).status, 200);
 
     const db = service.database.db;
-    const mentions = async (table: 'posts' | 'likes' | 'comments' | 'events' | 'places' | 'reviews') =>
+    const mentions = async (table: 'posts' | 'likes' | 'comments' | 'events' | 'event_rsvps' | 'places' | 'reviews') =>
       (await db.selectFrom(table).selectAll().execute()).filter((row) => JSON.stringify(row).includes(leaver.id));
-    for (const table of ['posts', 'likes', 'comments', 'events', 'places', 'reviews'] as const) assert.deepEqual(await mentions(table), [], table);
+    for (const table of ['posts', 'likes', 'comments', 'events', 'event_rsvps', 'places', 'reviews'] as const)
+      assert.deepEqual(await mentions(table), [], table);
     assert.deepEqual(
       await db
         .selectFrom('messages')

@@ -27,13 +27,16 @@ after(async () => {
   await stopSharedEmulator();
 });
 
-test('a like, a follow and a reply each take the caller lookup and one statement more, two for the reply', async () => {
+test('a like, a follow and a reply each take the caller lookup and one statement more', async () => {
   const cases: [name: string, method: string, path: string, options: () => RequestOptions, status: number, count: number][] = [
     ['a like', 'POST', '/api/likes', () => ({ body: { postId, userId: me.id, recipientId: other.id } }), 201, 2],
     ['a follow', 'PATCH', '/api/users', () => ({ body: { _id: other.id, followers: [me.id] } }), 200, 2],
     ['an unfollow', 'PATCH', '/api/users', () => ({ body: { _id: other.id, followers: [] } }), 200, 2],
-    // Read, then written back unless changed meanwhile.
-    ['a reply', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [{ userId: me.id, date }] } }), 200, 3],
+    // The event's dates and the caller's own replies read with the caller, then the one row written.
+    ['a reply', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [{ userId: me.id, date }] } }), 200, 2],
+    ['the same reply again', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [{ userId: me.id, date }] } }), 200, 1],
+    ['a reply taken back', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [] } }), 200, 2],
+    ['a reply again', 'PATCH', '/api/events', () => ({ body: { _id: eventId, rSVPs: [{ userId: me.id, date }] } }), 200, 2],
   ];
   for (const [name, method, path, options, status, count] of cases) {
     statements.length = 0;
@@ -41,6 +44,6 @@ test('a like, a follow and a reply each take the caller lookup and one statement
     assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
     assert.equal(statements.length, count, `${name}:\n${statements.join('\n')}`);
   }
-  const stored = await service.database.db.selectFrom('events').select('doc').where('id', '=', eventId).executeTakeFirstOrThrow();
-  assert.deepEqual(JSON.parse(stored.doc).rSVPs, [{ userId: me.id, date }]);
+  const stored = await service.database.db.selectFrom('event_rsvps').select(['user_id', 'date']).where('event_id', '=', eventId).execute();
+  assert.deepEqual(stored, [{ user_id: me.id, date }]);
 });

@@ -10,20 +10,18 @@ import {
   type LockedContent,
   moderated,
   placeExists,
-  readContent,
-  replaceContent,
   saveContent,
   withLockedContent,
 } from '../data/content.ts';
 import type { Database } from '../db/database.ts';
 import { occurrenceDates, repeatRuleProblem } from '../events/occurrences.ts';
+import { changeReplies, eventDates, type ReplyTarget, replyTarget } from '../data/attendance.ts';
 import {
   applyOwnMembership,
-  applyOwnRsvps,
   changedServiceFields,
-  checkOwnRsvpDates,
   fieldsNotAllowedOnOthers,
   othersContentFields,
+  ownReplyChange,
   reportFields,
   serviceOnlyContentFields,
 } from '../rules.ts';
@@ -64,12 +62,6 @@ async function checkContent(kind: ContentKind, doc: ContentDoc, db: Kysely<Schem
   if (kind === 'reviews' && !(await placeExists(db, String(doc.placeId)))) throw new HttpError(404, 'No such place.');
 }
 
-/** The dates an event is listed on now, which its attendance may name. */
-function listedDates(doc: ContentDoc): string[] {
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  return occurrenceDates({ date: text(doc.date), repeatRule: text(doc.repeatRule) }, new Date());
-}
-
 /** How many of one member's posts, events and places may wait for review at once. */
 export const defaultMaxUnderReview = 20;
 
@@ -94,22 +86,34 @@ export async function createContent(services: Services, kind: ContentKind, me: U
  */
 export async function updateContent(services: Services, kind: ContentKind, me: UsersTable, body: ContentPatch): Promise<void> {
   const { database } = services;
-  if (kind === 'events' && Object.keys(body).every((key) => key === '_id' || key === 'rSVPs') && (await replyWithoutLock(database, me, body))) return;
   await withLockedContent(database, kind, body._id, async (stored, trx) => {
     const contentChanged = await applyPatch(kind, me, body, stored, trx);
     // An edited text or picture goes back to the moderators.
     await saveContent(trx, kind, stored!.id, stored!.doc, contentChanged);
+    // Against the dates as this PATCH leaves them.
+    if (kind === 'events' && body.rSVPs)
+      await applyReplies(trx, database.dialect, me, body, await replyTarget(trx, database.dialect, body._id, me.id), eventDates(stored!.doc));
   });
 }
 
+export const isReplyAlone = (kind: ContentKind, body: ContentPatch) => kind === 'events' && Object.keys(body).every((key) => key === '_id' || key === 'rSVPs');
+
 /**
- * An attendance reply alone, without a transaction: the event as read, changed, and written back
- * only if nobody wrote it meanwhile. False when somebody did, for the locked path to do it over.
+ * Applies the caller's own entries of a sent attendance list to their stored replies, against the
+ * dates the event is listed on now (`dates`, when the same PATCH changes them).
  */
-async function replyWithoutLock(database: Database, me: UsersTable, body: ContentPatch): Promise<boolean> {
-  const stored = await readContent(database.db, 'events', body._id);
-  await applyPatch('events', me, body, stored, database.db);
-  return replaceContent(database.db, 'events', stored!, stored!.doc);
+export async function applyReplies(
+  db: Kysely<Schema>,
+  dialect: Database['dialect'],
+  me: UsersTable,
+  body: ContentPatch,
+  target: ReplyTarget | undefined,
+  dates: { date?: string; repeatRule?: string } | undefined = target,
+): Promise<void> {
+  if (!target || !dates) throw new HttpError(404, 'No such event.');
+  const change = ownReplyChange(target.ownDates, body.rSVPs ?? [], me.id, occurrenceDates(dates, new Date()));
+  if (!change.ok) throw new HttpError(400, change.message);
+  if (!(await changeReplies(db, dialect, body._id, me.id, change.value))) throw new HttpError(404, 'No such event.');
 }
 
 /**
@@ -137,10 +141,6 @@ async function applyPatch(kind: ContentKind, me: UsersTable, body: ContentPatch,
         await saveReport(trx, { kind, recordId: stored.id, reporterId: me.id, authorId: stored.authorId, reportReason, reportNote });
       }
       doc.reporters = result.value;
-    } else if (field === 'rSVPs') {
-      const checked = checkOwnRsvpDates(doc.rSVPs ?? [], body.rSVPs ?? [], me.id, listedDates(doc));
-      if (!checked.ok) throw new HttpError(400, checked.message);
-      doc.rSVPs = applyOwnRsvps(doc.rSVPs ?? [], checked.value, me.id);
     } else if (!sharedLists.has(field) && JSON.stringify(doc[field]) !== JSON.stringify(value)) {
       doc[field] = value;
       contentChanged = true;

@@ -40,8 +40,8 @@ export async function placeExists(db: Kysely<Schema>, id: string): Promise<boole
 /** Stores new content with empty shared lists; moderated kinds start under review. */
 export async function insertContent(db: Kysely<Schema>, kind: ContentKind, authorId: string, fields: ContentDoc): Promise<string> {
   const id = newId();
+  // An event's attendance is kept apart (data/attendance.ts).
   const stored: ContentDoc = { ...fields, reporters: [] };
-  if (kind === 'events') stored.rSVPs = [];
   const row: Record<string, unknown> = { id, user_id: authorId, created_at: nowIso(), doc: JSON.stringify(stored), ...derivedColumns(kind, stored) };
   if (moderated.has(kind)) Object.assign(row, { is_under_review: 1, is_flagged: 0 });
   await anyTable(db).insertInto(kind).values(row).execute();

@@ -5,6 +5,7 @@ import { listed } from '../db/jsonRows.ts';
 import type { UsersTable } from '../db/schema.ts';
 import { listingWindow, maxOccurrencesPerEvent, repeatInstants } from '../events/occurrences.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
+import { attendanceJson } from './attendance.ts';
 import { JsonBytes } from './JsonBytes.ts';
 import { loadMemberViews } from './memberViews.ts';
 import { type KeptJson, keptJson, type VenueRow } from './keptContent.ts';
@@ -147,8 +148,8 @@ export async function eventsPage(
   const window = listingWindow(now);
   const self: User | null = member ? { _id: member.id, settings: parseDoc<User>(member.doc).settings } : null;
   const { occurrences } = listing;
-  const page: { occurrence: Occurrence; head: KeptJson; authorId: string }[] = [];
-  const records = new Map<string, { head: KeptJson; authorId: string } | null>();
+  const page: { occurrence: Occurrence; head: KeptJson; authorId: string; attendance: string }[] = [];
+  const records = new Map<string, { head: KeptJson; authorId: string; attendance: string } | null>();
   const authors = new Map<string, { json: Buffer; record: User }>();
   let next = startOf(occurrences, options.from, options.cursor);
   let last: Occurrence | null = null;
@@ -162,12 +163,12 @@ export async function eventsPage(
     }
     const unread = [...new Set(batch.map((o) => o.id))].filter((id) => !records.has(id));
     if (unread.length > 0) {
-      const rows =
-        await sql<VenueRow>`select id, user_id, created_at, is_under_review, is_flagged, doc from events where id in (${listed(database.dialect, unread)})`.execute(
-          database.db,
-        );
+      const rows = await sql<VenueRow & { rsvps: string }>`
+        select id, user_id, created_at, is_under_review, is_flagged, doc, ${attendanceJson(database.dialect, sql.ref('events.id'))} as rsvps
+        from events where id in (${listed(database.dialect, unread)})`.execute(database.db);
       for (const id of unread) records.set(id, null);
-      for (const row of rows.rows) records.set(row.id, { head: keptJson('events', viewer, row, 'date'), authorId: row.user_id });
+      for (const row of rows.rows)
+        records.set(row.id, { head: keptJson('events', viewer, row, 'date'), authorId: row.user_id, attendance: `,"rSVPs":${row.rsvps}` });
       const authorIds = rows.rows.map((row) => row.user_id).filter((id) => !authors.has(id));
       for (const [id, view] of await loadMemberViews(database, viewer, authorIds)) authors.set(id, view);
     }
@@ -191,9 +192,10 @@ export async function eventsPage(
     }
   }
   const out = new JsonBytes(64 * 1024).text('[');
-  page.forEach(({ occurrence, head, authorId }, i) => {
+  page.forEach(({ occurrence, head, authorId, attendance }, i) => {
     if (i) out.text(',');
-    out.text(head.before).text(JSON.stringify(occurrence.date)).text(head.after);
+    // The attendance follows the date: whatever field comes next, the record stays one object.
+    out.text(head.before).text(JSON.stringify(occurrence.date)).text(attendance).text(head.after);
     // The author's JSON is made once and copied into each of their occurrences.
     const author = authors.get(authorId);
     if (author) out.bytes(author.json);

@@ -28,7 +28,8 @@ export function keptJson(kind: Extract<ReportedKind, 'events' | 'places'>, viewe
   const found = kept.get(key);
   if (found && found.stored === row.doc && found.underReview === underReview && found.flagged === flagged) return found;
   const record = viewer.reported(kind, toContent<Event | Place>({ ...row, is_under_review: underReview, is_flagged: flagged }));
-  const { users: _stored, ...fields } = record;
+  // An event's attendance is written beside this JSON, from its own rows.
+  const { users: _stored, rSVPs: _apart, ...fields } = record as typeof record & { rSVPs?: unknown };
   const json = bareVenueJson[kind](split ? { ...fields, [split]: placeholder } : fields).slice(0, -1);
   const at = split ? json.indexOf(quotedPlaceholder) : json.length;
   const entry = {

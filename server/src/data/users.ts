@@ -1,4 +1,4 @@
-import type { RSVP, User } from '@tamsik/records';
+import type { User } from '@tamsik/records';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { Schema, UsersTable } from '../db/schema.ts';
@@ -10,7 +10,7 @@ import { distanceKm, type LonLat } from '../geometry.ts';
 import { normalizeUsername, usernameSkeleton } from '../usernames.ts';
 import { deleteBlocksOf } from './blocks.ts';
 import { likePattern, searchLimit } from './posts.ts';
-import { loadAllUsers, parseDoc, toDirectoryUser, toUserRecord, type UsersQuery } from './records.ts';
+import { loadAllUsers, toDirectoryUser, toUserRecord, type UsersQuery } from './records.ts';
 
 /** The directory answers at most this many members per tab. */
 export const directoryLimit = 1000;
@@ -198,24 +198,8 @@ export async function deleteMemberData(database: Database, memberId: string): Pr
     await trx.deleteFrom('events').where('user_id', '=', memberId).execute();
     await trx.deleteFrom('places').where('user_id', '=', memberId).execute();
 
-    // Their attendance leaves other members' events too.
-    const attended = await trx
-      .selectFrom('events')
-      .select(['id', 'doc'])
-      .where('doc', 'like', `%${memberId}%`)
-      .$if(database.dialect === 'postgres', (q) => q.forUpdate())
-      .execute();
-    for (const event of attended) {
-      const doc = parseDoc<{ rSVPs?: RSVP[] }>(event.doc);
-      const rSVPs = (doc.rSVPs ?? []).filter((r) => r.userId !== memberId);
-      if (rSVPs.length !== (doc.rSVPs ?? []).length) {
-        await trx
-          .updateTable('events')
-          .set({ doc: JSON.stringify({ ...doc, rSVPs }) })
-          .where('id', '=', event.id)
-          .execute();
-      }
-    }
+    // Their attendance leaves other members' events too; that on their own events went with them.
+    await trx.deleteFrom('event_rsvps').where('user_id', '=', memberId).execute();
     await trx.deleteFrom('users').where('id', '=', memberId).execute();
 
     return [

@@ -95,6 +95,14 @@ export interface EventsTable {
   doc: string;
 }
 
+/** An event's attendance, a row per member and occurrence date; `seq` (set by the database) orders the replies. */
+export interface EventRsvpsTable {
+  seq: Generated<number>;
+  event_id: string;
+  user_id: string;
+  date: string;
+}
+
 export interface PlacesTable {
   id: string;
   user_id: string;
@@ -151,6 +159,7 @@ export interface Schema {
   comments: CommentsTable;
   messages: MessagesTable;
   events: EventsTable;
+  event_rsvps: EventRsvpsTable;
   places: PlacesTable;
   reviews: ReviewsTable;
   reports: ReportsTable;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import type { UsersTable } from '../db/schema.ts';
+import { memberWithReplyTarget, type ReplyTarget, replyTarget } from '../data/attendance.ts';
 import { hiddenFrom } from '../data/blocks.ts';
 import { memberByAccount } from '../data/users.ts';
 import type { TokenClaims } from '../identity/verifyToken.ts';
@@ -32,6 +33,18 @@ export async function memberOf(req: FastifyRequest, database: Database): Promise
   if (req.member === undefined) req.member = (await memberByAccount(database.db, uid)) ?? null;
   if (req.member?.suspended_at) throw new HttpError(403, suspendedMessage);
   return req.member;
+}
+
+/**
+ * The caller's member record as `memberOf` reads it, with the caller's reply target on an event read
+ * in the same statement; undefined when there is no such event (or no member).
+ */
+export async function memberWithReply(req: FastifyRequest, database: Database, eventId: string): Promise<ReplyTarget | undefined> {
+  const { uid } = callerOf(req);
+  if (req.member !== undefined) return req.member ? replyTarget(database.db, database.dialect, eventId, req.member.id) : undefined;
+  const { member, target } = await memberWithReplyTarget(database.db, database.dialect, uid, eventId);
+  req.member = member ?? null;
+  return target;
 }
 
 /** The caller's member record; a signed-in account without one may only create it. */

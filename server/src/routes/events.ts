@@ -16,7 +16,7 @@ export async function eventsRoutes(instance: FastifyInstance, { services, limits
     const { from, limit, cursor } = req.query;
     // Without paging, the answer the contract gives: every occurrence of the listing.
     if (from === undefined && limit === undefined && cursor === undefined) {
-      return listEvents(services.database.db, await viewerOf(req, services), new Date());
+      return listEvents(services.database, await viewerOf(req, services), new Date());
     }
     const size = limit === undefined ? defaultEventsPageSize : Number(limit);
     if (size < 1 || size > maxEventsPageSize) throw new HttpError(400, `limit must be from 1 to ${maxEventsPageSize}.`);
