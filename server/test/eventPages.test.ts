@@ -188,3 +188,41 @@ test('bad paging answers 400 before anything is read', async () => {
   await get({ limit: 1 });
   await assertRefusedUnread(service, counter, '/api/events', reader.token, cases);
 });
+
+test('one event by id: its first listed occurrence as the list gives it, under the same sensitive rule; 404 for none, 400 for a bad id', async () => {
+  const now = Date.now();
+  const [weekly, farAhead, underReview, bySensitive, own] = await seed([
+    { at: now - 20 * day, weekly: true },
+    { at: now + 400 * day },
+    { at: now + day, underReview: true },
+    { at: now + day, by: sensitive },
+    { at: now + day, by: reader, underReview: true },
+  ]);
+  const whole = (await get({})).body as Event[];
+  const one = (id: string) => service.request('GET', `/api/events/${encodeURIComponent(id)}`, { token: reader.token });
+  for (const id of [weekly!, farAhead!, own!]) {
+    const res = await one(id);
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.deepEqual(
+      res.body,
+      whole.find((e) => e._id === id),
+    );
+  }
+  // The author, who shows sensitive content, sees both; the reader, who hides it, neither.
+  await service.request('PATCH', '/api/users', { token: author.token, body: { _id: author.id, settings: { isHidingSensitive: false } } });
+  for (const id of [underReview!, bySensitive!]) {
+    assert.equal((await one(id)).status, 404);
+    assert.equal((await service.request('GET', `/api/events/${id}`, { token: author.token })).status, 200);
+  }
+  const gone = await one(newId());
+  assert.equal(gone.status, 404);
+  assert.equal(typeof gone.body?.message, 'string');
+  for (const bad of ['x'.repeat(65), 'a.b', "1' or '1'='1", '%00']) {
+    counter.statements = 0;
+    const res = await one(bad);
+    assert.equal(res.status, 400, `${bad}: ${res.status}`);
+    assert.equal(typeof res.body?.message, 'string');
+    assert.equal(counter.statements, 0, `${bad}: read before the refusal`);
+  }
+  assert.equal((await service.request('GET', `/api/events/${weekly}`, {})).status, 401);
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { listEvents } from '../data/events.ts';
+import { listEvents, oneEvent } from '../data/events.ts';
 import { decodeEventsCursor, defaultEventsPageSize, eventsPage, maxEventsPageSize } from '../data/eventPages.ts';
-import { createContentBody, eventsQuery, idQuery, patchContentBody } from '../schemas/records.ts';
+import { createContentBody, eventParams, eventsQuery, idQuery, patchContentBody } from '../schemas/records.ts';
 import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { HttpError } from '../shared/HttpError.ts';
@@ -28,6 +28,13 @@ export async function eventsRoutes(instance: FastifyInstance, { services, limits
     const page = await eventsPage(services.database, viewer, member, { from: start, cursor: after, limit: size });
     if (page.next) reply.header(nextCursorHeader, page.next);
     return sendJson(reply, page.json);
+  });
+  // A link to an event outside the pages the app holds (far ahead, or shared).
+  app.get('/events/:eventId', { schema: { params: eventParams } }, async (req) => {
+    const { viewer, member } = await venueViewerOf(req, services);
+    const event = await oneEvent(services.database, viewer, member, req.params.eventId, new Date());
+    if (!event) throw new HttpError(404, 'No such event: it may have been deleted.');
+    return event;
   });
   const write = { rateLimit: limits.perMember };
   const handle = contentWriteHandlers(services, 'events');

@@ -344,4 +344,6 @@ export const placesQuery = {
   properties: { longitude: numberText, latitude: numberText, bbox: { type: 'string', maxLength: 200 }, limit: { type: 'string', pattern: '^[0-9]{1,4}$' } },
 } as const;
 
+export const eventParams = { type: 'object', required: ['eventId'], additionalProperties: false, properties: { eventId: id } } as const;
+
 export const postParams = { type: 'object', required: ['postId'], additionalProperties: false, properties: { postId: id } } as const;
