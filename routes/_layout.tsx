@@ -12,7 +12,6 @@ import '../service/identity/binding';
 import { AllStores } from '../stores/AllStores';
 import { Authentication } from '../widgets/session/Authentication';
 import { CommentsLoader } from '../stores/comments';
-import { EventsLoader } from '../stores/events';
 import { KeepCurrent } from '../stores/KeepCurrent';
 import { LikesLoader } from '../stores/likes';
 import { MessagesLoader } from '../stores/messages';
@@ -46,7 +45,6 @@ function MainLayout() {
             <LikesLoader />
             <CommentsLoader />
             <MessagesLoader />
-            <EventsLoader />
             <PlacesLoader />
             <ReviewsLoader />
             <Stack screenOptions={stackScreenOptions}>

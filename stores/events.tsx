@@ -1,33 +1,129 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Event } from '@tamsik/records';
-import { createEvent, deleteEvent, getEvents, updateEvent, type EventChange, type NewEvent } from '../service/api/events';
+import { ApiError } from '../service/api/client';
+import { createEvent, deleteEvent, getEvent, getEvents, getEventsPage, updateEvent, type EventChange, type NewEvent } from '../service/api/events';
 import { toggledAttendance } from '../service/derive/eventCard';
-import { changeRecords, useCollectionQuery } from './collection';
+import { changeEvents, eventsIn, firstOccurrence, occurrencesOf, type EventsPage, type EventsPages, type HeldEvents } from '../service/derive/eventsList';
+import { featuredLimit } from '../service/derive/featured';
+import { useCollectionQuery } from './collection';
 import { answerOf, createWithPicture } from './createWithPicture';
 import { explainFailure } from '../service/explainFailure';
-import { useIsWriting, useOptimisticWrite } from './optimistic';
-import { useUsersStore } from './users';
+import { changeQueries, useIsWriting, useOptimisticWrite, type Undo } from './optimistic';
+import { useIsSignedIn, useMemberId, useUsers, useUsersStore } from './users';
 
 const noEvents: Event[] = [];
 
-/** All events, one entry per occurrence. */
-export const useEventsQuery = () => useCollectionQuery('events', 'EventsLoader', () => getEvents());
+/** Every cached reader of events (the list's pages, the strip, a profile's list, one event) sits under this key. */
+const eventsPrefix = ['events'] as const;
 
-export const useEvents = (): Event[] => useEventsQuery().data ?? noEvents;
+/** Changes every entry of the event `_id` (null takes them out) wherever the cache holds it. */
+export const changeEvent = (client: QueryClient, _id: string, change: (event: Event) => Event | null): Undo =>
+  changeQueries<HeldEvents>(client, eventsPrefix, (held) => changeEvents(held, (event) => (event._id === _id ? change(event) : event)));
 
-/** The events list is fetched, or an event is being published. */
-export const useIsFetchingEvents = (): boolean => useIsWriting('CreateEvent', ['events']);
+/** Every entry the cache holds, from all its readers. */
+const cachedEvents = (client: QueryClient): Event[] => client.getQueriesData<HeldEvents>({ queryKey: eventsPrefix }).flatMap(([, held]) => eventsIn(held));
 
-/** Fetches all events as soon as a member is signed in. */
-export function EventsLoader() {
-  useEventsQuery();
-  return null;
+// The service filters pages by the member's sensitive choice: each choice is a list of its own.
+const useIsHidingSensitive = () => useUsers((state) => state.session?.member?.settings?.isHidingSensitive === true);
+
+/** The events list's pages of one member and sensitive choice. */
+export const eventsListKey = (memberId: string | undefined, isHiding: boolean) => [...eventsPrefix, 'list', memberId ?? null, isHiding] as const;
+
+/** The feed strip's soonest occurrences of one member and sensitive choice. */
+export const soonEventsKey = (memberId: string | undefined, isHiding: boolean) => [...eventsPrefix, 'soon', memberId ?? null, isHiding] as const;
+
+export type EventsList = {
+  /** The occurrences of the pages fetched so far, by date from the moment of the first page. */
+  events: Event[];
+  /** The first page has arrived (it may be empty). */
+  isLoaded: boolean;
+  /** The first page is on its way (at first or after a pull). */
+  isFetching: boolean;
+  isFetchingMore: boolean;
+  /** The next page, once at a time, and never while the first one is on its way. */
+  fetchMore: () => void;
+  /** The first page again, from now, in place of every page shown. */
+  refresh: () => void;
+};
+
+/** The events list in pages: the first from the moment it is fetched, each next one after the last occurrence shown. */
+export function useEventsList(): EventsList {
+  const client = useQueryClient();
+  const isSignedIn = useIsSignedIn();
+  const memberId = useMemberId();
+  const isHiding = useIsHidingSensitive();
+  const key = useMemo(() => eventsListKey(memberId, isHiding), [memberId, isHiding]);
+  const query = useInfiniteQuery({
+    queryKey: key,
+    // A first page, fetched again on a pull, starts from the moment of that fetch.
+    queryFn: ({ pageParam }): Promise<EventsPage> => getEventsPage(pageParam ? { cursor: pageParam } : { from: new Date().toISOString() }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next ?? undefined,
+    enabled: isSignedIn,
+    placeholderData: keepPreviousData,
+    meta: { name: 'EventsList' },
+  });
+  const { data, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } = query;
+  const events = useMemo(() => (data ? occurrencesOf(data.pages) : noEvents), [data]);
+  const fetchMore = useCallback(() => {
+    // A call while one is on its way joins it rather than starting the page again.
+    if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetching, fetchNextPage]);
+  const refresh = useCallback(() => {
+    if (isFetching) return;
+    client.setQueryData<EventsPages>(key, (held) => held && { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) });
+    void refetch();
+  }, [client, key, isFetching, refetch]);
+  return { events, isLoaded: data !== undefined, isFetching: isFetching && !isFetchingNextPage, isFetchingMore: isFetchingNextPage, fetchMore, refresh };
+}
+
+/** The soonest occurrences from now, for the feed's strip: one short page, fetched when the strip shows. */
+export function useSoonEvents(): Event[] {
+  const isSignedIn = useIsSignedIn();
+  const query = useQuery({
+    queryKey: soonEventsKey(useMemberId(), useIsHidingSensitive()),
+    queryFn: async () => (await getEventsPage({ from: new Date().toISOString(), limit: featuredLimit })).events,
+    enabled: isSignedIn,
+    placeholderData: keepPreviousData,
+    meta: { name: 'FeaturedEvents' },
+  });
+  return query.data ?? noEvents;
+}
+
+/** Every listed occurrence, unfiltered, for a profile's events tab: fetched when one shows. */
+export const useAllEvents = (): Event[] => useCollectionQuery('events', 'MemberEvents', () => getEvents()).data ?? noEvents;
+
+/** An event is fetched, or one is being published. */
+export const useIsFetchingEvents = (): boolean => useIsWriting('CreateEvent', [...eventsPrefix]);
+
+const oneKey = (eventId: string | undefined) => [...eventsPrefix, 'one', eventId ?? null] as const;
+
+// The service has no such event (deleted, hidden, or an id no event had): the screen says so.
+const isGoneError = (error: unknown) => error instanceof ApiError && (error.status === 404 || error.status === 400);
+
+/**
+ * One event on its first occurrence held: from whichever list the cache holds it in, kept current as
+ * they change, or, for a link to an event outside them (far ahead, shared), fetched by its id once.
+ */
+export function useEvent(eventId: string | undefined): { event: Event | undefined; isFetching: boolean } {
+  const client = useQueryClient();
+  const isSignedIn = useIsSignedIn();
+  const subscribe = useCallback((onChange: () => void) => client.getQueryCache().subscribe(onChange), [client]);
+  const held = useSyncExternalStore(subscribe, () => firstOccurrence(cachedEvents(client), eventId));
+  const one = useQuery<Event | null>({
+    queryKey: oneKey(eventId),
+    queryFn: () => getEvent(eventId!),
+    enabled: isSignedIn && eventId !== undefined && held === undefined,
+    meta: { name: 'Event', isExplained: isGoneError },
+  });
+  return { event: held, isFetching: one.isFetching };
 }
 
 /**
- * The member's tap on an occurrence's toggle: every entry of the event shows the new list at once,
- * and takes back the old one if the service refuses. No busy flag: each tap sends its own request,
- * built on the list as shown, so that the last tap wins.
+ * The member's tap on an occurrence's toggle: every entry of the event, in every list, shows the
+ * new list at once, and takes back the old one if the service refuses. No busy flag: each tap sends
+ * its own request, built on the list as shown, so that the last tap wins.
  */
 export function useAttend(): (occurrence: Event) => Promise<boolean> {
   const users = useUsersStore();
@@ -36,14 +132,13 @@ export function useAttend(): (occurrence: Event) => Promise<boolean> {
     key: 'EventItem',
     isLocked: false,
     send: (change: EventChange) => updateEvent(change),
-    show: (cache, change) => changeRecords<Event>(cache, 'events', change._id, (entry) => ({ ...entry, ...change })),
+    show: (cache, change) => changeEvent(cache, change._id, (entry) => ({ ...entry, ...change })),
   });
   return async (occurrence) => {
     const memberId = users.getState().session?.member?._id;
     if (!memberId) return false;
     // From the entry as the cache holds it now, so that an earlier tap is built upon.
-    const lists = client.getQueriesData<Event[]>({ queryKey: ['events'] });
-    const current = lists.flatMap(([, list]) => list ?? []).find((entry) => entry._id === occurrence._id && entry.date === occurrence.date) ?? occurrence;
+    const current = cachedEvents(client).find((entry) => entry._id === occurrence._id && entry.date === occurrence.date) ?? occurrence;
     return (await write({ _id: occurrence._id, rSVPs: toggledAttendance(current, memberId) })).ok;
   };
 }

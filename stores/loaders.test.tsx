@@ -3,7 +3,6 @@ import { configureClient, type FetchLike } from '../service/api/client';
 import type { User } from '@tamsik/records';
 import { AllStores } from './AllStores';
 import { CommentsLoader, useComments } from './comments';
-import { EventsLoader, useEvents } from './events';
 import { useGlobal } from './global';
 import { LikesLoader, useLikes } from './likes';
 import { MessagesLoader, useMessages } from './messages';
@@ -49,7 +48,8 @@ function makeService() {
   return { fetch, pending, requests, answerAll, paths: () => requests.map((r) => r.path).sort() };
 }
 
-const ALL_PATHS = ['/api/comments', '/api/events', '/api/likes', '/api/messages', '/api/places', '/api/posts', '/api/reviews', '/api/users'];
+// The events list is fetched by its screens (the list, the strip, a profile), not at sign-in.
+const ALL_PATHS = ['/api/comments', '/api/likes', '/api/messages', '/api/places', '/api/posts', '/api/reviews', '/api/users'];
 
 function mountFrame() {
   const service = makeService();
@@ -62,7 +62,6 @@ function mountFrame() {
     likes: ReturnType<typeof useLikes>;
     comments: ReturnType<typeof useComments>;
     messages: ReturnType<typeof useMessages>;
-    events: ReturnType<typeof useEvents>;
     places: ReturnType<typeof usePlaces>;
     reviews: ReturnType<typeof useReviews>;
   };
@@ -74,7 +73,6 @@ function mountFrame() {
     s.likes = useLikes();
     s.comments = useComments();
     s.messages = useMessages();
-    s.events = useEvents();
     s.places = usePlaces();
     s.reviews = useReviews();
     return null;
@@ -86,7 +84,6 @@ function mountFrame() {
       <LikesLoader />
       <CommentsLoader />
       <MessagesLoader />
-      <EventsLoader />
       <PlacesLoader />
       <ReviewsLoader />
       <Probe />
@@ -133,17 +130,16 @@ describe('start-up', () => {
     expect(s.feed.isFetching).toBe(true);
 
     await service.answerAll();
-    expect(service.requests).toHaveLength(8);
+    expect(service.requests).toHaveLength(7);
     expect(s.feed.posts).toEqual([{ _id: 'posts-1' }]);
     expect(s.members).toEqual([{ _id: 'users-1' }]);
-    expect(s.events).toEqual([{ _id: 'events-1' }]);
     expect(s.feed.isFetching).toBe(false);
   });
 
   test('an account whose record could not be read: no likes, comments or messages, places without a query', async () => {
     const { service, signIn } = mountFrame();
     await signIn(null);
-    expect(service.paths()).toEqual(['/api/events', '/api/places', '/api/posts', '/api/reviews', '/api/users']);
+    expect(service.paths()).toEqual(['/api/places', '/api/posts', '/api/reviews', '/api/users']);
     expect(service.requests.find((r) => r.path === '/api/places')!.url).toBe('http://svc/api/places');
   });
 });
@@ -154,7 +150,7 @@ describe('after the first fetch', () => {
     await signIn(makeMember());
     await service.answerAll();
     await changeMember((member) => ({ ...member, profile: { headline: 'Sam' } }));
-    expect(service.requests).toHaveLength(8);
+    expect(service.requests).toHaveLength(7);
   });
 
   test("a tab chosen while the feed's first page is on its way gets its own first page", async () => {
@@ -213,17 +209,17 @@ describe('after the first fetch', () => {
     expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(3);
   });
 
-  test('logout then a new sign-in fetches all eight again for the new member; old lists stay until then', async () => {
+  test('logout then a new sign-in fetches all seven again for the new member; old lists stay until then', async () => {
     const { s, service, signIn } = mountFrame();
     await signIn(makeMember());
     await service.answerAll();
     await act(async () => {
       s.users.setSession(null);
     });
-    expect(service.requests).toHaveLength(8);
+    expect(service.requests).toHaveLength(7);
 
     await signIn(makeMember({ _id: 'u2', location: undefined }), 'second-token');
-    const second = service.requests.slice(8);
+    const second = service.requests.slice(7);
     expect(second.map((r) => r.path).sort()).toEqual(ALL_PATHS);
     expect(second.every((r) => r.authorization === 'second-token')).toBe(true);
     expect(second.find((r) => r.path === '/api/likes')!.url).toBe('http://svc/api/likes?recipientId=u2');

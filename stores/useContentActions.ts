@@ -1,10 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { Post, User } from '@tamsik/records';
+import type { Event, Post, User } from '@tamsik/records';
 import { canDelete, deleteContent, reportContent, type ContentKind, type ReportChange } from '../service/api/moderation';
 import { withReporter } from '../service/derive/postCard';
 import type { ReportReasonFields } from '../service/api/users';
 import { deleteContentFile } from '../service/storage/deleteStoredObject';
 import { changeRecords } from './collection';
+import { changeEvent } from './events';
 import { useOptimisticWrite, type Undo } from './optimistic';
 import { changePost, removePost } from './posts';
 import { useUsersStore } from './users';
@@ -20,7 +21,11 @@ export type ContentActions = {
 
 /** Changes the record of `_id` (null takes it out) in every cached list of its kind. */
 const changeContent = (client: QueryClient, kind: ContentKind, _id: string, change: <T extends ModeratedRecord>(record: T) => T | null): Undo =>
-  kind === 'posts' ? changePost(client, _id, (post: Post) => change(post)) : changeRecords<ModeratedRecord>(client, kind, _id, change);
+  kind === 'posts'
+    ? changePost(client, _id, (post: Post) => change(post))
+    : kind === 'events'
+      ? changeEvent(client, _id, (event: Event) => change(event))
+      : changeRecords<ModeratedRecord>(client, kind, _id, change);
 
 /**
  * The report and delete of one kind of content, shown on every card of the record at once and taken

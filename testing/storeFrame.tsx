@@ -6,12 +6,14 @@ import type { FeedSorting } from '../service/derive/orderFeed';
 import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import { AllStores } from '../stores/AllStores';
 import { collectionKey } from '../stores/collection';
+import { eventsListKey, soonEventsKey } from '../stores/events';
 import { useGlobal, useGlobalStore, type GlobalStore } from '../stores/global';
 import { keptKey } from '../stores/keptCurrent';
 import type { ShownMessage } from '../stores/messages';
 import { useActivePlace, usePlacesStore, type PlacesStore } from '../stores/places';
 import { feedKey, postsOrderOf, usePosts, usePostsStore, type PostsStore } from '../stores/posts';
 import { feedPostsOf, type FeedPages } from '../service/derive/postsPages';
+import { eventsIn, occurrencesOf, type EventsPages, type HeldEvents } from '../service/derive/eventsList';
 import { membersKey, useUsers, useUsersStore, type Session } from '../stores/users';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
 
@@ -32,6 +34,10 @@ export type Seed = {
   feedSorting?: FeedSorting;
   /** The cursor of the feed's next page; none by default. */
   nextPostsCursor?: string;
+  /** The cursor of the events list's next page; none by default. */
+  nextEventsCursor?: string;
+  /** Leaves every reader of events unfetched, so that the screens ask the service. */
+  isEventsUnfetched?: true;
 };
 
 /** What the session and the cached members hold at the moment of reading. */
@@ -56,7 +62,15 @@ export type PostsView = PostsStore & {
   holdFetch: () => () => void;
 };
 
-export type EventsView = { events: Event[]; isFetchingEvents: boolean; setEvents: (events: Event[]) => void; holdFetch: () => () => void };
+/** The events list's pages as the list shows them; `setEvents` puts the same entries in every list (the pages, the strip, a profile's). */
+export type EventsView = {
+  events: Event[];
+  /** Every entry any reader of events holds: the pages, the strip, a profile's list, one event. */
+  everywhere: Event[];
+  isFetchingEvents: boolean;
+  setEvents: (events: Event[]) => void;
+  holdFetch: () => () => void;
+};
 
 /** A list kept current (likes, comments, messages) as the cache holds it. */
 export type KeptView<T> = {
@@ -138,12 +152,15 @@ function useLiveStores(): Stores {
       };
     },
     events: (): EventsView => {
-      const key = collectionKey('events', memberId());
+      const member = usersApi.getState().session?.member;
+      const key = eventsListKey(member?._id, member?.settings?.isHidingSensitive === true);
+      const pages = client.getQueryData<EventsPages>(key);
       return {
-        events: cached<Event>(key),
+        events: pages ? occurrencesOf(pages.pages) : [],
+        everywhere: client.getQueriesData<HeldEvents>({ queryKey: ['events'] }).flatMap(([, held]) => eventsIn(held)),
         isFetchingEvents: busy(['events'], 'CreateEvent'),
-        setEvents: (events) => client.setQueryData(key, events),
-        holdFetch: () => hold(key),
+        setEvents: (events) => seedEvents(client, member!, events),
+        holdFetch: () => hold([...key]),
       };
     },
     likes: () => {
@@ -207,12 +224,21 @@ function Seeded({ seed, stores, children }: { seed: Seed; stores: { current?: St
   return children;
 }
 
+/** The same entries in every reader of events: the list's first page, the strip and the whole listing a profile reads. */
+function seedEvents(client: QueryClient, member: User, events: Event[], next: string | null = null) {
+  const isHiding = member.settings?.isHidingSensitive === true;
+  client.setQueryData<EventsPages>(eventsListKey(member._id, isHiding), { pages: [{ events, next }], pageParams: [null] });
+  client.setQueryData(soonEventsKey(member._id, isHiding), events);
+  client.setQueryData(collectionKey('events', member._id), events);
+}
+
 /** The session, and the collections as fetched for its member: those the seed leaves out fetched empty. */
 function seedSession(client: QueryClient, setSession: (session: Session) => void, seed: Seed) {
   const member = seed.user!;
   setSession({ token: seed.token ?? `token-of-${member.username ?? member._id}`, accountId: member.firebaseId ?? `account-of-${member._id}`, member });
   client.setQueryData(membersKey(member._id), seed.users ?? []);
-  for (const name of ['events', 'places', 'reviews'] as const) client.setQueryData(collectionKey(name, member._id), seed[name] ?? []);
+  if (!seed.isEventsUnfetched) seedEvents(client, member, seed.events ?? [], seed.nextEventsCursor);
+  for (const name of ['places', 'reviews'] as const) client.setQueryData(collectionKey(name, member._id), seed[name] ?? []);
   for (const name of ['likes', 'comments', 'messages'] as const) client.setQueryData(keptKey(name, member._id), seed[name] ?? []);
   const order = postsOrderOf(seed.feedSorting ?? 'Trending');
   const feed: FeedPages = { pages: [{ posts: seed.posts ?? [], next: seed.nextPostsCursor ?? null }], pageParams: [null] };

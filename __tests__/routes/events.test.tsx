@@ -1,10 +1,11 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Event, User } from '@tamsik/records';
 import EventScreen from '../../routes/events/[eventId]';
 import Events from '../../routes/events/index';
 import { configureClient } from '../../service/api/client';
 import { saveCalendarFile } from '../../service/calendar';
-import { makeFetch } from '../../testing/fakeFetch';
+import { makeFetch, type SentRequest } from '../../testing/fakeFetch';
 import { renderRoutes } from '../../testing/renderRoutes';
 import type { Seed } from '../../testing/storeFrame';
 
@@ -71,7 +72,6 @@ describe('Events', () => {
       events: [makeEvent({ isUnderReview: true }), makeEvent({ _id: 'e2', reporters: ['sam'] }), makeEvent({ _id: 'e3', userId: 'shy', users: [shy] })],
     });
     expect(await screen.findByTestId('events-list')).toBeOnTheScreen();
-    expect(screen.queryByText('Board-Game Night')).toBeNull();
     expect(screen.queryByText('Nothing Here')).toBeNull();
   });
 
@@ -90,18 +90,98 @@ describe('Events', () => {
   });
 });
 
+/** A service that answers each request from a handler, and the requests it was sent. */
+function serve(answer: (url: URL) => { status?: number; body?: unknown; headers?: Record<string, string> }) {
+  const network = makeFetch((request: SentRequest) => answer(new URL(request.url)));
+  configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
+  return { asked: () => network.sent.map((request) => new URL(request.url)) };
+}
+
+// Lets the answers given reach the screen, through the few promises between a response and the cache.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+describe('Events in pages', () => {
+  const list = () => screen.UNSAFE_getByType(FlashList).props;
+  const endReached = () => act(async () => list().onEndReached());
+
+  test('near the end: the page after the cursor, asked once, each occurrence shown once; nothing after the last', async () => {
+    // The second page brings the second occurrence again (the event moved back meanwhile).
+    const service = serve(() => ({ body: [weekly[1], weekly[2]] }));
+    open('/events', { events: weekly.slice(0, 2), nextEventsCursor: 'c1' });
+    await screen.findAllByText('Board-Game Night');
+    await endReached();
+    await endReached();
+    await settle();
+    expect(service.asked().map((url) => url.search)).toEqual(['?limit=50&cursor=c1']);
+    expect(dayLines()).toEqual(['Mon, January 1, 2024 · 6:30 PM', 'Mon, January 8, 2024 · 6:30 PM', 'Mon, January 15, 2024 · 6:30 PM']);
+    await endReached();
+    expect(service.asked()).toHaveLength(1);
+  });
+
+  test('the first page is asked from now; a pull asks it again from then, in place of every page', async () => {
+    let answers = 0;
+    const service = serve((url) =>
+      url.searchParams.has('cursor')
+        ? { body: [weekly[2]] }
+        : { body: [makeEvent({ _id: `first-${++answers}`, title: `First page ${answers}` })], headers: { 'X-Next-Cursor': `c${answers}` } },
+    );
+    open('/events', { isEventsUnfetched: true });
+    expect(await screen.findByText('First page 1')).toBeOnTheScreen();
+    await endReached();
+    expect(await screen.findByText('Board-Game Night')).toBeOnTheScreen();
+    const before = Date.now();
+    await act(async () => list().refreshControl.props.onRefresh());
+    await settle();
+    expect(screen.getByText('First page 2')).toBeOnTheScreen();
+    expect(screen.queryByText('First page 1')).toBeNull();
+    const firsts = service.asked().filter((url) => !url.searchParams.has('cursor'));
+    expect(firsts.map((url) => url.searchParams.get('limit'))).toEqual(['50', '50']);
+    expect(Date.parse(firsts[1]!.searchParams.get('from')!)).toBeGreaterThanOrEqual(before - 1000);
+    // The pages after the new first one follow its own cursor (the short list asks at once), never the old one again.
+    const cursors = service.asked().flatMap((url) => url.searchParams.getAll('cursor'));
+    expect(cursors).toEqual(['c1', 'c2']);
+  });
+
+  test('a first page that comes back empty shows the empty state; none while it is on its way', async () => {
+    let release!: () => void;
+    const network = makeFetch(() => ({ body: [] }));
+    configureClient({ baseUrl: 'http://api.test', fetch: (url, init) => new Promise((done) => (release = () => done(network.fetch(url, init)))) });
+    open('/events', { isEventsUnfetched: true });
+    await settle();
+    expect(screen.queryByText('Nothing Here')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Nothing Here')).toBeOnTheScreen();
+  });
+});
+
 describe('EventScreen', () => {
-  test('an id the store does not hold says so instead of an empty card', async () => {
-    open('/events/gone', { events: weekly });
-    expect(await screen.findByText('This event is no longer available.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('event-item')).toBeNull();
+  test.each([
+    ['an event no list holds (far ahead) is fetched by its id and shown', 'far', 200, 'Far Ahead'],
+    ['one the service has not (deleted, hidden) says so instead of an empty card', 'gone', 404, 'This event is no longer available.'],
+  ])('%s', async (_name, eventId, status, shown) => {
+    const service = serve(() => (status === 200 ? { body: makeEvent({ _id: eventId, title: 'Far Ahead' }) } : { status, body: { message: 'No such event.' } }));
+    open(`/events/${eventId}`, { events: weekly });
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(service.asked().map((url) => url.pathname)).toEqual([`/api/events/${eventId}`]);
+  });
+
+  test('an event a list holds is not fetched', async () => {
+    const service = serve(() => ({ body: [] }));
+    open('/events/e1', { events: weekly });
+    expect(await screen.findByText('Board-Game Night')).toBeOnTheScreen();
+    await settle();
+    expect(service.asked()).toEqual([]);
   });
 
   test('the event deleted while shown gives way to the notice', async () => {
+    serve(() => ({ status: 404, body: { message: 'No such event.' } }));
     const { stores } = open('/events/e1', { events: weekly });
     expect(await screen.findByText('Board-Game Night')).toBeOnTheScreen();
     await act(async () => stores().events.setEvents([]));
-    expect(screen.getByText('This event is no longer available.')).toBeOnTheScreen();
+    expect(await screen.findByText('This event is no longer available.')).toBeOnTheScreen();
   });
 
   test('shows events the list would hide: no sensitive filter here', async () => {

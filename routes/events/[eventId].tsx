@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { firstOccurrence } from '../../service/derive/eventsList';
 import { placePoint } from '../../service/derive/places';
-import { useEvents, useIsFetchingEvents } from '../../stores/events';
+import { useEvent } from '../../stores/events';
 import { multipliers, spacer } from '../../theme/tokens';
 import { AddToCalendar } from '../../widgets/event/AddToCalendar';
 import { EventItem } from '../../widgets/event/EventItem';
@@ -14,14 +13,12 @@ import { TopNavigation } from '../../widgets/nav/TopNavigation';
 import { useRouteParam } from '../../widgets/nav/useRouteParam';
 import { useColumn } from '../../widgets/useColumn';
 
-/** One event with its description, on its first listed occurrence. */
+/** One event with its description, on its first listed occurrence; fetched by its id when no list holds it. */
 export default function EventScreen() {
   const theme = useTheme();
   const { inset } = useColumn();
   const eventId = useRouteParam('eventId');
-  const events = useEvents();
-  const isFetchingEvents = useIsFetchingEvents();
-  const shown = firstOccurrence(events, eventId);
+  const { event: shown, isFetching } = useEvent(eventId);
   const point = useMemo(() => placePoint(shown), [shown]);
 
   return (
@@ -38,7 +35,7 @@ export default function EventScreen() {
             {point ? <PointMap point={point} title={shown.title ?? ''} address={shown.address} style={styles.map} testID="event-map" /> : null}
             <AddToCalendar event={shown} />
           </>
-        ) : isFetchingEvents ? null : (
+        ) : isFetching ? null : (
           <Text category="p1" appearance="hint" style={styles.gone} accessibilityRole="text">
             This event is no longer available.
           </Text>

@@ -108,6 +108,7 @@ describe('the app client against the service', () => {
       [eventId],
     );
     assert.equal(first.next, null);
+    assert.equal((await asMember(author).events.getEvent(eventId))._id, eventId);
     const placeId = await asMember(author).places.createPlace({
       title: 'Books',
       description: '',

@@ -1,5 +1,5 @@
 import type { Event, EventPrice, GeoPoint, RSVP } from '@tamsik/records';
-import { create, getList, getPage, write } from './client';
+import { create, getList, getPage, getRecord, write } from './client';
 
 /** A new event; `address`, `location`, `end` and `repeatRule` are left out when there are none. */
 export type NewEvent = {
@@ -25,14 +25,19 @@ export const getEvents = () => getList<Event>({ method: 'GET', path: '/api/event
 export const eventsPageSize = 50;
 
 /**
- * One page of the events list by date, already past the member's sensitive filter: the occurrences
- * from `from` (an ISO time) on, or after `cursor`; `next` names the following page, null after the last.
+ * One page of the events list by date, already past the member's sensitive filter: at most `limit`
+ * occurrences from `from` (an ISO time) on, or after `cursor`; `next` names the following page, null after the last.
  */
-export const getEventsPage = (page: { from?: string; cursor?: string | null }) =>
-  getPage<Event>(
-    { method: 'GET', path: '/api/events', query: page.cursor ? { limit: eventsPageSize, cursor: page.cursor } : { limit: eventsPageSize, from: page.from } },
+export const getEventsPage = (page: { from?: string; cursor?: string | null; limit?: number }) => {
+  const limit = page.limit ?? eventsPageSize;
+  return getPage<Event>(
+    { method: 'GET', path: '/api/events', query: page.cursor ? { limit, cursor: page.cursor } : { limit, from: page.from } },
     'x-next-cursor',
   ).then(({ items, next }) => ({ events: items, next }));
+};
+
+/** One event on its first listed occurrence, for a link to an event outside the loaded pages. */
+export const getEvent = (_id: string) => getRecord<Event>({ method: 'GET', path: `/api/events/${encodeURIComponent(_id)}` });
 
 /** Answers the new event's `_id`. */
 export const createEvent = (event: NewEvent) => create({ method: 'POST', path: '/api/events', body: event });

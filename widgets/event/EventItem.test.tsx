@@ -206,8 +206,8 @@ describe('attendance per occurrence', () => {
     ];
     expect(patches()).toEqual([{ _id: 'e1', rSVPs: expected }]);
     expect(counts()).toEqual(['1 person going', '1 person going', '2 people going']);
-    // Every occurrence now holds the same list.
-    expect(stores().events.events.map((entry) => entry.rSVPs)).toEqual([expected, expected, expected]);
+    // Every occurrence, in every list that holds it (the pages, the strip, a profile's), now holds the same list.
+    expect(stores().events.everywhere.map((entry) => entry.rSVPs)).toEqual(Array(9).fill(expected));
   });
 
   test('a second tap once accepted removes the member for that date and keeps their other dates', async () => {
@@ -265,6 +265,7 @@ describe('actions', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Delete this event' })[2]!));
     expect(network.sent.find((r) => r.method === 'DELETE')?.url).toContain('_id=e1');
     expect(stores().events.events.map((entry) => entry._id)).toEqual(['e2']);
+    expect(new Set(stores().events.everywhere.map((entry) => entry._id))).toEqual(new Set(['e2']));
   });
 
   test('a report marks every occurrence as reported', async () => {
@@ -273,6 +274,6 @@ describe('actions', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Report this event' })[0]!));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Spam' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send report' })));
-    expect(stores().events.events.map((entry) => entry.reporters)).toEqual([['me'], ['me'], ['me']]);
+    expect(stores().events.everywhere.map((entry) => entry.reporters)).toEqual(Array(9).fill(['me']));
   });
 });

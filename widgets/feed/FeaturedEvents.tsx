@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Event } from '@tamsik/records';
 import { occurrenceKey } from '../../service/derive/eventCard';
 import { featuredEvents } from '../../service/derive/featured';
-import { useEvents } from '../../stores/events';
+import { useSoonEvents } from '../../stores/events';
 import { EventItem } from '../event/EventItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
@@ -12,7 +12,7 @@ const link = { href: '/events', label: 'See all events' } as const;
 
 /** "LGBTQ Events Happening Soon": the soonest occurrences, unfiltered; a repeating event once per date. */
 export function FeaturedEvents() {
-  const events = useEvents();
+  const events = useSoonEvents();
   const shown = useMemo(() => featuredEvents(events), [events]);
   return (
     <FeaturedStrip

@@ -6,6 +6,9 @@ import { FeaturedEvents } from './FeaturedEvents';
 import { FeaturedPlaces } from './FeaturedPlaces';
 import { FeaturedReviews } from './FeaturedReviews';
 import { featuredLimit } from '../../service/derive/featured';
+import { configureClient } from '../../service/api/client';
+import { makeFetch } from '../../testing/fakeFetch';
+import { settle } from '../../testing/settle';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -67,6 +70,17 @@ describe('events strip', () => {
     expect(screen.getAllByTestId('event-item')).toHaveLength(3);
     expect(width(/^event-item$/)).toEqual([300, 300, 300]);
     expect(new Set(screen.getAllByTestId('event-date-line').map((line) => JSON.stringify(line.props.children))).size).toBe(3);
+  });
+
+  test('asks the service only for the soonest few from now', async () => {
+    const network = makeFetch(() => ({ body: [] }));
+    configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
+    const before = Date.now();
+    renderStrip(<FeaturedEvents />, { isEventsUnfetched: true });
+    await settle();
+    const asked = network.sent.map((request) => new URL(request.url));
+    expect(asked.map((url) => [url.pathname, url.searchParams.get('limit')])).toEqual([['/api/events', String(featuredLimit)]]);
+    expect(Date.parse(asked[0]!.searchParams.get('from')!)).toBeGreaterThanOrEqual(before - 1000);
   });
 });
 
