@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, makeVerifiedMember, signInWithPassword } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
+import { scrollToEnd } from './scrollToEnd';
 import { approve, reachFeed, signInToFeed, type Member } from './session';
 
 let browser: Browser;
@@ -65,23 +66,16 @@ async function cardsInView(page: Page, seen: Seen): Promise<void> {
 /** Scrolls the feed to its very end, page after page, noting every card on the way. */
 async function scrollToTheEnd(page: Page, expected: number): Promise<Seen> {
   const seen: Seen = new Map();
-  let still = 0;
-  for (let step = 0; step < 2000 && still < 12; step++) {
-    await cardsInView(page, seen);
-    const before = seen.size;
-    const moved = await page.getByTestId('feed').evaluate((scroller) => {
-      const from = scroller.scrollTop;
-      scroller.scrollTop = from + scroller.clientHeight * 0.7;
-      return scroller.scrollTop !== from;
-    });
-    await page.waitForTimeout(moved ? 60 : 250);
-    const loading = await page
-      .getByLabel('Loading more posts')
-      .isVisible()
-      .catch(() => false);
-    still = !moved && !loading && seen.size === before ? still + 1 : 0;
-    if (seen.size >= expected && !moved && !loading) still++;
-  }
+  await scrollToEnd(
+    page,
+    'feed',
+    'Loading more posts',
+    async () => {
+      await cardsInView(page, seen);
+      return seen.size;
+    },
+    expected,
+  );
   return seen;
 }
 

@@ -47,6 +47,10 @@ export type EventsList = {
   refresh: () => void;
 };
 
+// No more pages follow a placeholder: the next is asked once the real first page names it.
+const stripAsFirstPage = (soon: Event[] | undefined): EventsPages | undefined =>
+  soon && soon.length > 0 ? { pages: [{ events: soon, next: null }], pageParams: [null] } : undefined;
+
 /** The events list in pages: the first from the moment it is fetched, each next one after the last occurrence shown. */
 export function useEventsList(): EventsList {
   const client = useQueryClient();
@@ -61,10 +65,12 @@ export function useEventsList(): EventsList {
     initialPageParam: null as string | null,
     getNextPageParam: (last) => last.next ?? undefined,
     enabled: isSignedIn,
-    placeholderData: keepPreviousData,
+    // Until the first page arrives: the list shown before (another member, another choice), or the
+    // strip's soonest few, which begin the same list, so that the tab opens on its first cards.
+    placeholderData: (previous) => previous ?? stripAsFirstPage(client.getQueryData<Event[]>(soonEventsKey(memberId, isHiding))),
     meta: { name: 'EventsList' },
   });
-  const { data, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } = query;
+  const { data, isFetching, isFetchingNextPage, isPlaceholderData, hasNextPage, fetchNextPage, refetch } = query;
   const events = useMemo(() => (data ? occurrencesOf(data.pages) : noEvents), [data]);
   const fetchMore = useCallback(() => {
     // A call while one is on its way joins it rather than starting the page again.
@@ -75,7 +81,14 @@ export function useEventsList(): EventsList {
     client.setQueryData<EventsPages>(key, (held) => held && { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) });
     void refetch();
   }, [client, key, isFetching, refetch]);
-  return { events, isLoaded: data !== undefined, isFetching: isFetching && !isFetchingNextPage, isFetchingMore: isFetchingNextPage, fetchMore, refresh };
+  return {
+    events,
+    isLoaded: data !== undefined && !isPlaceholderData,
+    isFetching: isFetching && !isFetchingNextPage,
+    isFetchingMore: isFetchingNextPage,
+    fetchMore,
+    refresh,
+  };
 }
 
 /** The soonest occurrences from now, for the feed's strip: one short page, fetched when the strip shows. */

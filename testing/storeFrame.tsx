@@ -36,8 +36,9 @@ export type Seed = {
   nextPostsCursor?: string;
   /** The cursor of the events list's next page; none by default. */
   nextEventsCursor?: string;
-  /** Leaves every reader of events unfetched, so that the screens ask the service. */
+  /** Leaves every reader of events unfetched, so that the screens ask the service; but for the strip's, when `stripEvents` are given. */
   isEventsUnfetched?: true;
+  stripEvents?: Event[];
 };
 
 /** What the session and the cached members hold at the moment of reading. */
@@ -238,6 +239,7 @@ function seedSession(client: QueryClient, setSession: (session: Session) => void
   setSession({ token: seed.token ?? `token-of-${member.username ?? member._id}`, accountId: member.firebaseId ?? `account-of-${member._id}`, member });
   client.setQueryData(membersKey(member._id), seed.users ?? []);
   if (!seed.isEventsUnfetched) seedEvents(client, member, seed.events ?? [], seed.nextEventsCursor);
+  else if (seed.stripEvents) client.setQueryData(soonEventsKey(member._id, member.settings?.isHidingSensitive === true), seed.stripEvents);
   for (const name of ['places', 'reviews'] as const) client.setQueryData(collectionKey(name, member._id), seed[name] ?? []);
   for (const name of ['likes', 'comments', 'messages'] as const) client.setQueryData(keptKey(name, member._id), seed[name] ?? []);
   const order = postsOrderOf(seed.feedSorting ?? 'Trending');

@@ -145,6 +145,25 @@ describe('Events in pages', () => {
     expect(cursors).toEqual(['c1', 'c2']);
   });
 
+  test("while the first page is on its way, the strip's soonest stand in for it; no next page is asked from them", async () => {
+    let release!: () => void;
+    const network = makeFetch(() => ({ body: weekly, headers: { 'X-Next-Cursor': 'c1' } }));
+    const asked: string[] = [];
+    configureClient({
+      baseUrl: 'http://api.test',
+      fetch: (url, init) => {
+        asked.push(new URL(url).search);
+        return new Promise((done) => (release = () => done(network.fetch(url, init))));
+      },
+    });
+    open('/events', { isEventsUnfetched: true, stripEvents: weekly.slice(0, 1) });
+    expect(dayLines()).toEqual(['Mon, January 1, 2024 · 6:30 PM']);
+    await endReached();
+    expect(asked).toHaveLength(1);
+    await act(async () => release());
+    expect(dayLines()).toHaveLength(3);
+  });
+
   test('a first page that comes back empty shows the empty state; none while it is on its way', async () => {
     let release!: () => void;
     const network = makeFetch(() => ({ body: [] }));
