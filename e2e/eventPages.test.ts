@@ -101,7 +101,7 @@ test('the events list pages through weeks of a weekly event, each occurrence onc
   await signInToFeed(page, reader);
   await page.getByRole('tab', { name: 'Events' }).click();
   await page.waitForURL(/\/events$/);
-  await page.getByTestId('event-item').filter({ hasText: title }).first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('events-list').getByTestId('event-item').first().waitFor({ timeout: 15_000 });
   await keepScreenshot(page, 'event-pages-first');
   const drawn = await scrollToTheEnd(page, title);
   await keepScreenshot(page, 'event-pages-end');

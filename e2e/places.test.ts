@@ -182,7 +182,7 @@ test('a place is added by its address, approved, found, opened and reviewed with
     });
   const eventTitle = `Drag Bingo ${friend.username.slice(-6)}`;
   const start = new Date(Date.now() + 3 * 86_400_000);
-  await asMember(friend, 'POST', '/api/events', {
+  const eventId = (await asMember(friend, 'POST', '/api/events', {
     title: eventTitle,
     description: 'Prizes!',
     date: start.toISOString(),
@@ -190,7 +190,9 @@ test('a place is added by its address, approved, found, opened and reviewed with
     price: 'Free',
     hasMedia: false,
     userId: (await fetchMember(friend.email, friend.password)).user._id,
-  });
+  })) as string;
+  // The strip's events come past the member's sensitive filter, which hides those still under review.
+  assert.match(await approve('events', eventId), /approved|Approved/);
 
   await openPlaces(a);
   await card.getByText(title).click();
