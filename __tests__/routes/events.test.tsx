@@ -49,6 +49,8 @@ function open(url: string, seed: Seed) {
 
 const dayLines = () => screen.getAllByTestId('event-date-line').map((line) => line.props.children);
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   configureClient({ baseUrl: 'http://api.test', fetch: makeFetch(() => ({ body: { message: 'Done.' } })).fetch });
 });
@@ -181,10 +183,13 @@ describe('EventScreen', () => {
     ['an event no list holds (far ahead) is fetched by its id and shown', 'far', 200, 'Far Ahead'],
     ['one the service has not (deleted, hidden) says so instead of an empty card', 'gone', 404, 'This event is no longer available.'],
   ])('%s', async (_name, eventId, status, shown) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const service = serve(() => (status === 200 ? { body: makeEvent({ _id: eventId, title: 'Far Ahead' }) } : { status, body: { message: 'No such event.' } }));
     open(`/events/${eventId}`, { events: weekly });
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(service.asked().map((url) => url.pathname)).toEqual([`/api/events/${eventId}`]);
+    // A gone event is explained on screen: a warning in the log, no error.
+    expect(warn.mock.calls.map(([line]) => String(line).startsWith('[Event]'))).toEqual(status === 200 ? [] : [true]);
   });
 
   test('an event a list holds is not fetched', async () => {
@@ -196,6 +201,7 @@ describe('EventScreen', () => {
   });
 
   test('the event deleted while shown gives way to the notice', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     serve(() => ({ status: 404, body: { message: 'No such event.' } }));
     const { stores } = open('/events/e1', { events: weekly });
     expect(await screen.findByText('Board-Game Night')).toBeOnTheScreen();
