@@ -9,6 +9,7 @@ import { featuredLimit } from '../service/derive/featured';
 import { useCollectionQuery } from './collection';
 import { answerOf, createWithPicture } from './createWithPicture';
 import { explainFailure } from '../service/explainFailure';
+import { usePageControls } from './pageControls';
 import { changeQueries, useIsWriting, useOptimisticWrite, type Undo } from './optimistic';
 import { useIsSignedIn, useMemberId, useUsers, useUsersStore } from './users';
 
@@ -70,17 +71,9 @@ export function useEventsList(): EventsList {
     placeholderData: (previous) => previous ?? stripAsFirstPage(client.getQueryData<Event[]>(soonEventsKey(memberId, isHiding))),
     meta: { name: 'EventsList' },
   });
-  const { data, isFetching, isFetchingNextPage, isPlaceholderData, hasNextPage, fetchNextPage, refetch } = query;
+  const { data, isFetching, isFetchingNextPage, isPlaceholderData } = query;
   const events = useMemo(() => (data ? occurrencesOf(data.pages) : noEvents), [data]);
-  const fetchMore = useCallback(() => {
-    // A call while one is on its way joins it rather than starting the page again.
-    if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetching, fetchNextPage]);
-  const refresh = useCallback(() => {
-    if (isFetching) return;
-    client.setQueryData<EventsPages>(key, (held) => held && { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) });
-    void refetch();
-  }, [client, key, isFetching, refetch]);
+  const { fetchMore, refresh } = usePageControls(key, query);
   return {
     events,
     isLoaded: data !== undefined && !isPlaceholderData,

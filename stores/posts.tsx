@@ -4,11 +4,12 @@ import type { Post } from '@tamsik/records';
 import { ApiError } from '../service/api/client';
 import { createPost, deletePost, getMemberPosts, getPost, getPostsPage, type NewPost, type PostsOrder } from '../service/api/posts';
 import type { FeedSorting } from '../service/derive/orderFeed';
-import { changePosts, feedPostsOf, postsIn, type FeedPage, type FeedPages, type HeldPosts } from '../service/derive/postsPages';
+import { changePosts, feedPostsOf, postsIn, type FeedPage, type HeldPosts } from '../service/derive/postsPages';
 import { defineStore, type WithSetters } from './defineStore';
 import { answerOf, createWithPicture } from './createWithPicture';
 import { explainFailure } from '../service/explainFailure';
 import { useGlobal } from './global';
+import { usePageControls } from './pageControls';
 import { changeQueries, useIsWriting, useOptimisticWrite, type Undo } from './optimistic';
 import { useIsSignedIn, useMemberId, useUsers, useUsersStore } from './users';
 
@@ -96,18 +97,10 @@ export function useFeed(): Feed {
   const client = useQueryClient();
   const { query, key } = useFeedQuery();
   const isSharing = useIsMutating({ mutationKey: ['CreatePost'] }) > 0;
-  const { data, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } = query;
+  const { data, isFetching, isFetchingNextPage } = query;
   const posts = useMemo(() => (data ? feedPostsOf(data.pages) : noPosts), [data]);
   const isFetchingFirst = isFetching && !isFetchingNextPage;
-  const fetchMore = useCallback(() => {
-    // A call while one is on its way joins it rather than starting the page again.
-    if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetching, fetchNextPage]);
-  const refresh = useCallback(() => {
-    if (isFetching) return;
-    client.setQueryData<FeedPages>(key, (held) => held && { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) });
-    void refetch();
-  }, [client, key, isFetching, refetch]);
+  const { fetchMore, refresh } = usePageControls(key, query);
   const memberId = useMemberId();
   const isHiding = useUsers((state) => state.session?.member?.settings?.isHidingSensitive === true);
   const forgetTab = useCallback(
