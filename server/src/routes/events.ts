@@ -8,7 +8,7 @@ import { HttpError } from '../shared/HttpError.ts';
 import { sendJson } from './answers.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { nextCursorHeader } from './posts.ts';
-import { answers, createdAnswers, eventList, messageAnswer } from '../schemas/answers.ts';
+import { answers, createdAnswers, eventList, eventRecord, messageAnswer } from '../schemas/answers.ts';
 
 export async function eventsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
@@ -30,7 +30,7 @@ export async function eventsRoutes(instance: FastifyInstance, { services, limits
     return sendJson(reply, page.json);
   });
   // A link to an event outside the pages the app holds (far ahead, or shared).
-  app.get('/events/:eventId', { schema: { params: eventParams } }, async (req) => {
+  app.get('/events/:eventId', { schema: { params: eventParams, response: answers(eventRecord) } }, async (req) => {
     const { viewer, member } = await venueViewerOf(req, services);
     const event = await oneEvent(services.database, viewer, member, req.params.eventId, new Date());
     if (!event) throw new HttpError(404, 'No such event: it may have been deleted.');
