@@ -89,7 +89,7 @@ test('a cold start whose fresh token cannot be had ends on "/login" with a messa
     return opacity === 1;
   });
   await keepScreenshot(page, 'cold-start-no-token');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Need an account?').waitFor({ state: 'visible' });
   await page.context().close();
 });

@@ -117,7 +117,7 @@ test('a post is shared with a photo, liked, commented, reported, opened and dele
   await b.getByRole('button', { name: 'Send report' }).click();
   assert.equal((await reported).status(), 200);
   await b.getByText('Thanks, a moderator will look at it.').waitFor();
-  await b.getByRole('button', { name: 'OK' }).click();
+  await b.getByRole('button', { name: 'OK', exact: true }).click();
   await setHidingSensitive(friend, true);
   // The feed's first page: the same path, with its paging in the query.
   const fetched = b.waitForResponse((response) => response.url().split('?')[0] === `${apiUrl}/api/posts` && response.request().method() === 'GET');

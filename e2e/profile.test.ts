@@ -117,7 +117,7 @@ test('a profile is opened from the directory, followed and unfollowed, reported,
   await page.getByRole('radio', { name: 'Impersonation' }).click();
   await page.getByRole('button', { name: 'Send report' }).click();
   await page.getByText('Thanks, a moderator will look at it.').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByTestId('flag-reported').waitFor();
   assert.equal(await flag.evaluate((icon) => getComputedStyle(icon).color), 'rgb(255, 61, 119)');
   await page.getByRole('button', { name: 'Withdraw your report' }).waitFor();

@@ -65,7 +65,7 @@ test('a report asks why, thanks the member, and the operator reads the reason', 
   await keepScreenshot(page, 'report-reason');
   await page.getByRole('button', { name: 'Send report' }).click();
   await page.getByText('Thanks, a moderator will look at it.').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', 'grant', operator.email], {
     cwd: join(__dirname, '..'),
