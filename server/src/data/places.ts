@@ -1,7 +1,7 @@
 import type { Place } from '@tamsik/records';
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
-import type { Schema } from '../db/schema.ts';
+import type { PlacesTable, Schema } from '../db/schema.ts';
 import { type Box, boxCentre, distanceKm, type LonLat } from '../geometry.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { JsonBytes } from './JsonBytes.ts';
@@ -9,9 +9,22 @@ import { keptJson, type VenueRow } from './keptContent.ts';
 import { loadMemberViews } from './memberViews.ts';
 import { joinedUser, loadUsers, toContent } from './records.ts';
 
+type PlaceRow = Selectable<PlacesTable>;
+
+const withAuthors = async (db: Kysely<Schema>, viewer: Viewer, rows: readonly PlaceRow[]): Promise<Place[]> => {
+  const users = await loadUsers(
+    db,
+    viewer,
+    rows.map((r) => r.user_id),
+  );
+  return rows.map((row) => ({ ...viewer.reported('places', toContent<Place>(row)), users: joinedUser(users, row.user_id) }));
+};
+
+const newestFirst = (db: Kysely<Schema>) => db.selectFrom('places').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+
 /** Places nearest first when a point is given, newest first otherwise, each with its author. */
 export async function listPlaces(db: Kysely<Schema>, viewer: Viewer, point: LonLat | null): Promise<Place[]> {
-  const rows = await db.selectFrom('places').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  const rows = await newestFirst(db).execute();
   if (point) {
     // Places without a position keep their order at the end.
     const far = Number.POSITIVE_INFINITY;
@@ -20,12 +33,31 @@ export async function listPlaces(db: Kysely<Schema>, viewer: Viewer, point: LonL
     );
     rows.sort((a, b) => distance.get(a.id)! - distance.get(b.id)!);
   }
-  const users = await loadUsers(
-    db,
-    viewer,
-    rows.map((r) => r.user_id),
-  );
-  return rows.map((row) => ({ ...viewer.reported('places', toContent<Place>(row)), users: joinedUser(users, row.user_id) }));
+  return withAuthors(db, viewer, rows);
+}
+
+/** At most this many ids in one look-up. */
+export const maxIds = 100;
+
+/** The places of these ids that are still there, newest first, each as the whole list gives it. */
+export async function placesByIds(db: Kysely<Schema>, viewer: Viewer, ids: readonly string[]): Promise<Place[]> {
+  return withAuthors(db, viewer, await newestFirst(db).where('id', 'in', ids).execute());
+}
+
+/**
+ * The places whose title holds the text, case-blind, newest first, at most `limit`. The title lives
+ * in the record's document, so the rows are read and matched here, as the directory matched them.
+ */
+export async function searchPlaceTitles(db: Kysely<Schema>, viewer: Viewer, text: string, limit: number): Promise<Place[]> {
+  const term = text.trim().toLowerCase();
+  if (!term) return [];
+  const matching: PlaceRow[] = [];
+  for (const row of await newestFirst(db).execute()) {
+    const title = toContent<Place>(row).title;
+    if (typeof title === 'string' && title.toLowerCase().includes(term)) matching.push(row);
+    if (matching.length >= limit) break;
+  }
+  return withAuthors(db, viewer, matching);
 }
 
 export const defaultBoxLimit = 200;

@@ -4,7 +4,8 @@ import { parseDoc } from '../data/records.ts';
 import { blockedBy } from '../data/blocks.ts';
 import { markNotificationsRead } from '../data/likes.ts';
 import { markMessagesRead } from '../data/messages.ts';
-import { searchPosts, searchTerms } from '../data/posts.ts';
+import { searchLimit, searchPosts, searchTerms } from '../data/posts.ts';
+import { searchPlaceTitles } from '../data/places.ts';
 import { followingCount, memberExists, nearbyMembers, newMembers, recentMembers, searchMembers, usernameCount, usernameLooksTaken } from '../data/users.ts';
 import { tooSimilarMessage, usernameProblem } from '../usernames.ts';
 import { queryPoint } from '../geometry.ts';
@@ -14,7 +15,7 @@ import { HttpError } from '../shared/HttpError.ts';
 import { sendDone, sendJson } from './answers.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { answers, blockedList, countAnswer, messageAnswer, postList, userList } from '../schemas/answers.ts';
-import { userListJson } from '../schemas/recordJson.ts';
+import { placeListJson, userListJson } from '../schemas/recordJson.ts';
 
 export async function actionsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
@@ -94,8 +95,10 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
     const viewer = await viewerOf(req, services);
     const terms = searchTerms(req.query.q);
     if (terms.length === 0) return [];
-    // Members rather than posts: serialised through their own list schema.
+    // Members or places rather than posts: serialised through their own list schemas.
     if (req.query.index === 'users') return sendJson(reply, userListJson(await searchMembers(db, viewer, terms)));
+    // The places directory's title search: the whole text, as the directory matches it.
+    if (req.query.index === 'places') return sendJson(reply, placeListJson(await searchPlaceTitles(db, viewer, req.query.q, searchLimit)));
     // An account without a member record has chosen nothing, and the feed's filter hides nothing for it.
     const { member } = req;
     return searchPosts(db, viewer, terms, member && parseDoc<User>(member.doc).settings?.isHidingSensitive === true ? member.id : null);

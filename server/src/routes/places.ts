@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { defaultBoxLimit, listPlaces, maxBoxLimit, placesInBox } from '../data/places.ts';
+import { defaultBoxLimit, listPlaces, maxBoxLimit, maxIds, placesByIds, placesInBox } from '../data/places.ts';
 import { queryBox, queryPoint } from '../geometry.ts';
 import { createContentBody, idQuery, patchContentBody, placesQuery } from '../schemas/records.ts';
 import { venueViewerOf, viewerOf } from './caller.ts';
@@ -12,9 +12,15 @@ import { answers, createdAnswers, messageAnswer, placeList } from '../schemas/an
 export async function placesRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   app.get('/places', { schema: { querystring: placesQuery, response: answers(placeList) } }, async (req, reply) => {
-    const { bbox, limit } = req.query;
+    const { bbox, limit, ids } = req.query;
     const size = limit === undefined ? undefined : Number(limit);
     if (size !== undefined && (size < 1 || size > maxBoxLimit)) throw new HttpError(400, `limit must be from 1 to ${maxBoxLimit}.`);
+    if (ids !== undefined) {
+      const wanted = [...new Set(ids.split(','))];
+      if (wanted.length > maxIds) throw new HttpError(400, `ids may name at most ${maxIds} places.`);
+      if (bbox !== undefined) throw new HttpError(400, 'ids and bbox cannot be asked together.');
+      return placesByIds(services.database.db, await viewerOf(req, services), wanted);
+    }
     const box = bbox === undefined ? null : queryBox(bbox);
     const point = queryPoint(req.query);
     if (box) {

@@ -1,6 +1,6 @@
 import type { Event, Place, Post, User } from '@tamsik/records';
 import { type AnswerSchema, answerSerializer } from './answerSerializer.ts';
-import { barePost, bareVenues, userList, userRecord } from './answers.ts';
+import { barePost, bareVenues, placeList, userList, userRecord } from './answers.ts';
 
 /*
  * The answer schemas' serialisers for the JSON that answers write themselves (the feed's and the
@@ -12,6 +12,7 @@ const serializer = <T>(schema: AnswerSchema) => answerSerializer(schema) as (val
 
 export const userJson = serializer<User>(userRecord);
 export const userListJson = serializer<readonly User[]>(userList);
+export const placeListJson = serializer<readonly Place[]>(placeList);
 /** A post without its joins. */
 export const barePostJson = serializer<Post>(barePost);
 /** An event or a place without its author. */

@@ -7,6 +7,8 @@ import { idPattern } from '../db/ids.ts';
  */
 
 export const id = { type: 'string', pattern: idPattern } as const;
+// An id inside a longer pattern.
+const oneId = idPattern.slice(1, -1);
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const timestamp = { type: 'string', format: 'date-time', maxLength: 40 } as const;
 const flag = { type: 'boolean' } as const;
@@ -311,7 +313,7 @@ export const searchQuery = {
   type: 'object',
   required: ['index', 'q'],
   additionalProperties: false,
-  properties: { index: { enum: ['posts', 'users'] }, q: { type: 'string', maxLength: 200 } },
+  properties: { index: { enum: ['posts', 'users', 'places'] }, q: { type: 'string', maxLength: 200 } },
 } as const;
 
 /** The feed's paging and one author's posts: all optional; without any, GET /api/posts answers every post. */
@@ -341,7 +343,21 @@ export const eventsQuery = {
 export const placesQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { longitude: numberText, latitude: numberText, bbox: { type: 'string', maxLength: 200 }, limit: { type: 'string', pattern: '^[0-9]{1,4}$' } },
+  properties: {
+    longitude: numberText,
+    latitude: numberText,
+    bbox: { type: 'string', maxLength: 200 },
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    // Places by id, comma-separated (a link to a place, the places of the reviews shown).
+    ids: { type: 'string', maxLength: 6600, pattern: `^${oneId}(,${oneId})*$` },
+  },
+} as const;
+
+/** Without either, GET /api/reviews answers every review. */
+export const reviewsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { placeId: id, limit: { type: 'string', pattern: '^[0-9]{1,4}$' } },
 } as const;
 
 export const eventParams = { type: 'object', required: ['eventId'], additionalProperties: false, properties: { eventId: id } } as const;
