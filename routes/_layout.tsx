@@ -18,7 +18,6 @@ import { MessagesLoader } from '../stores/messages';
 import { PlacesLoader } from '../stores/places';
 import { PostsLoader } from '../stores/posts';
 import { ReviewsLoader } from '../stores/reviews';
-import { UsersLoader } from '../stores/users';
 import { DialogHost } from '../widgets/kit/dialog';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
 import { ToastHost } from '../widgets/kit/toast';
@@ -40,7 +39,6 @@ function MainLayout() {
         <AllStores>
           <ThemeProvider>
             <Authentication />
-            <UsersLoader />
             <PostsLoader />
             <LikesLoader />
             <CommentsLoader />

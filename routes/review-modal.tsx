@@ -9,8 +9,8 @@ import type { NewReview } from '../service/api/reviews';
 import { ownReview } from '../service/derive/places';
 import { logError } from '../service/log';
 import { getStorageUrl } from '../service/storage/storageUrl';
-import { useActivePlace, usePlaces } from '../stores/places';
-import { useCreateReview, useEditReview, useReviews } from '../stores/reviews';
+import { useActivePlace, usePlace } from '../stores/places';
+import { useCreateReview, useEditReview, usePlaceReviews } from '../stores/reviews';
 import { useMemberId } from '../stores/users';
 import { multipliers, spacer } from '../theme/tokens';
 import { Button } from '../widgets/kit/Button';
@@ -38,13 +38,13 @@ export default function ReviewModal() {
   const placeId = useRouteParam('placeId') ?? '';
   // Opened straight from an address there is nothing under the modal: go to the place.
   const close = () => (router.canGoBack() ? router.back() : router.replace(placeId ? `/places/${encodeURIComponent(placeId)}` : '/places'));
-  const places = usePlaces();
+  const { place } = usePlace(placeId || undefined);
   const activePlace = useActivePlace((state) => state.activePlace);
   const setActivePlace = useActivePlace((state) => state.setActivePlace);
   const { create, isPending: isFetchingReviews } = useCreateReview();
   const { edit } = useEditReview();
   const memberId = useMemberId();
-  const reviews = useReviews();
+  const reviews = usePlaceReviews(placeId || undefined);
   const existing = useMemo(() => ownReview(reviews, placeId, memberId), [reviews, placeId, memberId]);
 
   const [rating, setRating] = useState(0);
@@ -74,9 +74,8 @@ export default function ReviewModal() {
   }, [existingId]);
 
   useEffect(() => {
-    const place = places.find((candidate) => candidate._id === placeId);
     if (place) setActivePlace(place);
-  }, [places, placeId, setActivePlace]);
+  }, [place, setActivePlace]);
 
   const pickImage = async () => {
     setPicture(undefined);

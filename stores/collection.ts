@@ -6,20 +6,44 @@ import { useIsSignedIn, useMemberId, useUsersStore } from './users';
 /** A collection's place in the cache: one entry per signed-in member, so another member fetches afresh. */
 export const collectionKey = (name: string, memberId: string | undefined) => [name, memberId ?? null] as const;
 
+export type CollectionOptions<T> = {
+  /** Which part of the collection: ['featured'], ['view', box]…; the whole collection without. */
+  part?: readonly unknown[];
+  /** Fetched only while true (and a member is signed in). */
+  enabled?: boolean;
+  /** Off where the previous answer would show the wrong record (another place while one is fetched). */
+  keepsPrevious?: boolean;
+  /** How long an answer nobody reads stays cached: views and searches come and go. */
+  gcTime?: number;
+  /** What the cache already holds of it, read when the part is first asked for. */
+  initial?: () => T[] | undefined;
+};
+
+/** A part's place in the cache, under its collection's key. */
+export const partKey = (name: string, memberId: string | undefined, part: readonly unknown[]) => [...collectionKey(name, memberId), ...part] as const;
+
 /**
- * One whole collection, fetched as soon as a member is signed in and again only when asked; a
- * failed fetch keeps what was shown, and another member's lists show until theirs arrive. `fetch`
- * reads the member as stored at the moment it runs; `loader` names failures in the log.
+ * One collection, or one part of it, fetched as soon as a member is signed in and again only when
+ * asked; a failed fetch keeps what was shown, and another member's lists (or the previous part)
+ * show until theirs arrive. `fetch` reads the member as stored at the moment it runs; `loader` names
+ * failures in the log.
  */
-export function useCollectionQuery<T>(name: string, loader: string, fetch: (member: User | null) => Promise<T[]>) {
+export function useCollectionQuery<T>(
+  name: string,
+  loader: string,
+  fetch: (member: User | null) => Promise<T[]>,
+  { part = [], enabled = true, keepsPrevious = true, gcTime, initial }: CollectionOptions<T> = {},
+) {
   const users = useUsersStore();
   const isSignedIn = useIsSignedIn();
   const memberId = useMemberId();
   return useQuery({
-    queryKey: collectionKey(name, memberId),
+    queryKey: partKey(name, memberId, part),
     queryFn: () => fetch(users.getState().session?.member ?? null),
-    enabled: isSignedIn,
-    placeholderData: keepPreviousData,
+    enabled: isSignedIn && enabled,
+    placeholderData: keepsPrevious ? keepPreviousData : undefined,
+    ...(gcTime === undefined ? {} : { gcTime }),
+    initialData: initial,
     meta: { name: loader },
   });
 }

@@ -6,10 +6,10 @@ import { CommentsLoader, useComments } from './comments';
 import { useGlobal } from './global';
 import { LikesLoader, useLikes } from './likes';
 import { MessagesLoader, useMessages } from './messages';
-import { PlacesLoader, usePlaces } from './places';
+import { PlacesLoader, useFeaturedPlaces } from './places';
 import { PostsLoader, useFeed } from './posts';
-import { ReviewsLoader, useReviews } from './reviews';
-import { UsersLoader, useMembers, useUsers } from './users';
+import { ReviewsLoader, useFeaturedReviews } from './reviews';
+import { useUsers } from './users';
 
 const TOKEN = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJ1MSJ9.';
 const makeMember = (fields: Partial<User> = {}): User => ({
@@ -48,8 +48,9 @@ function makeService() {
   return { fetch, pending, requests, answerAll, paths: () => requests.map((r) => r.path).sort() };
 }
 
-// The events list is fetched by its screens (the list, the strip, a profile), not at sign-in.
-const ALL_PATHS = ['/api/comments', '/api/likes', '/api/messages', '/api/places', '/api/posts', '/api/reviews', '/api/users'];
+// The events list is fetched by its screens (the list, the strip, a profile), not at sign-in; the
+// member list waits for a screen that needs it: the feed's authors come with their posts.
+const ALL_PATHS = ['/api/comments', '/api/likes', '/api/messages', '/api/places', '/api/posts', '/api/reviews'];
 
 function mountFrame() {
   const service = makeService();
@@ -57,29 +58,26 @@ function mountFrame() {
   const s = {} as {
     global: ReturnType<typeof useGlobal>;
     users: ReturnType<typeof useUsers>;
-    members: ReturnType<typeof useMembers>;
     feed: ReturnType<typeof useFeed>;
     likes: ReturnType<typeof useLikes>;
     comments: ReturnType<typeof useComments>;
     messages: ReturnType<typeof useMessages>;
-    places: ReturnType<typeof usePlaces>;
-    reviews: ReturnType<typeof useReviews>;
+    places: ReturnType<typeof useFeaturedPlaces>;
+    reviews: ReturnType<typeof useFeaturedReviews>;
   };
   function Probe() {
     s.global = useGlobal();
     s.users = useUsers();
-    s.members = useMembers();
     s.feed = useFeed();
     s.likes = useLikes();
     s.comments = useComments();
     s.messages = useMessages();
-    s.places = usePlaces();
-    s.reviews = useReviews();
+    s.places = useFeaturedPlaces();
+    s.reviews = useFeaturedReviews();
     return null;
   }
   render(
     <AllStores>
-      <UsersLoader />
       <PostsLoader />
       <LikesLoader />
       <CommentsLoader />
@@ -122,7 +120,9 @@ describe('start-up', () => {
         '/api/likes?recipientId=u1',
         '/api/comments?recipientId=u1',
         '/api/messages?userId=u1',
-        '/api/places?longitude=-115.1391&latitude=36.1716',
+        // The strips' few: the places nearest the member, the newest reviews.
+        '/api/places?longitude=-115.1391&latitude=36.1716&limit=10',
+        '/api/reviews?limit=10',
         // The feed's first page, in the order of its first tab.
         '/api/posts?limit=50&order=trending',
       ]),
@@ -130,17 +130,17 @@ describe('start-up', () => {
     expect(s.feed.isFetching).toBe(true);
 
     await service.answerAll();
-    expect(service.requests).toHaveLength(7);
+    expect(service.requests).toHaveLength(6);
     expect(s.feed.posts).toEqual([{ _id: 'posts-1' }]);
-    expect(s.members).toEqual([{ _id: 'users-1' }]);
+    expect(s.places).toEqual([{ _id: 'places-1' }]);
     expect(s.feed.isFetching).toBe(false);
   });
 
   test('an account whose record could not be read: no likes, comments or messages, places without a query', async () => {
     const { service, signIn } = mountFrame();
     await signIn(null);
-    expect(service.paths()).toEqual(['/api/places', '/api/posts', '/api/reviews', '/api/users']);
-    expect(service.requests.find((r) => r.path === '/api/places')!.url).toBe('http://svc/api/places');
+    expect(service.paths()).toEqual(['/api/places', '/api/posts', '/api/reviews']);
+    expect(service.requests.find((r) => r.path === '/api/places')!.url).toBe('http://svc/api/places?limit=10');
   });
 });
 
@@ -150,7 +150,7 @@ describe('after the first fetch', () => {
     await signIn(makeMember());
     await service.answerAll();
     await changeMember((member) => ({ ...member, profile: { headline: 'Sam' } }));
-    expect(service.requests).toHaveLength(7);
+    expect(service.requests).toHaveLength(6);
   });
 
   test("a tab chosen while the feed's first page is on its way gets its own first page", async () => {
@@ -209,17 +209,17 @@ describe('after the first fetch', () => {
     expect(service.requests.filter((r) => r.path === '/api/posts')).toHaveLength(3);
   });
 
-  test('logout then a new sign-in fetches all seven again for the new member; old lists stay until then', async () => {
+  test('logout then a new sign-in fetches all six again for the new member; old lists stay until then', async () => {
     const { s, service, signIn } = mountFrame();
     await signIn(makeMember());
     await service.answerAll();
     await act(async () => {
       s.users.setSession(null);
     });
-    expect(service.requests).toHaveLength(7);
+    expect(service.requests).toHaveLength(6);
 
     await signIn(makeMember({ _id: 'u2', location: undefined }), 'second-token');
-    const second = service.requests.slice(7);
+    const second = service.requests.slice(6);
     expect(second.map((r) => r.path).sort()).toEqual(ALL_PATHS);
     expect(second.every((r) => r.authorization === 'second-token')).toBe(true);
     expect(second.find((r) => r.path === '/api/likes')!.url).toBe('http://svc/api/likes?recipientId=u2');

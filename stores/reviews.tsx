@@ -2,24 +2,59 @@ import type { Review } from '@tamsik/records';
 import { createReview, deleteReview, getReviews, updateReview, type NewReview, type ReviewEdit } from '../service/api/reviews';
 import { deleteContentFile } from '../service/storage/deleteStoredObject';
 import { uploadImage } from '../service/storage/uploadImage';
-import { changeRecords, collectionKey, useCollectionQuery } from './collection';
+import { useQueryClient } from '@tanstack/react-query';
+import { featuredLimit } from '../service/derive/featured';
+import { changeRecords, partKey, useCollectionQuery } from './collection';
+import { cacheReviewedPlaces } from './places';
 import { createWithPicture } from './createWithPicture';
 import { changeQueries, useIsWriting, useOptimisticWrite } from './optimistic';
 import { useUsersStore } from './users';
 
 const noReviews: Review[] = [];
 
-/** All reviews. */
-export const useReviewsQuery = () => useCollectionQuery('reviews', 'ReviewsLoader', () => getReviews());
+const featuredPart = ['featured'] as const;
+const allPart = ['all'] as const;
+const placePart = (placeId: string | undefined) => ['place', placeId] as const;
 
-export const useReviews = (): Review[] => useReviewsQuery().data ?? noReviews;
+/** Reviews fetched with the places they name, so that each card shows its place's title at once. */
+function useReviewsWithPlaces(loader: string, part: readonly unknown[], scope: { limit?: number } = {}) {
+  const client = useQueryClient();
+  return useCollectionQuery(
+    'reviews',
+    loader,
+    async (member) => {
+      const reviews = await getReviews(scope);
+      await cacheReviewedPlaces(client, member?._id, reviews);
+      return reviews;
+    },
+    { part },
+  );
+}
+
+/** The feed strip's reviews: the newest few. */
+export const useFeaturedReviewsQuery = () => useReviewsWithPlaces('ReviewsLoader', featuredPart, { limit: featuredLimit });
+
+export const useFeaturedReviews = (): Review[] => useFeaturedReviewsQuery().data ?? noReviews;
+
+/** Every review, for a member's reviews tab: fetched when it first opens. */
+export const useReviews = (): Review[] => useReviewsWithPlaces('AllReviews', allPart).data ?? noReviews;
+
+/** One place's reviews, newest first: fetched when its screen (or its review composer) opens. */
+export function usePlaceReviews(placeId: string | undefined): Review[] {
+  const query = useCollectionQuery('reviews', 'PlaceReviews', () => getReviews({ placeId }), {
+    part: placePart(placeId),
+    enabled: placeId !== undefined && placeId !== '',
+    keepsPrevious: false,
+  });
+  return query.data ?? noReviews;
+}
 
 /** The reviews are fetched, or a review is being sent. */
 export const useIsFetchingReviews = (): boolean => useIsWriting('ReviewModal', ['reviews']);
 
-/** Fetches all reviews as soon as a member is signed in. */
+/** Fetches the feed strip's reviews as soon as a member is signed in. */
 export function ReviewsLoader() {
-  useReviewsQuery();
+  useFeaturedReviewsQuery();
   return null;
 }
 
@@ -40,7 +75,8 @@ export function useCreateReview() {
       const member = users.getState().session?.member;
       // No createdAt: the card reads an entry without one as written just now.
       const created: Review = { ...review, _id, users: member ? [member] : [] };
-      changeQueries<Review[]>(client, collectionKey('reviews', member?._id), (reviews) => [created, ...reviews]);
+      for (const part of [featuredPart, allPart, placePart(review.placeId)])
+        changeQueries<Review[]>(client, partKey('reviews', member?._id, part), (reviews) => [created, ...reviews]);
       void client.invalidateQueries({ queryKey: ['reviews'] });
     },
   });

@@ -42,7 +42,7 @@ export const useMemberId = () => useUsers((state) => state.session?.member?._id)
 export const useIsSignedIn = () => useUsers((state) => state.session !== null);
 export const useSession = () => useUsers((state) => state.session);
 
-/** Every member (the look-ups by `_id` and username), fetched once per signed-in member. */
+/** Every member (the look-ups by `_id` and username), fetched once per signed-in member, when a screen first needs it. */
 export const membersKey = (memberId: string | undefined) => ['users', memberId ?? null] as const;
 
 export function useMembersQuery() {
@@ -63,17 +63,22 @@ export function useMembers(): User[] {
   return useMembersQuery().data ?? noMembers;
 }
 
-/** Reads the member list at the moment of a press, without redrawing the reader when it changes. */
-export function useMembersReader(): () => User[] {
+/**
+ * Reads the member list at the moment of a press, without redrawing the reader when it changes; the
+ * list is fetched then if no screen has needed it yet. A failed fetch reads as no members.
+ */
+export function useMembersReader(): () => Promise<User[]> {
   const client = useQueryClient();
   const users = useUsersStore();
-  return () => client.getQueryData<User[]>(membersKey(users.getState().session?.member?._id)) ?? noMembers;
-}
-
-/** Fetches all members as soon as a member is signed in. */
-export function UsersLoader() {
-  useMembersQuery();
-  return null;
+  return async () => {
+    const queryKey = membersKey(users.getState().session?.member?._id);
+    try {
+      return await client.ensureQueryData({ queryKey, queryFn: () => getUsers(), meta: { name: 'UsersLoader' } });
+    } catch (error) {
+      logError('UsersLoader', error);
+      return noMembers;
+    }
+  };
 }
 
 /** Changes one member's entry in every cached member list. */

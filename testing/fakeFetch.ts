@@ -2,8 +2,10 @@ import type { FetchLike } from '../service/api/client';
 
 export type SentRequest = { url: string; method: string; headers: Record<string, string>; body?: string };
 
-/** A fake fetch that records every request and answers from a handler (200 with null by default). */
-export function makeFetch(answer: (request: SentRequest) => { status?: number; body?: unknown; headers?: Record<string, string> } | Error = () => ({})) {
+type Answer = { status?: number; body?: unknown; headers?: Record<string, string> } | Error;
+
+/** A fake fetch that records every request and answers from a handler (200 with null by default); a promised answer comes when it settles. */
+export function makeFetch(answer: (request: SentRequest) => Answer | Promise<Answer> = () => ({})) {
   const sent: SentRequest[] = [];
   const fetch: FetchLike = async (url, init) => {
     const request: SentRequest = {
@@ -13,7 +15,7 @@ export function makeFetch(answer: (request: SentRequest) => { status?: number; b
       body: typeof init.body === 'string' ? init.body : undefined,
     };
     sent.push(request);
-    const result = answer(request);
+    const result = await answer(request);
     if (result instanceof Error) throw result;
     const status = result.status ?? 200;
     const text = result.body === undefined ? 'null' : JSON.stringify(result.body);

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { FeedSorting } from '../service/derive/orderFeed';
 import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import { AllStores } from '../stores/AllStores';
-import { collectionKey } from '../stores/collection';
+import { collectionKey, partKey } from '../stores/collection';
 import { eventsListKey, soonEventsKey } from '../stores/events';
 import { useGlobal, useGlobalStore, type GlobalStore } from '../stores/global';
 import { keptKey } from '../stores/keptCurrent';
@@ -84,7 +84,15 @@ export type KeptView<T> = {
 
 export type PlacesView = PlacesStore & { places: Place[]; isFetchingPlaces: boolean; holdFetch: () => () => void };
 
-export type ReviewsView = { reviews: Review[]; isFetchingReviews: boolean; setReviews: (reviews: Review[]) => void; holdFetch: () => () => void };
+export type ReviewsView = {
+  /** The strip's reviews. */
+  reviews: Review[];
+  /** One place's reviews, as its screen holds them. */
+  reviewsOf: (placeId: string) => Review[];
+  isFetchingReviews: boolean;
+  setReviews: (reviews: Review[]) => void;
+  holdFetch: () => () => void;
+};
 
 /** Every store's state, and the cached collections, as they are at the moment of reading. */
 export type Stores = {
@@ -177,15 +185,16 @@ function useLiveStores(): Stores {
       return { ...view, messages: view.list };
     },
     places: (): PlacesView => {
-      const key = collectionKey('places', memberId());
+      const key = partKey('places', memberId(), ['featured']);
       return { ...placesApi.getState(), places: cached<Place>(key), isFetchingPlaces: busy(['places'], 'CreatePlace'), holdFetch: () => hold(key) };
     },
     reviews: (): ReviewsView => {
-      const key = collectionKey('reviews', memberId());
+      const key = partKey('reviews', memberId(), ['featured']);
       return {
         reviews: cached<Review>(key),
+        reviewsOf: (placeId) => cached<Review>(partKey('reviews', memberId(), ['place', placeId])),
         isFetchingReviews: busy(['reviews'], 'ReviewModal'),
-        setReviews: (reviews) => client.setQueryData(key, reviews),
+        setReviews: (reviews) => seedReviews(client, memberId(), reviews, []),
         holdFetch: () => hold(key),
       };
     },
@@ -233,6 +242,22 @@ function seedEvents(client: QueryClient, member: User, events: Event[], next: st
   client.setQueryData(collectionKey('events', member._id), events);
 }
 
+/**
+ * The reviews as each of their readers would have fetched them: the strip's, the whole list, and each
+ * place's own (empty for the places given that have none).
+ */
+function seedReviews(client: QueryClient, memberId: string | undefined, reviews: Review[], places: Place[]) {
+  client.setQueryData(partKey('reviews', memberId, ['featured']), reviews);
+  client.setQueryData(partKey('reviews', memberId, ['all']), reviews);
+  const placeIds = new Set([...places.map((place) => place._id), ...reviews.map((review) => review.placeId)]);
+  for (const placeId of placeIds)
+    if (placeId)
+      client.setQueryData(
+        partKey('reviews', memberId, ['place', placeId]),
+        reviews.filter((review) => review.placeId === placeId),
+      );
+}
+
 /** The session, and the collections as fetched for its member: those the seed leaves out fetched empty. */
 function seedSession(client: QueryClient, setSession: (session: Session) => void, seed: Seed) {
   const member = seed.user!;
@@ -240,7 +265,8 @@ function seedSession(client: QueryClient, setSession: (session: Session) => void
   client.setQueryData(membersKey(member._id), seed.users ?? []);
   if (!seed.isEventsUnfetched) seedEvents(client, member, seed.events ?? [], seed.nextEventsCursor);
   else if (seed.stripEvents) client.setQueryData(soonEventsKey(member._id, member.settings?.isHidingSensitive === true), seed.stripEvents);
-  for (const name of ['places', 'reviews'] as const) client.setQueryData(collectionKey(name, member._id), seed[name] ?? []);
+  client.setQueryData(partKey('places', member._id, ['featured']), seed.places ?? []);
+  seedReviews(client, member._id, seed.reviews ?? [], seed.places ?? []);
   for (const name of ['likes', 'comments', 'messages'] as const) client.setQueryData(keptKey(name, member._id), seed[name] ?? []);
   const order = postsOrderOf(seed.feedSorting ?? 'Trending');
   const feed: FeedPages = { pages: [{ posts: seed.posts ?? [], next: seed.nextPostsCursor ?? null }], pageParams: [null] };

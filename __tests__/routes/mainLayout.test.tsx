@@ -38,13 +38,12 @@ describe('MainLayout', () => {
     expect(providers).toEqual(['QueryClientProvider', 'GlobalProvider', 'UsersProvider', 'PostsProvider', 'PlacesProvider', 'ThemeProvider']);
   });
 
-  test('puts the session watcher, the seven loaders and then the root stack inside the theme', () => {
+  test('puts the session watcher, the six loaders and then the root stack inside the theme', () => {
     const theme = stack().parent!;
     expect(nameOf(theme)).toBe('ThemeProvider');
     const siblings = theme.children.filter((child): child is ReactTestInstance => typeof child !== 'string').map(nameOf);
-    expect(siblings.slice(0, 9)).toEqual([
+    expect(siblings.slice(0, 8)).toEqual([
       'Authentication',
-      'UsersLoader',
       'PostsLoader',
       'LikesLoader',
       'CommentsLoader',

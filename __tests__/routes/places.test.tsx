@@ -57,7 +57,7 @@ function open(url: string, seed: Seed = {}) {
 }
 
 let network: ReturnType<typeof makeFetch>;
-const answer = (handler: (request: SentRequest) => { status?: number; body?: unknown } | Error) => {
+const answer = (handler: Parameters<typeof makeFetch>[0]) => {
   network = makeFetch(handler);
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
 };
@@ -81,28 +81,82 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The service as the directory reads it: every view holds `inView`; the title search matches `all`. */
+const directoryService =
+  (inView: Place[], all: Place[] = inView) =>
+  (request: SentRequest) => {
+    const url = new URL(request.url);
+    if (url.pathname === '/api/places' && url.searchParams.has('bbox')) return { body: inView };
+    if (url.pathname === '/api/actions/search') {
+      const term = url.searchParams.get('q')!.toLowerCase();
+      return { body: all.filter((place) => place.title!.toLowerCase().includes(term)) };
+    }
+    return { status: 201, body: 'new-id' };
+  };
+const asked = (path: string) =>
+  network.sent
+    .map((request) => new URL(request.url))
+    .filter((url) => url.pathname === path)
+    .map((url) => Object.fromEntries(url.searchParams));
+
 describe('Places', () => {
   const places = [
     makePlace(),
     makePlace({ _id: 'p2', title: 'Barbershop Books', location: { type: 'Point', coordinates: [-115.2, 36.2] } }),
     makePlace({ _id: 'p3', title: 'Cafe' }),
   ];
+  const elsewhere = makePlace({ _id: 'p9', title: 'Bar Far Away', location: { type: 'Point', coordinates: [2.35, 48.85] } });
 
-  test('the map shows every place around the member, whatever the search, and the list narrows by title', async () => {
-    open('/places', { places });
+  test("the map and the list show the places of the map's view; the title search asks the service for every place and leaves the markers", async () => {
+    answer(directoryService(places, [...places, elsewhere]));
+    open('/places', { places: [] });
     expect(await screen.findByText('Cafe')).toBeOnTheScreen();
     expect(mapProps('places-map').region).toEqual({ latitude: 30.2672, longitude: -97.7431, latitudeDelta: 0.15, longitudeDelta: 0.15 });
+    // The member's region, a whole number of 0.001° outward.
+    expect(asked('/api/places')).toEqual([{ bbox: '-97.819,30.192,-97.668,30.343', limit: '200' }]);
     fireEvent.changeText(screen.getByLabelText('Search places by title'), 'BAR');
+    expect(await screen.findByText('Bar Far Away')).toBeOnTheScreen();
     expect(screen.getByText('Rainbow Bar')).toBeOnTheScreen();
     expect(screen.getByText('Barbershop Books')).toBeOnTheScreen();
     expect(screen.queryByText('Cafe')).toBeNull();
+    expect(asked('/api/actions/search')).toEqual([{ index: 'places', q: 'BAR' }]);
     expect(mapProps('places-map').markers.map((marker: { key: string }) => marker.key)).toEqual(['p1', 'p2', 'p3']);
     fireEvent.changeText(screen.getByLabelText('Search places by title'), 'zzz');
-    expect(screen.getByText('No places match "zzz".')).toBeOnTheScreen();
+    expect(await screen.findByText('No places match "zzz".')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Search places by title'), '');
+    expect(screen.getByText('Cafe')).toBeOnTheScreen();
+  });
+
+  test('a moving map asks once it has settled, for the last view only, and shows the previous places until they come', async () => {
+    let release = () => {};
+    answer((request) => {
+      const bbox = new URL(request.url).searchParams.get('bbox');
+      if (bbox === '-97.819,30.192,-97.668,30.343') return { body: places };
+      // The second view's answer waits until the test lets it through.
+      return new Promise((done) => (release = () => done({ body: [elsewhere] })));
+    });
+    open('/places', { places: [] });
+    await screen.findByText('Cafe');
+    const moveTo = (longitude: number, latitude: number) =>
+      act(() => mapProps('places-map').onRegionChangeComplete({ latitude, longitude, latitudeDelta: 0.2, longitudeDelta: 0.4 }));
+    moveTo(0, 45);
+    moveTo(2.35, 48.85);
+    // The routes' test frame runs on jest's fake clock.
+    act(() => jest.advanceTimersByTime(150));
+    expect(asked('/api/places')).toHaveLength(1);
+    await waitFor(() => expect(asked('/api/places')).toHaveLength(2));
+    expect(asked('/api/places')[1]).toEqual({ bbox: '2.15,48.75,2.55,48.95', limit: '200' });
+    // Asked and not yet answered: the previous view's places stay.
+    expect(screen.getByText('Cafe')).toBeOnTheScreen();
+    await act(async () => release());
+    expect(await screen.findByText('Bar Far Away')).toBeOnTheScreen();
+    expect(screen.queryByText('Cafe')).toBeNull();
+    expect(mapProps('places-map').markers.map((marker: { key: string }) => marker.key)).toEqual(['p9']);
   });
 
   test('a member without a point sees the map around the fallback point, and the recentre button goes back there', async () => {
-    open('/places', { user: { ...me, location: undefined }, places });
+    answer(directoryService(places));
+    open('/places', { user: { ...me, location: undefined }, places: [] });
     await screen.findByText('Cafe');
     const region = { latitude: 36.1716, longitude: -115.1391, latitudeDelta: 0.15, longitudeDelta: 0.15 };
     expect(mapProps('places-map').region).toEqual(region);
@@ -115,7 +169,8 @@ describe('Places', () => {
     ['its marker callout', () => fireEvent.press(screen.getByTestId('marker-p2'))],
     ['its list card', () => fireEvent.press(screen.getByText('Barbershop Books'))],
   ])('a place opens from %s', async (_case, press) => {
-    const { router } = open('/places', { places });
+    answer(directoryService(places));
+    const { router } = open('/places', { places: [] });
     await screen.findByText('Barbershop Books');
     act(() => press());
     await waitFor(() => expect(router.getPathname()).toBe('/places/p2'));
@@ -192,12 +247,16 @@ describe('ReviewModal', () => {
     expect(screen.getAllByTestId(/^review-card-/)[0]!.props.testID).toBe('review-card-new-id');
     // The reviews are fetched again: the place's reviews and rating are the service's.
     await waitFor(() =>
-      expect(stores().reviews.reviews.map((review) => [review._id, review.createdAt])).toEqual([
+      expect(
+        stores()
+          .reviews.reviewsOf('p1')
+          .map((review) => [review._id, review.createdAt]),
+      ).toEqual([
         ['new-id', STAMP],
         ['r1', undefined],
       ]),
     );
-    expect(stores().reviews.reviews[0]).toMatchObject({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me' });
+    expect(stores().reviews.reviewsOf('p1')[0]).toMatchObject({ rating: 4, body: 'Cosy and kind', placeId: 'p1', hasMedia: true, userId: 'me' });
     expect(stores().reviews.isFetchingReviews).toBe(false);
     expect(network.sent.filter((request) => request.method === 'POST')).toHaveLength(1);
     expect(screen.getByText('4.5 · 2 reviews')).toBeOnTheScreen();
@@ -396,9 +455,13 @@ describe('CreatePlace', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/places'));
     expect(await screen.findByText('This place is under review.')).toBeOnTheScreen();
     // The places are fetched again: the list is the service's.
-    await waitFor(() => expect(stores().places.places.map((place) => place._id)).toEqual(['new-id', 'theirs', 'old']));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^place-card-/).map((card) => card.props.testID)).toEqual(['place-card-new-id', 'place-card-theirs', 'place-card-old']),
+    );
     expect(stores().places.places[0]).toMatchObject({ ...sent, users: [expect.objectContaining({ _id: 'me' })] });
     expect(stores().places.isFetchingPlaces).toBe(false);
+    // The directory asked for its view again after the create.
+    expect(asked('/api/places').filter((query) => query.bbox === '-97.819,30.192,-97.668,30.343').length).toBeGreaterThan(0);
   });
 
   test('leaving the address field looks it up; an address that resolves to nothing keeps the map hidden and Share disabled', async () => {

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { placePoint, placeReviews } from '../../service/derive/places';
-import { useActivePlace, useIsFetchingPlaces, usePlaces } from '../../stores/places';
-import { useReviews } from '../../stores/reviews';
+import { useActivePlace, usePlace } from '../../stores/places';
+import { usePlaceReviews } from '../../stores/reviews';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Spinner } from '../../widgets/kit/Spinner';
 import { Text } from '../../widgets/kit/Text';
@@ -20,17 +20,15 @@ export default function PlaceScreen() {
   const theme = useTheme();
   const { inset } = useColumn();
   const placeId = useRouteParam('placeId');
-  const places = usePlaces();
-  const isFetchingPlaces = useIsFetchingPlaces();
+  const { place, isFetching: isFetchingPlaces } = usePlace(placeId);
   const setActivePlace = useActivePlace((state) => state.setActivePlace);
-  const allReviews = useReviews();
+  const placeReviewsList = usePlaceReviews(placeId);
 
-  const place = useMemo(() => (placeId ? places.find((candidate) => candidate._id === placeId) : undefined), [places, placeId]);
   useEffect(() => {
     setActivePlace(place ?? null);
   }, [place, setActivePlace]);
-  const reviews = useMemo(() => placeReviews(allReviews, placeId), [allReviews, placeId]);
-  const point = useMemo(() => placePoint(place), [place]);
+  const reviews = useMemo(() => placeReviews(placeReviewsList, placeId), [placeReviewsList, placeId]);
+  const point = useMemo(() => placePoint(place ?? undefined), [place]);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme['background-basic-color-2'] }]}>

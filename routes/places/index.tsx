@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Place } from '@tamsik/records';
-import { memberRegion, placeMarkers, searchPlaces } from '../../service/derive/places';
-import { useIsFetchingPlaces, usePlaces } from '../../stores/places';
+import { memberRegion, placeMarkers, type Region } from '../../service/derive/places';
+import { usePlaceSearch, usePlacesInView } from '../../stores/places';
 import { useMember } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Button } from '../../widgets/kit/Button';
@@ -23,21 +23,29 @@ import { useColumn } from '../../widgets/useColumn';
 
 const keyOf = (place: Place, index: number) => place._id ?? String(index);
 
-/** The places directory: every place on the map around the member, and the list the title search narrows. */
+/**
+ * The places directory: the places in the map's view, asked of the service as the map moves, listed
+ * under it; a title search lists every place whose title holds the text, wherever it is.
+ */
 export default function Places() {
   const theme = useTheme();
   const { inset } = useColumn();
   const router = useRouter();
   const user = useMember();
-  const places = usePlaces();
-  const isFetchingPlaces = useIsFetchingPlaces();
   const [searchText, setSearchText] = useState('');
   const mapRef = useRef<MapViewHandle | null>(null);
   const scrollRef = useRef<FlashListRef<Place> | null>(null);
 
-  const listed = useMemo(() => searchPlaces(places, searchText), [places, searchText]);
   const region = useMemo(() => memberRegion(user ?? undefined), [user]);
-  // Every place stands on the map, whatever the search text.
+  // What the map shows: the member's region until the map says where it went.
+  const [moved, setMoved] = useState<Region | null>(null);
+  const inView = usePlacesInView(moved ?? region);
+  const found = usePlaceSearch(searchText);
+  const isSearching = searchText.trim() !== '';
+  const places = inView.places;
+  const listed = isSearching ? found.places : places;
+  const isFetchingPlaces = isSearching ? found.isFetching : inView.isFetching;
+  // Every place in the view stands on the map, whatever the search text.
   const markers = useMemo(
     () => placeMarkers(places).map((marker) => ({ ...marker, onCalloutPress: () => router.push(`/places/${encodeURIComponent(marker.key)}`) })),
     [places, router],
@@ -58,6 +66,7 @@ export default function Places() {
         ref={mapRef}
         region={region}
         markers={markers}
+        onRegionChangeComplete={setMoved}
         customMapStyle={lightMapStyle}
         accessibilityLabel="Map of the places"
         style={styles.map}
@@ -104,7 +113,7 @@ export default function Places() {
               <Spinner accessibilityLabel="Loading places" />
             ) : (
               <Text appearance="hint" style={styles.empty}>
-                {searchText ? `No places match "${searchText}".` : 'No places have been shared yet.'}
+                {searchText ? `No places match "${searchText}".` : 'No places in this part of the map yet.'}
               </Text>
             )
           }

@@ -1,12 +1,12 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { feedEntries, type FeedEntry } from '../../service/derive/feedEntries';
+import { feedEntries, postAuthors, type FeedEntry } from '../../service/derive/feedEntries';
 import type { FeedSorting } from '../../service/derive/orderFeed';
 import { useGlobal } from '../../stores/global';
 import { useFeed } from '../../stores/posts';
-import { useReviews } from '../../stores/reviews';
-import { useMember, useMembers } from '../../stores/users';
+import { useFeaturedReviews } from '../../stores/reviews';
+import { useMember } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { EmptyFeed } from '../../widgets/feed/EmptyFeed';
 import { FeedInsert } from '../../widgets/feed/FeedInsert';
@@ -33,14 +33,15 @@ export default function Posts() {
   const { inset } = useColumn();
   const { posts, isFetching: isFetchingPosts, isFetchingMore: isFetchingMorePosts, fetchMore, refresh: refreshFeed, forgetTab } = useFeed();
   const user = useMember();
-  const users = useMembers();
   const feedSorting = useGlobal((state) => state.feedSorting);
   const setFeedSorting = useGlobal((state) => state.setFeedSorting);
-  const hasReviews = useReviews().length > 0;
+  const hasReviews = useFeaturedReviews().length > 0;
+  // The sensitive rule reads the authors' settings: each post carries its author's record.
+  const authors = useMemo(() => postAuthors(posts), [posts]);
 
   const entries = useMemo(
-    () => feedEntries(posts, { feedSorting, viewer: user ?? undefined, members: users, hasReviews }),
-    [posts, feedSorting, user, users, hasReviews],
+    () => feedEntries(posts, { feedSorting, viewer: user ?? undefined, members: authors, hasReviews }),
+    [posts, feedSorting, user, authors, hasReviews],
   );
   // The service orders the pages: another tab is another feed, fetched afresh from its first page
   // (the spinner stands meanwhile, so the list comes back at its top).

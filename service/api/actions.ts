@@ -1,4 +1,4 @@
-import type { GeoPoint, Post, User } from '@tamsik/records';
+import type { GeoPoint, Place, Post, User } from '@tamsik/records';
 import { getList, getNumber, write, type Query } from './client';
 
 /** How many members have this username; 0, and only 0, means it is free. Sent without Authorization. */
@@ -38,6 +38,8 @@ export const markNotificationsAsRead = (body: { recipientId: string }) => write(
 
 export function search(index: 'posts', q: string): Promise<Post[]>;
 export function search(index: 'users', q: string): Promise<User[]>;
-export function search(index: 'posts' | 'users', q: string): Promise<Post[] | User[]> {
-  return getList<Post | User>({ method: 'GET', path: '/api/actions/search', query: { index, q } }) as Promise<Post[] | User[]>;
+/** Places whose title holds the text anywhere, case-blind: the places directory's search. */
+export function search(index: 'places', q: string): Promise<Place[]>;
+export function search(index: 'posts' | 'users' | 'places', q: string): Promise<Post[] | User[] | Place[]> {
+  return getList<Post | User | Place>({ method: 'GET', path: '/api/actions/search', query: { index, q } }) as Promise<Post[] | User[] | Place[]>;
 }

@@ -22,8 +22,12 @@ export function placesQuery(location: GeoPoint | undefined): Query {
   };
 }
 
-/** The places near the member's stored location. */
-export const getPlaces = (location: GeoPoint | undefined) => getList<Place>({ method: 'GET', path: '/api/places', query: placesQuery(location) });
+/** The places near the member's stored location, nearest first; the first `limit` of them when given. */
+export const getPlaces = (location: GeoPoint | undefined, limit?: number) =>
+  getList<Place>({ method: 'GET', path: '/api/places', query: { ...placesQuery(location), limit } });
+
+/** The places of these ids that are still there (at most 100 ids). */
+export const getPlacesByIds = (ids: readonly string[]) => getList<Place>({ method: 'GET', path: '/api/places', query: { ids: ids.join(',') } });
 
 /** A map's view in degrees; `west` greater than `east` crosses the antimeridian. */
 export type MapView = { west: number; south: number; east: number; north: number };

@@ -6,7 +6,9 @@ export type NewReview = { rating: number; body: string; placeId: string; hasMedi
 /** The author's change of their own review. */
 export type ReviewEdit = { _id: string; rating: number; body: string; hasMedia: boolean };
 
-export const getReviews = () => getList<Review>({ method: 'GET', path: '/api/reviews' });
+/** Every review, newest first; only one place's with `placeId`, and at most `limit` (1 to 100) when given. */
+export const getReviews = (scope: { placeId?: string; limit?: number } = {}) =>
+  getList<Review>({ method: 'GET', path: '/api/reviews', query: { placeId: scope.placeId, limit: scope.limit } });
 
 /** Answers the new review's `_id`. */
 export const createReview = (review: NewReview) => create({ method: 'POST', path: '/api/reviews', body: review });

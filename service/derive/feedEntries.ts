@@ -22,6 +22,16 @@ export type FeedOptions = {
   hasReviews: boolean;
 };
 
+/** The authors' records the posts carry, each once: what the sensitive rule needs to know of them. */
+export function postAuthors(posts: readonly Post[] | null | undefined): User[] {
+  const seen = new Map<string, User>();
+  for (const post of posts ?? []) {
+    const author = post?.users?.[0];
+    if (author?._id && !seen.has(author._id)) seen.set(author._id, author);
+  }
+  return [...seen.values()];
+}
+
 /**
  * What the feed lists, top to bottom: the posts the viewer may see in the chosen order, with the
  * strips and the survey card after the posts they follow. Every entry has a key unique in the list.

@@ -1,5 +1,5 @@
-import type { Place, Review, User } from '@tamsik/records';
-import { memberRegion, ownReview, placeRegion, placeReviews, ratingSummary, ratingText, searchPlaces } from './places';
+import type { Review, User } from '@tamsik/records';
+import { memberRegion, ownReview, placeRegion, placeReviews, ratingSummary, ratingText, viewKey, viewOfRegion } from './places';
 
 const at = (longitude: unknown, latitude: unknown): User => ({ _id: 'me', location: { type: 'Point', coordinates: [longitude, latitude] as number[] } });
 
@@ -26,15 +26,22 @@ describe('member region', () => {
   });
 });
 
-describe('title search', () => {
-  const places: Place[] = [{ _id: 'a', title: 'Rainbow Bar' }, { _id: 'b', title: 'Barbershop Books' }, { _id: 'c', title: 'Cafe' }, { _id: 'd' }];
+describe('the box asked for a map region', () => {
+  const region = (longitude: number, latitude: number, longitudeDelta: number, latitudeDelta: number) => ({
+    longitude,
+    latitude,
+    longitudeDelta,
+    latitudeDelta,
+  });
   test.each([
-    ['', ['a', 'b', 'c', 'd']],
-    ['bar', ['a', 'b']],
-    ['BAR', ['a', 'b']],
-    ['books', ['b']],
-    ['zzz', []],
-  ])('%p lists %j', (text, ids) => expect(searchPlaces(places, text).map((place) => place._id)).toEqual(ids));
+    ['a city, rounded outward to 0.001°', region(-115.1391, 36.1716, 0.15, 0.15), '-115.215,36.096,-115.064,36.247'],
+    ['edges already on the grid stay, despite float noise', region(2.35, 48.85, 0.4, 0.2), '2.15,48.75,2.55,48.95'],
+    ['across the antimeridian: west beyond east', region(179.9, 0, 0.4, 0.2), '179.7,-0.1,-179.9,0.1'],
+    ['a map panned round the world comes back into range', region(-190, 0, 2, 2), '169,-1,171,1'],
+    ['an east edge on the antimeridian is 180', region(179, 0, 2, 2), '178,-1,180,1'],
+    ['the whole world and more', region(0, 0, 400, 170), '-180,-85,180,85'],
+    ['latitudes stop at the poles', region(0, 89, 1, 4), '-0.5,87,0.5,90'],
+  ])('%s', (_case, shown, expected) => expect(viewKey(viewOfRegion(shown))).toBe(expected));
 });
 
 describe('reviews of a place', () => {

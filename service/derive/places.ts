@@ -1,4 +1,5 @@
 import type { Place, Review, User } from '@tamsik/records';
+import type { MapView } from '../api/places';
 
 export type Region = { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
 export type Point = { latitude: number; longitude: number };
@@ -32,13 +33,6 @@ export function placePoint(place: Pick<Place, 'location'> | undefined): Point | 
 export function placeRegion(place: Place): Region | undefined {
   const point = placePoint(place);
   return point && { ...point, latitudeDelta: 0.01, longitudeDelta: 0.01 };
-}
-
-/** The places whose title holds the search text, case-blind, in store order; all of them for an empty text. */
-export function searchPlaces(places: readonly Place[], searchText: string): Place[] {
-  if (!searchText) return places.slice();
-  const term = searchText.toLowerCase();
-  return places.filter((place) => (place?.title ?? '').toLowerCase().includes(term));
 }
 
 /** The reviews of one place, in store order (the member's own new ones stand first there). */
@@ -115,3 +109,24 @@ export function placeMarkers(places: readonly Place[]): PlaceMarker[] {
   }
   return markers;
 }
+
+/** The box the service is asked for a map's region: a whole number of 0.001° outward, inside the world. */
+export function viewOfRegion(region: Region): MapView {
+  const step = 1000;
+  // Rounded first to a millionth of a step, so that 2.35 − 0.2 is not taken for just under 2.15.
+  const steps = (value: number) => Math.round(value * step * 1e6) / 1e6;
+  const down = (value: number) => Math.floor(steps(value)) / step;
+  const up = (value: number) => Math.ceil(steps(value)) / step;
+  const south = Math.max(-90, down(region.latitude - region.latitudeDelta / 2));
+  const north = Math.min(90, up(region.latitude + region.latitudeDelta / 2));
+  if (!(region.longitudeDelta < 360)) return { west: -180, south, east: 180, north };
+  // Longitudes beyond ±180 (a map panned round the world) come back into range; a view that then
+  // has its west beyond its east crosses the antimeridian, as the service reads it.
+  const wrap = (value: number) => ((((value + 180) % 360) + 360) % 360) - 180;
+  const west = down(wrap(region.longitude - region.longitudeDelta / 2));
+  const east = up(wrap(region.longitude + region.longitudeDelta / 2));
+  return { west, south, east: east === -180 ? 180 : east, north };
+}
+
+/** A view as a text: one cache entry per box. */
+export const viewKey = (view: MapView) => [view.west, view.south, view.east, view.north].join(',');

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Place } from '@tamsik/records';
 import { featuredPlaces } from '../../service/derive/featured';
-import { usePlaces } from '../../stores/places';
+import { useFeaturedPlaces } from '../../stores/places';
 import { PlaceItem } from '../place/PlaceItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
@@ -10,9 +10,9 @@ const renderPlace = (place: Place) => <PlaceItem place={place} isFeatured style=
 const keyOf = (place: Place, index: number) => place._id ?? String(index);
 const link = { href: '/places', label: 'See all places' } as const;
 
-/** "Some LGBTQ-Friendly Places": the first places the service lists, unfiltered, as featured cards. */
+/** "Some LGBTQ-Friendly Places": the few places nearest the member, unfiltered, as featured cards. */
 export function FeaturedPlaces() {
-  const places = usePlaces();
+  const places = useFeaturedPlaces();
   const shown = useMemo(() => featuredPlaces(places), [places]);
   return (
     <FeaturedStrip

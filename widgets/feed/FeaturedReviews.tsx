@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Review } from '@tamsik/records';
 import { featuredReviews } from '../../service/derive/featured';
-import { useReviews } from '../../stores/reviews';
+import { useFeaturedReviews } from '../../stores/reviews';
 import { ReviewItem } from '../review/ReviewItem';
 import { FeaturedStrip } from './FeaturedStrip';
 
@@ -13,7 +13,7 @@ const link = { href: '/places', label: 'See the places' } as const;
 
 /** "Rants and Raves": the newest reviews, unfiltered; absent while there is none. */
 export function FeaturedReviews() {
-  const reviews = useReviews();
+  const reviews = useFeaturedReviews();
   const shown = useMemo(() => featuredReviews(reviews), [reviews]);
   if (shown.length === 0) return null;
   return (

@@ -187,6 +187,8 @@ export function MapView({
     });
     setZoom(created.getZoom());
     setShown(toRegion(created));
+    // The asked region fitted to the box's shape: what the screen shows around it is in view too.
+    onMoved.current?.(toRegion(created));
     created.on('error', (event) => logError('MapView', event.error));
     map.current = created;
     setInstance(created);

@@ -7,7 +7,7 @@ import { placeRegion, placeReviews, ratingSummary, ratingText } from '../../serv
 import { postHeadline } from '../../service/derive/postCard';
 import { logError } from '../../service/log';
 import type { Place } from '@tamsik/records';
-import { useReviews } from '../../stores/reviews';
+import { usePlaceReviews } from '../../stores/reviews';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { OpensOnPress } from '../OpensOnPress';
@@ -145,7 +145,7 @@ export const PlaceItem = memo(function PlaceItem({ place, style, mapRef, scrollR
 
 /** The average of the place's ratings with the number of its reviews, from the reviews store. */
 function PlaceRating({ placeId }: { placeId: string | undefined }) {
-  const reviews = useReviews();
+  const reviews = usePlaceReviews(placeId);
   const text = ratingText(ratingSummary(placeReviews(reviews, placeId)));
   if (!text) return null;
   return (

@@ -106,13 +106,13 @@ describe('tokens in the text', () => {
   ])('a tap on %s opens %s', async (token, route) => {
     renderCard(makePost({ users: [makeUser({ profile: { headline: 'Sam Baker' } })] }));
     fireEvent.press(await screen.findByRole('link', { name: token }));
-    expect(mockRouter.push).toHaveBeenCalledWith(route);
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(route));
   });
 
   test('a mention in another case opens the search for the name', async () => {
     renderCard(makePost({ description: 'hi @Sam' }));
     fireEvent.press(await screen.findByRole('link', { name: '@Sam' }));
-    expect(mockRouter.push).toHaveBeenCalledWith('/search/Sam');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/search/Sam'));
   });
 });
 

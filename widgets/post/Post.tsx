@@ -68,7 +68,8 @@ export const Post = memo(function Post({ post }: { post: PostRecord }) {
           <HashtagText
             text={post.description}
             mentionHashtagColor={theme['color-primary-500']}
-            mentionHashtagPress={(token) => router.push(tokenRoute(token, members()))}
+            // Only a mention needs the member list, read (and fetched the first time) at the press.
+            mentionHashtagPress={async (token) => router.push(tokenRoute(token, token.startsWith('@') ? await members() : []))}
           />
         ) : null}
         <View style={styles.actions}>

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Place, Review, User } from '@tamsik/records';
+import { configureClient } from '../../service/api/client';
 import { getStorageUrl } from '../../service/storage/storageUrl';
+import { makeFetch } from '../../testing/fakeFetch';
 import { renderWithStores } from '../../testing/storeFrame';
 import { ReviewItem, type ReviewItemProps } from './ReviewItem';
 
@@ -58,8 +60,12 @@ describe('review card', () => {
     expect(mockRouter.push.mock.calls).toEqual(pushes);
   });
 
-  test('a review of a place the store does not hold shows no title and opens nothing', () => {
+  test('a review of a place no list holds asks for it by id; one the service no longer has shows no title and opens nothing', async () => {
+    const network = makeFetch(() => ({ body: [] }));
+    configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
     renderReview({}, []);
+    await act(async () => {});
+    expect(network.sent.map((request) => request.url)).toEqual(['http://api.test/api/places?ids=p1']);
     expect(screen.queryByText('Rainbow Bar')).toBeNull();
     fireEvent.press(screen.getByText('Lovely evening'));
     expect(mockRouter.push).not.toHaveBeenCalled();

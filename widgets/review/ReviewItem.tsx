@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { postHeadline } from '../../service/derive/postCard';
 import { logError } from '../../service/log';
 import type { Review } from '@tamsik/records';
 import { getStorageUrl } from '../../service/storage/storageUrl';
-import { usePlaces } from '../../stores/places';
+import { usePlace } from '../../stores/places';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { OpensOnPress } from '../OpensOnPress';
@@ -28,8 +28,7 @@ export type ReviewItemProps = {
 /** The card of one review: author, picture, stars, the place's title and the text. */
 export const ReviewItem = memo(function ReviewItem({ review, style, isPlace = false }: ReviewItemProps) {
   const theme = useTheme();
-  const places = usePlaces();
-  const place = useMemo(() => places.find((candidate) => candidate._id === review.placeId), [places, review.placeId]);
+  const { place } = usePlace(review.placeId);
   const [pictureUrl, setPictureUrl] = useState('');
   const [isLoadingPicture, setIsLoadingPicture] = useState(false);
 
