@@ -7,6 +7,7 @@ import { reachFeed, serviceAs, signInToFeed, updateOwnRecord } from './session';
 
 // Far from every other journey's places, so that the crowd on the map is this journey's alone.
 const tromso = { latitude: 69.6492, longitude: 18.9553 };
+const town = { latitude: 69.6492, longitude: 19.75 };
 
 let browser: Browser;
 before(async () => {
@@ -16,7 +17,7 @@ after(async () => {
   await browser?.close();
 });
 
-test('places that crowd the map show as one badge with their count, and a tap on it zooms in until each stands alone', async () => {
+test('places that crowd the map show as one badge with their count, a tap on it zooms in until each stands alone, and the map dragged to another town shows its places', async () => {
   const member = await makeVerifiedMember('clusterer');
   await updateOwnRecord(member, () => ({ location: { type: 'Point', coordinates: [tromso.longitude, tromso.latitude] } }));
   const me = await serviceAs(member);
@@ -43,7 +44,18 @@ test('places that crowd the map show as one badge with their count, and a tap on
     });
   }
 
+  // Another town out east, beyond the map's first view: the app has none of its places until the map goes there.
+  const townTitles = [0, 1, 2].map((i) => `Nordby ${i + 1} ${member.username.slice(-5)}`);
+  for (const [i, title] of townTitles.entries()) {
+    await me.call('POST', '/api/places', { userId: me.id, title, location: { type: 'Point', coordinates: [town.longitude + i * 0.004, town.latitude] } });
+  }
+
   const page = await openPhone(browser, { geolocation: tromso, permissions: ['geolocation', 'notifications'] });
+  const views: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/places' && url.searchParams.has('bbox')) views.push(url.searchParams.get('bbox')!);
+  });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await signInToFeed(page, member);
@@ -65,12 +77,13 @@ test('places that crowd the map show as one badge with their count, and a tap on
 
   // A tap zooms in where the crowd is: there it comes apart, all eight still in view.
   const ours = new Set(titles);
+  const drawnAll = async () => ({
+    markers: await page.getByTestId('map-marker').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? '')),
+    clusters: await page.getByTestId('map-cluster').evaluateAll((badges) => badges.map((badge) => Number(badge.textContent))),
+  });
   const drawn = async () => {
-    const markers = (await page.getByTestId('map-marker').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''))).filter((title) =>
-      ours.has(title),
-    );
-    const clusters = await page.getByTestId('map-cluster').evaluateAll((badges) => badges.map((badge) => Number(badge.textContent)));
-    return { markers, clusters };
+    const { markers, clusters } = await drawnAll();
+    return { markers: markers.filter((title) => ours.has(title)), clusters };
   };
   await badge.click();
   await badge.waitFor({ state: 'detached' });
@@ -87,6 +100,34 @@ test('places that crowd the map show as one badge with their count, and a tap on
   assert.deepEqual(close.clusters, []);
   assert.ok(close.markers.length >= 2, `only ${close.markers.join(', ')} on the map`);
   await keepScreenshot(page, 'places-cluster-opened');
+
+  // Back home, then dragged east: the map asks for its new view once it settles, and shows the town's places.
+  const listed = (title: string) =>
+    page
+      .getByTestId('places-scroll')
+      .getByTestId(/^place-card-/)
+      .getByText(title, { exact: true });
+  await page.getByRole('button', { name: 'Back to your area' }).click();
+  await listed(apart).waitFor();
+  assert.equal(await listed(townTitles[0]!).count(), 0);
+  const box = (await map.boundingBox())!;
+  const y = box.y + box.height / 2;
+  for (let drag = 0; drag < 6 && (await listed(townTitles[0]!).count()) === 0; drag++) {
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(900);
+  }
+  for (const title of townTitles) await listed(title).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: apart, exact: true }).and(page.getByTestId('map-marker')).waitFor({ state: 'detached' });
+  const townDrawn = await drawnAll();
+  assert.equal(townDrawn.markers.filter((title) => townTitles.includes(title)).length + townDrawn.clusters.reduce((sum, count) => sum + count, 0), 3);
+  // Each settled view asked once, and the last one reaches the town.
+  assert.ok(views.length >= 2 && views.length <= 12, `views asked: ${views.join(' | ')}`);
+  const [west, , east] = views.at(-1)!.split(',').map(Number);
+  assert.ok(west! <= town.longitude && town.longitude <= east!, `the last view ${views.at(-1)} misses the town`);
+  await keepScreenshot(page, 'places-panned-town');
 
   // Left for another tab, the directory's list stays as it was rather than drawing every card.
   const drawnCards = () =>

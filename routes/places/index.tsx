@@ -108,6 +108,8 @@ export default function Places() {
           renderItem={renderPlace}
           keyExtractor={keyOf}
           ListHeaderComponent={mapArea}
+          // A new view reorders the list (nearest its centre first): the list stays at the map rather than following a card.
+          maintainVisibleContentPosition={{ disabled: true }}
           ListEmptyComponent={
             isFetchingPlaces ? (
               <Spinner accessibilityLabel="Loading places" />

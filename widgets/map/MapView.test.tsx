@@ -105,5 +105,5 @@ test('a crowd of markers is one badge with its count until the map comes close, 
   latestMarkers();
   // The map reports where it went; so close, every place stands alone.
   act(() => (mockMaps.props!.onRegionChangeComplete as (region: Region) => void)({ ...city, latitudeDelta: 0.0004, longitudeDelta: 0.0004 }));
-  expect(mockMaps.markers.map((marker) => marker.accessibilityLabel)).toEqual(crowd.map((place) => place.title));
+  expect(mockMaps.markers.map((marker) => marker.accessibilityLabel).sort()).toEqual(crowd.map((place) => place.title).sort());
 });

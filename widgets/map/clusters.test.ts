@@ -70,4 +70,15 @@ describe("a cluster's zoom-in region", () => {
     expect(inside.clusters.length + inside.markers.length).toBeGreaterThan(1);
     expect(inside.clusters.reduce((sum, c) => sum + c.count, 0) + inside.markers.length).toBe(8);
   });
+
+  test('still comes apart there when the view is fetched again and lists the same crowd in another order', () => {
+    // A row of places a few metres apart, as a street's are, listed first in its order, then nearest its middle.
+    const row = Array.from({ length: 8 }, (_, i) => marker(`h${i}`, 69.6492, 18.9553 + i * 0.0002));
+    const town: Region = { latitude: 69.6492, longitude: 18.956, latitudeDelta: 0.15, longitudeDelta: 0.49 };
+    const [cluster] = clusteredView(clusterIndex(row), town, 390, 350).clusters;
+    expect(cluster!.count).toBe(8);
+    const fromTheMiddle = [3, 4, 2, 5, 1, 6, 0, 7].map((i) => row[i]!);
+    const inside = clusteredView(clusterIndex(fromTheMiddle), cluster!.region, 390, 350);
+    expect(inside.clusters.length + inside.markers.length).toBeGreaterThan(1);
+  });
 });
