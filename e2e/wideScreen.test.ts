@@ -64,7 +64,11 @@ test('at 1280 × 800 the feed, a profile, the events and a place stand in a cent
   }));
   const starId = starRecord._id!;
   // Posts under review show to a member who does not hide sensitive ones: the star's photo is in the feed at once.
-  await updateOwnRecord(viewer, (user) => ({ settings: { ...user.settings, isHidingSensitive: false } }));
+  // The viewer lives in Austin too, where the star's place is: the places map opens there.
+  await updateOwnRecord(viewer, (user) => ({
+    settings: { ...user.settings, isHidingSensitive: false },
+    location: { type: 'Point', coordinates: [-97.7431, 30.2672] },
+  }));
   const them = await serviceAs(star);
   const photoText = `A photo for a wide screen ${star.username}`;
   const photoId = await them.call('POST', '/api/posts', { description: photoText, userId: starId, hasMedia: true });
