@@ -17,6 +17,8 @@ export type CollectionOptions<T> = {
   gcTime?: number;
   /** What the cache already holds of it, read when the part is first asked for. */
   initial?: () => T[] | undefined;
+  /** Shown while the first answer is on its way, when there is no previous one to keep. */
+  meanwhile?: () => T[] | undefined;
 };
 
 /** A part's place in the cache, under its collection's key. */
@@ -32,7 +34,7 @@ export function useCollectionQuery<T>(
   name: string,
   loader: string,
   fetch: (member: User | null) => Promise<T[]>,
-  { part = [], enabled = true, keepsPrevious = true, gcTime, initial }: CollectionOptions<T> = {},
+  { part = [], enabled = true, keepsPrevious = true, gcTime, initial, meanwhile }: CollectionOptions<T> = {},
 ) {
   const users = useUsersStore();
   const isSignedIn = useIsSignedIn();
@@ -41,7 +43,7 @@ export function useCollectionQuery<T>(
     queryKey: partKey(name, memberId, part),
     queryFn: () => fetch(users.getState().session?.member ?? null),
     enabled: isSignedIn && enabled,
-    placeholderData: keepsPrevious ? keepPreviousData : undefined,
+    placeholderData: keepsPrevious ? (previous: T[] | undefined) => keepPreviousData(previous) ?? meanwhile?.() : undefined,
     ...(gcTime === undefined ? {} : { gcTime }),
     initialData: initial,
     meta: { name: loader },

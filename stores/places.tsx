@@ -4,7 +4,7 @@ import type { Place, Review } from '@tamsik/records';
 import { search } from '../service/api/actions';
 import { createPlace, getPlaces, getPlacesByIds, getPlacesInView, type NewPlace } from '../service/api/places';
 import { featuredLimit } from '../service/derive/featured';
-import { type Region, viewKey, viewOfRegion } from '../service/derive/places';
+import { placesInBox, type Region, viewKey, viewOfRegion } from '../service/derive/places';
 import { logError } from '../service/log';
 import { collectionKey, partKey, useCollectionQuery } from './collection';
 import { defineStore, type WithSetters } from './defineStore';
@@ -51,11 +51,15 @@ export const useFeaturedPlaces = (): Place[] => useFeaturedPlacesQuery().data ??
  * `viewSettleMs`, and the previous view's places shown until they arrive.
  */
 export function usePlacesInView(region: Region) {
+  const client = useQueryClient();
+  const memberId = useMemberId();
   const view = useMemo(() => viewOfRegion(region), [region]);
   const settled = useSettled(view, viewKey(view), viewSettleMs);
   const query = useCollectionQuery('places', 'PlacesInView', () => getPlacesInView(settled, viewLimit), {
     part: [...viewsPart, viewKey(settled)],
     gcTime: passingGcMs,
+    // The first view opens with the strip's places that stand in it, until the view's own come.
+    meanwhile: () => placesInBox(client.getQueryData<Place[]>(partKey('places', memberId, featuredPart)) ?? noPlaces, settled),
   });
   return { places: query.data ?? noPlaces, isFetching: query.isFetching };
 }

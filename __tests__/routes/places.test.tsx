@@ -154,6 +154,18 @@ describe('Places', () => {
     expect(mapProps('places-map').markers.map((marker: { key: string }) => marker.key)).toEqual(['p9']);
   });
 
+  test("the first view opens with the strip's places that stand in it, until the view's own answer comes", async () => {
+    let release = () => {};
+    answer(() => new Promise((done) => (release = () => done({ body: [elsewhere] }))));
+    const inAustin = makePlace({ _id: 'pa', title: 'Austin Books', location: { type: 'Point', coordinates: [-97.74, 30.27] } });
+    open('/places', { places: [inAustin, makePlace()] });
+    expect(await screen.findByText('Austin Books')).toBeOnTheScreen();
+    expect(screen.queryByText('Rainbow Bar')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Bar Far Away')).toBeOnTheScreen();
+    expect(screen.queryByText('Austin Books')).toBeNull();
+  });
+
   test('a member without a point sees the map around the fallback point, and the recentre button goes back there', async () => {
     answer(directoryService(places));
     open('/places', { user: { ...me, location: undefined }, places: [] });

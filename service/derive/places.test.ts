@@ -1,5 +1,5 @@
-import type { Review, User } from '@tamsik/records';
-import { memberRegion, ownReview, placeRegion, placeReviews, ratingSummary, ratingText, viewKey, viewOfRegion } from './places';
+import type { Place, Review, User } from '@tamsik/records';
+import { memberRegion, ownReview, placeRegion, placeReviews, placesInBox, ratingSummary, ratingText, viewKey, viewOfRegion } from './places';
 
 const at = (longitude: unknown, latitude: unknown): User => ({ _id: 'me', location: { type: 'Point', coordinates: [longitude, latitude] as number[] } });
 
@@ -42,6 +42,15 @@ describe('the box asked for a map region', () => {
     ['the whole world and more', region(0, 0, 400, 170), '-180,-85,180,85'],
     ['latitudes stop at the poles', region(0, 89, 1, 4), '-0.5,87,0.5,90'],
   ])('%s', (_case, shown, expected) => expect(viewKey(viewOfRegion(shown))).toBe(expected));
+});
+
+describe('the places standing in a view', () => {
+  const at = (_id: string, longitude: number, latitude: number): Place => ({ _id, location: { type: 'Point', coordinates: [longitude, latitude] } });
+  const places = [at('in', 10, 50), at('east', 12, 50), at('north', 10, 52), at('edge', 11, 51), at('date line', 179.9, 50), { _id: 'nowhere' }];
+  test.each([
+    ['a plain view', { west: 9, south: 49, east: 11, north: 51 }, ['in', 'edge']],
+    ['across the antimeridian', { west: 179, south: 49, east: -179, north: 51 }, ['date line']],
+  ])('%s', (_case, view, ids) => expect(placesInBox(places, view).map((place) => place._id)).toEqual(ids));
 });
 
 describe('reviews of a place', () => {

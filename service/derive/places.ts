@@ -130,3 +130,12 @@ export function viewOfRegion(region: Region): MapView {
 
 /** A view as a text: one cache entry per box. */
 export const viewKey = (view: MapView) => [view.west, view.south, view.east, view.north].join(',');
+
+/** The places whose point stands in the view, in their order (a view whose west is beyond its east crosses the antimeridian). */
+export function placesInBox(places: readonly Place[], view: MapView): Place[] {
+  return places.filter((place) => {
+    const point = placePoint(place);
+    if (!point || point.latitude < view.south || point.latitude > view.north) return false;
+    return view.west <= view.east ? point.longitude >= view.west && point.longitude <= view.east : point.longitude >= view.west || point.longitude <= view.east;
+  });
+}
