@@ -55,7 +55,11 @@ test('every screen of the journeys passes an axe scan with no serious or critica
     profile: { headline: 'Scanned Star', pronouns: 'she/her', description: 'Here to be looked at.', flair: 'lesbian' },
   }));
   const starId = starRecord._id!;
-  await updateOwnRecord(viewer, (user) => ({ settings: { ...user.settings, isHidingSensitive: false } }));
+  // The viewer lives in Austin, where the star's place is: the places map opens there.
+  await updateOwnRecord(viewer, (user) => ({
+    settings: { ...user.settings, isHidingSensitive: false },
+    location: { type: 'Point', coordinates: [-97.7431, 30.2672] },
+  }));
   const { token } = await fetchMember(star.email, star.password);
   const shared = await fetch(`${apiUrl}/api/posts`, {
     method: 'POST',

@@ -112,19 +112,28 @@ test('places that crowd the map show as one badge with their count, a tap on it 
   assert.equal(await listed(townTitles[0]!).count(), 0);
   const box = (await map.boundingBox())!;
   const y = box.y + box.height / 2;
-  for (let drag = 0; drag < 6 && (await listed(townTitles[0]!).count()) === 0; drag++) {
-    await page.mouse.move(box.x + box.width - 40, y);
+  // A third of the map's width at a time: the town comes in at the east edge, and one drag more
+  // brings it to the middle, clear of the edges where a badge may stand outside the drawn view.
+  const drag = async () => {
+    await page.mouse.move(box.x + (box.width * 2) / 3, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + 40, y, { steps: 12 });
+    await page.mouse.move(box.x + box.width / 3, y, { steps: 8 });
     await page.mouse.up();
     await page.waitForTimeout(900);
-  }
+  };
+  for (let drags = 0; drags < 10 && (await listed(townTitles[0]!).count()) === 0; drags++) await drag();
+  await drag();
   for (const title of townTitles) await listed(title).waitFor({ timeout: 10_000 });
   await page.getByRole('button', { name: apart, exact: true }).and(page.getByTestId('map-marker')).waitFor({ state: 'detached' });
-  const townDrawn = await drawnAll();
-  assert.equal(townDrawn.markers.filter((title) => townTitles.includes(title)).length + townDrawn.clusters.reduce((sum, count) => sum + count, 0), 3);
+  // The markers follow the list once the view's answer is drawn.
+  const townCount = async () => {
+    const { markers, clusters } = await drawnAll();
+    return markers.filter((title) => townTitles.includes(title)).length + clusters.reduce((sum, count) => sum + count, 0);
+  };
+  for (let wait = 0; wait < 20 && (await townCount()) !== 3; wait++) await page.waitForTimeout(250);
+  assert.equal(await townCount(), 3);
   // Each settled view asked once, and the last one reaches the town.
-  assert.ok(views.length >= 2 && views.length <= 12, `views asked: ${views.join(' | ')}`);
+  assert.ok(views.length >= 2 && views.every((view, i) => view !== views[i - 1]), `views asked: ${views.join(' | ')}`);
   const [west, , east] = views.at(-1)!.split(',').map(Number);
   assert.ok(west! <= town.longitude && town.longitude <= east!, `the last view ${views.at(-1)} misses the town`);
   await keepScreenshot(page, 'places-panned-town');
