@@ -11,8 +11,8 @@ export type CollectionOptions<T> = {
   part?: readonly unknown[];
   /** Fetched only while true (and a member is signed in). */
   enabled?: boolean;
-  /** Off where the previous answer would show the wrong record (another place while one is fetched). */
-  keepsPrevious?: boolean;
+  /** Off, or only for some previous answers, where the previous one would show the wrong record (another place while one is fetched). */
+  keepsPrevious?: boolean | ((previous: T[]) => boolean);
   /** How long an answer nobody reads stays cached: views and searches come and go. */
   gcTime?: number;
   /** What the cache already holds of it, read when the part is first asked for. */
@@ -43,7 +43,10 @@ export function useCollectionQuery<T>(
     queryKey: partKey(name, memberId, part),
     queryFn: () => fetch(users.getState().session?.member ?? null),
     enabled: isSignedIn && enabled,
-    placeholderData: keepsPrevious ? (previous: T[] | undefined) => keepPreviousData(previous) ?? meanwhile?.() : undefined,
+    placeholderData: (previous: T[] | undefined) =>
+      (keepsPrevious === true || (previous !== undefined && typeof keepsPrevious === 'function' && keepsPrevious(previous))
+        ? keepPreviousData(previous)
+        : undefined) ?? meanwhile?.(),
     ...(gcTime === undefined ? {} : { gcTime }),
     initialData: initial,
     meta: { name: loader },

@@ -95,7 +95,9 @@ export function usePlace(placeId: string | undefined) {
   const query = useCollectionQuery('places', 'PlaceLoader', () => getPlacesByIds([placeId!]), {
     part: ['ids', placeId],
     enabled: placeId !== undefined && placeId !== '',
-    keepsPrevious: false,
+    // The same place stays while another member's or a signed-out cache entry is asked for (a card
+    // whose place vanished would draw afresh); another place never stands in for it.
+    keepsPrevious: (previous) => previous.length > 0 && previous.every((place) => place._id === placeId),
     initial: () => (placeId ? cachedPlace(client, memberId, placeId) : undefined),
   });
   return { place: query.data ? (query.data[0] ?? null) : undefined, isFetching: query.isFetching };

@@ -44,7 +44,7 @@ export function usePlaceReviews(placeId: string | undefined): Review[] {
   const query = useCollectionQuery('reviews', 'PlaceReviews', () => getReviews({ placeId }), {
     part: placePart(placeId),
     enabled: placeId !== undefined && placeId !== '',
-    keepsPrevious: false,
+    keepsPrevious: (previous) => previous.length > 0 && previous.every((review) => review.placeId === placeId),
   });
   return query.data ?? noReviews;
 }

@@ -82,6 +82,18 @@ describe('review card', () => {
     expect(screen.getByTestId('review-picture').props.source).toEqual([{ uri: 'http://files.test/reviews/r1' }]);
   });
 
+  test("signing out keeps the card as it stands: its author's picture is not asked for again without a session", async () => {
+    storage.mockResolvedValue('http://files.test/avatars/sam');
+    const review = makeReview({ users: [{ ...sam, hasProfilePicture: true }] });
+    const { stores } = renderWithStores(<ReviewItem review={review} />, { user: me, users: [me, sam], places: [place] });
+    await act(async () => {});
+    const asked = storage.mock.calls.length;
+    expect(screen.getByText('Rainbow Bar')).toBeOnTheScreen();
+    await act(async () => stores().users.setSession(null));
+    expect(storage.mock.calls).toHaveLength(asked);
+    expect(screen.getByText('Rainbow Bar')).toBeOnTheScreen();
+  });
+
   test('a failed picture address is logged and no picture is drawn', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     storage.mockRejectedValue(new Error('storage/object-not-found'));
