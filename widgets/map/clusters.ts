@@ -26,11 +26,14 @@ type Index = { tree: Supercluster<{ index: number }>; markers: readonly MapMarke
 
 /**
  * The markers' spatial index, built once for a list of markers and asked at every move. The markers
- * go in by key: the grouping depends on the order, and a view fetched again lists the same places
+ * go in by their points: the grouping depends on the order, and a view fetched again lists the same places
  * in another order (nearest its new centre first), which must not move the zoom a crowd comes apart at.
  */
 export function clusterIndex(given: readonly MapMarker[]): Index {
-  const markers = [...given].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  // West to east, then south to north: the same points group the same way on every fetch and every run.
+  const markers = [...given].sort(
+    (a, b) => a.coordinate.longitude - b.coordinate.longitude || a.coordinate.latitude - b.coordinate.latitude || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+  );
   const tree = new Supercluster<{ index: number }>({ radius: radiusPx, maxZoom, extent: tilePx, minPoints: 2 });
   tree.load(
     markers.map((marker, index) => ({
