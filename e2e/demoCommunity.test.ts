@@ -78,7 +78,15 @@ test('a first start shows every feature to the first demo member, whose rating o
   await page.getByRole('tab', { name: 'Places' }).click();
   await page.waitForURL(/\/places$/);
   await page.getByRole('region', { name: 'Map of the places' }).locator('canvas').waitFor({ timeout: 15_000 });
-  await page.getByTestId('map-marker-label').getByText('The Lavender Lounge').waitFor();
+  // Other journeys' places near the Strip can crowd the Lounge into a badge: a tap opens it, as a member would.
+  const lounge = page.getByTestId('map-marker-label').getByText('The Lavender Lounge');
+  await page.getByTestId('map-marker-label').or(page.getByTestId('map-cluster')).first().waitFor();
+  for (let tap = 0; tap < 6 && !(await lounge.isVisible()) && (await page.getByTestId('map-cluster').count()) > 0; tap++) {
+    await page.getByTestId('map-cluster').first().click();
+    await lounge.or(page.getByTestId('map-cluster')).first().waitFor();
+    await page.waitForTimeout(600);
+  }
+  await lounge.waitFor();
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'demo-places-map');
 
