@@ -173,6 +173,8 @@ export function MapView({
         attributionControl: { compact: true },
         dragRotate: false,
         pitchWithRotate: false,
+        // Followed below instead: a screen left for another tab shrinks the box to nothing.
+        trackResize: false,
       });
     } catch (error) {
       // Without WebGL there is no map; the box keeps the sea's colour.
@@ -180,6 +182,14 @@ export function MapView({
       return undefined;
     }
     created.touchZoomRotate?.disableRotation();
+    // A hidden screen's box measures 0 × 0: drawing the map at that size, and again when it shows, cost
+    // every tab switch. It keeps its last size until it has one again.
+    const box = container.current;
+    const sized = new ResizeObserver(() => {
+      if (box.clientWidth > 0 && box.clientHeight > 0) created.resize();
+    });
+    sized.observe(box);
+    created.once('remove', () => sized.disconnect());
     created.on('moveend', () => {
       setZoom(created.getZoom());
       setShown(toRegion(created));
