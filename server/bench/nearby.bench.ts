@@ -1,7 +1,7 @@
 import { newId } from '../src/db/ids.ts';
 import { distanceKm } from '../src/geometry.ts';
 import { startService, stopSharedEmulator } from '../test/harness.ts';
-import { compared, direct, overHttp, seconds } from './measure.ts';
+import { compared, direct, failOnMissedGoals, goal, overHttp, seconds } from './measure.ts';
 import { seedTables } from './seed.ts';
 
 /*
@@ -66,8 +66,20 @@ const plain = await direct(async () => {
   JSON.stringify(ranked.slice(0, 1000).map(({ r }) => ({ ...JSON.parse(r.doc), _id: r.id })));
 });
 
+// The directory's tabs as a busy community asks for them: the nearby tab and the whole member list.
+const headers = { authorization: caller.token };
+const nearbyUnderLoad = await overHttp('GET get-nearby-users, 50 connections', {
+  url: `${service.url}/api/actions/users/get-nearby-users?longitude=${centre.longitude}&latitude=${centre.latitude}&hasProfilePicture=false`,
+  connections: 50,
+  headers,
+});
+const listUnderLoad = await overHttp('GET /api/users, 50 connections', { url: `${service.url}/api/users`, connections: 50, headers });
+
 console.log(`nearby benchmark (${service.database.dialect}; ${members} members with positions; ${seconds} s each)`);
 console.log(compared('GET get-nearby-users', http, 'plain exact sort', plain));
+console.log(goal('the nearby tab under 50 connections, p99', nearbyUnderLoad.p99, 'under', 300, ' ms'));
+console.log(goal('the whole member list under 50 connections, p99', listUnderLoad.p99, 'under', 300, ' ms'));
 
 await service.close();
 await stopSharedEmulator();
+failOnMissedGoals();
