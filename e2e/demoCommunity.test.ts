@@ -77,13 +77,16 @@ test('a first start shows every feature to the first demo member, whose rating o
   // The places around the members, each marker with its name.
   await page.getByRole('tab', { name: 'Places' }).click();
   await page.waitForURL(/\/places$/);
-  await page.getByRole('region', { name: 'Map of the places' }).locator('canvas').waitFor({ timeout: 15_000 });
+  // The events' small map stays in the screens behind: only the places map is looked at.
+  const map = page.getByRole('region', { name: 'Map of the places' });
+  await map.locator('canvas').waitFor({ timeout: 15_000 });
   // Other journeys' places near the Strip can crowd the Lounge into a badge: a tap opens it, as a member would.
-  const lounge = page.getByTestId('map-marker-label').getByText('The Lavender Lounge');
-  await page.getByTestId('map-marker-label').or(page.getByTestId('map-cluster')).first().waitFor();
-  for (let tap = 0; tap < 6 && !(await lounge.isVisible()) && (await page.getByTestId('map-cluster').count()) > 0; tap++) {
-    await page.getByTestId('map-cluster').first().click();
-    await lounge.or(page.getByTestId('map-cluster')).first().waitFor();
+  const lounge = map.getByTestId('map-marker-label').getByText('The Lavender Lounge');
+  const clusters = map.getByTestId('map-cluster');
+  await map.getByTestId('map-marker-label').or(clusters).first().waitFor();
+  for (let tap = 0; tap < 6 && !(await lounge.isVisible()) && (await clusters.count()) > 0; tap++) {
+    await clusters.first().click();
+    await lounge.or(clusters).first().waitFor();
     await page.waitForTimeout(600);
   }
   await lounge.waitFor();
