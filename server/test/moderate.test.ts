@@ -152,6 +152,33 @@ test('the operator command works on the data folder the service uses', async () 
   }
 });
 
+test('commands run at once on the same data folder each wait their turn and decide their item', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsik-moderate-together-'));
+  const { DATABASE_URL: _ignored, ...env } = process.env;
+  const run = (...args: string[]) =>
+    new Promise<{ status: number; stderr: string }>((done) => {
+      execFile(process.execPath, ['--import', 'tsx', command, ...args], { env: { ...env, TAMSIK_DATA_DIR: dataDir } }, (err, _stdout, stderr) =>
+        done({ status: err ? 1 : 0, stderr }),
+      );
+    });
+  const database = await createDatabase({ sqlitePath: defaultSqlitePath(dataDir) });
+  try {
+    const ids: string[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await insertWaitingPost(database, `waiting ${i}`));
+    const results = await Promise.all(ids.map((id) => run('approve', 'posts', id)));
+    assert.deepEqual(
+      results.filter((r) => r.status !== 0).map((r) => r.stderr.split('\n').find((line) => /Error/.test(line))),
+      [],
+    );
+    const waiting = await database.db.selectFrom('posts').select('id').where('is_under_review', '=', 1).execute();
+    assert.deepEqual(waiting, []);
+    assert.equal((await database.db.selectFrom('audit_log').select('id').execute()).length, ids.length);
+  } finally {
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 test('with no service database where the settings point, the command says where it looked and stops', async () => {
   const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
   const empty = mkdtempSync(join(tmpdir(), 'tamsik-moderate-empty-'));

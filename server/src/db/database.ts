@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, type LogEvent, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { ImmediateSqliteDialect } from './ImmediateSqliteDialect.ts';
 import { boundedPool, type PostgresTimeouts } from './boundedPool.ts';
 import { migrationProvider } from './migrations.ts';
 import type { Schema } from './schema.ts';
@@ -23,6 +24,13 @@ export type DatabaseHooks = {
   /** A connection lost outside any request (the pool drops it and opens another when needed). */
   onError?: (err: Error) => void;
   timeouts?: Partial<DatabaseTimeouts>;
+  /**
+   * SQLite only: transactions take the write lock as they begin, and wait the busy timeout for it.
+   * For the moderation command, which has nothing else to do while it waits. The service keeps
+   * SQLite's default: its wait would hold its only thread, so a write that meets a held file is
+   * refused at once and the reads go on.
+   */
+  lockOnBegin?: boolean;
 };
 
 export type Database = {
@@ -96,7 +104,7 @@ function withStatementCache(file: SqliteDatabase.Database) {
 }
 
 /** Opens the database and brings its schema up to date. */
-export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, timeouts: given }: DatabaseHooks = {}): Promise<Database> {
+export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, timeouts: given, lockOnBegin = false }: DatabaseHooks = {}): Promise<Database> {
   const log = onQuery
     ? (event: LogEvent) => {
         if (event.level === 'query') onQuery(event.query.sql);
@@ -119,7 +127,8 @@ export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, 
     file.pragma('synchronous = NORMAL');
     // A second process (the moderation command) may hold the file briefly; better-sqlite3 blocks while it waits.
     file.pragma(`busy_timeout = ${timeouts.sqliteBusyMs}`);
-    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }), log });
+    const Dialect = lockOnBegin ? ImmediateSqliteDialect : SqliteDialect;
+    const db = new Kysely<Schema>({ dialect: new Dialect({ database: withStatementCache(file) }), log });
     database = { db, dialect: 'sqlite', close: () => db.destroy() };
     migrationDb = db;
   }
