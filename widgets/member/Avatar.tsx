@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 import type { User } from '@tamsik/records';
 import { username } from '../../service/derive/username';
 import { multipliers, spacer, type Multiplier } from '../../theme/tokens';
@@ -30,11 +30,13 @@ export function Avatar({ user, size = 'xl', onPress, accessibilityLabel, testID 
   const hasRing = typeof user?.subscriptionId === 'string' && user.subscriptionId !== '';
   const name = username(user);
   const label = accessibilityLabel ?? (name ? `Profile picture of ${name}` : 'Profile picture');
+  // The square's own colour stands while the picture loads: no box of its own under the picture.
   const square: ViewStyle = {
     width: side,
     height: side,
     borderWidth: hasRing ? 3 : 0,
     borderColor: theme['color-primary-500'],
+    backgroundColor: theme['color-basic-300'],
   };
 
   return (
@@ -52,20 +54,18 @@ export function Avatar({ user, size = 'xl', onPress, accessibilityLabel, testID 
         testID={testID ?? 'avatar'}
         style={({ pressed }) => [styles.square, square, pressed && styles.pressed, Platform.OS === 'web' && styles.pointer]}
       >
-        <View style={[styles.fill, { backgroundColor: theme['color-basic-300'] }]}>
-          {shown ? (
-            <Image
-              source={shown.source}
-              contentFit="cover"
-              style={styles.fill}
-              accessible={false}
-              // An empty label is an empty alt on the web: decoration, named by the control around it.
-              accessibilityLabel=""
-              testID="avatar-image"
-              recyclingKey={shown.ownerId}
-            />
-          ) : null}
-        </View>
+        {shown ? (
+          <Image
+            source={shown.source}
+            contentFit="cover"
+            style={styles.fill}
+            accessible={false}
+            // An empty label is an empty alt on the web: decoration, named by the control around it.
+            accessibilityLabel=""
+            testID="avatar-image"
+            recyclingKey={shown.ownerId}
+          />
+        ) : null}
       </Pressable>
       {isViewerOpen ? <PictureViewer source={shown?.source} label={label} onClose={() => setIsViewerOpen(false)} /> : null}
     </>
