@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { feedEntries, postAuthors, type FeedEntry } from '../../service/derive/feedEntries';
 import type { FeedSorting } from '../../service/derive/orderFeed';
+import type { User } from '@tamsik/records';
 import { useGlobal } from '../../stores/global';
 import { useFeed } from '../../stores/posts';
 import { useFeaturedReviews } from '../../stores/reviews';
@@ -20,6 +21,7 @@ import { useColumn } from '../../widgets/useColumn';
 
 export const feedSortings = ['Trending', 'Recent'] as const;
 
+const noAuthors: User[] = [];
 const refreshActions = [{ name: 'refresh', label: 'Refresh the feed' }];
 const keyOf = (entry: FeedEntry) => entry.key;
 const typeOf = (entry: FeedEntry) => entry.kind;
@@ -36,8 +38,10 @@ export default function Posts() {
   const feedSorting = useGlobal((state) => state.feedSorting);
   const setFeedSorting = useGlobal((state) => state.setFeedSorting);
   const hasReviews = useFeaturedReviews().length > 0;
-  // The sensitive rule reads the authors' settings: each post carries its author's record.
-  const authors = useMemo(() => postAuthors(posts), [posts]);
+  // The sensitive rule reads the authors' settings (each post carries its author's record), and only
+  // for a member who hides sensitive content: for the others the walk over every post is skipped.
+  const isHidingSensitive = user?.settings?.isHidingSensitive === true;
+  const authors = useMemo(() => (isHidingSensitive ? postAuthors(posts) : noAuthors), [isHidingSensitive, posts]);
 
   const entries = useMemo(
     () => feedEntries(posts, { feedSorting, viewer: user ?? undefined, members: authors, hasReviews }),
