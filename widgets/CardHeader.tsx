@@ -54,9 +54,9 @@ export function CardHeader({ user, headline, date, city, hintText, actions = [],
             </Text>
           ) : null}
         </View>
-        {actions.map((action, index) => (
-          <View key={index}>{action}</View>
-        ))}
+        {/* Each action stands in the row itself: one that draws nothing (another member's delete)
+            leaves no empty box and gap, so the names reach the edge. */}
+        {actions}
       </View>
       {hintText ? <Text appearance="hint">{hintText}</Text> : null}
     </View>
