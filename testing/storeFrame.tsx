@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { FeedSorting } from '../service/derive/orderFeed';
 import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import { AllStores } from '../stores/AllStores';
+import { createQueryClient } from '../stores/queryClient';
 import { collectionKey, partKey } from '../stores/collection';
 import { eventsListKey, soonEventsKey } from '../stores/events';
 import { useGlobal, useGlobalStore, type GlobalStore } from '../stores/global';
@@ -218,7 +219,7 @@ function useLiveStores(): Stores {
   return live;
 }
 
-function Seeded({ seed, stores, children }: { seed: Seed; stores: { current?: Stores }; children: ReactNode }) {
+function Seeded({ seed, isCacheSeeded, stores, children }: { seed: Seed; isCacheSeeded: boolean; stores: { current?: Stores }; children: ReactNode }) {
   const live = useLiveStores();
   const client = useQueryClient();
   const usersApi = useUsersStore();
@@ -227,7 +228,8 @@ function Seeded({ seed, stores, children }: { seed: Seed; stores: { current?: St
   useState(() => {
     const { posts, global } = live;
     if (seed.feedSorting !== undefined) global.setFeedSorting(seed.feedSorting);
-    if (seed.user) seedSession(client, usersApi.getState().setSession, seed);
+    if (seed.user) seedSession(usersApi.getState().setSession, seed.user, seed.token);
+    if (seed.user && !isCacheSeeded) seedCache(client, seed.user, seed);
     if (seed.activePost) posts.setActivePost(seed.activePost);
     return true;
   });
@@ -258,10 +260,12 @@ function seedReviews(client: QueryClient, memberId: string | undefined, reviews:
       );
 }
 
-/** The session, and the collections as fetched for its member: those the seed leaves out fetched empty. */
-function seedSession(client: QueryClient, setSession: (session: Session) => void, seed: Seed) {
-  const member = seed.user!;
-  setSession({ token: seed.token ?? `token-of-${member.username ?? member._id}`, accountId: member.firebaseId ?? `account-of-${member._id}`, member });
+function seedSession(setSession: (session: Session) => void, member: User, token: string | undefined) {
+  setSession({ token: token ?? `token-of-${member.username ?? member._id}`, accountId: member.firebaseId ?? `account-of-${member._id}`, member });
+}
+
+/** The collections as fetched for the member: those the seed leaves out fetched empty. */
+function seedCache(client: QueryClient, member: User, seed: Seed) {
   client.setQueryData(membersKey(member._id), seed.users ?? []);
   if (!seed.isEventsUnfetched) seedEvents(client, member, seed.events ?? [], seed.nextEventsCursor);
   else if (seed.stripEvents) client.setQueryData(soonEventsKey(member._id, member.settings?.isHidingSensitive === true), seed.stripEvents);
@@ -273,13 +277,23 @@ function seedSession(client: QueryClient, setSession: (session: Session) => void
   client.setQueryData(feedKey(member._id, order, member.settings?.isHidingSensitive === true), feed);
 }
 
+/**
+ * A cache filled with the seed's collections ahead of the frame, for a measurement that times the
+ * screen's drawing and not the filling (hand it to `StoreFrame` with the same seed).
+ */
+export function seededClient(seed: Seed & { user: User }): QueryClient {
+  const client = createQueryClient();
+  seedCache(client, seed.user, seed);
+  return client;
+}
+
 /** The app's stores around a screen on a phone-sized frame, with the theme; `stores.current` reads them back. */
-export function StoreFrame({ seed = {}, stores, children }: { seed?: Seed; stores: { current?: Stores }; children: ReactNode }) {
+export function StoreFrame({ seed = {}, client, stores, children }: { seed?: Seed; client?: QueryClient; stores: { current?: Stores }; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={phone}>
-      <AllStores>
+      <AllStores client={client}>
         <ThemeProvider>
-          <Seeded seed={seed} stores={stores}>
+          <Seeded seed={seed} isCacheSeeded={client !== undefined} stores={stores}>
             {children}
           </Seeded>
         </ThemeProvider>

@@ -11,7 +11,7 @@ import { ScrollView, Text } from 'react-native';
 import Posts from '../../routes/posts/index';
 import type { Event, Place, Post as PostRecord, Review, User } from '@tamsik/records';
 import { getStorageUrl } from '../../service/storage/storageUrl';
-import { StoreFrame, type Stores } from '../../testing/storeFrame';
+import { seededClient, StoreFrame, type Stores } from '../../testing/storeFrame';
 
 // No layout in the test renderer: the feed area of a 390 × 844 phone, and cards of a typical height.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -75,10 +75,14 @@ function PlainList() {
   );
 }
 
+const seed = { user: members[0]!, users: members, posts, places, reviews, events, feedSorting: 'Trending' } as const;
+
 function mount(screenComponent: () => ReactElement): { ms: number; unmount: () => void } {
   const stores: { current?: Stores } = {};
+  // The app finds its cache filled by the answers that came: filling it is not part of the drawing.
+  const client = seededClient(seed);
   const Frame = ({ children }: { children: ReactNode }) => (
-    <StoreFrame seed={{ user: members[0], users: members, posts, places, reviews, events, feedSorting: 'Trending' }} stores={stores}>
+    <StoreFrame seed={seed} client={client} stores={stores}>
       {children}
     </StoreFrame>
   );
