@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { createDatabase, type DatabaseOptions } from '../src/db/database.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
+import { cellColumns } from '../src/privacy/coarsenPoint.ts';
 import type { Schema } from '../src/db/schema.ts';
 import { freshPostgres } from './harness.ts';
 
@@ -287,6 +288,46 @@ test('attendance stored in the events moves into its own rows, in order and once
           ['weekly', { title: 'Book club', date: '2030-01-01T18:00:00.000Z' }],
         ],
       );
+    },
+    true,
+  ));
+
+test('members already stored get their cell and a key of their own, and members added later too, on the engine of the pass', () =>
+  upgraded(
+    '0016_event_attendance',
+    async (old) => {
+      const member = (id: string, position: [number, number] | null) => ({
+        id,
+        firebase_id: `f-${id}`,
+        username: id,
+        created_at: at,
+        has_profile_picture: 0,
+        longitude: position?.[0] ?? null,
+        latitude: position?.[1] ?? null,
+        doc: JSON.stringify({ username: id }),
+      });
+      await old
+        .insertInto('users')
+        .values([member('a', [13.405, 52.52]), member('b', [13.4051, 52.5201]), member('c', null)])
+        .execute();
+    },
+    async (db) => {
+      await db.insertInto('users').values({ id: 'd', firebase_id: 'f-d', username: 'd', created_at: at, has_profile_picture: 0, doc: '{}' }).execute();
+      const rows = await sql<{ id: string; cell_x: number | null; cell_y: number | null; cell_z: number | null; order_key: string }>`
+        select id, cell_x, cell_y, cell_z, order_key from users order by id`.execute(db);
+      const cell = (r: (typeof rows.rows)[number]) => [r.cell_x, r.cell_y, r.cell_z];
+      const [a, b, c, d] = rows.rows;
+      assert.deepEqual(cell(a!), Object.values(cellColumns(13.405, 52.52)));
+      assert.deepEqual(cell(b!), cell(a!), 'one cell');
+      assert.deepEqual(
+        [cell(c!), cell(d!)],
+        [
+          [null, null, null],
+          [null, null, null],
+        ],
+      );
+      for (const r of rows.rows) assert.match(r.order_key, /^[0-9a-f]{24}$/);
+      assert.equal(new Set(rows.rows.map((r) => r.order_key)).size, 4);
     },
     true,
   ));

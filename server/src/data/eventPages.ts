@@ -9,6 +9,7 @@ import { attendanceJson } from './attendance.ts';
 import { JsonBytes } from './JsonBytes.ts';
 import { loadMemberViews } from './memberViews.ts';
 import { type KeptJson, keptJson, type VenueRow } from './keptContent.ts';
+import { cursorFields, cursorRecordId, cursorText } from './pageCursor.ts';
 import { parseDoc } from './records.ts';
 
 /*
@@ -23,26 +24,20 @@ export const defaultEventsPageSize = 50;
 /** Where a page ended: the last occurrence's instant and its event. */
 export type EventsCursor = { at: number; id: string };
 
-const recordId = /^[A-Za-z0-9_-]{1,64}$/;
 // Past this an ISO date no longer prints as four digits of year; no listed date lies beyond.
 const latestInstant = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 export function encodeEventsCursor(cursor: EventsCursor): string {
-  return Buffer.from(JSON.stringify(['e', cursor.at, cursor.id])).toString('base64url');
+  return cursorText(['e', cursor.at, cursor.id]);
 }
 
 /** The cursor a page answered with; null for anything else. */
 export function decodeEventsCursor(text: string): EventsCursor | null {
-  let fields: unknown;
-  try {
-    fields = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(fields) || fields.length !== 3 || fields[0] !== 'e') return null;
-  const [, at, id] = fields as unknown[];
+  const fields = cursorFields(text);
+  if (fields?.length !== 3 || fields[0] !== 'e') return null;
+  const [, at, id] = fields;
   if (typeof at !== 'number' || !Number.isSafeInteger(at) || Math.abs(at) > latestInstant) return null;
-  if (typeof id !== 'string' || !recordId.test(id)) return null;
+  if (typeof id !== 'string' || !cursorRecordId.test(id)) return null;
   return { at, id };
 }
 

@@ -8,6 +8,7 @@ import { JsonBytes } from './JsonBytes.ts';
 import { fromJson, jsonRows, listed } from '../db/jsonRows.ts';
 import { type CommentFields, type KeptPart, type KeptPost, keepPost, keptPost, type LikeFields, type PostRow } from './keptPosts.ts';
 import { loadMemberViews } from './memberViews.ts';
+import { cursorFields, cursorIsoTime, cursorRecordId, cursorText } from './pageCursor.ts';
 import { parseDoc, toBarePost } from './records.ts';
 
 export type FeedOrder = 'recent' | 'trending';
@@ -22,28 +23,19 @@ export const defaultPageSize = 50;
  */
 export type FeedCursor = { order: FeedOrder; asOf: string; score: number; createdAt: string; id: string };
 
-const isoTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-const recordId = /^[A-Za-z0-9_-]{1,64}$/;
-
 export function encodeCursor(cursor: FeedCursor): string {
-  const fields = [cursor.order === 'trending' ? 't' : 'r', cursor.asOf, cursor.score, cursor.createdAt, cursor.id];
-  return Buffer.from(JSON.stringify(fields)).toString('base64url');
+  return cursorText([cursor.order === 'trending' ? 't' : 'r', cursor.asOf, cursor.score, cursor.createdAt, cursor.id]);
 }
 
 /** The cursor a page answered with; null for anything else. */
 export function decodeCursor(text: string): FeedCursor | null {
-  let fields: unknown;
-  try {
-    fields = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(fields) || fields.length !== 5) return null;
-  const [order, asOf, score, createdAt, id] = fields as unknown[];
+  const fields = cursorFields(text);
+  if (fields?.length !== 5) return null;
+  const [order, asOf, score, createdAt, id] = fields;
   if (order !== 't' && order !== 'r') return null;
-  if (typeof asOf !== 'string' || !isoTime.test(asOf) || typeof createdAt !== 'string' || !isoTime.test(createdAt)) return null;
+  if (typeof asOf !== 'string' || !cursorIsoTime.test(asOf) || typeof createdAt !== 'string' || !cursorIsoTime.test(createdAt)) return null;
   if (typeof score !== 'number' || !Number.isSafeInteger(score) || score < 0) return null;
-  if (typeof id !== 'string' || !recordId.test(id)) return null;
+  if (typeof id !== 'string' || !cursorRecordId.test(id)) return null;
   return { order: order === 't' ? 'trending' : 'recent', asOf, score, createdAt, id };
 }
 

@@ -66,8 +66,7 @@ export async function loadUsers(db: Kysely<Schema>, viewer: Viewer, ids: Iterabl
  * moderators marked them), so that the card blurs the picture, and is absent otherwise. It is a
  * plain flag: no reporter, and no moderator's value, goes out with it.
  */
-export function toDirectoryUser(row: UsersTable, followers: readonly string[], viewer: Viewer): User {
-  const user = toPublicUser(row, followers, viewer);
+export function asDirectoryMember(user: User): User {
   // The placeholders keep the list's length, so the trimmed record still tells "reported by anyone".
   return user.reporter === true || (user.reporters?.length ?? 0) > 0 ? { ...user, reporter: true } : user;
 }

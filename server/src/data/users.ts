@@ -4,21 +4,17 @@ import type { Database } from '../db/database.ts';
 import type { Schema, UsersTable } from '../db/schema.ts';
 import { newId } from '../db/ids.ts';
 import { isUniqueViolation, nowIso } from '../db/writes.ts';
-import { coarsenCoordinates } from '../privacy/coarsenPoint.ts';
+import { type CellColumns, cellColumns } from '../privacy/coarsenPoint.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
-import { distanceKm, type LonLat } from '../geometry.ts';
 import { normalizeUsername, usernameSkeleton } from '../usernames.ts';
 import { deleteBlocksOf } from './blocks.ts';
 import { likePattern, searchLimit } from './posts.ts';
-import { loadAllUsers, toDirectoryUser, toUserRecord, type UsersQuery } from './records.ts';
+import { loadAllUsers, toUserRecord, type UsersQuery } from './records.ts';
 
-/** The directory answers at most this many members per tab. */
-export const directoryLimit = 1000;
-
-/** The columns that mirror fields of the stored document, for ordering and search. */
+/** The columns that mirror fields of the stored document, for ordering and search; the cell follows the position. */
 export function userColumns(
   doc: Omit<User, '_id'>,
-): Pick<UsersTable, 'username' | 'username_skeleton' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> {
+): Pick<UsersTable, 'username' | 'username_skeleton' | 'headline' | 'last_login_at' | 'has_profile_picture' | 'longitude' | 'latitude'> & CellColumns {
   const [longitude, latitude] = doc.location?.coordinates ?? [];
   return {
     username: doc.username ?? '',
@@ -28,6 +24,7 @@ export function userColumns(
     has_profile_picture: doc.hasProfilePicture ? 1 : 0,
     longitude: longitude ?? null,
     latitude: latitude ?? null,
+    ...cellColumns(longitude, latitude),
   };
 }
 
@@ -210,54 +207,6 @@ export async function deleteMemberData(database: Database, memberId: string): Pr
       ...reviews.filter((r) => r.has_media).map((r) => `reviews/${r.id}`),
     ];
   });
-}
-
-export type DirectoryFilter = { withPicture: boolean };
-
-const pictured = (q: UsersQuery, { withPicture }: DirectoryFilter) => (withPicture ? q.where('has_profile_picture', '=', 1) : q);
-const recentFirst = (q: UsersQuery) => q.orderBy(sql`coalesce(last_login_at, '')`, 'desc');
-
-/** "Recent": the most recently signed in first. */
-export function recentMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter): Promise<User[]> {
-  return loadAllUsers(
-    db,
-    viewer,
-    (q) => recentFirst(pictured(q, filter)).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit),
-    undefined,
-    toDirectoryUser,
-  );
-}
-
-/** "New": the most recently registered first. */
-export function newMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter): Promise<User[]> {
-  return loadAllUsers(db, viewer, (q) => pictured(q, filter).orderBy('created_at', 'desc').orderBy('id').limit(directoryLimit), undefined, toDirectoryUser);
-}
-
-/**
- * "Nearby": distances to grid cells, never to exact points, and within a cell an order unrelated to
- * position, so any number of queries from chosen points locates nobody finer than a cell. Without a
- * point there is no distance: the most recently active come first instead.
- */
-export function nearbyMembers(db: Kysely<Schema>, viewer: Viewer, filter: DirectoryFilter, point: LonLat | null): Promise<User[]> {
-  const recent = (q: UsersQuery) => recentFirst(pictured(q, filter)).orderBy('id');
-  if (!point) return loadAllUsers(db, viewer, (q) => recent(q).limit(directoryLimit), undefined, toDirectoryUser);
-  const distance = (row: UsersTable) => {
-    if (row.longitude === null || row.latitude === null) return Number.POSITIVE_INFINITY;
-    const [longitude, latitude] = coarsenCoordinates(row.longitude, row.latitude);
-    return distanceKm(point, { longitude, latitude });
-  };
-  return loadAllUsers(
-    db,
-    viewer,
-    recent,
-    (rows) => {
-      const ranked = rows.map((row) => ({ row, d: distance(row), key: viewer.orderKey(row.id) }));
-      // Members without a position keep the recent order at the end.
-      ranked.sort((a, b) => a.d - b.d || (a.d === Number.POSITIVE_INFINITY ? 0 : a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-      return ranked.slice(0, directoryLimit).map((r) => r.row);
-    },
-    toDirectoryUser,
-  );
 }
 
 /** Members whose username or headline holds every term, by username. */

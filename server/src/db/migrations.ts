@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter, sql } from 'kysely';
+import { cellColumns } from '../privacy/coarsenPoint.ts';
 import { usernameSkeleton } from '../usernames.ts';
 import { shownText } from './shownText.ts';
 
@@ -506,6 +507,43 @@ const migrations: Record<string, Migration> = {
           .where('id', '=', row.id)
           .execute();
       }
+    },
+  },
+  '0017_directory_orders': {
+    // The directory's tabs are read a page at a time, in their order, from the database: an index
+    // for each of the timed orders; for "Nearby", each member's cell and a random key, given by
+    // the database itself, that orders the members of a cell without regard to where they are.
+    async up(db: Kysely<any>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      for (const axis of ['cell_x', 'cell_y', 'cell_z']) await db.schema.alterTable('users').addColumn(axis, coordinate).execute();
+      if (postgres) {
+        await sql.raw(`alter table users add column order_key text not null default substr(md5(gen_random_uuid()::text), 1, 24)`).execute(db);
+      } else {
+        const key = `lower(hex(randomblob(12)))`;
+        await sql.raw(`alter table users add column order_key text`).execute(db);
+        await sql.raw(`update users set order_key = ${key}`).execute(db);
+        await sql
+          .raw(
+            `create trigger users_order_key after insert on users when new.order_key is null begin update users set order_key = ${key} where id = new.id; end`,
+          )
+          .execute(db);
+      }
+      const placed: { id: string; longitude: number; latitude: number }[] = await db
+        .selectFrom('users')
+        .select(['id', 'longitude', 'latitude'])
+        .where('longitude', 'is not', null)
+        .where('latitude', 'is not', null)
+        .execute();
+      for (const row of placed) {
+        await db
+          .updateTable('users')
+          .set(cellColumns(Number(row.longitude), Number(row.latitude)))
+          .where('id', '=', row.id)
+          .execute();
+      }
+      await sql.raw(`create index users_recent_order on users ((coalesce(last_login_at, '')) desc, created_at desc, id)`).execute(db);
+      await sql.raw(`create index users_active_order on users ((coalesce(last_login_at, '')) desc, id)`).execute(db);
+      await sql.raw(`create index users_new_order on users (created_at desc, id)`).execute(db);
     },
   },
 };

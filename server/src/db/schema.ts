@@ -22,8 +22,13 @@ export interface UsersTable {
   doc: string;
   /** Set while an operator has suspended the member: their sign-in is refused and their content hidden. */
   suspended_at?: string | null;
+  /** The centre of the member's grid cell on the unit sphere, kept with every position written; null without one. */
+  cell_x?: number | null;
+  cell_y?: number | null;
+  cell_z?: number | null;
   // The table also has `revision`, counted up by the database itself at every change to the
-  // record or its followers and read only where member views are kept (data/memberViews.ts).
+  // record or its followers and read only where member views are kept (data/memberViews.ts), and
+  // `order_key`, a random key the database gives each member, which orders a cell on "Nearby".
 }
 
 export interface FollowsTable {

@@ -18,10 +18,6 @@ export const publicSettingsKeys = [
 /** Fields of a member record that only the member themselves receives. */
 export const privateUserFields = ['email', 'phone', 'firebaseId', 'expoPushToken', 'restrictedUsers', 'onboarding'] as const;
 
-// "Nearby" needs a key for every member on every request; they are worked out once per key.
-const orderKeys = new WeakMap<Buffer, Map<string, string>>();
-const maxOrderKeys = 200_000;
-
 /** A member record as a caller sees it, with its JSON as bytes for answers that copy it in. */
 export type UserView = { record: User; json: Buffer };
 // Views of member records shared by every caller they look the same to, per secret, by member id.
@@ -51,6 +47,11 @@ export class Viewer {
   /** Whether a block either way keeps this member (or what they wrote) out of the caller's answers. */
   hides(memberId: string): boolean {
     return this.blocked.has(memberId);
+  }
+
+  /** Every member `hides` answers true for, for a query that leaves them out itself. */
+  hiddenIds(): string[] {
+    return [...this.blocked];
   }
 
   isSelf(id: string | undefined): boolean {
@@ -143,15 +144,6 @@ export class Viewer {
    */
   reporters(kind: ReportedKind, recordId: string | undefined, reporters: readonly string[]): string[] {
     return reporters.map((id) => (this.isSelf(id) ? id : this.digest(`reporter:${kind}:${recordId}:${id}`)));
-  }
-
-  /** A stable key for ordering members that has nothing to do with where they are. */
-  orderKey(memberId: string): string {
-    let keys = orderKeys.get(this.secret);
-    if (!keys || keys.size > maxOrderKeys) orderKeys.set(this.secret, (keys = new Map()));
-    let key = keys.get(memberId);
-    if (key === undefined) keys.set(memberId, (key = this.digest(`order:${memberId}`)));
-    return key;
   }
 
   // 24 hex digits: the shape of a record id, which the app's lists and the PATCH schema expect.

@@ -38,3 +38,24 @@ export function coarsenPoint(point: GeoPoint | undefined): GeoPoint | undefined 
   if (longitude === 0 && latitude === 0) return { type: 'Point', coordinates: [0, 0] };
   return { type: 'Point', coordinates: coarsenCoordinates(longitude!, latitude!) };
 }
+
+/** A cell's centre as a point on the unit sphere, where "Nearby" measures; null without a position. */
+export type CellColumns = { cell_x: number | null; cell_y: number | null; cell_z: number | null };
+
+export function cellColumns(longitude: number | null | undefined, latitude: number | null | undefined): CellColumns {
+  if (typeof longitude !== 'number' || typeof latitude !== 'number' || !Number.isFinite(longitude) || !Number.isFinite(latitude)) {
+    return { cell_x: null, cell_y: null, cell_z: null };
+  }
+  const [x, y, z] = unitVector(...coarsenCoordinates(longitude, latitude));
+  return { cell_x: x, cell_y: y, cell_z: z };
+}
+
+/**
+ * A point on the unit sphere. The straight line between two of them grows with their distance
+ * along the surface, so ordering by it orders by distance, with arithmetic alone in SQL.
+ */
+export function unitVector(longitude: number, latitude: number): [number, number, number] {
+  const rad = Math.PI / 180;
+  const cosLat = Math.cos(latitude * rad);
+  return [cosLat * Math.cos(longitude * rad), cosLat * Math.sin(longitude * rad), Math.sin(latitude * rad)];
+}

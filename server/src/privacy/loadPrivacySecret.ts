@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** The key behind reporter placeholders and member ordering; its file in the data folder. */
+/** The key behind reporter placeholders; its file in the data folder. */
 export const privacySecretFile = 'privacy-secret';
 
 const minimumLength = 32;

@@ -6,14 +6,17 @@ import { markNotificationsRead } from '../data/likes.ts';
 import { markMessagesRead } from '../data/messages.ts';
 import { searchLimit, searchPosts, searchTerms } from '../data/posts.ts';
 import { searchPlaceTitles } from '../data/places.ts';
-import { followingCount, memberExists, nearbyMembers, newMembers, recentMembers, searchMembers, usernameCount, usernameLooksTaken } from '../data/users.ts';
+import { cursorTab, decodeDirectoryCursor, defaultDirectoryPageSize, directoryLimit, directoryPage, maxDirectoryPageSize } from '../data/directory.ts';
+import { followingCount, memberExists, searchMembers, usernameCount, usernameLooksTaken } from '../data/users.ts';
 import { tooSimilarMessage, usernameProblem } from '../usernames.ts';
 import { queryPoint } from '../geometry.ts';
 import { directoryQuery, markMessagesBody, markNotificationsBody, searchQuery, userIdQuery, usernameQuery } from '../schemas/records.ts';
 import { callerOf, requireMember, viewerOf } from './caller.ts';
 import { HttpError } from '../shared/HttpError.ts';
 import { sendDone, sendJson } from './answers.ts';
+import { pageSize } from './pageSize.ts';
 import { type RouteOptions, typed } from './plugin.ts';
+import { nextCursorHeader } from './posts.ts';
 import { answers, blockedList, countAnswer, messageAnswer, postList, userList } from '../schemas/answers.ts';
 import { placeListJson, userListJson } from '../schemas/recordJson.ts';
 
@@ -45,23 +48,26 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
   });
 
   // The three directory tabs; a point out of range is refused on each, though only "Nearby" uses it.
-  app.get('/actions/users/get-recent-users', { schema: { querystring: directoryQuery, response: answers(userList) } }, async (req) => {
-    const viewer = await viewerOf(req, services);
-    queryPoint(req.query);
-    return recentMembers(db, viewer, { withPicture: req.query.hasProfilePicture === 'true' });
-  });
-
-  app.get('/actions/users/get-new-users', { schema: { querystring: directoryQuery, response: answers(userList) } }, async (req) => {
-    const viewer = await viewerOf(req, services);
-    queryPoint(req.query);
-    return newMembers(db, viewer, { withPicture: req.query.hasProfilePicture === 'true' });
-  });
-
-  app.get('/actions/users/get-nearby-users', { schema: { querystring: directoryQuery, response: answers(userList) } }, async (req) => {
-    const viewer = await viewerOf(req, services);
-    const point = queryPoint(req.query);
-    return nearbyMembers(db, viewer, { withPicture: req.query.hasProfilePicture === 'true' }, point);
-  });
+  const tabs = { 'get-recent-users': 'recent', 'get-new-users': 'new', 'get-nearby-users': 'nearby' } as const;
+  for (const [path, tab] of Object.entries(tabs)) {
+    app.get(`/actions/users/${path}`, { schema: { querystring: directoryQuery, response: answers(userList) } }, async (req, reply) => {
+      const { limit, cursor, hasProfilePicture } = req.query;
+      const point = queryPoint(req.query);
+      const paged = limit !== undefined || cursor !== undefined;
+      const size = paged ? pageSize(limit, defaultDirectoryPageSize, maxDirectoryPageSize) : directoryLimit;
+      const after = cursor === undefined ? null : decodeDirectoryCursor(cursor);
+      if (cursor !== undefined && !after) throw new HttpError(400, 'That cursor is not one this service gave.');
+      if (after) {
+        const from = cursorTab(after);
+        if (from.tab !== tab) throw new HttpError(400, 'That cursor belongs to another tab.');
+        if (tab === 'nearby' && from.fromPoint !== (point !== null)) throw new HttpError(400, 'That cursor belongs to the tab asked with another point.');
+      }
+      const viewer = await viewerOf(req, services);
+      const page = await directoryPage(database, viewer, tab, point, { filter: { withPicture: hasProfilePicture === 'true' }, limit: size, after });
+      if (paged && page.next) reply.header(nextCursorHeader, page.next);
+      return page.members;
+    });
+  }
 
   // The members one has blocked, for the list that undoes a block: every other answer leaves them out.
   app.get('/actions/blocked-members', { schema: { response: answers(blockedList) } }, async (req) => {

@@ -5,6 +5,7 @@ import { createContentBody, idQuery, patchContentBody, postParams, postsQuery } 
 import { memberOf, viewerOf } from './caller.ts';
 import { HttpError } from '../shared/HttpError.ts';
 import { sendJson } from './answers.ts';
+import { pageSize } from './pageSize.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { answers, createdAnswers, messageAnswer, postList, postRecord } from '../schemas/answers.ts';
@@ -21,8 +22,7 @@ export async function postsRoutes(instance: FastifyInstance, { services, limits 
     if (limit === undefined && cursor === undefined && order === undefined) {
       return userId === undefined ? feed(services.database.db, viewer) : memberPosts(services.database.db, viewer, userId);
     }
-    const size = limit === undefined ? defaultPageSize : Number(limit);
-    if (size < 1 || size > maxPageSize) throw new HttpError(400, `limit must be from 1 to ${maxPageSize}.`);
+    const size = pageSize(limit, defaultPageSize, maxPageSize);
     const after = cursor === undefined ? null : decodeCursor(cursor);
     if (cursor !== undefined && !after) throw new HttpError(400, 'That cursor is not one this service gave.');
     const sorting = order ?? after?.order ?? 'recent';

@@ -294,10 +294,17 @@ export const activityQuery = {
   properties: { recipientId: id, since: timestamp },
 } as const;
 
+// A tab's page: `limit` members after `cursor`; without either, the tab's whole answer.
 export const directoryQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { longitude: numberText, latitude: numberText, hasProfilePicture: booleanText },
+  properties: {
+    longitude: numberText,
+    latitude: numberText,
+    hasProfilePicture: booleanText,
+    limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+    cursor: { type: 'string', minLength: 1, maxLength: 400, pattern: '^[A-Za-z0-9_-]+$' },
+  },
 } as const;
 
 export const markMessagesBody = {
