@@ -32,6 +32,11 @@ export function memberByAccount(db: Kysely<Schema>, uid: string): Promise<UsersT
   return db.selectFrom('users').selectAll().where('firebase_id', '=', uid).executeTakeFirst();
 }
 
+/** The member whose username is exactly this, as a mention names them. */
+export function memberByUsername(db: Kysely<Schema>, username: string): Promise<UsersTable | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
 export function memberById(db: Kysely<Schema>, id: string): Promise<UsersTable | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }

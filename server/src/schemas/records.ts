@@ -275,7 +275,9 @@ export const createMessageBody = {
 export const usersQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { firebaseId: { type: 'string', minLength: 1, maxLength: 128 } },
+  // One of them at most: the member of that account, or of that username (a mention).
+  maxProperties: 1,
+  properties: { firebaseId: { type: 'string', minLength: 1, maxLength: 128 }, username: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
 export const usernameQuery = { type: 'object', required: ['username'], additionalProperties: false, properties: { username } } as const;
@@ -368,5 +370,7 @@ export const reviewsQuery = {
 } as const;
 
 export const eventParams = { type: 'object', required: ['eventId'], additionalProperties: false, properties: { eventId: id } } as const;
+
+export const userParams = { type: 'object', required: ['userId'], additionalProperties: false, properties: { userId: id } } as const;
 
 export const postParams = { type: 'object', required: ['postId'], additionalProperties: false, properties: { postId: id } } as const;

@@ -177,3 +177,47 @@ describe('directory tabs in pages', () => {
     ]);
   });
 });
+
+describe('one member without the list', () => {
+  test('by id and by username: the record the member list holds for the caller, 404 for whom the list leaves out', async () => {
+    const list = (await service.request('GET', '/api/users', { token: me.token })).body as User[];
+    const other = list.find((u) => u._id !== me.id && u.location)!;
+    for (const [name, res] of [
+      ['by id', await service.request('GET', `/api/users/${other._id}`, { token: me.token })],
+      ['by username', await service.request('GET', '/api/users', { token: me.token, query: { username: other.username! } })],
+    ] as const) {
+      assert.equal(res.status, 200, name);
+      assert.deepEqual(res.body, other, name);
+    }
+    const own = await service.request('GET', `/api/users/${me.id}`, { token: me.token });
+    assert.equal(own.body.email, list.find((u) => u._id === me.id)!.email, 'the caller gets their own record whole');
+    for (const id of [...hidden, newId()]) {
+      const res = await service.request('GET', `/api/users/${id}`, { token: me.token });
+      assert.equal(res.status, 404);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    const blockedName = (await service.database.db.selectFrom('users').select('username').where('id', '=', hidden[0]!).executeTakeFirstOrThrow()).username;
+    assert.equal((await service.request('GET', '/api/users', { token: me.token, query: { username: blockedName } })).status, 404);
+    assert.equal(
+      (await service.request('GET', '/api/users', { token: me.token, query: { username: other.username!.toUpperCase() } })).status,
+      404,
+      'exactly that name',
+    );
+  });
+
+  test('bad input answers 400 or 401 before anything is read', async () => {
+    const other = hidden[0]!;
+    for (const [name, path, query, status] of [
+      ['an id that is no id', '/api/users/a.b', {}, 400],
+      ['an id too long', `/api/users/${'x'.repeat(65)}`, {}, 400],
+      ['an account and a username at once', '/api/users', { firebaseId: me.uid, username: 'dir1' }, 400],
+      ['an empty username', '/api/users', { username: '' }, 400],
+    ] as const) {
+      counter.statements = 0;
+      const res = await service.request('GET', path, { token: me.token, query });
+      assert.equal(res.status, status, name);
+      assert.equal(counter.statements, 0, `${name}: read before the refusal`);
+    }
+    assert.equal((await service.request('GET', `/api/users/${other}`, {})).status, 401);
+  });
+});
