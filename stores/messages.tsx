@@ -8,7 +8,7 @@ import { withLocalFields } from '../service/derive/conversations';
 import { logError, logWarning } from '../service/log';
 import { keptKey, markLocal, useKeptCurrent } from './keptCurrent';
 import { useIsWriting, useOptimisticWrite } from './optimistic';
-import { membersKey, useMemberId, useUsersStore } from './users';
+import { heldMembers, useMemberId, useUsersStore } from './users';
 
 /** A message as the conversation shows it: one of ours not yet taken by the service says so. */
 export type ShownMessage = Message & { sendState?: 'sending' | 'failed' };
@@ -52,7 +52,7 @@ export function useSendMessage() {
   const client = useQueryClient();
   const members = () => {
     const member = users.getState().session?.member;
-    const list = client.getQueryData<User[]>(membersKey(member?._id)) ?? [];
+    const list = heldMembers(client);
     return member ? [member, ...list] : list;
   };
   const key = () => keptKey('messages', users.getState().session?.member?._id);
@@ -156,7 +156,7 @@ export function useReceiveMessage(): (message: Message) => void {
       const member = users.getState().session?.member;
       if (!member) return;
       const key = keptKey('messages', member._id);
-      const members = [member, ...(client.getQueryData<User[]>(membersKey(member._id)) ?? [])];
+      const members = [member, ...heldMembers(client)];
       const completed = withLocalFields(message, members);
       if (completed.createdAt !== message.createdAt) markLocal(client, key, [message._id]);
       // A push for a message a refresh already brought is the same message.

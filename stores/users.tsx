@@ -1,6 +1,17 @@
-import { keepPreviousData, useIsFetching, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useIsFetching, useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import type { User, UserProfile } from '@tamsik/records';
-import { type BlockedMember, deleteUser, getBlockedMembers, getUsers, type ReportReasonFields, updateUser, type UserChange } from '../service/api/users';
+import type { DirectoryPage } from '../service/api/actions';
+import { ApiError } from '../service/api/client';
+import {
+  type BlockedMember,
+  deleteUser,
+  getBlockedMembers,
+  getUser,
+  getUserByUsername,
+  type ReportReasonFields,
+  updateUser,
+  type UserChange,
+} from '../service/api/users';
 import { bindSession } from '../service/api/session';
 import { toggledMember, withMember } from '../service/derive/memberProfile';
 import { removeById, replaceById } from '../service/derive/postCard';
@@ -42,50 +53,73 @@ export const useMemberId = () => useUsers((state) => state.session?.member?._id)
 export const useIsSignedIn = () => useUsers((state) => state.session !== null);
 export const useSession = () => useUsers((state) => state.session);
 
-/** Every member (the look-ups by `_id` and username), fetched once per signed-in member, when a screen first needs it. */
+/** Member lists and single members the cache holds for the signed-in member, under one prefix. */
 export const membersKey = (memberId: string | undefined) => ['users', memberId ?? null] as const;
+export const memberKey = (memberId: string | undefined, userId: string) => [...membersKey(memberId), 'one', userId] as const;
 
-export function useMembersQuery() {
+type HeldMembers = User[] | User | null;
+
+const isGoneError = (error: unknown) => error instanceof ApiError && (error.status === 404 || error.status === 400);
+
+/** Every member the cache already holds: its member lists, the members read alone, and the directory's pages. */
+export function heldMembers(client: QueryClient): User[] {
+  const held: User[] = [];
+  for (const [, data] of client.getQueriesData<HeldMembers>({ queryKey: ['users'] })) {
+    if (Array.isArray(data)) held.push(...data);
+    else if (data) held.push(data);
+  }
+  for (const [, data] of client.getQueriesData<InfiniteData<DirectoryPage>>({ queryKey: ['directory'] })) {
+    for (const page of data?.pages ?? []) held.push(...page.members);
+  }
+  return held;
+}
+
+/**
+ * One member, for a profile or a conversation: as a list the cache holds gives them, else fetched by
+ * id once per signed-in member. A member the service does not show (gone, blocked) reads as an error.
+ */
+export function useMemberRecord(userId: string | undefined) {
+  const client = useQueryClient();
   const isSignedIn = useIsSignedIn();
   const memberId = useMemberId();
   return useQuery({
-    queryKey: membersKey(memberId),
-    queryFn: () => getUsers(),
-    enabled: isSignedIn,
-    placeholderData: keepPreviousData,
-    meta: { name: 'UsersLoader' },
+    queryKey: memberKey(memberId, userId ?? ''),
+    queryFn: () => getUser(userId!),
+    enabled: isSignedIn && userId !== undefined,
+    initialData: () => (userId === undefined ? undefined : heldMembers(client).find((member) => member._id === userId)),
+    meta: { name: 'Member', isExplained: isGoneError },
   });
 }
 
 const noMembers: User[] = [];
 
-export function useMembers(): User[] {
-  return useMembersQuery().data ?? noMembers;
-}
-
 /**
- * Reads the member list at the moment of a press, without redrawing the reader when it changes; the
- * list is fetched then if no screen has needed it yet. A failed fetch reads as no members.
+ * Finds the member a mention names at the moment of a press: one the cache holds, else asked of the
+ * service by that exact username. None (or a failed call, logged) reads as no members.
  */
-export function useMembersReader(): () => Promise<User[]> {
+export function useMembersNamed(): (username: string) => Promise<User[]> {
   const client = useQueryClient();
   const users = useUsersStore();
-  return async () => {
-    const queryKey = membersKey(users.getState().session?.member?._id);
+  return async (username) => {
+    const held = heldMembers(client).find((member) => member.username === username);
+    if (held) return [held];
     try {
-      return await client.ensureQueryData({ queryKey, queryFn: () => getUsers(), meta: { name: 'UsersLoader' } });
+      const member = await getUserByUsername(username);
+      if (member._id) client.setQueryData(memberKey(users.getState().session?.member?._id, member._id), member);
+      return [member];
     } catch (error) {
-      logError('UsersLoader', error);
+      if (!isGoneError(error)) logError('Mention', error);
       return noMembers;
     }
   };
 }
 
-/** Changes one member's entry in every cached member list. */
+/** Changes one member's entry in every cached member list, and their record read alone. */
 const changeMemberEntry = (client: QueryClient, memberId: string, fields: Partial<User>): Undo =>
-  changeQueries<User[]>(client, ['users'], (list) =>
-    list.some((member) => member._id === memberId) ? replaceById(list, memberId, (member) => ({ ...member, ...fields })) : list,
-  );
+  changeQueries<HeldMembers>(client, ['users'], (held) => {
+    if (!Array.isArray(held)) return held?._id === memberId ? { ...held, ...fields } : held;
+    return held.some((member) => member._id === memberId) ? replaceById(held, memberId, (member) => ({ ...member, ...fields })) : held;
+  });
 
 const pick = (record: User, fields: Partial<User>): Partial<User> =>
   Object.fromEntries(Object.keys(fields).map((field) => [field, record[field as keyof User]]));
@@ -128,7 +162,7 @@ export function useUnblock() {
 
 /**
  * Follow, report and block on a member profile: one at a time, and none while the member list is
- * fetched (the profile's busy flag); each shown at once and taken back when the service refuses.
+ * fetched, or the member alone (the profile's busy flag); each shown at once and taken back when the service refuses.
  */
 export function useMemberActions() {
   const users = useUsersStore();
@@ -156,12 +190,13 @@ export function useMemberActions() {
     // The blocked member leaves the lists once the service has taken the block.
     settle: (client, _answer, change) => {
       const blocked = change.restrictedUsers?.at(-1);
-      if (blocked) changeQueries<User[]>(client, ['users'], (list) => removeById(list, blocked));
+      if (blocked)
+        changeQueries<HeldMembers>(client, ['users'], (held) => (Array.isArray(held) ? removeById(held, blocked) : held?._id === blocked ? null : held));
       void client.invalidateQueries({ queryKey: blockedKey });
     },
   });
 
-  // While the member list is fetched the profile is busy too: its answer would undo the write on screen.
+  // While the member is fetched the profile is busy too: the answer would undo the write on screen.
   const isAllowed = (member: User) => {
     if (client.isFetching({ queryKey: ['users'] }) > 0) return undefined;
     const memberId = me();

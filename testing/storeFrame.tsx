@@ -15,7 +15,7 @@ import { useActivePlace, usePlacesStore, type PlacesStore } from '../stores/plac
 import { feedKey, postsOrderOf, usePosts, usePostsStore, type PostsStore } from '../stores/posts';
 import { feedPostsOf, type FeedPages } from '../service/derive/postsPages';
 import { eventsIn, occurrencesOf, type EventsPages, type HeldEvents } from '../service/derive/eventsList';
-import { membersKey, useUsers, useUsersStore, type Session } from '../stores/users';
+import { memberKey, membersKey, useUsers, useUsersStore, type Session } from '../stores/users';
 import { ThemeProvider } from '../widgets/kit/ThemeProvider';
 
 /** What a test starts the stores with, as the loaders would have filled them. */
@@ -145,7 +145,14 @@ function useLiveStores(): Stores {
         users: cached<User>(key),
         isFetchingUsers: busy(['users'], 'memberAction'),
         isFetchingUser: client.isMutating({ mutationKey: ['ownRecord'] }) > 0,
-        setUsers: (users) => client.setQueryData(key, users),
+        // The list and every member read alone that it holds, as a fetch of either would replace them.
+        setUsers: (users) => {
+          client.setQueryData(key, users);
+          for (const user of users) {
+            const one = memberKey(memberId(), user._id ?? '');
+            if (client.getQueryData(one) !== undefined) client.setQueryData(one, user);
+          }
+        },
         holdFetch: () => hold(key),
       };
     },

@@ -39,7 +39,13 @@ const patches = () => network.sent.filter((request) => request.method === 'PATCH
 const pushes = () => network.sent.filter((request) => request.url.includes('/push/send')).map((request) => JSON.parse(request.body!));
 
 beforeEach(() => {
-  answer = (request) => (request.url.includes('get-following-count') ? { body: 3 } : { body: { message: 'Done.' } });
+  // Every member the service would show is in the seeded list: one read alone is gone.
+  answer = (request) =>
+    request.url.includes('get-following-count')
+      ? { body: 3 }
+      : request.method === 'GET' && request.url.includes('/api/users/')
+        ? { status: 404, body: { message: 'No such member.' } }
+        : { body: { message: 'Done.' } };
   // The profile fetches the member's posts on its own; most tests here are about other calls.
   network = makeFetch((request) => (request.method === 'GET' && request.url.startsWith('http://api.test/api/posts') ? { body: memberPosts } : answer(request)));
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
@@ -154,6 +160,22 @@ describe('the member card', () => {
     await settle();
     expect(card().getByText('@robin')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^(Follow|Unfollow|Message|Tip|Report|Block) @/ })).toBeNull();
+  });
+
+  test('a member no list holds is read alone, once, and never with the whole member list', async () => {
+    answer = (request) =>
+      request.url.endsWith('/api/users/sam')
+        ? { body: makeMember({ followers: ['kim'] }) }
+        : request.url.includes('get-following-count')
+          ? { body: 3 }
+          : { body: {} };
+    open('sam', { users: [] });
+    expect(within(screen.getByTestId('member-profile')).getByRole('progressbar')).toBeOnTheScreen();
+    await settle();
+    expect(card().getByText('@sam')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('follower-count')).getByText('1 follower')).toBeOnTheScreen();
+    const users = network.sent.filter((request) => new URL(request.url).pathname.startsWith('/api/users')).map((request) => request.url);
+    expect(users).toEqual(['http://api.test/api/users/sam']);
   });
 
   test.each([

@@ -28,18 +28,31 @@ const members = (prefix: string, count: number): User[] => Array.from({ length: 
 
 type Call = { tab: string; query: URLSearchParams; answer: (members: User[]) => void; fail: (status: number) => void };
 
-/** The directory's three calls, each answered when the test says so. */
+/**
+ * The directory's three calls, each answered when the test says so: with the page of the whole
+ * answer given that the call's limit and cursor ask for (the fake's cursor is where the page starts).
+ */
 function fakeDirectory() {
   const calls: Call[] = [];
   const fetch: FetchLike = (url) =>
     new Promise((resolve) => {
       const { pathname, searchParams } = new URL(url);
-      const respond = (status: number, body: unknown) =>
-        resolve({ status, statusText: '', json: async () => body, text: async () => JSON.stringify(body) } as unknown as Response);
+      const respond = (status: number, body: unknown, next?: string) =>
+        resolve({
+          status,
+          statusText: '',
+          headers: new Headers(next ? { 'x-next-cursor': next } : {}),
+          json: async () => body,
+          text: async () => JSON.stringify(body),
+        } as unknown as Response);
       calls.push({
         tab: pathname.replace('/api/actions/users/', ''),
         query: searchParams,
-        answer: (list) => respond(200, list),
+        answer: (list) => {
+          const start = Number(searchParams.get('cursor') ?? 0);
+          const end = start + Number(searchParams.get('limit') ?? list.length);
+          respond(200, list.slice(start, end), end < list.length ? String(end) : undefined);
+        },
         fail: (status) => respond(status, { message: 'Nope.' }),
       });
     });
@@ -115,14 +128,14 @@ describe('Members tabs', () => {
       await answer(members('t', 2));
     }
     expect(lastCall().tab).toBe(path);
-    expect(Object.fromEntries(lastCall().query)).toEqual({ longitude: '13.405', latitude: '52.52', hasProfilePicture: 'false' });
+    expect(Object.fromEntries(lastCall().query)).toEqual({ longitude: '13.405', latitude: '52.52', hasProfilePicture: 'false', limit: '30' });
     expect(screen.getByRole('tab', { name: tab }).props.accessibilityState.selected).toBe(true);
   });
 
   it('leaves the point out of the query for a member without one', async () => {
     openDirectory({ user: { ...me, location: undefined } });
     await answer([]);
-    expect(Object.fromEntries(lastCall().query)).toEqual({ hasProfilePicture: 'false' });
+    expect(Object.fromEntries(lastCall().query)).toEqual({ hasProfilePicture: 'false', limit: '30' });
   });
 
   it('shows the spinner over "Loading..." instead of the grid while a call is in flight', async () => {
@@ -140,7 +153,7 @@ describe('Members grid', () => {
   const hundred = members('m', 100);
   const blocked = ['m3', 'm17', 'm25'];
 
-  it('draws the first 30 less the blocked, and 30 more each time the end is reached', async () => {
+  it('draws the first 30 less the blocked, and the next 30 each time the end is reached', async () => {
     openDirectory({ user: { ...me, restrictedUsers: [...blocked, 'm40'] } });
     await answer(hundred);
     expect(pageIds()).toHaveLength(27);
@@ -148,11 +161,37 @@ describe('Members grid', () => {
     expect(pageIds().at(-1)).toBe('m29');
 
     scrollTo(100);
-    expect(pageIds()).toHaveLength(27);
+    expect(directory.calls).toHaveLength(1);
     scrollTo(900);
+    await answer(hundred);
     expect(pageIds()).toHaveLength(56);
     expect(pageIds()).not.toContain('m40');
     expect(pageIds().at(-1)).toBe('m59');
+  });
+
+  it('fetches the next page after the cursor of the last, one at a time, and none after the last page', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    openDirectory();
+    await answer(members('m', 70));
+    scrollTo(900);
+    scrollTo(900);
+    expect(directory.calls).toHaveLength(2);
+    expect(Object.fromEntries(lastCall().query)).toMatchObject({ cursor: '30', limit: '30', longitude: '13.405' });
+    await act(async () => {});
+    expect(screen.getByLabelText('Loading more members', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => lastCall().fail(503));
+    expect(pageIds()).toHaveLength(30);
+    expect(logged).toHaveBeenCalledTimes(1);
+
+    scrollTo(900);
+    await answer(members('m', 70));
+    scrollTo(2000, 2600);
+    await answer(members('m', 70));
+    expect(pageIds()).toHaveLength(70);
+    expect(pageIds().at(-1)).toBe('m69');
+    scrollTo(2000, 2600);
+    expect(directory.calls).toHaveLength(4);
   });
 
   it('keeps the signed-in member in the grid', async () => {
@@ -165,10 +204,11 @@ describe('Members grid', () => {
     openDirectory();
     await answer(hundred);
     scrollTo(900);
+    await answer(hundred);
     expect(pageIds()).toHaveLength(60);
-    pressTab('Recent');
+    await act(async () => pressTab('Recent'));
     expect(pageIds()).toHaveLength(30);
-    expect(directory.calls).toHaveLength(1);
+    expect(directory.calls).toHaveLength(2);
   });
 
   it('keeps the previous list, logged, when a call fails', async () => {
@@ -259,12 +299,13 @@ describe('Members screen', () => {
     pressTab('New');
     await answer(members('n', 50));
     scrollTo(900);
+    await answer(members('n', 50));
     act(() => navigation.push('/members/n1'));
     expect(screen.getByText('profile')).toBeOnTheScreen();
     act(() => navigation.back());
     expect(screen.getByRole('tab', { name: 'New' }).props.accessibilityState.selected).toBe(true);
     expect(pageIds()).toHaveLength(50);
-    expect(directory.calls).toHaveLength(2);
+    expect(directory.calls).toHaveLength(3);
   });
 
   it('hides the banner when closed, until the directory is opened anew', async () => {

@@ -38,7 +38,13 @@ let answer: (request: SentRequest) => { status?: number; body?: unknown } | Erro
 const sent = (method: string) => network.sent.filter((request) => request.method === method);
 
 beforeEach(() => {
-  answer = (request) => (request.method === 'POST' ? { status: 201, body: 'new-id' } : { body: { message: 'Done.' } });
+  // Every member the service would show is in the seeded list: one read alone is gone.
+  answer = (request) =>
+    request.method === 'POST'
+      ? { status: 201, body: 'new-id' }
+      : request.method === 'GET' && request.url.includes('/api/users/')
+        ? { status: 404, body: { message: 'No such member.' } }
+        : { body: { message: 'Done.' } };
   network = makeFetch((request) => answer(request));
   configureClient({ baseUrl: 'http://api.test', fetch: network.fetch });
 });
@@ -215,9 +221,21 @@ describe('a conversation', () => {
     expect(screen.queryByTestId('send-message')).toBeNull();
   });
 
+  test('a member no list holds is read alone, and the conversation opens with them', async () => {
+    const lee = { _id: 'lee', username: 'lee' };
+    answer = (request) => (request.url.endsWith('/api/users/lee') ? { body: lee } : { body: { message: 'Done.' } });
+    open('/messages/lee');
+    expect(screen.getByLabelText('Loading the conversation')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('send-message')).toBeTruthy();
+    expect(network.sent.filter((request) => request.url.includes('/api/users')).map((request) => request.url)).toEqual(['http://api.test/api/users/lee']);
+  });
+
   test('a member the store does not hold is not available, with nothing to send', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     open('/messages/nobody');
     await settle();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('404'));
     expect(screen.getByText('This member is not available.')).toBeTruthy();
     expect(screen.queryByTestId('send-message')).toBeNull();
     expect(sent('PATCH')).toEqual([]);

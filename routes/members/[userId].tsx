@@ -9,7 +9,7 @@ import { hasTips, tipList } from '../../service/derive/tipLinks';
 import { reverseGeocode } from '../../service/geocoding';
 import type { ReportReasonFields } from '../../service/api/users';
 import { logError } from '../../service/log';
-import { useMember, useMemberActions, useMembers, useMembersQuery, useUsers } from '../../stores/users';
+import { useMember, useMemberActions, useMemberRecord, useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../../widgets/Card';
 import { Button } from '../../widgets/kit/Button';
@@ -42,14 +42,10 @@ export default function ViewMember() {
   const theme = useTheme();
   const { inset } = useColumn();
   const userId = useRouteParam('userId');
-  const users = useMembers();
-  const isFetchingUsers = useMembersQuery().isFetching;
+  const found = useMemberRecord(userId);
   const restrictedUsers = useUsers((state) => state.session?.member?.restrictedUsers);
-  // A member blocked before the list was fetched again stays out of reach, as after the block itself.
-  const member = useMemo(
-    () => (userId && !restrictedUsers?.includes(userId) ? users.find((candidate) => candidate._id === userId) : undefined),
-    [users, userId, restrictedUsers],
-  );
+  // A member blocked before the record was fetched again stays out of reach, as after the block itself.
+  const member = useMemo(() => (userId && !restrictedUsers?.includes(userId) ? (found.data ?? undefined) : undefined), [found.data, userId, restrictedUsers]);
   const [tab, setTab] = useState<Tab>('Posts');
 
   let body: ReactNode;
@@ -69,7 +65,7 @@ export default function ViewMember() {
         </View>
       </>
     );
-  } else if (isFetchingUsers || users.length === 0) {
+  } else if (found.isFetching || (found.isPending && !found.isError)) {
     body = (
       <View style={styles.state}>
         <Spinner accessibilityLabel="Loading the profile" />

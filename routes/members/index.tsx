@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { User } from '@tamsik/records';
-import { directoryPage, directoryPageSize, gridGap, hasReachedEnd, offeredTabs, shownTab, type DirectoryTab } from '../../service/derive/directoryPage';
+import { directoryCards, gridGap, hasReachedEnd, offeredTabs, shownTab, type DirectoryTab } from '../../service/derive/directoryPage';
 import { useGlobal } from '../../stores/global';
 import { useUsers } from '../../stores/users';
 import { spacer } from '../../theme/tokens';
@@ -37,28 +37,28 @@ export default function Members() {
   const restrictedUsers = useUsers((state) => state.session?.member?.restrictedUsers);
   const hasProfilePicture = useGlobal((state) => state.hasProfilePicture);
   const [selectedTab, setSelectedTab] = useState<DirectoryTab>('Recent');
-  const [visibleCount, setVisibleCount] = useState(directoryPageSize);
   const listRef = useRef<FlashListRef<User>>(null);
 
   const tabs = useMemo(() => offeredTabs(location), [location]);
   const tab = shownTab(selectedTab, tabs);
-  const { members, isLoading } = useDirectory(tab, hasProfilePicture);
-  const page = useMemo(() => directoryPage(members, visibleCount, restrictedUsers), [members, visibleCount, restrictedUsers]);
+  const { pages, isLoading, isFetchingMore, fetchMore, keepFirstPage } = useDirectory(tab, hasProfilePicture);
+  const cards = useMemo(() => directoryCards(pages, restrictedUsers), [pages, restrictedUsers]);
 
-  // Also for the tab already shown: back to the first 30, from the top, without a call.
-  const selectTab = useCallback((next: DirectoryTab) => {
-    setSelectedTab(next);
-    setVisibleCount(directoryPageSize);
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, []);
-
-  const revealMore = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isLoading || !hasReachedEnd(event.nativeEvent)) return;
-      // The whole answer is in memory: past its end there is nothing more to reveal.
-      setVisibleCount((count) => (count < members.length ? count + directoryPageSize : count));
+  // The tab already shown goes back to its first page, from the top, without a call; another starts at its first.
+  const selectTab = useCallback(
+    (next: DirectoryTab) => {
+      if (next === tab) keepFirstPage();
+      setSelectedTab(next);
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
     },
-    [isLoading, members.length],
+    [tab, keepFirstPage],
+  );
+
+  const fetchAtEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!isLoading && hasReachedEnd(event.nativeEvent)) fetchMore();
+    },
+    [isLoading, fetchMore],
   );
 
   return (
@@ -82,11 +82,11 @@ export default function Members() {
         <FrozenWhenHidden>
           <FlashList
             ref={listRef}
-            data={page}
+            data={cards}
             numColumns={3}
             renderItem={renderMember}
             keyExtractor={keyOf}
-            onScroll={revealMore}
+            onScroll={fetchAtEnd}
             scrollEventThrottle={16}
             bounces={false}
             overScrollMode="never"
@@ -97,7 +97,9 @@ export default function Members() {
                 Nobody to show here yet.
               </Text>
             }
-            ListFooterComponent={<View style={styles.footer} />}
+            ListFooterComponent={
+              <View style={styles.footer}>{isFetchingMore ? <Spinner size="small" accessibilityLabel="Loading more members" /> : null}</View>
+            }
             accessibilityLabel={`Members, ${tab}`}
             testID="members-grid"
           />
@@ -115,5 +117,5 @@ const styles = StyleSheet.create({
   grid: { padding: gridGap / 2 },
   cell: { padding: gridGap / 2 },
   empty: { textAlign: 'center', padding: spacer * 2 },
-  footer: { height: 42 },
+  footer: { height: 42, alignItems: 'center', justifyContent: 'center' },
 });

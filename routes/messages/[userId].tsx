@@ -7,7 +7,7 @@ import type { Message, User } from '@tamsik/records';
 import { conversationMessages, lastReadMessage, unreadFrom } from '../../service/derive/conversations';
 import { fromNow } from '../../service/derive/formatConversationTimestamp';
 import { useMarkMessagesRead, useMessages, useSendMessage, type ShownMessage } from '../../stores/messages';
-import { useMember, useMembers, useMembersQuery } from '../../stores/users';
+import { useMember, useMemberRecord } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Button } from '../../widgets/kit/Button';
 import { Icon } from '../../widgets/kit/Icon';
@@ -30,17 +30,16 @@ export default function Conversation() {
   const theme = useTheme();
   const userId = useRouteParam('userId');
   const me = useMember();
-  const users = useMembers();
-  const isFetchingUsers = useMembersQuery().isFetching;
+  const found = useMemberRecord(userId);
   const messages = useMessages();
   const markRead = useMarkMessagesRead();
   const [other, setOther] = useState<User | null>(null);
   const [isRefused, setIsRefused] = useState(false);
 
-  // Found once per userId; looked for again only while not found (a list still being fetched).
+  // Found once per userId; looked for again only while not found (the record still being fetched).
   useEffect(() => {
-    setOther((current) => (current?._id === userId ? current : (users.find((member) => member._id === userId) ?? null)));
-  }, [userId, users]);
+    setOther((current) => (current?._id === userId ? current : found.data && found.data._id === userId ? found.data : null));
+  }, [userId, found.data]);
   useEffect(() => setIsRefused(false), [userId]);
 
   const conversation = useMemo(() => conversationMessages(messages, me?._id, other?._id), [messages, me?._id, other?._id]);
@@ -68,7 +67,7 @@ export default function Conversation() {
         {hasBlocked || isRefused ? <Notice text={BLOCKED} testID="conversation-blocked" /> : <SendRow other={other} onRefused={() => setIsRefused(true)} />}
       </>
     );
-  } else if (!hasBlocked && (isFetchingUsers || users.length === 0) && userId) {
+  } else if (!hasBlocked && (found.isFetching || (found.isPending && !found.isError)) && userId) {
     body = (
       <View style={[styles.state, { backgroundColor: theme['color-basic-100'] }]}>
         <Spinner accessibilityLabel="Loading the conversation" />

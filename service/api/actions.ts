@@ -1,5 +1,6 @@
 import type { GeoPoint, Place, Post, User } from '@tamsik/records';
-import { getList, getNumber, write, type Query } from './client';
+import { directoryPageSize } from '../derive/directoryPage';
+import { getList, getNumber, getPage, write, type Query } from './client';
 
 /** How many members have this username; 0, and only 0, means it is free. Sent without Authorization. */
 export const getUsersLengthByUsername = (username: string) =>
@@ -22,13 +23,22 @@ export function directoryQuery({ location, hasProfilePicture }: DirectoryFilter)
   };
 }
 
-const directory = (path: string) => (filter: DirectoryFilter) => getList<User>({ method: 'GET', path, query: directoryQuery(filter) });
+/** A page of a directory tab and the cursor of the next one, null after the last. */
+export type DirectoryPage = { members: User[]; next: string | null };
 
-/** The directory's "Recent" tab. */
+const directory =
+  (path: string) =>
+  async (filter: DirectoryFilter, cursor: string | null = null): Promise<DirectoryPage> => {
+    const query = { ...directoryQuery(filter), limit: directoryPageSize, cursor: cursor ?? undefined };
+    const { items, next } = await getPage<User>({ method: 'GET', path, query }, 'x-next-cursor');
+    return { members: items, next };
+  };
+
+/** A page of the directory's "Recent" tab: the first, or the one after `cursor`. */
 export const getRecentUsers = directory('/api/actions/users/get-recent-users');
-/** The directory's "New" tab. */
+/** A page of the directory's "New" tab. */
 export const getNewUsers = directory('/api/actions/users/get-new-users');
-/** The directory's "Nearby" tab. */
+/** A page of the directory's "Nearby" tab. */
 export const getNearbyUsers = directory('/api/actions/users/get-nearby-users');
 
 export const markMessagesAsRead = (body: { recipientId: string; senderId: string }) =>

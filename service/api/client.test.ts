@@ -41,7 +41,8 @@ describe('every call of the service', () => {
   const member = makeUser();
   // [call, method, path with query, body]
   const cases: Array<[string, () => Promise<unknown>, string, string, unknown]> = [
-    ['getUsers', () => users.getUsers(), 'GET', '/api/users', undefined],
+    ['getUser', () => users.getUser('u 1'), 'GET', '/api/users/u%201', undefined],
+    ['getUserByUsername', () => users.getUserByUsername('sam99'), 'GET', '/api/users?username=sam99', undefined],
     ['getUserByFirebaseId', () => users.getUserByFirebaseId('fb 1'), 'GET', '/api/users?firebaseId=fb%201', undefined],
     [
       'createUser',
@@ -141,21 +142,21 @@ describe('every call of the service', () => {
       'getRecentUsers',
       () => actions.getRecentUsers({ location: point(0, 36.5), hasProfilePicture: false }),
       'GET',
-      '/api/actions/users/get-recent-users?longitude=0&latitude=36.5&hasProfilePicture=false',
+      '/api/actions/users/get-recent-users?longitude=0&latitude=36.5&hasProfilePicture=false&limit=30',
       undefined,
     ],
     [
       'getNewUsers without a location',
       () => actions.getNewUsers({ location: undefined, hasProfilePicture: true }),
       'GET',
-      '/api/actions/users/get-new-users?hasProfilePicture=true',
+      '/api/actions/users/get-new-users?hasProfilePicture=true&limit=30',
       undefined,
     ],
     [
       'getNearbyUsers',
-      () => actions.getNearbyUsers({ location: point(2.35, 48.85), hasProfilePicture: true }),
+      () => actions.getNearbyUsers({ location: point(2.35, 48.85), hasProfilePicture: true }, 'next page'),
       'GET',
-      '/api/actions/users/get-nearby-users?longitude=2.35&latitude=48.85&hasProfilePicture=true',
+      '/api/actions/users/get-nearby-users?longitude=2.35&latitude=48.85&hasProfilePicture=true&limit=30&cursor=next%20page',
       undefined,
     ],
     [
@@ -183,7 +184,7 @@ describe('every call of the service', () => {
           : request.method === 'GET'
             ? /count/.test(request.url)
               ? 3
-              : /firebaseId/.test(request.url)
+              : /firebaseId|username|\/api\/users\//.test(request.url)
                 ? {}
                 : []
             : undefined,

@@ -21,7 +21,11 @@ export type BlockedMember = { _id: string; username: string; hasProfilePicture: 
 /** The members the signed-in member blocked, for the list that undoes a block. */
 export const getBlockedMembers = () => getList<BlockedMember>({ method: 'GET', path: '/api/actions/blocked-members' });
 
-export const getUsers = () => getList<User>({ method: 'GET', path: '/api/users' });
+/** One member, as the member list would hold them: for a profile or a conversation. */
+export const getUser = (userId: string) => getRecord<User>({ method: 'GET', path: `/api/users/${encodeURIComponent(userId)}` });
+
+/** The member with exactly this username: a mention. */
+export const getUserByUsername = (username: string) => getRecord<User>({ method: 'GET', path: '/api/users', query: { username } });
 
 export const getUserByFirebaseId = (firebaseId: string) => getRecord<User>({ method: 'GET', path: '/api/users', query: { firebaseId } });
 

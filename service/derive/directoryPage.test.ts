@@ -1,5 +1,5 @@
 import type { GeoPoint, User } from '@tamsik/records';
-import { cardSide, directoryPage, hasReachedEnd, memberCardName, offeredTabs, shownTab, type DirectoryTab } from './directoryPage';
+import { cardSide, directoryCards, hasReachedEnd, memberCardName, offeredTabs, shownTab, type DirectoryTab } from './directoryPage';
 
 const point = (coordinates: number[]): GeoPoint => ({ type: 'Point', coordinates });
 const members = (count: number): User[] => Array.from({ length: count }, (_, i) => ({ _id: `m${i}`, username: `m${i}` }));
@@ -26,29 +26,32 @@ describe('offeredTabs', () => {
   });
 });
 
-describe('directoryPage', () => {
+describe('directoryCards', () => {
+  const pagesOf = (list: User[], size = 30) =>
+    Array.from({ length: Math.ceil(list.length / size) }, (_, i) => ({ members: list.slice(i * size, (i + 1) * size) }));
   const hundred = members(100);
   const blockedEarly = ['m2', 'm10', 'm20'];
 
-  it.each<[string, User[], number, string[] | undefined, number, string | undefined]>([
-    ['nothing blocked', hundred, 30, undefined, 30, 'm29'],
-    ['3 of the first 30 blocked', hundred, 30, blockedEarly, 27, 'm29'],
-    ['the end reached once more', hundred, 60, blockedEarly, 57, 'm59'],
-    ['a block beyond the cut', hundred, 30, ['m30', 'm99'], 30, 'm29'],
-    ['fewer members than the count', members(7), 30, ['m3'], 6, 'm6'],
-    ['an empty answer', [], 30, ['m1'], 0, undefined],
-    ['everyone revealed', hundred, 120, [], 100, 'm99'],
-  ])('%s', (_, answer, visibleCount, blocked, length, last) => {
-    const page = directoryPage(answer, visibleCount, blocked);
-    expect(page).toHaveLength(length);
-    expect(page.at(-1)?._id).toBe(last);
-    for (const id of blocked ?? []) expect(ids(page)).not.toContain(id);
+  it.each<[string, { members: User[] }[], string[] | undefined, number, string | undefined]>([
+    ['one page, nothing blocked', pagesOf(hundred).slice(0, 1), undefined, 30, 'm29'],
+    ['3 of the first page blocked', pagesOf(hundred).slice(0, 1), blockedEarly, 27, 'm29'],
+    ['the next page fetched', pagesOf(hundred).slice(0, 2), blockedEarly, 57, 'm59'],
+    ['every page', pagesOf(hundred), [], 100, 'm99'],
+    ['a short last page', pagesOf(members(7)), ['m3'], 6, 'm6'],
+    ['an empty answer', [{ members: [] }], ['m1'], 0, undefined],
+    ['a member who moved between two pages comes once, where first seen', [{ members: members(3) }, { members: [members(3)[1]!, { _id: 'x' }] }], [], 4, 'x'],
+  ])('%s', (_, pages, blocked, length, last) => {
+    const cards = directoryCards(pages, blocked);
+    expect(cards).toHaveLength(length);
+    expect(cards.at(-1)?._id).toBe(last);
+    expect(new Set(ids(cards)).size).toBe(cards.length);
+    for (const id of blocked ?? []) expect(ids(cards)).not.toContain(id);
   });
 
-  it('keeps the service’s order and leaves the answer as it was', () => {
-    const answer = [{ _id: 'c' }, { _id: 'a' }, { _id: 'me' }, { _id: 'b' }];
-    expect(ids(directoryPage(answer, 30, ['a']))).toEqual(['c', 'me', 'b']);
-    expect(ids(answer)).toEqual(['c', 'a', 'me', 'b']);
+  it('keeps the service’s order and leaves the pages as they were', () => {
+    const page = [{ _id: 'c' }, { _id: 'a' }, { _id: 'me' }, { _id: 'b' }];
+    expect(ids(directoryCards([{ members: page }], ['a']))).toEqual(['c', 'me', 'b']);
+    expect(ids(page)).toEqual(['c', 'a', 'me', 'b']);
   });
 });
 

@@ -3,7 +3,7 @@ import type { GeoPoint, User } from '@tamsik/records';
 export const directoryTabs = ['Recent', 'Nearby', 'New'] as const;
 export type DirectoryTab = (typeof directoryTabs)[number];
 
-/** How many more cards each reach of the list's end reveals, and how many show at first. */
+/** How many members a page of the directory holds: the first shown, and each one the list's end fetches. */
 export const directoryPageSize = 30;
 
 const isUsable = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
@@ -20,14 +20,22 @@ export function shownTab(selected: DirectoryTab, offered: readonly DirectoryTab[
 }
 
 /**
- * The cards drawn: the first `visibleCount` entries in the service's order, then the blocked
- * dropped. The cut comes first, so a page may hold fewer cards than the count.
+ * The cards drawn: the pages fetched, in the service's order, each member once (one who moved
+ * between two pages may come again), less those blocked since. A page may hold fewer cards than it
+ * had members.
  */
-export function directoryPage(members: readonly User[], visibleCount: number, blocked: readonly string[] | undefined): User[] {
-  const page = members.slice(0, Math.max(0, visibleCount));
-  if (!blocked || blocked.length === 0) return page;
-  const hidden = new Set(blocked);
-  return page.filter((member) => member._id === undefined || !hidden.has(member._id));
+export function directoryCards(pages: readonly { members: readonly User[] }[], blocked: readonly string[] | undefined): User[] {
+  const hidden = new Set(blocked ?? []);
+  const seen = new Set<string>();
+  const cards: User[] = [];
+  for (const { members } of pages) {
+    for (const member of members) {
+      if (member._id !== undefined && (hidden.has(member._id) || seen.has(member._id))) continue;
+      if (member._id !== undefined) seen.add(member._id);
+      cards.push(member);
+    }
+  }
+  return cards;
 }
 
 export type ScrollMetrics = {

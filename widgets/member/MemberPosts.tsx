@@ -3,7 +3,7 @@ import type { User } from '@tamsik/records';
 import { filterSensitive } from '../../service/derive/filterSensitive';
 import { postsOfMember } from '../../service/derive/postsPages';
 import { useFeed, useMemberPosts } from '../../stores/posts';
-import { useMember, useMembers } from '../../stores/users';
+import { useMember } from '../../stores/users';
 import { FeedPost } from '../feed/FeedPost';
 import { MemberTabList } from './MemberTabList';
 
@@ -15,13 +15,13 @@ export function MemberPosts({ activeMember }: { activeMember: User }) {
   const feed = useFeed();
   const own = useMemberPosts(activeMember._id);
   const viewer = useMember();
-  const members = useMembers();
   const memberId = activeMember._id;
 
+  // Every post shown is the member's own: their record alone tells whether they mark what they share.
   const shown = useMemo(() => {
     const byId = new Map([...(own.data ?? []), ...feed.posts].map((post) => [post._id, post]));
-    return postsOfMember(filterSensitive([...byId.values()], viewer ?? undefined, members) ?? [], memberId);
-  }, [own.data, feed.posts, viewer, members, memberId]);
+    return postsOfMember(filterSensitive([...byId.values()], viewer ?? undefined, [activeMember]) ?? [], memberId);
+  }, [own.data, feed.posts, viewer, activeMember, memberId]);
   return (
     <MemberTabList
       items={shown}

@@ -109,6 +109,17 @@ describe('tokens in the text', () => {
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(route));
   });
 
+  test.each([
+    ['a member the service names opens their profile', { body: { _id: 'kim-id', username: 'kim' } }, '/members/kim-id'],
+    ['a name nobody has opens the search for it', { status: 404, body: { message: 'No member has that username.' } }, '/search/kim'],
+  ])('a mention of a member no list holds is asked of the service by name: %s', async (_case, answer, route) => {
+    answerLike(() => answer);
+    renderCard(makePost({ description: 'hi @kim' }));
+    fireEvent.press(await screen.findByRole('link', { name: '@kim' }));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(route));
+    expect(network.sent.map((request) => `${request.method} ${request.url}`)).toEqual(['GET http://api.test/api/users?username=kim']);
+  });
+
   test('a mention in another case opens the search for the name', async () => {
     renderCard(makePost({ description: 'hi @Sam' }));
     fireEvent.press(await screen.findByRole('link', { name: '@Sam' }));

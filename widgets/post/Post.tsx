@@ -10,7 +10,7 @@ import { username } from '../../service/derive/username';
 import { shareUrl } from '../../service/share';
 import { useLike } from '../../stores/likes';
 import { usePosts } from '../../stores/posts';
-import { useMembersReader, useUsers } from '../../stores/users';
+import { useMembersNamed, useUsers } from '../../stores/users';
 import { multipliers, spacer } from '../../theme/tokens';
 import { Card } from '../Card';
 import { CardHeader } from '../CardHeader';
@@ -40,7 +40,7 @@ export const Post = memo(function Post({ post }: { post: PostRecord }) {
   const isLiked = useUsers((state) => hasOwnLike(post, state.session?.member?._id));
   const like = useLike();
   const setActivePost = usePosts((state) => state.setActivePost);
-  const members = useMembersReader();
+  const membersNamed = useMembersNamed();
 
   const author = post.users?.[0];
 
@@ -68,8 +68,8 @@ export const Post = memo(function Post({ post }: { post: PostRecord }) {
           <HashtagText
             text={post.description}
             mentionHashtagColor={theme['color-primary-500']}
-            // Only a mention needs the member list, read (and fetched the first time) at the press.
-            mentionHashtagPress={async (token) => router.push(tokenRoute(token, token.startsWith('@') ? await members() : []))}
+            // Only a mention needs a member, found (and fetched if not held) at the press.
+            mentionHashtagPress={async (token) => router.push(tokenRoute(token, token.startsWith('@') ? await membersNamed(token.slice(1)) : []))}
           />
         ) : null}
         <View style={styles.actions}>
