@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import type { User } from '@tamsik/records';
 import { apiUrl, fetchMember, makeVerifiedMember, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone } from './browser';
-import { cardsInReadingOrder, givePicture, memberCard, openDirectory, signInToFeed, updateOwnRecord, waitForCards } from './session';
+import { cardsInReadingOrder, givePicture, memberCard, openDirectory, scrollUntilVisible, signInToFeed, updateOwnRecord, waitForCards } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -96,5 +96,33 @@ test('the directory is browsed by its three tabs, filtered to members with pictu
   await card.getByText('New York City, NY', { exact: true }).waitFor({ timeout: 15_000 });
 
   assert.deepEqual(leaks, []);
+  await page.context().close();
+});
+
+test('the directory fetches its next page at the end of the grid, each member once', async () => {
+  // Registered before a crowd of 31, so that on "New" the member stands past the first page of 30.
+  const early = await makeVerifiedMember('early');
+  for (let batch = 0; batch < 4; batch++) await Promise.all(Array.from({ length: 8 }, () => makeVerifiedMember('crowd')));
+  const viewer = await makeVerifiedMember('scroller');
+  const viewerId = (await updateOwnRecord(viewer, () => ({ location: austin })))._id!;
+  const { user } = await fetchMember(early.email, early.password);
+
+  const page = await openPhone(browser, { permissions: ['notifications'] });
+  const pages: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('get-new-users')) pages.push(new URL(response.url()).searchParams.get('cursor') ?? 'first');
+  });
+  await signInToFeed(page, viewer);
+  await openDirectory(page);
+  await page.getByRole('tab', { name: 'New', exact: true }).click();
+  const grid = page.getByTestId('members-grid').filter({ visible: true });
+  await waitForCards(page, [viewerId]);
+  assert.equal(await memberCard(page, user._id!).count(), 0, 'not on the first page');
+
+  await scrollUntilVisible(page, grid, memberCard(page, user._id!));
+  assert.ok(pages.length >= 2 && pages[0] === 'first' && pages.slice(1).every((cursor) => cursor !== 'first'), pages.join(', '));
+  const shown = await cardsInReadingOrder(page);
+  assert.equal(new Set(shown).size, shown.length, 'no member twice');
+  await keepScreenshot(page, 'members-next-page');
   await page.context().close();
 });
