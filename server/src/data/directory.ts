@@ -1,10 +1,11 @@
-import type { User } from '@tamsik/records';
 import { sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { LonLat } from '../geometry.ts';
 import { unitVector } from '../privacy/coarsenPoint.ts';
 import type { Viewer } from '../privacy/Viewer.ts';
 import { listed } from '../db/jsonRows.ts';
+import { userJson } from '../schemas/recordJson.ts';
+import { JsonBytes } from './JsonBytes.ts';
 import { loadMemberViews } from './memberViews.ts';
 import { cursorFields, cursorIsoTime, cursorRecordId, cursorText } from './pageCursor.ts';
 import { asDirectoryMember } from './records.ts';
@@ -157,7 +158,8 @@ function cursorAt(tab: DirectoryTab, point: LonLat | null, row: Row): DirectoryC
   return { kind: 'cell', distance: Number(row.distance), key: row.order_key, id: row.id };
 }
 
-export type DirectoryPage = { members: User[]; next: string | null };
+/** A page as the answer's JSON, written from the members' kept views, and the cursor of the next. */
+export type DirectoryPage = { json: Buffer; next: string | null };
 
 /** The next `limit` members of a tab after `after` (from its start when null), and the cursor of the page after, if any. */
 export async function directoryPage(database: Database, viewer: Viewer, tab: DirectoryTab, point: LonLat | null, reading: Reading): Promise<DirectoryPage> {
@@ -176,11 +178,17 @@ export async function directoryPage(database: Database, viewer: Viewer, tab: Dir
     viewer,
     page.map((r) => r.id),
   );
-  const members: User[] = [];
+  const out = new JsonBytes().text('[');
+  let written = 0;
   for (const row of page) {
     const view = views.get(row.id);
-    if (view) members.push(asDirectoryMember(view.record));
+    if (!view) continue;
+    if (written++ > 0) out.text(',');
+    // Most members are shown as their view; a reported one carries the directory's flag besides.
+    const member = asDirectoryMember(view.record);
+    if (member === view.record) out.bytes(view.json);
+    else out.text(userJson(member));
   }
   const last = page.at(-1);
-  return { members, next: rows.length > reading.limit && last ? encodeDirectoryCursor(cursorAt(tab, point, last)) : null };
+  return { json: out.text(']').done(), next: rows.length > reading.limit && last ? encodeDirectoryCursor(cursorAt(tab, point, last)) : null };
 }

@@ -65,7 +65,8 @@ export async function actionsRoutes(instance: FastifyInstance, { services, limit
       const viewer = await viewerOf(req, services);
       const page = await directoryPage(database, viewer, tab, point, { filter: { withPicture: hasProfilePicture === 'true' }, limit: size, after });
       if (paged && page.next) reply.header(nextCursorHeader, page.next);
-      return page.members;
+      // Already JSON, written through the same record schema: sent as it stands.
+      return sendJson(reply, page.json);
     });
   }
 
