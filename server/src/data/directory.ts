@@ -133,7 +133,8 @@ async function nearbyRows(database: Database, viewer: Viewer, point: LonLat, { f
     const distance = sql`((u.cell_x - ${px}) * (u.cell_x - ${px}) + (u.cell_y - ${py}) * (u.cell_y - ${py}) + (u.cell_z - ${pz}) * (u.cell_z - ${pz}))`;
     const from =
       after?.kind === 'cell'
-        ? sql`and (${distance} > ${after.distance} or (${distance} = ${after.distance} and (u.order_key > ${after.key} or (u.order_key = ${after.key} and u.id > ${after.id}))))`
+        ? // All three ascending: one comparison of rows, the distance worked out once.
+          sql`and (${distance}, u.order_key, u.id) > (${after.distance}, ${after.key}, ${after.id})`
         : sql``;
     const { rows } = await sql<Row>`
       select u.id, '' as last_login, u.created_at, ${distance} as distance, u.order_key from users u
