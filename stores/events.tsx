@@ -2,11 +2,10 @@ import { keepPreviousData, useInfiniteQuery, useQuery, useQueryClient, type Quer
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Event } from '@tamsik/records';
 import { ApiError } from '../service/api/client';
-import { createEvent, deleteEvent, getEvent, getEvents, getEventsPage, updateEvent, type EventChange, type NewEvent } from '../service/api/events';
+import { createEvent, deleteEvent, getEvent, getEventsPage, getMemberEvents, updateEvent, type EventChange, type NewEvent } from '../service/api/events';
 import { toggledAttendance } from '../service/derive/eventCard';
 import { changeEvents, eventsIn, firstOccurrence, occurrencesOf, type EventsPage, type EventsPages, type HeldEvents } from '../service/derive/eventsList';
 import { featuredLimit } from '../service/derive/featured';
-import { useCollectionQuery } from './collection';
 import { answerOf, createWithPicture } from './createWithPicture';
 import { explainFailure } from '../service/explainFailure';
 import { usePageControls } from './pageControls';
@@ -97,8 +96,21 @@ export function useSoonEvents(): Event[] {
   return query.data ?? noEvents;
 }
 
-/** Every listed occurrence, unfiltered, for a profile's events tab: fetched when one shows. */
-export const useAllEvents = (): Event[] => useCollectionQuery('events', 'MemberEvents', () => getEvents()).data ?? noEvents;
+/** A profile's events tab: that member's occurrences of the listing. */
+export const memberEventsKey = (viewerId: string | undefined, memberId: string | undefined) =>
+  [...eventsPrefix, 'member', viewerId ?? null, memberId ?? null] as const;
+
+/** The member's listed occurrences, unfiltered, for their profile's events tab: fetched when one shows. */
+export function useMemberEvents(memberId: string | undefined): Event[] {
+  const isSignedIn = useIsSignedIn();
+  const query = useQuery({
+    queryKey: memberEventsKey(useMemberId(), memberId),
+    queryFn: () => getMemberEvents(memberId!),
+    enabled: isSignedIn && memberId !== undefined,
+    meta: { name: 'MemberEvents' },
+  });
+  return query.data ?? noEvents;
+}
 
 /** An event is fetched, or one is being published. */
 export const useIsFetchingEvents = (): boolean => useIsWriting('CreateEvent', [...eventsPrefix]);

@@ -6,8 +6,8 @@ import type { FeedSorting } from '../service/derive/orderFeed';
 import type { Comment, Event, Like, Message, Place, Post, Review, User } from '@tamsik/records';
 import { AllStores } from '../stores/AllStores';
 import { createQueryClient } from '../stores/queryClient';
-import { collectionKey, partKey } from '../stores/collection';
-import { eventsListKey, soonEventsKey } from '../stores/events';
+import { partKey } from '../stores/collection';
+import { eventsListKey, memberEventsKey, soonEventsKey } from '../stores/events';
 import { useGlobal, useGlobalStore, type GlobalStore } from '../stores/global';
 import { keptKey } from '../stores/keptCurrent';
 import type { ShownMessage } from '../stores/messages';
@@ -243,12 +243,18 @@ function Seeded({ seed, isCacheSeeded, stores, children }: { seed: Seed; isCache
   return children;
 }
 
-/** The same entries in every reader of events: the list's first page, the strip and the whole listing a profile reads. */
+/** The same entries in every reader of events: the list's first page, the strip and each member's own a profile reads. */
 function seedEvents(client: QueryClient, member: User, events: Event[], next: string | null = null) {
   const isHiding = member.settings?.isHidingSensitive === true;
   client.setQueryData<EventsPages>(eventsListKey(member._id, isHiding), { pages: [{ events, next }], pageParams: [null] });
   client.setQueryData(soonEventsKey(member._id, isHiding), events);
-  client.setQueryData(collectionKey('events', member._id), events);
+  const members = client.getQueryData<User[]>(membersKey(member._id)) ?? [];
+  const authors = new Set([member._id, ...members.map((one) => one._id), ...events.map((event) => event.userId)]);
+  for (const authorId of authors)
+    client.setQueryData(
+      memberEventsKey(member._id, authorId),
+      events.filter((event) => event.userId === authorId),
+    );
 }
 
 /**

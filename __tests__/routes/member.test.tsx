@@ -442,6 +442,24 @@ describe('the tabs', () => {
     expect(screen.getAllByTestId('event-item')).toHaveLength(3);
   });
 
+  test("Events asks the service for this member's events alone, and an attendance tap there shows at once", async () => {
+    const weekly = (date: string): Event => ({ _id: 'e1', userId: 'sam', title: 'Game night', date, start: date, rSVPs: [] });
+    const own = [weekly('2030-01-02T18:00:00.000Z'), weekly('2030-01-09T18:00:00.000Z')];
+    const others = answer;
+    answer = (request) => (request.method === 'GET' && request.url.includes('/api/events') ? { body: own } : others(request));
+    open('sam', { isEventsUnfetched: true });
+    await settle();
+    fireEvent.press(tabRow().getByRole('tab', { name: 'Events' }));
+    await settle();
+    const asked = network.sent.filter((request) => request.url.includes('/api/events')).map((request) => request.url);
+    expect(asked).toEqual(['http://api.test/api/events?userId=sam']);
+    expect(screen.getAllByTestId('event-item')).toHaveLength(2);
+    fireEvent.press(screen.getAllByLabelText("I'm going")[1]!);
+    await waitFor(() => expect(screen.getAllByLabelText("I'm not going")).toHaveLength(1));
+    await settle();
+    expect(patches()).toEqual([{ _id: 'e1', rSVPs: [{ userId: 'me', date: own[1]!.date }] }]);
+  });
+
   test.each([
     ['Posts', 'posts'],
     ['Reviews', 'reviews'],

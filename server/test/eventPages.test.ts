@@ -189,6 +189,41 @@ test('bad paging answers 400 before anything is read', async () => {
   await assertRefusedUnread(service, counter, '/api/events', reader.token, cases);
 });
 
+test("one author's listing: that member's entries of the whole listing, in its order, attendance and reports as it gives them", async () => {
+  const now = Date.now();
+  const [weekly, , , reported] = await seed([
+    { at: now - 10 * day, weekly: true },
+    { at: now + day, by: reader },
+    { at: now + 2 * day, underReview: true },
+    { at: now + 3 * day, reporters: [reader.id] },
+    { at: now + 3 * day, by: sensitive },
+    { at: now + 400 * day },
+  ]);
+  await service.database.db
+    .insertInto('event_rsvps')
+    .values([{ event_id: weekly!, user_id: reader.id, date: new Date(now + 4 * day).toISOString() }])
+    .execute();
+  const whole = (await get({})).body as Event[];
+  for (const member of [author, reader, sensitive]) {
+    const res = await get({ userId: member.id });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    // No sensitive rule, as the whole listing: the author's events under review and reported come too.
+    assert.deepEqual(
+      res.body,
+      whole.filter((e) => e.userId === member.id),
+    );
+  }
+  assert.ok(((await get({ userId: author.id })).body as Event[]).some((e) => e._id === reported && e.reporters?.includes(reader.id)));
+  assert.deepEqual((await get({ userId: newId() })).body, []);
+  await assertRefusedUnread(service, counter, '/api/events', reader.token, [
+    ['an id that is not one', { userId: "1' or '1'='1" }],
+    ['an empty id', { userId: '' }],
+    ['a paged author listing', { userId: author.id, limit: '10' }],
+    ['an author listing from a time', { userId: author.id, from: new Date(now).toISOString() }],
+    ['an author listing with a huge limit', { userId: author.id, limit: '100000' }],
+  ]);
+});
+
 test('one event by id: its first listed occurrence as the list gives it, under the same sensitive rule; 404 for none, 400 for a bad id', async () => {
   const now = Date.now();
   const [weekly, farAhead, underReview, bySensitive, own] = await seed([

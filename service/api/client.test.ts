@@ -93,7 +93,7 @@ describe('every call of the service', () => {
       '/api/messages',
       { content: 'hey', recipientId: 'u2', senderId: 'u1' },
     ],
-    ['getEvents', () => events.getEvents(), 'GET', '/api/events', undefined],
+    ['getMemberEvents', () => events.getMemberEvents('u1'), 'GET', '/api/events?userId=u1', undefined],
     [
       'createEvent',
       () =>

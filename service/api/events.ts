@@ -18,8 +18,8 @@ export type NewEvent = {
 
 export type EventChange = { _id: string; rSVPs: RSVP[] } | { _id: string; reporters: string[] };
 
-/** One entry per occurrence. */
-export const getEvents = () => getList<Event>({ method: 'GET', path: '/api/events' });
+/** One entry per occurrence of the member's events, as the whole listing gives them. */
+export const getMemberEvents = (userId: string) => getList<Event>({ method: 'GET', path: '/api/events', query: { userId } });
 
 /** The events list's page size: a few screens of cards. */
 export const eventsPageSize = 50;

@@ -2,14 +2,14 @@ import { StyleSheet } from 'react-native';
 import { multipliers, spacer } from '../../theme/tokens';
 import type { User } from '@tamsik/records';
 import { occurrenceKey } from '../../service/derive/eventCard';
-import { useAllEvents, useIsFetchingEvents } from '../../stores/events';
+import { useIsFetchingEvents, useMemberEvents } from '../../stores/events';
 import { EventItem } from '../event/EventItem';
 import { MemberTabList } from './MemberTabList';
 import { plural, useMemberItems } from './memberTabs';
 
-/** The member's events in store order (one entry per occurrence), without the sensitive filter. */
+/** The member's events in the listing's order (one entry per occurrence), without the sensitive filter. */
 export function MemberEvents({ activeMember }: { activeMember: User }) {
-  const events = useMemberItems(useAllEvents(), activeMember._id);
+  const events = useMemberItems(useMemberEvents(activeMember._id), activeMember._id);
   const isFetchingEvents = useIsFetchingEvents();
   const name = `@${activeMember.username ?? ''}`;
   return (

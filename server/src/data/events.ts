@@ -7,13 +7,17 @@ import type { Viewer } from '../privacy/Viewer.ts';
 import { attendanceJson } from './attendance.ts';
 import { joinedUser, loadUsers, parseDoc, toContent } from './records.ts';
 
-/** One entry per occurrence in the listing window, by date, each with its author. */
-export async function listEvents(database: Database, viewer: Viewer, now: Date): Promise<Event[]> {
+/**
+ * One entry per occurrence in the listing window, by date, each with its author; with `authorId`,
+ * the entries of that member's events alone, read from their rows only.
+ */
+export async function listEvents(database: Database, viewer: Viewer, now: Date, authorId?: string): Promise<Event[]> {
   const { db } = database;
   const rows = await db
     .selectFrom('events')
     .selectAll()
     .select(attendanceJson(database.dialect, sql.ref('events.id')).as('rsvps'))
+    .$if(authorId !== undefined, (q) => q.where('user_id', '=', authorId!))
     .execute();
   const users = await loadUsers(
     db,

@@ -13,11 +13,12 @@ import { answers, createdAnswers, eventList, eventRecord, messageAnswer } from '
 export async function eventsRoutes(instance: FastifyInstance, { services, limits }: RouteOptions) {
   const app = typed(instance);
   app.get('/events', { schema: { querystring: eventsQuery, response: answers(eventList) } }, async (req, reply) => {
-    const { from, limit, cursor } = req.query;
-    // Without paging, the answer the contract gives: every occurrence of the listing.
-    if (from === undefined && limit === undefined && cursor === undefined) {
-      return listEvents(services.database, await viewerOf(req, services), new Date());
-    }
+    const { userId, from, limit, cursor } = req.query;
+    const isPaged = from !== undefined || limit !== undefined || cursor !== undefined;
+    // A member's events are a profile's whole tab (a few events, each at most its window's dates), counted there: never paged.
+    if (userId !== undefined && isPaged) throw new HttpError(400, "userId lists all of a member's events: it takes no from, limit or cursor.");
+    // Without paging, the answer the contract gives: every occurrence of the listing (or of one author's part of it).
+    if (!isPaged) return listEvents(services.database, await viewerOf(req, services), new Date(), userId);
     const size = limit === undefined ? defaultEventsPageSize : Number(limit);
     if (size < 1 || size > maxEventsPageSize) throw new HttpError(400, `limit must be from 1 to ${maxEventsPageSize}.`);
     const after = cursor === undefined ? null : decodeEventsCursor(cursor);

@@ -337,11 +337,12 @@ export const postsQuery = {
   },
 } as const;
 
-// A page of the events list: occurrences from `from` on, or after `cursor`.
+// A page of the events list: occurrences from `from` on, or after `cursor`; or one author's listing.
 export const eventsQuery = {
   type: 'object',
   additionalProperties: false,
   properties: {
+    userId: id,
     from: timestamp,
     limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
     cursor: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+$' },
