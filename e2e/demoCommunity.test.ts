@@ -4,10 +4,10 @@ import { after, before, test } from 'node:test';
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { apiUrl, fetchMember, identityUrl } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { scrollFeedTo, signInToFeed } from './session';
+import { scrollFeedTo, scrollStripTo, signInToFeed } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -16,6 +16,22 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
+
+/** A sideways strip inside the feed's list draws its cards whole (none runs past the strip's bottom) once its pictures have come. */
+async function assertDrawnWhole(strip: Locator) {
+  let cut = 'no cards in the strip';
+  for (let attempt = 0; attempt < 20 && cut; attempt++) {
+    if (attempt > 0) await strip.page().waitForTimeout(250);
+    const row = await strip.boundingBox();
+    const boxes = await Promise.all(
+      (await strip.locator('[data-testid="event-item"], [data-testid^="review-card-"], [data-testid^="place-card-"]').all()).map((card) => card.boundingBox()),
+    );
+    const over = boxes.find((box) => !row || !box || box.y + box.height > row.y + row.height + 1);
+    cut =
+      boxes.length === 0 ? 'no cards in the strip' : over !== undefined ? `a card ${JSON.stringify(over)} is cut off by its strip ${JSON.stringify(row)}` : '';
+  }
+  assert.equal(cut, '');
+}
 
 const alex = { email: 'alex@tamsik.test', password: 'tamsik-demo-1' };
 const lasVegas = { latitude: 36.1716, longitude: -115.1391 };
@@ -39,14 +55,26 @@ test('a first start shows every feature to the first demo member, whose rating o
   // The feed is long enough for all three strips, each with the community's own content.
   await page.getByRole('tab', { name: 'Recent' }).click();
   await scrollFeedTo(page, 'Rants and Raves');
-  await page.getByTestId('featured-reviews').getByText('Drag brunch was a blast!').waitFor();
+  await scrollStripTo(page, 'featured-reviews', 'Drag brunch was a blast!');
+  await assertDrawnWhole(page.getByTestId('featured-reviews'));
   await scrollFeedTo(page, 'LGBTQ Events Happening Soon');
   const events = page.getByTestId('featured-events');
   await events.getByText('Sunday Drag Brunch').first().waitFor();
-  assert.ok((await events.getByText('Queer Board-Game Night').count()) > 1, 'the weekly event once per occurrence');
+  await assertDrawnWhole(events);
   await keepScreenshot(page, 'demo-feed-events');
+  // The weekly event's dates, gathered along a swipe to the strip's end, as a member sees them.
+  const nights = new Set<string>();
+  await events.hover();
+  for (let swipe = 0; swipe < 12; swipe++) {
+    const lines = events.getByTestId('event-item').filter({ hasText: 'Queer Board-Game Night' }).getByTestId('event-date-line');
+    for (const line of await lines.allTextContents()) nights.add(line);
+    await page.mouse.wheel(300, 0);
+    await page.waitForTimeout(150);
+  }
+  assert.ok(nights.size > 1, `the weekly event once per occurrence: ${[...nights].join(', ')}`);
   await scrollFeedTo(page, 'Some LGBTQ-Friendly Places');
   await page.getByTestId('featured-places').getByText('Desert Pride Community Centre').waitFor();
+  await assertDrawnWhole(page.getByTestId('featured-places'));
 
   // An event keeps where it is: its address on the card and beside a map of the point.
   await page.getByRole('tab', { name: 'Events' }).click();

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { apiUrl, fetchMember, fill, makeVerifiedMember, signIn, storedObject, watchForTokens } from './accounts';
 import { keepScreenshot, launchBrowser, openPhone, webUrl } from './browser';
-import { approve, picnicPhoto, reachFeed, scrollFeedTo, type Member } from './session';
+import { approve, picnicPhoto, reachFeed, scrollFeedTo, scrollStripTo, type Member } from './session';
 
 // The author's phone stands on the Strip.
 const lasVegas = { latitude: 36.1147, longitude: -115.1728 };
@@ -207,14 +207,15 @@ test('a place is added by its address, approved, found, opened and reviewed with
   const raves = a.getByTestId('featured-reviews');
   await scrollFeedTo(a, 'Rants and Raves');
   await raves.getByText('Best night out in years.').waitFor();
-  await raves.getByText('The End').waitFor();
   await keepScreenshot(a, 'places-feed-strip');
+  // Other journeys' reviews may stand before the end: swiped to, as a member would.
+  await scrollStripTo(a, 'featured-reviews', 'The End');
   await scrollFeedTo(a, 'LGBTQ Events Happening Soon');
   await a.getByTestId('featured-events').getByText(eventTitle).waitFor();
   await scrollFeedTo(a, 'Some LGBTQ-Friendly Places');
   await a.getByTestId('featured-places').getByText(title).first().waitFor();
   await scrollFeedTo(a, 'Rants and Raves');
-  await raves.getByText('Best night out in years.').click();
+  await (await scrollStripTo(a, 'featured-reviews', 'Best night out in years.', { isBack: true })).click();
   await a.waitForURL(new RegExp(`/places/${placeId}$`));
 
   assert.deepEqual(leaks, []);

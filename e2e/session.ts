@@ -132,10 +132,10 @@ export async function openDirectory(page: Page): Promise<void> {
 }
 
 /** Scrolls a list by the wheel, as a member would, until `target` is drawn in view (long lists draw only what is near). */
-export async function scrollUntilVisible(page: Page, list: Locator, target: Locator): Promise<void> {
+export async function scrollUntilVisible(page: Page, list: Locator, target: Locator, { sideways = 0 } = {}): Promise<void> {
   await list.hover();
   for (let step = 0; step < 60 && !(await target.isVisible().catch(() => false)); step++) {
-    await page.mouse.wheel(0, 400);
+    await page.mouse.wheel(sideways, sideways ? 0 : 400);
     await page.waitForTimeout(150);
   }
   await target.scrollIntoViewIfNeeded();
@@ -166,6 +166,17 @@ export async function waitForCards(page: Page, ids: readonly string[]): Promise<
 export async function scrollFeedTo(page: Page, text: string): Promise<Locator> {
   const found = page.getByText(text, { exact: true });
   await scrollUntilVisible(page, page.getByTestId('feed'), found);
+  return found;
+}
+
+/**
+ * Swipes a featured strip sideways (towards its end, or back to its start) until its card with `text`
+ * is drawn, as a member would reach it.
+ */
+export async function scrollStripTo(page: Page, testID: string, text: string, { isBack = false } = {}): Promise<Locator> {
+  const strip = page.getByTestId(testID);
+  const found = strip.getByText(text, { exact: true }).first();
+  await scrollUntilVisible(page, strip, found, { sideways: isBack ? -300 : 300 });
   return found;
 }
 
