@@ -31,13 +31,15 @@ test('a hashtag is searched from a post and from the search tab, and a member by
   const leaks = watchForTokens(page);
   await signInToFeed(page, seeker);
 
-  // From the post: the hashtag opens the search with its word; the exact hashtag comes first.
+  // From the post, by the keyboard (the posts journey clicks one): the hashtag opens the search
+  // with its word; the exact hashtag comes first.
   await page.getByRole('tab', { name: 'Recent' }).click();
   await page
     .getByTestId(/^post-card-/)
     .filter({ hasText: 'Picnic by the lake' })
     .getByRole('link', { name: `#${tag}` })
-    .click();
+    .focus();
+  await page.keyboard.press('Enter');
   await page.waitForURL(new RegExp(`/search/${tag}$`));
   const results = page.getByTestId(/^simple-post-/);
   await results.first().waitFor({ timeout: 15_000 });

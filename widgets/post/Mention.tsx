@@ -1,4 +1,5 @@
 import { Platform, type TextStyle } from 'react-native';
+import { enterPresses } from '../kit/enterPresses';
 import { Text } from '../kit/Text';
 
 export type MentionProps = {
@@ -26,6 +27,7 @@ export function Mention({ token, color, mentionHashtagPress }: MentionProps) {
           : undefined
       }
       suppressHighlighting
+      {...(isLink ? enterPresses(() => mentionHashtagPress(token)) : {})}
     >
       {token}
     </Text>
