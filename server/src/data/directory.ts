@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import type { Database } from '../db/database.ts';
 import type { LonLat } from '../geometry.ts';
 import { unitVector } from '../privacy/coarsenPoint.ts';
@@ -92,32 +92,35 @@ function shown(database: Database, viewer: Viewer, { withPicture }: DirectoryFil
   return sql`u.suspended_at is null ${picture} ${hidden.length ? sql`and u.id not in (${listed(database.dialect, hidden)})` : sql``}`;
 }
 
+/** Rows in an order of their plain columns, with no distance or key. */
+function plainRows(database: Database, where: RawBuilder<unknown>, order: RawBuilder<unknown>, limit: number) {
+  return sql<Row>`
+    select u.id, ${lastLogin} as last_login, u.created_at, null as distance, null as order_key from users u
+    where ${where} order by ${order} limit ${limit}`.execute(database.db);
+}
+
+/** After a member in the order by last sign-in, the latest first, then id. */
+const afterLastLogin = (after: { lastLogin: string; id: string } | null) =>
+  after ? sql`and ${lastLogin} <= ${after.lastLogin} and (${lastLogin} < ${after.lastLogin} or u.id > ${after.id})` : sql``;
+const byLastLogin = sql`${lastLogin} desc, u.id`;
+
 function recentRows(database: Database, viewer: Viewer, { filter, limit, after }: Reading) {
   const from =
     after?.kind === 'recent'
       ? sql`and ${lastLogin} <= ${after.lastLogin} and (${lastLogin} < ${after.lastLogin} or u.created_at < ${after.createdAt} or (u.created_at = ${after.createdAt} and u.id > ${after.id}))`
       : sql``;
-  return sql<Row>`
-    select u.id, ${lastLogin} as last_login, u.created_at, null as distance, null as order_key from users u
-    where ${shown(database, viewer, filter)} ${from}
-    order by ${lastLogin} desc, u.created_at desc, u.id limit ${limit}`.execute(database.db);
+  return plainRows(database, sql`${shown(database, viewer, filter)} ${from}`, sql`${lastLogin} desc, u.created_at desc, u.id`, limit);
 }
 
 function newRows(database: Database, viewer: Viewer, { filter, limit, after }: Reading) {
   const from = after?.kind === 'new' ? sql`and u.created_at <= ${after.createdAt} and (u.created_at < ${after.createdAt} or u.id > ${after.id})` : sql``;
-  return sql<Row>`
-    select u.id, ${lastLogin} as last_login, u.created_at, null as distance, null as order_key from users u
-    where ${shown(database, viewer, filter)} ${from}
-    order by u.created_at desc, u.id limit ${limit}`.execute(database.db);
+  return plainRows(database, sql`${shown(database, viewer, filter)} ${from}`, sql`u.created_at desc, u.id`, limit);
 }
 
 /** Without a point: the most recently active first. */
 function activeRows(database: Database, viewer: Viewer, { filter, limit, after }: Reading) {
-  const from = after?.kind === 'active' ? sql`and ${lastLogin} <= ${after.lastLogin} and (${lastLogin} < ${after.lastLogin} or u.id > ${after.id})` : sql``;
-  return sql<Row>`
-    select u.id, ${lastLogin} as last_login, u.created_at, null as distance, null as order_key from users u
-    where ${shown(database, viewer, filter)} ${from}
-    order by ${lastLogin} desc, u.id limit ${limit}`.execute(database.db);
+  const from = afterLastLogin(after?.kind === 'active' ? after : null);
+  return plainRows(database, sql`${shown(database, viewer, filter)} ${from}`, byLastLogin, limit);
 }
 
 /**
@@ -143,11 +146,8 @@ async function nearbyRows(database: Database, viewer: Viewer, point: LonLat, { f
     placed.push(...rows);
   }
   if (placed.length === limit) return { rows: placed };
-  const from = after?.kind === 'unplaced' ? sql`and ${lastLogin} <= ${after.lastLogin} and (${lastLogin} < ${after.lastLogin} or u.id > ${after.id})` : sql``;
-  const { rows } = await sql<Row>`
-    select u.id, ${lastLogin} as last_login, u.created_at, null as distance, null as order_key from users u
-    where u.cell_x is null and ${shown(database, viewer, filter)} ${from}
-    order by ${lastLogin} desc, u.id limit ${limit - placed.length}`.execute(database.db);
+  const from = afterLastLogin(after?.kind === 'unplaced' ? after : null);
+  const { rows } = await plainRows(database, sql`u.cell_x is null and ${shown(database, viewer, filter)} ${from}`, byLastLogin, limit - placed.length);
   return { rows: [...placed, ...rows] };
 }
 

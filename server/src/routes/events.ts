@@ -6,6 +6,7 @@ import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { HttpError } from '../shared/HttpError.ts';
 import { sendJson } from './answers.ts';
+import { pageSize } from './pageSize.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { nextCursorHeader } from './posts.ts';
 import { answers, createdAnswers, eventList, eventRecord, messageAnswer } from '../schemas/answers.ts';
@@ -19,8 +20,7 @@ export async function eventsRoutes(instance: FastifyInstance, { services, limits
     if (userId !== undefined && isPaged) throw new HttpError(400, "userId lists all of a member's events: it takes no from, limit or cursor.");
     // Without paging, the answer the contract gives: every occurrence of the listing (or of one author's part of it).
     if (!isPaged) return listEvents(services.database, await viewerOf(req, services), new Date(), userId);
-    const size = limit === undefined ? defaultEventsPageSize : Number(limit);
-    if (size < 1 || size > maxEventsPageSize) throw new HttpError(400, `limit must be from 1 to ${maxEventsPageSize}.`);
+    const size = pageSize(limit, defaultEventsPageSize, maxEventsPageSize);
     const after = cursor === undefined ? null : decodeEventsCursor(cursor);
     if (cursor !== undefined && !after) throw new HttpError(400, 'That cursor is not one this service gave.');
     const start = from === undefined ? Number.NEGATIVE_INFINITY : Date.parse(from);

@@ -6,6 +6,7 @@ import { venueViewerOf, viewerOf } from './caller.ts';
 import { contentDeleteHandler, contentWriteHandlers } from './content.ts';
 import { HttpError } from '../shared/HttpError.ts';
 import { sendJson } from './answers.ts';
+import { pageSize } from './pageSize.ts';
 import { type RouteOptions, typed } from './plugin.ts';
 import { answers, createdAnswers, messageAnswer, placeList } from '../schemas/answers.ts';
 
@@ -13,8 +14,7 @@ export async function placesRoutes(instance: FastifyInstance, { services, limits
   const app = typed(instance);
   app.get('/places', { schema: { querystring: placesQuery, response: answers(placeList) } }, async (req, reply) => {
     const { bbox, limit, ids } = req.query;
-    const size = limit === undefined ? undefined : Number(limit);
-    if (size !== undefined && (size < 1 || size > maxBoxLimit)) throw new HttpError(400, `limit must be from 1 to ${maxBoxLimit}.`);
+    const size = limit === undefined ? undefined : pageSize(limit, maxBoxLimit, maxBoxLimit);
     if (ids !== undefined) {
       const wanted = [...new Set(ids.split(','))];
       if (wanted.length > maxIds) throw new HttpError(400, `ids may name at most ${maxIds} places.`);
