@@ -106,7 +106,7 @@ async function main(args: string[]): Promise<number> {
     console.error(missing);
     return 1;
   }
-  const database = await createDatabase(options);
+  const database = await createDatabase(options, { lockOnBegin: true });
   try {
     if (command === 'list') {
       const items = await listUnderReview(database);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type LogEvent, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, type LogEvent, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { ImmediateSqliteDialect } from './ImmediateSqliteDialect.ts';
 import { boundedPool, type PostgresTimeouts } from './boundedPool.ts';
@@ -24,6 +24,13 @@ export type DatabaseHooks = {
   /** A connection lost outside any request (the pool drops it and opens another when needed). */
   onError?: (err: Error) => void;
   timeouts?: Partial<DatabaseTimeouts>;
+  /**
+   * SQLite only: transactions take the write lock as they begin, and wait the busy timeout for it.
+   * For the moderation command, which has nothing else to do while it waits. The service keeps
+   * SQLite's default: its wait would hold its only thread, so a write that meets a held file is
+   * refused at once and the reads go on.
+   */
+  lockOnBegin?: boolean;
 };
 
 export type Database = {
@@ -97,7 +104,7 @@ function withStatementCache(file: SqliteDatabase.Database) {
 }
 
 /** Opens the database and brings its schema up to date. */
-export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, timeouts: given }: DatabaseHooks = {}): Promise<Database> {
+export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, timeouts: given, lockOnBegin = false }: DatabaseHooks = {}): Promise<Database> {
   const log = onQuery
     ? (event: LogEvent) => {
         if (event.level === 'query') onQuery(event.query.sql);
@@ -118,11 +125,10 @@ export async function createDatabase(opts: DatabaseOptions, { onQuery, onError, 
     const file = new SqliteDatabase(opts.sqlitePath);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
-    // A second process (the moderation command) may hold the file briefly: a single statement waits
-    // for it blocking (better-sqlite3 is synchronous), a transaction between tries.
+    // A second process (the moderation command) may hold the file briefly; better-sqlite3 blocks while it waits.
     file.pragma(`busy_timeout = ${timeouts.sqliteBusyMs}`);
-    const dialect = new ImmediateSqliteDialect({ database: withStatementCache(file) }, { file, busyMs: timeouts.sqliteBusyMs });
-    const db = new Kysely<Schema>({ dialect, log });
+    const Dialect = lockOnBegin ? ImmediateSqliteDialect : SqliteDialect;
+    const db = new Kysely<Schema>({ dialect: new Dialect({ database: withStatementCache(file) }), log });
     database = { db, dialect: 'sqlite', close: () => db.destroy() };
     migrationDb = db;
   }
